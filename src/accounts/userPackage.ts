@@ -1,0 +1,5 @@
+import type { FeaturePackage } from '@/frame/packages'
+import { userConstants } from './userConstants'
+import { userRoutes } from './userRoutes'
+
+export const userPackage: FeaturePackage = { routes: userRoutes, constants: userConstants, models: [] }

@@ -1,0 +1,26 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_KVCLOUD_BASE_URL?: string
+  readonly VITE_KVCLOUD_API_URL?: string
+  readonly VITE_KVCLOUD_SOCKET_PATH?: string
+  readonly VITE_GOOGLEMAP_API_URL?: string
+  readonly VITE_GOOGLEMAP_KEY?: string
+  readonly VITE_WS?: string
+  readonly VITE_ROLLBAR_TOKEN?: string
+  readonly VITE_ROLLBAR_ACTIVE?: string
+  readonly VITE_GET_WIFIS_USER?: string
+  readonly VITE_GET_WIFIS_PASS?: string
+  readonly VITE_PLATFORM?: string
+  readonly VITE_IS_MOBILE?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,16 @@
+// The app-wide object: build environment and demo mode.
+import { reactive } from 'vue'
+import { coreConstants } from './constants'
+
+export const App = reactive({
+  enviroment: coreConstants.SETTINGS.DEFAULT_MODE as string,
+  isDemo: false,
+  setEnviroment(value: string) {
+    if (coreConstants.IS_PRODUCTION) return
+    App.enviroment = value
+  },
+  setDemo(value: boolean) {
+    App.isDemo = value
+  },
+})
+export type AppObject = typeof App

@@ -1,0 +1,31 @@
+// The app's one entity database, with its models reachable by entity name.
+import { Database, type Model } from './entities'
+
+type ModelClass = typeof Model
+
+let database: Database | undefined
+const models = new Map<string, ModelClass>()
+
+export function createDatabase(list: readonly ModelClass[]): Database {
+  const db = new Database()
+  models.clear()
+  for (const model of list) {
+    db.register(model)
+    models.set(model.entity, model)
+  }
+  database = db
+  return db
+}
+
+export function getDatabase(): Database | undefined {
+  return database
+}
+
+export function modelOf(entity: string): ModelClass | undefined {
+  return models.get(entity)
+}
+
+/** Deletes every record of the named entities; a base entity takes its subtypes with it. */
+export function emptyEntities(entities: readonly string[]): void {
+  for (const entity of entities) modelOf(entity)?.deleteAll()
+}

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, type Router } from 'vue-router'
+import { createPinia, setActivePinia } from 'pinia'
+import { createAppRouter, pushWithState, readStateParam } from './router'
+import { PackageLoader, type FeaturePackage } from './packages'
+import { App } from './app'
+import { $toast } from './toast'
+import { useAppStore } from './store'
+import { Model, attr } from './entities'
+import { page } from '@/platform/page'
+
+class Note extends Model {
+  static entity = 'installations'
+  static fields() {
+    return { id: attr(null) }
+  }
+}
+
+const View = { template: '<div />' }
+const routes: FeaturePackage = {
+  routes: [
+    { path: '/', redirect: { name: 'installations' } },
+    {
+      path: '/main',
+      name: 'main',
+      component: View,
+      meta: { private: true },
+      children: [{ path: '/installations', name: 'installations', component: View }],
+    },
+    {
+      path: '/auth',
+      component: View,
+      children: [{ path: 'login', name: 'login', component: View, meta: { onlyWhenLoggedOut: true } }],
+    },
+    { path: '/association', name: 'association', component: View },
+    { path: '/open', name: 'open', component: View },
+  ],
+  models: [Note as typeof Model],
+}
+
+const b64 = (value: unknown) => btoa(JSON.stringify(value))
+
+let router: Router
+beforeEach(() => {
+  setActivePinia(createPinia())
+  PackageLoader.getStore([routes])
+  router = PackageLoader.getRouter([routes], createAppRouter(createMemoryHistory()))
+  App.setDemo(false)
+  page.replaceAddress('http://127.0.0.1/')
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('global route guard', () => {
+  it('sends a private route to sign-in, keeping the route asked for, and empties the store', async () => {
+    Note.insert({ id: 'i1' })
+    await router.push({ name: 'installations' })
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(router.currentRoute.value.query).toEqual({ reason: 'notPermission', redirect: 'installations' })
+    expect(Note.all()).toHaveLength(0)
+  })
+
+  it.each([
+    ['an empty token', () => localStorage.setItem('access_token', ''), 'login'],
+    ['a token', () => localStorage.setItem('access_token', 'abc'), 'installations'],
+    ['demo mode', () => App.setDemo(true), 'installations'],
+  ])('with %s a private route ends on %s', async (_label, arrange, expected) => {
+    arrange()
+    await router.push({ name: 'installations' })
+    expect(router.currentRoute.value.name).toBe(expected)
+  })
+
+  it('sends a signed-in user away from the signed-out routes to the start', async () => {
+    localStorage.setItem('access_token', 'abc')
+    await router.push({ name: 'login' })
+    expect(router.currentRoute.value.name).toBe('installations')
+  })
+
+  it('demo mode keeps the store', async () => {
+    App.setDemo(true)
+    Note.insert({ id: 'i1' })
+    await router.push('/open')
+    expect(Note.all()).toHaveLength(1)
+  })
+
+  it('opens the route of a valid "state" once and removes it from the address', async () => {
+    page.replaceAddress(`http://127.0.0.1/?code=42&state=${b64({ path: 'association', project: 'p', token: 't' })}#/`)
+    await router.push('/open')
+    expect(router.currentRoute.value.name).toBe('association')
+    expect(router.currentRoute.value.query.url).toBe('http://127.0.0.1/?code=42')
+    expect(history.state).toMatchObject({ path: 'association', project: 'p', token: 't' })
+    expect(page.href()).not.toContain('state=')
+    await router.push('/open')
+    expect(router.currentRoute.value.name).toBe('open')
+  })
+
+  it.each([
+    ['not base64', '%%%'],
+    ['base64 of no JSON', btoa('{nope')],
+    ['a list', b64([1, 2])],
+    ['no path', b64({ project: 'p' })],
+    ['a route outside sign-in returns', b64({ path: 'installations' })],
+    ['nested values', b64({ path: 'association', project: { x: 1 } })],
+  ])('ignores a "state" that is %s', async (_label, value) => {
+    page.replaceAddress(`http://127.0.0.1/?state=${value}#/`)
+    await expect(router.push('/open')).resolves.toBeUndefined()
+    expect(router.currentRoute.value.name).toBe('open')
+  })
+
+  it('shows the loading toast unless the navigation says loading false, and ends with render on', async () => {
+    const loading = vi.spyOn($toast, 'loading')
+    const store = useAppStore()
+    const seen: boolean[] = []
+    router.beforeResolve(() => {
+      seen.push(store.renderApp)
+    })
+    await router.push('/open')
+    expect(loading).toHaveBeenCalledTimes(1)
+    await pushWithState(router, { name: 'association' }, { loading: false })
+    expect(loading).toHaveBeenCalledTimes(1)
+    expect(seen).toEqual([false, false])
+    expect(store.renderApp).toBe(true)
+  })
+
+  it('clears the toast when a route guard aborts the navigation', async () => {
+    const clear = vi.spyOn($toast, 'clear')
+    router.beforeEach((to) => (to.name === 'association' ? false : true))
+    await router.push({ name: 'association' })
+    expect(clear).toHaveBeenCalled()
+    expect(useAppStore().renderApp).toBe(true)
+  })
+})
+
+describe('readStateParam', () => {
+  it('reads unpadded base64', () => {
+    const value = b64({ path: 'association' }).replace(/=+$/, '')
+    expect(readStateParam(`http://x/?state=${value}`)?.name).toBe('association')
+  })
+})

@@ -1,0 +1,39 @@
+// Start-up: builds the app from the three packages and mounts the root screen.
+import { createApp, type App as VueApp, type Directive } from 'vue'
+import { PackageLoader, type FeaturePackage } from './packages'
+import { createAppRouter } from './router'
+import { i18n } from './i18n'
+import { $log } from './log'
+import { $toast, installToast } from './toast'
+import { globals } from './globals'
+import { App } from './app'
+import { root } from './root'
+import AppRoot from './AppRoot.vue'
+import { corePackage } from '@/ui/corePackage'
+import { userPackage } from '@/accounts/userPackage'
+import { unitsPackage } from '@/installations/unitsPackage'
+
+export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
+
+const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
+
+export function startApp(selector = '#app'): VueApp {
+  const router = createAppRouter()
+  const { pinia } = PackageLoader.getStore(packages)
+  PackageLoader.getRouter(packages, router)
+  const $constants = PackageLoader.getConstants(packages)
+
+  const app = createApp(AppRoot)
+  Object.assign(app.config.globalProperties, { $constants, $log, $toast, $globals: globals, App, $root: root })
+  installToast(app)
+  app.directive('focus', focus)
+  app.use(pinia)
+  app.use(i18n)
+  // The router starts the first navigation when installed: App and the globals exist by then.
+  app.use(router)
+  app.mount(selector)
+  if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
+    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals } })
+  }
+  return app
+}

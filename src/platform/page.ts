@@ -1,0 +1,10 @@
+// The page's own address (before "#"), read and rewritten without a navigation.
+export const page = {
+  href(): string {
+    return globalThis.location?.href ?? ''
+  },
+  /** Replaces the address in the history entry, keeping the history state. */
+  replaceAddress(url: string): void {
+    globalThis.history?.replaceState(globalThis.history.state, '', url)
+  },
+}

@@ -1,0 +1,84 @@
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { readFileSync, existsSync } from 'node:fs'
+import { fileURLToPath, URL } from 'node:url'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+// Local runs and tests ("standin" mode) fall back to the example settings, which point at the stand-in cloud.
+function exampleSettings(): Record<string, string> {
+  const file = `${root}.env.example`
+  if (!existsSync(file)) return {}
+  const out: Record<string, string> = {}
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const m = /^\s*(VITE_[A-Z0-9_]+)\s*=\s*(.*)\s*$/.exec(line)
+    if (m) out[m[1]] = m[2]
+  }
+  return out
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, root, 'VITE_')
+  const defaults = mode === 'standin' || mode === 'test' ? exampleSettings() : {}
+  const define: Record<string, string> = {}
+  for (const [key, value] of Object.entries(defaults)) {
+    if (process.env[key] === undefined && env[key] === undefined) {
+      define[`import.meta.env.${key}`] = JSON.stringify(value)
+    }
+  }
+  return {
+    base: './',
+    define,
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    plugins: [
+      vue(),
+      VueI18nPlugin({
+        include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
+        runtimeOnly: true,
+        compositionOnly: true,
+        fullInstall: false,
+        strictMessage: false,
+        escapeHtml: false,
+      }),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        manifest: {
+          name: 'Kelvora Cloud',
+          short_name: 'Kelvora',
+          start_url: './',
+          display: 'standalone',
+          background_color: '#ffffff',
+          theme_color: '#0b5fa5',
+          icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' }],
+        },
+        workbox: { globPatterns: ['**/*.{js,css,html,svg,json}'], navigateFallback: 'index.html' },
+      }),
+    ],
+    build: { target: 'es2022', sourcemap: false },
+    server: { host: '127.0.0.1', port: 8080 },
+    preview: { host: '127.0.0.1', port: 8080, strictPort: true },
+    test: {
+      reporters: process.env.TEST_REPORT_DIR
+        ? ['default', ['json', { outputFile: `${process.env.TEST_REPORT_DIR}/vitest.json` }]]
+        : ['default'],
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['src/test-setup.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: { name: 'cloud', include: ['cloud/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
+        },
+      ],
+    },
+  }
+})
