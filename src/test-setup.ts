@@ -1,4 +1,5 @@
 // Every unit test starts from empty storage.
+import 'fake-indexeddb/auto'
 import { beforeEach } from 'vitest'
 
 beforeEach(() => {

@@ -10,8 +10,8 @@ import { Model, attr } from './entities'
 import { page } from '@/platform/page'
 
 class Note extends Model {
-  static entity = 'installations'
-  static fields() {
+  static override entity = 'installations'
+  static override fields() {
     return { id: attr(null) }
   }
 }
@@ -46,7 +46,7 @@ beforeEach(() => {
   PackageLoader.getStore([routes])
   router = PackageLoader.getRouter([routes], createAppRouter(createMemoryHistory()))
   App.setDemo(false)
-  page.replaceAddress('http://127.0.0.1/')
+  page.replaceAddress('http://localhost:3000/')
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -60,10 +60,10 @@ describe('global route guard', () => {
   })
 
   it.each([
-    ['an empty token', () => localStorage.setItem('access_token', ''), 'login'],
-    ['a token', () => localStorage.setItem('access_token', 'abc'), 'installations'],
-    ['demo mode', () => App.setDemo(true), 'installations'],
-  ])('with %s a private route ends on %s', async (_label, arrange, expected) => {
+    ['an empty token', 'login', () => localStorage.setItem('access_token', '')],
+    ['a token', 'installations', () => localStorage.setItem('access_token', 'abc')],
+    ['demo mode', 'installations', () => App.setDemo(true)],
+  ])('with %s a private route ends on %s', async (_label, expected, arrange) => {
     arrange()
     await router.push({ name: 'installations' })
     expect(router.currentRoute.value.name).toBe(expected)
@@ -83,11 +83,11 @@ describe('global route guard', () => {
   })
 
   it('opens the route of a valid "state" once and removes it from the address', async () => {
-    page.replaceAddress(`http://127.0.0.1/?code=42&state=${b64({ path: 'association', project: 'p', token: 't' })}#/`)
+    page.replaceAddress(`http://localhost:3000/?code=42&state=${b64({ path: 'association', project: 'p', token: 't' })}#/`)
     await router.push('/open')
     expect(router.currentRoute.value.name).toBe('association')
-    expect(router.currentRoute.value.query.url).toBe('http://127.0.0.1/?code=42')
-    expect(history.state).toMatchObject({ path: 'association', project: 'p', token: 't' })
+    expect(router.currentRoute.value.query.url).toBe('http://localhost:3000/?code=42')
+    expect(router.options.history.state).toMatchObject({ path: 'association', project: 'p', token: 't' })
     expect(page.href()).not.toContain('state=')
     await router.push('/open')
     expect(router.currentRoute.value.name).toBe('open')
@@ -101,7 +101,7 @@ describe('global route guard', () => {
     ['a route outside sign-in returns', b64({ path: 'installations' })],
     ['nested values', b64({ path: 'association', project: { x: 1 } })],
   ])('ignores a "state" that is %s', async (_label, value) => {
-    page.replaceAddress(`http://127.0.0.1/?state=${value}#/`)
+    page.replaceAddress(`http://localhost:3000/?state=${value}#/`)
     await expect(router.push('/open')).resolves.toBeUndefined()
     expect(router.currentRoute.value.name).toBe('open')
   })
@@ -133,6 +133,6 @@ describe('global route guard', () => {
 describe('readStateParam', () => {
   it('reads unpadded base64', () => {
     const value = b64({ path: 'association' }).replace(/=+$/, '')
-    expect(readStateParam(`http://x/?state=${value}`)?.name).toBe('association')
+    expect(readStateParam(`http://localhost:3000/?state=${value}`)?.name).toBe('association')
   })
 })

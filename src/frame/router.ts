@@ -4,6 +4,7 @@ import {
   createWebHashHistory,
   isNavigationFailure,
   NavigationFailureType,
+  type HistoryState,
   type RouteLocationNormalized,
   type RouteLocationRaw,
   type Router,
@@ -114,7 +115,7 @@ export function globalRouteGuard(to: RouteLocationNormalized): true | RouteLocat
   const redirect = readStateParam(href)
   if (redirect && to.name !== redirect.name) {
     consumeStateParam(href)
-    return { name: redirect.name, query: { url: redirect.url }, state: { ...redirect.record } }
+    return { name: redirect.name, query: { url: redirect.url }, state: { ...redirect.record } as HistoryState }
   }
 
   const isPrivate = chainHas(to, 'private')

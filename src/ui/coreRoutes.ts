@@ -14,6 +14,7 @@ export const coreRoutes: PackageRoute[] = [
     component: Outlet,
     redirect: { name: coreConstants.SETTINGS.DEFAULT_ROUTE },
     meta: { private: true },
+    children: [],
   },
   { path: '/error', name: 'error', component: Placeholder },
   { path: '/404', name: '404', component: Placeholder },

@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { badParams, fail } from './errors'
+import { findUserByEmail, newAccount, resetState, userReply } from './state'
+import { configRules, dataRules } from './routes/user'
+import { expireAccessTokens } from './tokens'
+import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
+import { asRecord, readFields } from './validate'
+
+// Test-only: these hooks and routes exist only when the cloud is started for tests.
+
+export const CONTROL_PREFIX = '/__control'
+const API_PREFIX = '/api/v1/'
+const MAX_LOGGED = 5000
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0]
+}
+
+const unlogged = (path: string) => path.startsWith(CONTROL_PREFIX) || path === '/health'
+
+/** A rule's path is exact (absolute, or relative to "/api/v1/"), or a regular expression when it starts with "^". */
+function matches(rule: FailRule, method: string, path: string): boolean {
+  if (rule.method && rule.method !== method) return false
+  if (rule.pattern) return rule.pattern.test(path)
+  return path === rule.path || path === API_PREFIX + rule.path.replace(/^\//, '')
+}
+
+function takeRule(state: CloudState, method: string, path: string): FailRule | undefined {
+  const rule = state.failRules.find((candidate) => matches(candidate, method, path))
+  if (rule && --rule.times <= 0) state.failRules.splice(state.failRules.indexOf(rule), 1)
+  return rule
+}
+
+function installHooks(app: FastifyInstance, state: CloudState): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request)
+    // A preflight is never failed, so that the browser gets to see the failure itself.
+    if (request.method === 'OPTIONS' || unlogged(path)) return
+    const rule = takeRule(state, request.method, path)
+    if (!rule) return
+    if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs))
+    if (rule.drop) {
+      reply.hijack()
+      request.raw.socket.destroy()
+      return
+    }
+    if (rule.status) return reply.code(rule.status).send(rule.body ?? {})
+  })
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = pathOf(request)
+    if (request.method === 'OPTIONS' || unlogged(path)) return
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: request.routeOptions.config?.redactPath ? (request.routeOptions.url ?? path) : path,
+      status: reply.statusCode,
+    }
+    state.requests.push(entry)
+    if (state.requests.length > MAX_LOGGED) state.requests.splice(0, state.requests.length - MAX_LOGGED)
+  })
+}
+
+function readFailRule(body: unknown): FailRule {
+  const input = readFields(body, {
+    method: { kind: 'text' },
+    path: { kind: 'text', required: true },
+  } as const)
+  const record = asRecord(body)
+  const int = (key: string, fallback: number, min: number, max: number): number => {
+    const value = record[key] ?? fallback
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) badParams(key, 'value')
+    return value
+  }
+  let pattern: RegExp | null = null
+  if (input.path.startsWith('^')) {
+    try {
+      pattern = new RegExp(input.path)
+    } catch {
+      badParams('path', 'pattern')
+    }
+  }
+  const status = record.status === undefined ? 0 : int('status', 0, 100, 599)
+  const drop = record.drop === true
+  const delayMs = int('delayMs', 0, 0, 120_000)
+  if (!status && !drop && !delayMs) badParams('status', 'required')
+  return {
+    method: input.method?.toUpperCase() ?? null,
+    path: input.path,
+    pattern,
+    status,
+    body: record.body,
+    times: int('times', 1, 1, 1000),
+    delayMs,
+    drop,
+  }
+}
+
+const seedRules = {
+  email: { kind: 'email', required: true },
+  password: { kind: 'password', required: true },
+  confirmed: { kind: 'boolean' },
+} as const
+
+export function installControl(app: FastifyInstance, ctx: CloudContext): void {
+  const { state, live, fixtures } = ctx
+  installHooks(app, state)
+
+  void app.register(
+    async (control) => {
+      control.post('/reset', async () => {
+        resetState(state, fixtures)
+        live.disconnectAll()
+        return {}
+      })
+      control.get('/requests', async () => state.requests)
+      control.delete('/requests', async () => {
+        state.requests.length = 0
+        return {}
+      })
+      control.post('/fail-next', async (request) => {
+        state.failRules.push(readFailRule(request.body))
+        return {}
+      })
+      control.post('/expire-tokens', async () => {
+        expireAccessTokens(state)
+        return {}
+      })
+      control.post('/maintenance', async (request) => {
+        state.maintenance = readFields(request.body, { on: { kind: 'boolean', required: true } }).on
+        return { on: state.maintenance }
+      })
+      control.post('/push', async (request) => {
+        const { event, room } = readFields(request.body, {
+          event: { kind: 'text', required: true },
+          room: { kind: 'text' },
+        })
+        live.push(event, asRecord(request.body).data, room)
+        return {}
+      })
+      control.get<{ Querystring: { to?: string } }>('/mails', async (request) => {
+        const to = request.query.to?.toLowerCase()
+        return to ? state.mails.filter((mail) => mail.to === to) : state.mails
+      })
+      control.post('/seed-user', async (request) => {
+        const { email, password, confirmed } = readFields(request.body, seedRules)
+        if (findUserByEmail(state, email)) fail('userNotAvailable')
+        const record = asRecord(request.body)
+        const role = typeof record.role === 'string' ? record.role : null
+        const user = await newAccount({
+          email,
+          password,
+          confirmed: confirmed ?? true,
+          role,
+          data: readFields(record.data, dataRules, 'data.'),
+          config: readFields(record.config, configRules, 'config.'),
+          integrations: asRecord(record.integrations, 'integrations'),
+        })
+        state.users.set(user._id, user)
+        return userReply(user)
+      })
+    },
+    { prefix: CONTROL_PREFIX },
+  )
+}
+
+/** While maintenance is on every API call answers as the real cloud does then. */
+export function installMaintenance(app: FastifyInstance, state: CloudState): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (state.maintenance && request.method !== 'OPTIONS' && pathOf(request).startsWith(API_PREFIX)) {
+      return reply.code(503).send({ _id: 'maintenanceModeOn' })
+    }
+  })
+}

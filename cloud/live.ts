@@ -1,0 +1,176 @@
+import type { Server as HttpServer } from 'node:http'
+import { Server, type DefaultEventsMap, type Socket } from 'socket.io'
+import { checkAccessToken } from './tokens'
+import type { CloudState, UserAccount } from './types'
+
+export const LIVE_PATH = '/api/v1/websockets/conn'
+
+export interface LiveSocketData {
+  userId: string
+  sessionId: string
+  /** the one room this socket listens to, or null */
+  listening: string | null
+}
+
+export type LiveServer = Server<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, LiveSocketData>
+type LiveSocket = Socket<DefaultEventsMap, DefaultEventsMap, DefaultEventsMap, LiveSocketData>
+
+export type ListenRequest =
+  'listen_installation' | 'listen_installation_admin' | 'listen_ws' | 'listen_ws_admin' | 'listen_ws_link'
+
+export interface LiveEvent {
+  event: string
+  data?: unknown
+}
+
+export interface ListenContext {
+  state: CloudState
+  user: UserAccount
+  id: string
+}
+
+export interface ListenTarget {
+  room: (id: string) => string
+  /** null when the user may listen, else the refusal name sent in the acknowledgement */
+  authorize: (ctx: ListenContext) => string | null
+  /** pushed to the socket right after the acknowledgement, e.g. the device states and "DEVICE_STATE_END" */
+  initialEvents?: (ctx: ListenContext) => LiveEvent[]
+}
+
+export const rooms = {
+  user: (userId: string) => `user:${userId}`,
+  session: (sessionId: string) => `session:${sessionId}`,
+  installation: (installationId: string) => `installation:${installationId}`,
+  webserver: (wsId: string) => `ws:${wsId}`,
+  webserverLink: (wsId: string) => `ws-link:${wsId}`,
+}
+
+const SUPER_ADMIN = 'admin'
+const adminOnly =
+  (next: ListenTarget['authorize']): ListenTarget['authorize'] =>
+  (ctx) =>
+    ctx.user.role === SUPER_ADMIN ? next(ctx) : 'notAuthorized'
+
+// No installation or gateway is known yet, so every listen is refused; the installation and gateway
+// areas replace `authorize` and `initialEvents` with checks against their own state.
+const nobody: ListenTarget['authorize'] = () => 'notAuthorized'
+
+export const defaultListenTargets: Record<ListenRequest, ListenTarget> = {
+  listen_installation: {
+    room: rooms.installation,
+    authorize: nobody,
+    initialEvents: () => [{ event: 'DEVICE_STATE_END' }],
+  },
+  listen_installation_admin: {
+    room: rooms.installation,
+    authorize: adminOnly(nobody),
+    initialEvents: () => [{ event: 'DEVICE_STATE_END' }],
+  },
+  listen_ws: { room: rooms.webserver, authorize: nobody },
+  listen_ws_admin: { room: rooms.webserver, authorize: adminOnly(nobody) },
+  listen_ws_link: { room: rooms.webserverLink, authorize: nobody },
+}
+
+export interface Live {
+  io: LiveServer
+  /** to every socket, or to one room */
+  push(event: string, data?: unknown, room?: string): void
+  pushToUser(userId: string, event: string, data?: unknown): void
+  pushToInstallation(installationId: string, event: string, data?: unknown): void
+  disconnectUser(userId: string): void
+  disconnectSession(sessionId: string): void
+  disconnectAll(): void
+}
+
+/** Socket.IO on the cloud's own HTTP server; a browser page of another origin is refused. */
+export function createLiveServer(httpServer: HttpServer, appOrigin: string): LiveServer {
+  return new Server(httpServer, {
+    path: LIVE_PATH,
+    serveClient: false,
+    cors: { origin: appOrigin },
+    allowRequest: (request, answer) => {
+      const origin = request.headers.origin
+      answer(null, origin === undefined || origin === appOrigin)
+    },
+  })
+}
+
+function handshakeToken(socket: LiveSocket): string | null {
+  const { jwt } = socket.handshake.query
+  if (typeof jwt === 'string' && jwt) return jwt
+  const token: unknown = socket.handshake.auth?.token
+  return typeof token === 'string' && token ? token : null
+}
+
+type Ack = (answer: unknown) => void
+
+/** Socket.IO passes the acknowledgement last, whatever came before it. */
+function splitArgs(args: unknown[]): { first: unknown; ack: Ack } {
+  const last = args[args.length - 1]
+  const ack = typeof last === 'function' ? (last as Ack) : () => undefined
+  return { first: typeof last === 'function' ? args.slice(0, -1)[0] : args[0], ack }
+}
+
+/** An event without a payload goes out without an argument, not with null. */
+const payload = (data: unknown): unknown[] => (data === undefined ? [] : [data])
+
+function refusal(name: string) {
+  return { _id: name }
+}
+
+function installListeners(socket: LiveSocket, state: CloudState, targets: Record<ListenRequest, ListenTarget>): void {
+  for (const [request, target] of Object.entries(targets)) {
+    socket.on(request, (...args: unknown[]) => {
+      const { first, ack } = splitArgs(args)
+      const user = state.users.get(socket.data.userId)
+      if (!user) return ack(refusal('notAuthorized'))
+      if ((typeof first !== 'string' && typeof first !== 'number') || first === '') return ack(refusal('badParams'))
+      if (socket.data.listening) return ack(refusal('tooManyConnections'))
+      const ctx: ListenContext = { state, user, id: String(first) }
+      const refused = target.authorize(ctx)
+      if (refused) return ack(refusal(refused))
+      const room = target.room(ctx.id)
+      void socket.join(room)
+      socket.data.listening = room
+      ack(null)
+      for (const { event, data } of target.initialEvents?.(ctx) ?? []) socket.emit(event, ...payload(data))
+    })
+  }
+  socket.on('clear_listeners', (...args: unknown[]) => {
+    const { ack } = splitArgs(args)
+    if (socket.data.listening) void socket.leave(socket.data.listening)
+    socket.data.listening = null
+    ack(null)
+  })
+}
+
+export function attachLive(
+  io: LiveServer,
+  state: CloudState,
+  targets: Record<ListenRequest, ListenTarget> = defaultListenTargets,
+): Live {
+  io.use((socket, next) => {
+    const token = handshakeToken(socket)
+    const check = token ? checkAccessToken(state, token) : 'invalid'
+    if (check === 'invalid' || check === 'expired') {
+      const error = new Error('tokenNotFound') as Error & { data: unknown }
+      error.data = { _id: 'tokenNotFound', reason: token ? check : 'missing' }
+      return next(error)
+    }
+    socket.data = { userId: check.user._id, sessionId: check.sessionId, listening: null }
+    void socket.join([rooms.user(check.user._id), rooms.session(check.sessionId)])
+    next()
+  })
+  io.on('connection', (socket) => installListeners(socket, state, targets))
+
+  return {
+    io,
+    push: (event, data, room) => (room ? io.to(room) : io).emit(event, ...payload(data)),
+    pushToUser: (userId, event, data) => io.to(rooms.user(userId)).emit(event, ...payload(data)),
+    pushToInstallation: (installationId, event, data) =>
+      io.to(rooms.installation(installationId)).emit(event, ...payload(data)),
+    disconnectUser: (userId) => io.in(rooms.user(userId)).disconnectSockets(true),
+    disconnectSession: (sessionId) => io.in(rooms.session(sessionId)).disconnectSockets(true),
+    disconnectAll: () => io.disconnectSockets(true),
+  }
+}

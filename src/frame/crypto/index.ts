@@ -1,0 +1,1 @@
+export { CryptoService, createCryptoService, CREDENTIALS_KEY, type CryptoServiceType } from './CryptoService'

@@ -1,0 +1,67 @@
+// What a model class declares, read once per class, and the normalising of records to it.
+import { markRaw } from 'vue'
+import { Attr, SKIP, UNSET } from './attributes'
+import { Relation, type ModelClass } from './relations'
+
+export type Data = Record<string, unknown>
+
+export interface Meta {
+  cls: ModelClass
+  attrs: Map<string, Attr>
+  attrList: Array<[string, Attr]>
+  relations: Map<string, Relation>
+  primaryKey: string
+}
+
+const metas = new WeakMap<ModelClass, Meta>()
+
+export function metaOf(cls: ModelClass): Meta {
+  let meta = metas.get(cls)
+  if (meta) return meta
+  const attrs = new Map<string, Attr>()
+  const relations = new Map<string, Relation>()
+  for (const [name, field] of Object.entries(cls.fields())) {
+    if (field instanceof Relation) relations.set(name, field)
+    else attrs.set(name, field)
+  }
+  meta = markRaw({ cls, attrs, attrList: [...attrs], relations, primaryKey: cls.primaryKey })
+  metas.set(cls, meta)
+  return meta
+}
+
+/** Map key of a record key: 1 and "1" name the same record. */
+export function keyOf(value: unknown): string | undefined {
+  return value === null || value === undefined ? undefined : String(value)
+}
+
+/** A whole new record: given fields converted, the others at their default; undeclared ones dropped. */
+export function buildData(meta: Meta, record: Data): Data {
+  const out: Data = {}
+  for (const [name, attr] of meta.attrList) {
+    let value: unknown = Object.prototype.hasOwnProperty.call(record, name) ? attr.convert(record[name]) : SKIP
+    if (value === SKIP) value = attr.makeDefault()
+    if (value !== UNSET) out[name] = value
+  }
+  return out
+}
+
+/** Merges the given declared fields into `data` in place; true when anything changed. */
+export function mergeData(meta: Meta, data: Data, record: Data): boolean {
+  let changed = false
+  for (const name in record) {
+    const attr = meta.attrs.get(name)
+    if (!attr) continue
+    const value = attr.convert(record[name])
+    if (value === SKIP) continue
+    if (value === UNSET) {
+      if (name in data) {
+        delete data[name]
+        changed = true
+      }
+    } else if (!Object.is(data[name], value) || (value === undefined && !(name in data))) {
+      data[name] = value
+      changed = true
+    }
+  }
+  return changed
+}

@@ -1,0 +1,25 @@
+// The page as the root screen and the layout see it: browser identity, screen size, marks on the page.
+export interface Display {
+  userAgent(): string
+  /** The screen's available width in physical pixels. */
+  physicalWidth(): number
+  setBodyClass(name: string, on: boolean): void
+  setRootClass(name: string, on: boolean): void
+  setRootVariable(name: string, value: string): void
+  /** Runs after the page's load event (at once when it has happened). */
+  onPageLoad(callback: () => void): void
+  scrollTo(x: number, y: number): void
+}
+
+export const webDisplay: Display = {
+  userAgent: () => globalThis.navigator?.userAgent ?? '',
+  physicalWidth: () => (globalThis.screen?.availWidth ?? 0) * (globalThis.devicePixelRatio || 1),
+  setBodyClass: (name, on) => globalThis.document?.body?.classList.toggle(name, on),
+  setRootClass: (name, on) => globalThis.document?.documentElement.classList.toggle(name, on),
+  setRootVariable: (name, value) => globalThis.document?.documentElement.style.setProperty(name, value),
+  onPageLoad(callback) {
+    if (!globalThis.document || globalThis.document.readyState === 'complete') return callback()
+    globalThis.window.addEventListener('load', () => callback(), { once: true })
+  },
+  scrollTo: (x, y) => globalThis.window?.scrollTo(x, y),
+}

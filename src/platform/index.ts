@@ -1,0 +1,18 @@
+// The one platform record of the app, chosen once at start by the build setting VITE_PLATFORM.
+import type { Platform } from './types'
+import { createWebPlatform } from './web'
+import { createSimPlatform, type SimControl } from './sim'
+
+export type { Platform, PlatformKind } from './types'
+export { setSimGateway, type SimGateway } from './simGateway'
+export type { SimControl } from './sim'
+
+const sim = import.meta.env.VITE_PLATFORM === 'sim' ? createSimPlatform() : undefined
+
+export const platform: Platform = sim ? sim.platform : createWebPlatform()
+
+/** The simulated phone's controls; undefined in a web build. */
+export const simControl: SimControl | undefined = sim?.control
+
+if (sim && (!import.meta.env.PROD || import.meta.env.MODE === 'standin'))
+  Object.assign(globalThis, { __kvSim: sim.control })

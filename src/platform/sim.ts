@@ -1,0 +1,77 @@
+// The simulated phone: the browser's own services where it has them, controllable stand-ins for the rest.
+import type { Platform } from './types'
+import { platformStorage } from './storage'
+import { page } from './page'
+import { createIdbSecureStore } from './secureStore'
+import { connectBrowserEvents, createLifecycle } from './lifecycle'
+import { createSimNetwork, type ConnectionType } from './network'
+import { createSimGeolocation } from './geolocation'
+import { createSimDevice } from './device'
+import { createSimShell } from './shell'
+import { createSimBrowser } from './browser'
+import { simCamera } from './camera'
+import { createSimBle } from './ble'
+import { createSimWifi } from './wifi'
+import { createSimApHttp } from './apHttp'
+import { simMaps } from './maps'
+import { webDisplay } from './display'
+import { documentEvents } from './events'
+import { setSimGateway } from './simGateway'
+
+export function createSimPlatform() {
+  const lifecycle = createLifecycle(connectBrowserEvents)
+  const network = createSimNetwork()
+  const geolocation = createSimGeolocation()
+  const device = createSimDevice()
+  const shell = createSimShell()
+  const browser = createSimBrowser()
+  const wifi = createSimWifi()
+
+  const platform: Platform = {
+    kind: 'sim',
+    storage: platformStorage,
+    page,
+    // Web Crypto and IndexedDB are there in the simulated phone's browser too.
+    secureStore: createIdbSecureStore({ dbName: 'kv-sim-secure' }),
+    lifecycle: { on: lifecycle.on, isReady: lifecycle.isReady },
+    network: { state: network.state },
+    geolocation: { currentPosition: geolocation.currentPosition },
+    device,
+    splash: shell.splash,
+    statusBar: shell.statusBar,
+    orientation: shell.orientation,
+    insets: shell.insets,
+    textZoom: shell.textZoom,
+    browser: { open: browser.open },
+    camera: simCamera,
+    ble: createSimBle(() => device.bluetoothState() === 'powered_on'),
+    wifi,
+    apHttp: createSimApHttp(),
+    maps: simMaps,
+    display: webDisplay,
+    events: documentEvents,
+  }
+
+  /** Tests and the browser tests drive the simulated phone through this. */
+  const control = {
+    lifecycle: { raise: lifecycle.raise, reset: lifecycle.reset },
+    network,
+    geolocation,
+    device,
+    shell,
+    browser,
+    wifi,
+    setSimGateway,
+    goOffline() {
+      network.setConnection('none')
+      lifecycle.raise('offline')
+    },
+    goOnline(type: ConnectionType = 'wifi') {
+      network.setConnection(type)
+      lifecycle.raise('online')
+    },
+  }
+  return { platform, control }
+}
+
+export type SimControl = ReturnType<typeof createSimPlatform>['control']
