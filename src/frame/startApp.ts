@@ -2,7 +2,8 @@
 import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { createAppRouter } from './router'
-import { i18n } from './i18n'
+import { i18n, onLanguageChange } from './i18n'
+import { updateGoogleMapScriptLanguage } from './utils/maps'
 import { $log } from './log'
 import { $toast, installToast } from './toast'
 import { globals } from './globals'
@@ -12,13 +13,17 @@ import AppRoot from './AppRoot.vue'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
 import { unitsPackage } from '@/installations/unitsPackage'
+import { ApiClient, setApiRouter } from '@/services/ApiClient'
 
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
 
 const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 
 export function startApp(selector = '#app'): VueApp {
+  onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
+  setApiRouter(router)
+  ApiClient.init()
   const { pinia } = PackageLoader.getStore(packages)
   PackageLoader.getRouter(packages, router)
   const $constants = PackageLoader.getConstants(packages)
