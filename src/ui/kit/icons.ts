@@ -1,0 +1,144 @@
+// The app's vector icons: 24×24 line drawings, one list of path data per name.
+export type IconPaths = readonly string[]
+
+const G = {
+  house: ['M3 11 12 4l9 7', 'M5 10v10h14V10', 'M10 20v-6h4v6'],
+  building: ['M5 21V4h10v17', 'M15 9h4v12', 'M8 8h1M11 8h1M8 12h1M11 12h1M8 16h1M11 16h1', 'M3 21h18'],
+  office: ['M4 21V7l8-4 8 4v14', 'M9 21v-5h6v5', 'M8 10h2M14 10h2'],
+  factory: ['M3 21V11l5 3v-3l5 3v-3l5 3V5h3v16Z'],
+  shop: [
+    'M4 9 5 4h14l1 5',
+    'M4 9a2.7 2.7 0 0 0 5.3 0 2.7 2.7 0 0 0 5.4 0 2.7 2.7 0 0 0 5.3 0',
+    'M5 11v10h14V11',
+    'M10 21v-5h4v5',
+  ],
+  school: ['M2 9l10-5 10 5-10 5Z', 'M6 11v5c3 2 9 2 12 0v-5'],
+  hotel: ['M3 19V6', 'M3 14h18v5', 'M21 14v-2a3 3 0 0 0-3-3h-7v5', 'M7 11.5h.01'],
+  hospital: ['M4 21V5h16v16', 'M12 8v6M9 11h6', 'M10 21v-3h4v3'],
+  garage: ['M3 21V9l9-5 9 5v12', 'M7 21v-8h10v8', 'M7 16h10'],
+  tree: ['M12 3 6 12h3l-4 6h14l-4-6h3Z', 'M12 18v3'],
+  sun: [
+    'M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8Z',
+    'M12 2v2M12 20v2M4.9 4.9l1.4 1.4M17.7 17.7l1.4 1.4M2 12h2M20 12h2M4.9 19.1l1.4-1.4M17.7 6.3l1.4-1.4',
+  ],
+  moon: ['M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5Z'],
+  star: ['m12 3 2.8 5.7 6.2.9-4.5 4.4 1 6.2L12 17.3 6.5 20.2l1-6.2L3 9.6l6.2-.9Z'],
+  heart: ['M12 20s-7-4.4-9-9a4.8 4.8 0 0 1 9-3 4.8 4.8 0 0 1 9 3c-2 4.6-9 9-9 9Z'],
+  leaf: ['M5 19c0-9 5-14 15-15 0 10-5 15-14 15', 'M5 19 13 11'],
+  drop: ['M12 3s6 6.5 6 11a6 6 0 0 1-12 0c0-4.5 6-11 6-11Z'],
+  flame: ['M12 3c1 4 5 5.5 5 10a5 5 0 0 1-10 0c0-2.5 1.5-4 2.5-5 0 2 1 3 2 3 0-3-1-5.5.5-8Z'],
+  snow: ['M12 2v20M3.3 7l17.4 10M3.3 17 20.7 7', 'M9 4l3 2 3-2M9 20l3-2 3 2'],
+  bolt: ['M13 2 4 14h7l-1 8 9-12h-7Z'],
+  cup: ['M4 8h13v5a6 6 0 0 1-6 6h-1a6 6 0 0 1-6-6Z', 'M17 10h1.5a2.5 2.5 0 0 1 0 5H17', 'M8 2v3M12 2v3'],
+  book: ['M4 4h6a2 2 0 0 1 2 2v14a2 2 0 0 0-2-2H4Z', 'M20 4h-6a2 2 0 0 0-2 2v14a2 2 0 0 1 2-2h6Z'],
+  music: ['M9 18V5l11-2v13', 'M9 18a3 3 0 1 1-6 0 3 3 0 0 1 6 0ZM20 16a3 3 0 1 1-6 0 3 3 0 0 1 6 0Z'],
+  bed: ['M3 18V6', 'M3 14h18v4', 'M21 14v-2a3 3 0 0 0-3-3h-6v5', 'M3 18v2M21 18v2'],
+  sofa: [
+    'M5 11V8a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v3',
+    'M3 13a2 2 0 0 1 4 0v2h10v-2a2 2 0 0 1 4 0v5H3Z',
+    'M5 18v2M19 18v2',
+  ],
+} as const satisfies Record<string, IconPaths>
+
+const PICTURES: readonly IconPaths[] = Object.values(G)
+
+export const ICONS: Readonly<Record<string, IconPaths>> = {
+  add: ['M12 5v14M5 12h14'],
+  more: ['M12 5v14M5 12h14'],
+  less: ['M5 12h14'],
+  close: ['M6 6l12 12M18 6 6 18'],
+  check: ['m5 12 5 5 9-10'],
+  save: ['m5 12 5 5 9-10'],
+  'error-check': ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M9 9l6 6M15 9l-6 6'],
+  left: ['m15 5-7 7 7 7'],
+  right: ['m9 5 7 7-7 7'],
+  up: ['m5 15 7-7 7 7'],
+  down: ['m5 9 7 7 7-7'],
+  'down-solid': ['M6 9h12l-6 7Z'],
+  menu: ['M4 6h16M4 12h16M4 18h16'],
+  rows: ['M4 6h16M4 12h16M4 18h16'],
+  'order-rows': ['M4 7h10M4 12h10M4 17h10', 'm17 9 2-3 2 3M17 15l2 3 2-3'],
+  order: ['M8 6h.01M8 12h.01M8 18h.01M16 6h.01M16 12h.01M16 18h.01'],
+  elipsis: ['M5 12h.01M12 12h.01M19 12h.01'],
+  blocks: ['M4 4h7v7H4ZM13 4h7v7h-7ZM4 13h7v7H4ZM13 13h7v7h-7Z'],
+  details: ['M4 4h16v16H4Z', 'M8 9h8M8 13h8M8 17h5'],
+  info: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M12 11v6M12 7.5h.01'],
+  'icon-info': ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M12 11v6M12 7.5h.01'],
+  warning: ['M12 3 2 20h20Z', 'M12 10v4M12 17h.01'],
+  search: ['M10.5 4a6.5 6.5 0 1 0 0 13 6.5 6.5 0 0 0 0-13Z', 'm15.5 15.5 5 5'],
+  link: ['M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1', 'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1'],
+  path: ['M6 19a2 2 0 1 0 0-.01M18 5a2 2 0 1 0 0-.01', 'M8 19h7a3 3 0 0 0 0-6H9a3 3 0 0 1 0-6h7'],
+  lock: ['M6 11h12v10H6Z', 'M8 11V8a4 4 0 0 1 8 0v3'],
+  password: ['M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z', 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z'],
+  'password-hide': [
+    'M3 3l18 18',
+    'M10.6 5.1A9.9 9.9 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3 3.8M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7a9.6 9.6 0 0 0 5.4-1.6',
+    'M9.9 9.9a3 3 0 0 0 4.2 4.2',
+  ],
+  user: ['M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8Z', 'M4 21a8 8 0 0 1 16 0'],
+  'user-fill': ['M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8Z', 'M4 21a8 8 0 0 1 16 0'],
+  family: [
+    'M8 4a3 3 0 1 0 0 6 3 3 0 0 0 0-6ZM17 7a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z',
+    'M2 20a6 6 0 0 1 12 0M13 20a4.5 4.5 0 0 1 9 0',
+  ],
+  home: G.house,
+  salon: G.sofa,
+  power: ['M12 3v9', 'M6.3 6.3a8 8 0 1 0 11.4 0'],
+  'power-lock': ['M12 3v7', 'M6.3 6.3a8 8 0 0 0 5.2 13.7', 'M15 16h6v5h-6ZM16.5 16v-1.5a1.5 1.5 0 0 1 3 0V16'],
+  heat: G.sun,
+  cool: G.snow,
+  fan: [
+    'M12 12c0-4 1-8 4-8s3 4-4 8ZM12 12c4 0 8 1 8 4s-4 3-8-4ZM12 12c0 4-1 8-4 8s-3-4 4-8ZM12 12c-4 0-8-1-8-4s4-3 8 4Z',
+  ],
+  dry: G.drop,
+  'dry-solid': G.drop,
+  auto: ['M4 20 12 4l8 16', 'M7.5 13h9'],
+  stop: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M9 9h6v6H9Z'],
+  mode: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M12 3v18'],
+  eco: G.leaf,
+  iaq: ['M3 8h11a3 3 0 1 0-3-3', 'M3 12h16a3 3 0 1 1-3 3', 'M3 16h8'],
+  ionized: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M8 12h8M12 8v8'],
+  temp: ['M10 14V5a2 2 0 0 1 4 0v9a4 4 0 1 1-4 0Z', 'M12 9v8'],
+  time: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M12 7v5l3 3'],
+  sleep: G.moon,
+  speed: ['M4 18a8 8 0 1 1 16 0', 'm12 18 4-6'],
+  speedbar: ['M4 20v-4M9 20v-8M14 20v-11M19 20V4'],
+  tank: ['M7 3h10v18H7Z', 'M7 13h10', 'M11 7h2'],
+  acs: ['M12 3s6 6.5 6 11a6 6 0 0 1-12 0c0-4.5 6-11 6-11Z', 'M10 15h4'],
+  switch: ['M3 9h18a3 3 0 0 1 0 6H3a3 3 0 0 1 0-6Z', 'M17 12h.01'],
+  bluetooth: ['m7 7 10 10-5 4V3l5 4L7 17'],
+  cloud: ['M7 18a5 5 0 0 1-.5-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9Z'],
+  connect: ['M7 7h10M7 7l3-3M7 7l3 3', 'M17 17H7M17 17l-3-3M17 17l-3 3'],
+  ethernet: ['M5 4h14v12h-4v4H9v-4H5Z', 'M9 8v3M12 8v3M15 8v3'],
+  signal: ['M2 9a15 15 0 0 1 20 0', 'M5.5 12.5a10 10 0 0 1 13 0', 'M9 16a5 5 0 0 1 6 0', 'M12 19.5h.01'],
+  signal1: ['M12 19.5h.01'],
+  signal2: ['M9 16a5 5 0 0 1 6 0', 'M12 19.5h.01'],
+  signal3: ['M5.5 12.5a10 10 0 0 1 13 0', 'M9 16a5 5 0 0 1 6 0', 'M12 19.5h.01'],
+  device: ['M6 3h12v18H6Z', 'M10 18h4'],
+  'unit-external': ['M3 6h18v12H3Z', 'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z', 'M6 9h.01'],
+  tools: ['M14.7 6.3a4 4 0 0 0-5.4 5.4L3 18l3 3 6.3-6.3a4 4 0 0 0 5.4-5.4l-2.5 2.5-2.5-.5-.5-2.5Z'],
+  reset: ['M4 12a8 8 0 1 0 2.3-5.7', 'M4 4v4h4'],
+  update: ['M20 12a8 8 0 0 1-14.9 4', 'M4 12a8 8 0 0 1 14.9-4', 'M19 3v5h-5M5 21v-5h5'],
+  'upgrade-icon': ['M12 20V6', 'm6 12 6-6 6 6', 'M5 3h14'],
+  'etape-air': ['M3 8h11a3 3 0 1 0-3-3', 'M3 12h16a3 3 0 1 1-3 3', 'M3 16h8'],
+  'etape-radiant': ['M6 4c-2 2 2 4 0 6s2 4 0 6M12 4c-2 2 2 4 0 6s2 4 0 6M18 4c-2 2 2 4 0 6s2 4 0 6', 'M3 20h18'],
+  'etape-combined': [
+    'M3 6h8a2 2 0 1 0-2-2',
+    'M3 10h10',
+    'M15 12c-1.5 1.5 1.5 3 0 4.5s1.5 3 0 4.5M20 12c-1.5 1.5 1.5 3 0 4.5s1.5 3 0 4.5',
+  ],
+  dot: ['M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8Z'],
+}
+
+/** Numbered families: the number picks a picture; a name ending in a value falls back to its family's stem. */
+export function iconPaths(name: string): IconPaths {
+  if (Object.prototype.hasOwnProperty.call(ICONS, name)) return ICONS[name]
+  const numbered = /^(group|scene)-(\d+)$/.exec(name)
+  if (numbered) {
+    const offset = numbered[1] === 'scene' ? 7 : 0
+    return PICTURES[(Number(numbered[2]) - 1 + offset) % PICTURES.length] ?? ICONS.dot
+  }
+  const stem = /^([a-z]+(?:-[a-z]+)*?)-[a-z0-9_]+$/.exec(name)?.[1]
+  if (stem && Object.prototype.hasOwnProperty.call(ICONS, stem)) return ICONS[stem]
+  return ICONS.dot
+}

@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import KvButton from './KvButton.vue'
+import KvInput from './KvInput.vue'
+import KvSwitch from './KvSwitch.vue'
+import KvCheckbox from './KvCheckbox.vue'
+import KvCheckboxGroup from './KvCheckboxGroup.vue'
+import KvSelect from './KvSelect.vue'
+import KvTabBar from './KvTabBar.vue'
+import KvTabBarItem from './KvTabBarItem.vue'
+import KvFoldingBox from './KvFoldingBox.vue'
+import { acceptsNumberKey } from './numberKeys'
+
+afterEach(() => vi.useRealTimers())
+
+describe('KvButton', () => {
+  it.each([
+    [{ loading: true }, { text: 'Cargando', label: false }],
+    [
+      { loading: true, loadingText: 'Loading...' },
+      { text: 'Loading...', label: false },
+    ],
+    [
+      { loading: true, loadingIconOnly: true },
+      { text: 'Save', label: true },
+    ],
+    [{}, { text: 'Save', label: true }],
+  ])('%o', async (props, expected) => {
+    const wrapper = mount(KvButton, { props, slots: { default: 'Save' } })
+    expect(wrapper.text()).toBe(expected.text)
+    expect(wrapper.find('.kv-button__label').exists()).toBe(expected.label)
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('click')?.length ?? 0).toBe('loading' in props ? 0 : 1)
+  })
+})
+
+describe('KvInput', () => {
+  it.each([
+    ['5', '2.5', true],
+    ['.', '2.5', false],
+    ['.', '25', true],
+    ['-', '25', true],
+    ['e', '25', false],
+    ['Backspace', '2.5', true],
+    ['ArrowLeft', '2.5', true],
+  ])('a number field takes %j after %j: %s', (key, current, expected) => {
+    expect(acceptsNumberKey(key, current)).toBe(expected)
+  })
+
+  it('drops a second decimal point typed into a number field', async () => {
+    const wrapper = mount(KvInput, { props: { type: 'number', value: '2.5' } })
+    const event = new KeyboardEvent('keydown', { key: '.', cancelable: true })
+    wrapper.get('input').element.dispatchEvent(event)
+    expect(event.defaultPrevented).toBe(true)
+  })
+
+  it('shows the clear icon only once the field had the focus, and delays the blur', async () => {
+    vi.useFakeTimers()
+    const wrapper = mount(KvInput, { props: { clearable: true, value: 'text' } })
+    expect(wrapper.find('.kv-input__clear').exists()).toBe(false)
+    await wrapper.get('input').trigger('focus')
+    await wrapper.get('input').trigger('blur')
+    expect(wrapper.find('.kv-input__clear').exists()).toBe(true)
+    expect(wrapper.emitted('blur')).toBeUndefined()
+    vi.advanceTimersByTime(500)
+    expect(wrapper.emitted('blur')).toHaveLength(1)
+    await wrapper.get('.kv-input__clear').trigger('click')
+    expect(wrapper.emitted('input')!.at(-1)).toEqual([''])
+    expect(wrapper.emitted('clear')).toHaveLength(1)
+  })
+
+  it('sends attributes to the field, follows the bound value and toggles a password', async () => {
+    const wrapper = mount(KvInput, {
+      props: { type: 'password', value: 'a' },
+      attrs: { maxlength: '5', class: 'outer' },
+    })
+    expect(wrapper.classes()).toContain('outer')
+    expect(wrapper.get('input').attributes('maxlength')).toBe('5')
+    await wrapper.setProps({ value: 'secret' })
+    expect(wrapper.get('input').element.value).toBe('secret')
+    expect(wrapper.emitted('input')!.at(-1)).toEqual(['secret'])
+    expect(wrapper.get('input').attributes('type')).toBe('password')
+    await wrapper.get('.kv-input__reveal').trigger('click')
+    expect(wrapper.get('input').attributes('type')).toBe('text')
+  })
+})
+
+describe('KvSwitch', () => {
+  it.each([
+    [{ value: true }, false],
+    [{ value: false }, true],
+    [{ value: 'on', activeValue: 'on', inactiveValue: 'off' }, 'off'],
+    [{ value: 'other', activeValue: 'on', inactiveValue: 'off' }, 'on'],
+  ])('%o emits %j', async (props, expected) => {
+    const wrapper = mount(KvSwitch, { props })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('input')).toEqual([[expected]])
+    expect(wrapper.emitted('change')).toEqual([[expected]])
+  })
+
+  it('does nothing while disabled', async () => {
+    const wrapper = mount(KvSwitch, { props: { value: true, disabled: true } })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('input')).toBeUndefined()
+  })
+})
+
+describe('KvCheckbox', () => {
+  const inGroup = (checked: unknown, value: string, extra: Record<string, unknown> = {}) =>
+    mount(KvCheckboxGroup, {
+      props: { maxOptions: 2 },
+      slots: { default: () => h(KvCheckbox, { checked: checked as unknown[], value, ...extra }) },
+    }).findComponent(KvCheckbox)
+
+  it.each([
+    ['adds a member under the limit', ['a'], 'b', {}, [[['a', 'b']]]],
+    ['ignores a new member at the limit', ['a', 'b'], 'c', {}, undefined],
+    ['still removes a selected member at the limit', ['a', 'b'], 'a', {}, [[['b']]]],
+    ['with disabledStyle emits false', ['a'], 'b', { disabledStyle: true }, [[false]]],
+    ['disabled emits nothing', ['a'], 'b', { disabled: true }, undefined],
+  ])('%s', async (_case, checked, value, extra, expected) => {
+    const box = inGroup(checked, value, extra)
+    await box.trigger('click')
+    expect(box.emitted('input')).toEqual(expected)
+  })
+
+  it('a single box emits the negation', async () => {
+    const wrapper = mount(KvCheckbox, { props: { checked: true } })
+    await wrapper.trigger('click')
+    expect(wrapper.emitted('input')).toEqual([[false]])
+  })
+})
+
+describe('KvSelect', () => {
+  const Host = defineComponent({
+    setup() {
+      const value = ref<unknown>(2)
+      return { value }
+    },
+    render() {
+      return h(KvSelect, { value: this.value, onInput: (v: unknown) => (this.value = v) }, () => [
+        h('option', { value: 1 }, 'One'),
+        h('option', { value: 2 }, 'Two'),
+      ])
+    },
+  })
+
+  it('keeps option value types and shows the text of a value set from outside', async () => {
+    const wrapper = mount(Host)
+    await nextTick()
+    await nextTick()
+    expect(wrapper.get('.kv-select__text').text()).toBe('Two')
+    const select = wrapper.get('select')
+    select.element.selectedIndex = 0
+    await select.trigger('change')
+    expect(wrapper.vm.value).toBe(1)
+    wrapper.vm.value = 2
+    await nextTick()
+    expect(wrapper.get('.kv-select__text').text()).toBe('Two')
+  })
+})
+
+describe('KvTabBar', () => {
+  const bar = (value: number | string) =>
+    mount(KvTabBar, {
+      props: { value },
+      slots: {
+        default: () => [h(KvTabBarItem, { name: 'home' }), h(KvTabBarItem, { name: 'zones' }), h(KvTabBarItem)],
+      },
+    })
+
+  it.each([
+    ['zones', 1],
+    [2, 2],
+  ])('value %j activates item %i', async (value, index) => {
+    const wrapper = bar(value)
+    await nextTick()
+    const active = wrapper.findAll('.kv-tab-bar-item').map((item) => item.classes('kv-tab-bar-item--active'))
+    expect(active.indexOf(true)).toBe(index)
+    expect(active.filter(Boolean)).toHaveLength(1)
+  })
+
+  it('a tap on another item emits its name; on the active one nothing', async () => {
+    const wrapper = bar('home')
+    const items = wrapper.findAll('.kv-tab-bar-item')
+    await items[0].trigger('click')
+    await items[2].trigger('click')
+    expect(wrapper.emitted('input')).toEqual([[2]])
+  })
+})
+
+describe('KvFoldingBox', () => {
+  it.each([
+    [true, 'true', true],
+    [false, 'false', false],
+  ])('bound to %s: switch checked %s, content shown %s', (value, checked, shown) => {
+    const wrapper = mount(KvFoldingBox, { props: { value, title: 'More' }, slots: { default: 'Inside' } })
+    expect(wrapper.get('[role="switch"]').attributes('aria-checked')).toBe(checked)
+    expect(wrapper.text().includes('Inside')).toBe(shown)
+  })
+
+  it('flipping the switch asks for the new state', async () => {
+    const wrapper = mount(KvFoldingBox, { props: { value: false, title: 'More' } })
+    await wrapper.get('[role="switch"]').trigger('click')
+    expect(wrapper.emitted('input')).toEqual([[true]])
+    expect(wrapper.emitted('change')).toEqual([[true]])
+  })
+})

@@ -1,0 +1,7 @@
+export { default as SelectModal } from './SelectModal.vue'
+export { default as Toast } from './Toast.vue'
+export { default as BubblePopup } from './BubblePopup.vue'
+export { default as SortingCell } from './SortingCell.vue'
+export type { ToastData } from './toastData'
+export { openLink } from './openLink'
+export { notifySuccess, notifyInfo, type NotifyOptions } from './notify'
