@@ -10,6 +10,9 @@ import { globals } from './globals'
 import { App } from './app'
 import { root } from './root'
 import AppRoot from './AppRoot.vue'
+import { installUi } from '@/ui'
+import { $dialog, $popup } from '@/ui/dialog'
+import { markup } from '@/ui/escape'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
 import { unitsPackage } from '@/installations/unitsPackage'
@@ -31,6 +34,7 @@ export function startApp(selector = '#app'): VueApp {
   const app = createApp(AppRoot)
   Object.assign(app.config.globalProperties, { $constants, $log, $toast, $globals: globals, App, $root: root })
   installToast(app)
+  installUi(app)
   app.directive('focus', focus)
   app.use(pinia)
   app.use(i18n)
@@ -38,7 +42,7 @@ export function startApp(selector = '#app'): VueApp {
   app.use(router)
   app.mount(selector)
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
-    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals } })
+    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup } })
   }
   return app
 }
