@@ -1,0 +1,302 @@
+// The one client of the cloud REST API: base address, bearer header and time-out on one axios instance,
+// and the response interceptor that routes every failed call (see `decide`).
+import axios, {
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import type { RouteLocationRaw, Router } from 'vue-router'
+import { coreConstants } from '@/frame/constants'
+import { CoreError, isAppError } from '@/frame/errors'
+import { $log } from '@/frame/log'
+import { getNetworkState } from '@/frame/utils/network'
+import { realTimers, type Timers } from '@/frame/utils/timers'
+import { AuthService } from './AuthService'
+import { sessionTokens } from './sessionTokens'
+
+export { apiPath, buildQuery, encodePath, segment, withQuery, type PathValue, type QueryValue } from './apiPath'
+
+export interface ApiReply<T = any> {
+  status: number
+  data: T
+}
+/** false: the call "completed with false" (network failure during Wi-Fi association, or 404 locationNotFound). */
+export type ApiResult<T = any> = ApiReply<T> | false
+export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'baseURL' | 'data'>
+
+export interface ApiSettings {
+  baseURL: string
+  timeout: number
+  /** the transport; tests and the bench on Node pass "http" */
+  adapter?: AxiosAdapter | 'http' | 'xhr' | 'fetch'
+  /** longest wait for the live channel after a renewal; the call is resent all the same */
+  socketWaitMs: number
+  timers: Timers
+}
+
+const settings: ApiSettings = {
+  baseURL: coreConstants.CONNECT.APP.KVCLOUD_API_URL,
+  timeout: 45000,
+  socketWaitMs: 10000,
+  timers: realTimers,
+}
+
+type ApiRouter = Pick<Router, 'currentRoute' | 'push'>
+let router: ApiRouter | undefined
+
+/** The app's router, for the interceptor's navigations; set once at start-up. */
+export function setApiRouter(appRouter: ApiRouter | undefined): void {
+  router = appRouter
+}
+
+let connectSocket: () => Promise<unknown> = async () => undefined
+
+/** What step 5 waits for after a renewal: the live channel's connection (SocketService.connectUserSocket). */
+export function setSocketConnector(connect: () => Promise<unknown>): void {
+  connectSocket = connect
+}
+
+const POST_HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  'Access-Control-Allow-Origin': '*',
+}
+
+function createInstance(): AxiosInstance {
+  const instance = axios.create()
+  configure(instance)
+  return instance
+}
+
+function configure(instance: AxiosInstance): void {
+  instance.defaults.baseURL = settings.baseURL
+  instance.defaults.timeout = settings.timeout
+  // Paths are always relative to the API root: an absolute address in a path never leaves it.
+  instance.defaults.allowAbsoluteUrls = false
+  if (settings.adapter) instance.defaults.adapter = settings.adapter
+  Object.assign(instance.defaults.headers.post, POST_HEADERS)
+}
+
+function requestMethods(instance: AxiosInstance) {
+  async function send<T>(config: AxiosRequestConfig): Promise<ApiResult<T>> {
+    const reply = (await instance.request(config)) as AxiosResponse<T> | false
+    return reply === false ? false : { status: reply.status, data: reply.data }
+  }
+  return {
+    get: <T = any>(path: string, options?: RequestOptions) => send<T>({ ...options, method: 'get', url: path }),
+    post: <T = any>(path: string, body?: unknown) => send<T>({ method: 'post', url: path, data: body }),
+    put: <T = any>(path: string, body?: unknown) => send<T>({ method: 'put', url: path, data: body }),
+    patch: <T = any>(path: string, body?: unknown) => send<T>({ method: 'patch', url: path, data: body }),
+    delete: <T = any>(path: string, body?: unknown) => send<T>({ method: 'delete', url: path, data: body }),
+  }
+}
+
+function headerMethods(instance: AxiosInstance) {
+  return {
+    setHeader(token: string): void {
+      instance.defaults.headers.common.Authorization = `Bearer ${token}`
+    },
+    removeHeader(): void {
+      delete instance.defaults.headers.common.Authorization
+    },
+  }
+}
+
+const api = createInstance()
+const apiHeaders = headerMethods(api)
+let plain: AxiosInstance | undefined
+
+// ---- the decision table
+
+type Failure = AxiosError<unknown>
+
+const PASSED_ON_404 = new Set(['priceNotFound', 'locationNotValid', 'noEnergyMeter', 'passwordNotValid'])
+
+function bodyId(error: Failure): string | undefined {
+  const body = error.response?.data
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
+  const id = (body as { _id?: unknown })._id
+  return typeof id === 'string' ? id : undefined
+}
+
+function pathOf(config: AxiosRequestConfig | undefined): string {
+  return config?.url ?? ''
+}
+
+/** Auth paths whose failures end the session: "auth/" but none of "confirm", "refreshToken", "oauth2". */
+function pathTest(path: string): boolean {
+  return path.includes('auth/') && !['confirm', 'refreshToken', 'oauth2'].some((word) => path.includes(word))
+}
+
+function navigate(to: RouteLocationRaw): void {
+  if (!router) return
+  void Promise.resolve()
+    .then(() => router?.push(to))
+    .catch(() => undefined)
+}
+
+const errorPage = (reason: string): RouteLocationRaw => ({ name: 'error', query: { reason } })
+
+function onWifiAssociation(): boolean {
+  return Boolean(router?.currentRoute.value.path.includes('addDevices/wifi'))
+}
+
+function bearerOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
+  const value = config?.headers?.get?.('Authorization')
+  return typeof value === 'string' && /^Bearer \S/.test(value) ? value : undefined
+}
+
+function commonBearer(): string | undefined {
+  const value = api.defaults.headers.common.Authorization
+  return typeof value === 'string' && value ? value : undefined
+}
+
+/**
+ * Only a call that carried a token renews it. Calls without one (the sign-in itself) and the token-less
+ * account endpoints, the renewal's own requests among them, go on with the rest of the table.
+ */
+function renewable(config: InternalAxiosRequestConfig | undefined): boolean {
+  return Boolean(config && bearerOf(config)) && !pathOf(config).replace(/^\/+/, '').startsWith('auth/')
+}
+
+function endSession(reason: 'sessionExpired' | 'sessionClosed'): void {
+  ApiClient.cleanData()
+  navigate({ name: 'login', query: { reason } })
+}
+
+async function decide(error: Failure): Promise<AxiosResponse | false> {
+  if (axios.isCancel(error) || !axios.isAxiosError(error)) throw error
+  const status = error.response?.status
+  const id = bodyId(error)
+  if (error.message === 'Network Error') {
+    if (onWifiAssociation()) return false
+    const reason = getNetworkState() === coreConstants.NETWORK.NONE ? 'offline' : 'backendDown'
+    navigate(errorPage(reason))
+    throw new CoreError(reason)
+  }
+  if (error.code === 'ECONNABORTED' || !error.response) {
+    navigate(errorPage('backendDown'))
+    throw new CoreError('backendDown')
+  }
+  if (status === 401 && renewable(error.config)) return renewAndResend(error.config as InternalAxiosRequestConfig)
+  const path = pathOf(error.config)
+  if (id === 'tokenNotFound' && pathTest(path)) {
+    endSession('sessionExpired')
+    throw new CoreError('sessionExpired')
+  }
+  if (id === 'userNotIncluded') {
+    navigate({ path: '/', query: { reason: 'userNotIncluded' } })
+    throw error
+  }
+  if (status === 403 && pathTest(path)) {
+    endSession('sessionClosed')
+    throw error
+  }
+  if (status === 404) {
+    if (id && PASSED_ON_404.has(id)) throw error
+    if (id === 'locationNotFound') return false
+    throw new CoreError('endPointNotFound')
+  }
+  if (status === 503 && id === 'maintenanceModeOn') navigate({ name: 'maintenance' })
+  throw error
+}
+
+// ---- step 5: one renewal shared by every call that meets the expired token, then one more sending
+
+// The cloud refused the session itself: nothing but a new sign-in helps.
+const SESSION_REFUSED = new Set(['tokenNotFound', 'userNotExist', 'userNotConfirmed', 'sessionClosed'])
+
+let renewal: Promise<string> | undefined
+
+function renewOnce(): Promise<string> {
+  renewal ??= (async () => {
+    try {
+      const token = await AuthService.refreshToken()
+      await waitForSocket()
+      return token
+    } catch (failure) {
+      if (isAppError(failure) && SESSION_REFUSED.has(failure.name)) {
+        endSession('sessionExpired')
+        throw new CoreError('sessionExpired')
+      }
+      throw failure
+    } finally {
+      renewal = undefined
+    }
+  })()
+  return renewal
+}
+
+async function waitForSocket(): Promise<void> {
+  let handle: unknown
+  const bound = new Promise<void>((resolve) => (handle = settings.timers.setTimeout(resolve, settings.socketWaitMs)))
+  try {
+    await Promise.race([
+      connectSocket().catch((error: unknown) =>
+        $log.error(`connectUserSocket: ${isAppError(error) ? error.name : 'error'}`),
+      ),
+      bound,
+    ])
+  } finally {
+    settings.timers.clearTimeout(handle)
+  }
+}
+
+async function renewAndResend(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const sentWith = bearerOf(config)
+  let bearer = commonBearer()
+  // A call sent before a renewal that has already finished only needs the new token, not another renewal.
+  if (renewal || !bearer || bearer === sentWith) {
+    const token = await renewOnce()
+    // The newest header: the live channel may have renewed once more while it connected.
+    const latest = commonBearer()
+    bearer = latest && latest !== sentWith ? latest : `Bearer ${token}`
+  }
+  config.headers.set('Authorization', bearer)
+  plain ??= axios.create(settings.adapter ? { adapter: settings.adapter } : {})
+  return plain.request(config)
+}
+
+api.interceptors.response.use(undefined, decide)
+
+// ---- the two clients
+
+export const ApiClient = {
+  /** Base address, POST headers and time-out from the settings. The interceptor is installed with the instance. */
+  init(): void {
+    configure(api)
+  },
+  /** Back to the API's base address, without the token header; an argument is ignored. */
+  setBaseURL(_ignored?: unknown): void {
+    api.defaults.baseURL = settings.baseURL
+    apiHeaders.removeHeader()
+  },
+  ...apiHeaders,
+  cleanData(): void {
+    apiHeaders.removeHeader()
+    sessionTokens.clear()
+  },
+  ...requestMethods(api),
+}
+
+const bare = createInstance()
+
+/**
+ * The same base address without the interceptor, with headers of its own: failures reach the caller as
+ * they come, and a result is never false.
+ */
+export const BareApiClient = {
+  ...headerMethods(bare),
+  ...requestMethods(bare),
+}
+
+/** For tests and the bench: another base address, transport or clock. The app keeps the build settings. */
+export function configureApi(changes: Partial<ApiSettings>): void {
+  Object.assign(settings, changes)
+  plain = undefined
+  configure(api)
+  configure(bare)
+}
