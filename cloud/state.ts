@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { hashPassword, newId, newToken, tokenHash } from './secrets'
+import { loadDeviceFixtures, resetDevices } from './deviceState'
+import { createSites, loadSites, resetSites } from './sites'
 import type {
   CloudState,
   Fixtures,
@@ -42,6 +44,7 @@ export function createState(): CloudState {
     maintenance: false,
     requests: [],
     failRules: [],
+    sites: createSites(),
   }
 }
 
@@ -75,6 +78,8 @@ export async function loadFixtures(dir: string): Promise<Fixtures> {
   return {
     users: await Promise.all(users.map((user) => newAccount(user))),
     oauthClients: await readList<OAuthClient>(dir, 'oauthClients.json'),
+    sites: await loadSites(dir),
+    devices: await loadDeviceFixtures(dir),
   }
 }
 
@@ -83,6 +88,8 @@ export function resetState(state: CloudState, fixtures: Fixtures): void {
   Object.assign(state, createState())
   for (const user of fixtures.users) state.users.set(user._id, structuredClone(user))
   for (const client of fixtures.oauthClients) state.oauthClients.set(client.client_id, structuredClone(client))
+  resetSites(state.sites, fixtures.sites)
+  resetDevices(state.sites, fixtures.devices)
 }
 
 export function normalizeEmail(email: string): string {

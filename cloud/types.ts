@@ -1,5 +1,7 @@
 import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
 import type { Live } from './live'
+import type { DeviceFixtures } from './deviceState'
+import type { SiteFixtures, SiteState } from './sites'
 
 // Records kept by the stand-in cloud. Later areas (installations, devices, schedules...) add their maps to
 // `CloudState` and their fixture files to `Fixtures`.
@@ -140,6 +142,7 @@ export interface CloudState {
   maintenance: boolean
   requests: LoggedRequest[]
   failRules: FailRule[]
+  sites: SiteState
 }
 
 /** A user as written in a fixture file: the password in the clear, hashed when loaded. */
@@ -158,6 +161,8 @@ export interface UserFixture {
 export interface Fixtures {
   users: UserAccount[]
   oauthClients: OAuthClient[]
+  sites: SiteFixtures
+  devices: DeviceFixtures
 }
 
 /** What every route module gets besides the fastify instance (already under "/api/v1"). */
@@ -165,6 +170,8 @@ export interface CloudContext {
   state: CloudState
   live: Live
   fixtures: Fixtures
+  /** the folder the fixtures were read from; an area reads its own files there */
+  fixturesDir: string
   /** preHandler of the routes that need a signed-in user; sets `request.auth` */
   requireAuth: preHandlerAsyncHookHandler
 }

@@ -1,0 +1,180 @@
+import { badParams } from '../errors'
+import { rooms } from '../live'
+import {
+  access,
+  adminAccess,
+  gatewayByMac,
+  isSuperAdmin,
+  memberOf,
+  refuse,
+  type SiteGateway,
+  type SiteState,
+} from '../sites'
+import { getAuth } from '../tokens'
+import type { RouteModule } from '../types'
+import type { UserAccount } from '../types'
+import { asRecord } from '../validate'
+
+// Gateways: their link state and PIN check, joining and leaving an installation, the installation's
+// gateway list and a gateway's status. The PIN is shown only to the installation's administrators.
+
+export const MAX_PIN_FAILURES = 5
+const DEFAULT_PAGE_SIZE = 10
+
+type Mac = { Params: { mac: string } }
+
+function knownGateway(sites: SiteState, mac: string): SiteGateway {
+  const gateway = gatewayByMac(sites, mac)
+  if (!gateway) throw refuse('deviceNotFound', 400)
+  return gateway
+}
+
+/** Whether the user administers the installation the gateway belongs to. */
+function administers(sites: SiteState, user: UserAccount, gateway: SiteGateway): boolean {
+  const site = gateway.installation_id ? sites.installations.get(gateway.installation_id) : undefined
+  return Boolean(site && memberOf(site, user._id)?.access_type === 'admin')
+}
+
+function withoutPin(config: Record<string, unknown>, showPin: boolean): Record<string, unknown> {
+  const { pin, ...rest } = config
+  return showPin ? { ...rest, pin } : rest
+}
+
+function pageOf<T>(list: T[], query: Record<string, string | undefined>): T[] {
+  const items = query.items === undefined ? DEFAULT_PAGE_SIZE : Number(query.items)
+  const page = query.page === undefined ? 0 : Number(query.page)
+  if (!Number.isInteger(items) || items < 1 || !Number.isInteger(page) || page < 0) badParams('page', 'value')
+  return list.slice(page * items, page * items + items)
+}
+
+export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) => {
+  const signedIn = { preHandler: requireAuth }
+
+  app.get<Mac>('/devices/ws/:mac/linkstatus', signedIn, async (request) => {
+    const { user } = getAuth(request)
+    const gateway = knownGateway(state.sites, request.params.mac)
+    return {
+      link_status: { isAssociated: gateway.installation_id !== null, allowed: administers(state.sites, user, gateway) },
+      status: { isConnected: gateway.status.isConnected === true },
+    }
+  })
+
+  app.get<Mac & { Querystring: { pin?: string } }>('/devices/ws/:mac/checkpin', signedIn, async (request) => {
+    const gateway = knownGateway(state.sites, request.params.mac)
+    const failures = state.sites.pinFailures.get(gateway.mac) ?? 0
+    if (failures >= MAX_PIN_FAILURES) throw refuse('maxPinRetries', 429)
+    if (request.query.pin !== gateway.pin) {
+      state.sites.pinFailures.set(gateway.mac, failures + 1)
+      throw refuse('notAuthorized')
+    }
+    state.sites.pinFailures.delete(gateway.mac)
+    return {}
+  })
+
+  app.post<{ Params: { id: string } }>('/installations/:id/ws', signedIn, async (request) => {
+    const { site } = adminAccess(state.sites, getAuth(request).user, request.params.id, false)
+    const { mac } = asRecord(request.body)
+    if (typeof mac !== 'string') badParams('mac', 'type')
+    const gateway = knownGateway(state.sites, mac)
+    if (gateway.installation_id) throw refuse('deviceAssociated', 409)
+    gateway.installation_id = site.installation_id
+    return {}
+  })
+
+  for (const [prefix, adminPath] of [
+    ['', false],
+    ['/admin', true],
+  ] as const) {
+    app.delete<{ Params: { id: string; ws: string } }>(
+      `${prefix}/installations/:id/ws/:ws`,
+      signedIn,
+      async (request) => {
+        const { site } = adminAccess(state.sites, getAuth(request).user, request.params.id, adminPath)
+        const gateway = state.sites.gateways.get(request.params.ws)
+        if (!gateway || gateway.installation_id !== site.installation_id) throw refuse('deviceNotFound', 400)
+        gateway.installation_id = null
+        return {}
+      },
+    )
+
+    app.delete<Mac & { Querystring: { pin?: string } }>(`${prefix}/devices/ws/:mac/free`, signedIn, async (request) => {
+      const { user } = getAuth(request)
+      const gateway = knownGateway(state.sites, request.params.mac)
+      const allowed = adminPath
+        ? isSuperAdmin(user)
+        : administers(state.sites, user, gateway) || request.query.pin === gateway.pin
+      if (!allowed) throw refuse('notAuthorized')
+      gateway.installation_id = null
+      return {}
+    })
+
+    app.get<{ Querystring: Record<string, string | undefined> }>(
+      `${prefix}/devices/wwss`,
+      signedIn,
+      async (request) => {
+        const granted = access(state.sites, getAuth(request).user, request.query.installation_id ?? '', adminPath)
+        const list = [...state.sites.gateways.values()].filter(
+          (g) => g.installation_id === granted.site.installation_id,
+        )
+        const showPin = granted.access_type === 'admin'
+        return {
+          total: list.length,
+          wwss: pageOf(list, request.query).map((g) => ({
+            _id: g._id,
+            ws_type: g.ws_type,
+            config: withoutPin({ mac: g.mac, pin: g.pin, ws_fw: g.config.ws_fw }, showPin),
+          })),
+        }
+      },
+    )
+
+    app.get<{ Params: { ws: string }; Querystring: Record<string, string | undefined> }>(
+      `${prefix}/devices/ws/:ws/status`,
+      signedIn,
+      async (request) => {
+        const granted = access(state.sites, getAuth(request).user, request.query.installation_id ?? '', adminPath)
+        const gateway = state.sites.gateways.get(request.params.ws)
+        if (!gateway || gateway.installation_id !== granted.site.installation_id) throw refuse('deviceNotFound', 400)
+        const reply: Record<string, unknown> = {
+          ws_type: gateway.ws_type,
+          config: withoutPin(gateway.config, granted.access_type === 'admin'),
+          status: structuredClone(gateway.status),
+        }
+        if (request.query.devices === '1') {
+          reply.devices = granted.site.groups
+            .flatMap((g) => g.devices)
+            .filter((d) => d.ws_id === gateway._id)
+            .map((d) => ({
+              device_id: d.device_id,
+              name: d.name,
+              device_type: d.type,
+              config: { system_number: d.meta.system_number, zone_number: d.meta.zone_number },
+              isConnected: d.status?.isConnected !== false,
+            }))
+        }
+        return reply
+      },
+    )
+  }
+
+  const ownGateway = (user: UserAccount, id: string): string | null => {
+    const gateway = state.sites.gateways.get(id)
+    const site = gateway?.installation_id ? state.sites.installations.get(gateway.installation_id) : undefined
+    return site && memberOf(site, user._id) ? null : 'notAuthorized'
+  }
+  live.setListenTarget('listen_ws', { room: rooms.webserver, authorize: ({ user, id }) => ownGateway(user, id) })
+  live.setListenTarget('listen_ws_admin', {
+    room: rooms.webserver,
+    authorize: ({ user, id }) => (isSuperAdmin(user) && state.sites.gateways.has(id) ? null : 'notAuthorized'),
+  })
+  // During an association the gateway belongs to nobody yet.
+  live.setListenTarget('listen_ws_link', {
+    room: rooms.webserverLink,
+    authorize: ({ user, id }) => {
+      const gateway = state.sites.gateways.get(id)
+      return gateway && (gateway.installation_id === null || administers(state.sites, user, gateway))
+        ? null
+        : 'notAuthorized'
+    },
+  })
+}

@@ -1,0 +1,452 @@
+// The installation service's operations on gateways, installations, locations and groups.
+// Each call reads the signed-in user (administrator prefix, unit, language) and the demo flag anew;
+// every failure leaves as a UnitsError.
+import { App } from '@/frame/app'
+import { CoreError, UnitsError } from '@/frame/errors'
+import { currentLanguage } from '@/frame/i18n'
+import { $log } from '@/frame/log'
+import { poll } from '@/frame/utils/poll'
+import { userConstants } from '@/accounts/userConstants'
+import { DemoService } from '@/demo/DemoService'
+import { Installation } from '@/model/Installation'
+import {
+  formattedWeatherData,
+  getInstallationData,
+  getWeatherData,
+  getWebserverData,
+  inUnit,
+  type InstallationData,
+  type LocationRecord,
+  type WeatherData,
+  type WeatherWidget,
+} from '@/model/ResponseMapper'
+import { User } from '@/model/User'
+import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
+import { apiPath, withQuery, type QueryValue } from '../apiPath'
+
+type Rec = Record<string, any>
+/** Identifiers of installations, gateways, groups and devices: texts in the cloud, numbers over Bluetooth. */
+export type Id = string | number
+
+/** The gateway info reply to a gateway record (`parseWebserverInfo` of the Bluetooth status service). */
+export type WebserverInfoParser = (macBLE: string, info: unknown, bleName?: string) => Rec
+let parseWebserverInfo: WebserverInfoParser = () => {
+  throw new CoreError('bleNotAvailable', 'Bluetooth services not wired')
+}
+/** Installed by the Bluetooth layer at start, as the gateway model's links are. */
+export function setWebserverInfoParser(parse: WebserverInfoParser): void {
+  parseWebserverInfo = parse
+}
+
+export const WEATHER_WAIT = { interval: 1000, maxAttemps: 60 }
+
+// ---- what every operation shares
+
+/** "admin/" while the signed-in user is in administrator mode, read at each call. */
+export function adminPrefix(): string {
+  return User.current()?.admin_mode === true ? 'admin/' : ''
+}
+
+export const userUnit = (): string => User.current()?.units ?? 'celsius'
+
+/** Runs an operation; whatever fails leaves as a UnitsError (our own records keep name and code). */
+export async function asUnitsError<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (failure) {
+    throw failure instanceof UnitsError ? failure : new UnitsError(failure)
+  }
+}
+
+/** A reply is needed: the client's "completed with false" is a failure here, never a success. */
+export function replyOf<T>(result: ApiResult<T>): ApiReply<T> {
+  if (result === false) throw new UnitsError(undefined, 'La cloud no ha devuelto respuesta')
+  return result
+}
+
+const op =
+  <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+  (...args: A): Promise<R> =>
+    asUnitsError(() => run(...args))
+
+const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0
+const byLanguage = (texts: unknown): string | null => {
+  const text = texts && typeof texts === 'object' ? (texts as Rec)[currentLanguage()] : undefined
+  return text === undefined ? null : text
+}
+
+// ---- records built here
+
+export interface InstallationListRecord {
+  id: unknown
+  name: unknown
+  icon: unknown
+  color: unknown
+  locationID: unknown
+  city: string | null
+  country: string | null
+  access_type: unknown
+  position: number
+  timezone?: unknown
+}
+
+function listRecord(entry: Rec, position: number): InstallationListRecord {
+  const record: InstallationListRecord = {
+    id: entry.installation_id,
+    name: entry.name,
+    icon: entry.icon,
+    color: entry.color ?? 1,
+    locationID: entry.location_id ?? null,
+    city: byLanguage(entry.location_text?.city),
+    country: byLanguage(entry.location_text?.country),
+    access_type: entry.access_type,
+    position,
+  }
+  if (App.isDemo) record.timezone = entry.timezone
+  return record
+}
+
+function locationRecord(data: Rec, withRegion = true): LocationRecord {
+  const record: LocationRecord = {
+    timezone: data.timezoneId,
+    countryCode: data.country_code,
+    city: byLanguage(data.text?.city) ?? undefined,
+    country: byLanguage(data.text?.country) ?? undefined,
+    coords: data.coords,
+  }
+  if (withRegion) record.priceRegion = data.price_region
+  return record
+}
+
+export interface LinkRecord {
+  isDeviceAssociated?: boolean
+  isUserAllow?: boolean
+  isConnected?: boolean
+}
+
+function linkRecord(data: Rec | undefined): LinkRecord {
+  const record: LinkRecord = {}
+  const link = data?.link_status
+  if (link) {
+    record.isDeviceAssociated = link.isAssociated
+    record.isUserAllow = link.isAssociated ? link.allowed : true
+  }
+  if (data?.status) record.isConnected = data.status.isConnected
+  return record
+}
+
+// ---- weather
+
+const weatherPath = (location: unknown, withAirQuality: boolean) =>
+  withQuery(apiPath`weather/${String(location)}`, { aq: withAirQuality ? 'true' : undefined })
+
+const widgetOf = (weather: WeatherData): WeatherWidget =>
+  formattedWeatherData(weather, userUnit(), User.current()?.lang ?? currentLanguage())
+
+/** A request whose failure only means "absent": it is written to the console and gives undefined. */
+async function tolerated<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (failure) {
+    $log.error(`${label}: ${failure instanceof Error ? failure.name : 'error'}`)
+    return undefined
+  }
+}
+
+/** The weather of a new location, which the cloud computes a while after the change. */
+async function updateWeather(locationReply: Rec): Promise<WeatherData> {
+  try {
+    const reply = await poll<ApiResult>({
+      fn: () => ApiClient.get(weatherPath(locationReply._id, false)),
+      validate: (result) => result !== false,
+      interval: WEATHER_WAIT.interval,
+      maxAttemps: WEATHER_WAIT.maxAttemps,
+    })
+    return getWeatherData(replyOf(reply).data)
+  } catch (failure) {
+    $log.error(`Error obteniendo los datos climáticos: ${failure instanceof Error ? failure.name : 'error'}`)
+    throw new UnitsError(failure)
+  }
+}
+
+// ---- the operations
+
+type InstallationReply = InstallationData
+
+export const sites = {
+  // Gateways
+
+  validateWebserver: op(async (macBLE: string, bleName: string, info: unknown): Promise<Rec | null> => {
+    const record: Rec = { ...parseWebserverInfo(macBLE, info, bleName), macBLE }
+    if (!record.id || !record.mac) {
+      $log.error(`Error al validar los datos del webserver con mac BLE ${macBLE}`)
+      return null
+    }
+    // The cloud decides the user's right, whatever the gateway reports about its own link check.
+    const reply = replyOf(await ApiClient.get(apiPath`devices/ws/${record.mac}/linkstatus`))
+    return { ...record, ...linkRecord(reply.data) }
+  }),
+
+  linkStatus: op(async (mac: Id): Promise<LinkRecord> => {
+    const reply = await ApiClient.get(apiPath`devices/ws/${mac}/linkstatus`)
+    return reply === false ? {} : linkRecord(reply.data)
+  }),
+
+  async checkPin(mac: Id, pin: string): Promise<void> {
+    let result: ApiResult
+    try {
+      result = await ApiClient.get(withQuery(apiPath`devices/ws/${mac}/checkpin`, { pin }))
+    } catch (failure) {
+      throw new UnitsError((failure as Rec)?.response?.status === 429 ? 'maxPinRetries' : 'notAuthorized')
+    }
+    if (result === false) throw new UnitsError('notAuthorized')
+  },
+
+  addWebserver: op(async (installation: Id, mac: Id): Promise<true> => {
+    replyOf(await ApiClient.post(apiPath`installations/${installation}/ws`, { mac }))
+    return true
+  }),
+
+  deleteWebserver: op(async (installation: Id, webserver: Id): Promise<ApiReply> =>
+    replyOf(await ApiClient.delete(adminPrefix() + apiPath`installations/${installation}/ws/${webserver}`)),
+  ),
+
+  freeWebserver: op(async (mac: Id, pin: string | null = null): Promise<void> => {
+    replyOf(
+      await ApiClient.delete(withQuery(adminPrefix() + apiPath`devices/ws/${mac}/free`, { pin: pin || undefined })),
+    )
+  }),
+
+  getWebservers: op(async (installation: Id, items?: number | null, page?: number | null) => {
+    const query: Record<string, QueryValue> = {
+      installation_id: installation,
+      items: items || undefined,
+      page: page || undefined,
+    }
+    const { data } = replyOf(await ApiClient.get(withQuery(`${adminPrefix()}devices/wwss`, query)))
+    const list: Rec[] = Array.isArray(data?.wwss) ? data.wwss : []
+    return {
+      webservers: list.map((ws) => ({
+        id: ws._id,
+        installation_id: installation,
+        mac: ws.config?.mac,
+        pin: ws.config?.pin,
+        firmware: ws.config?.ws_fw,
+        type: ws.ws_type,
+      })),
+      totalWebservers: data?.total ?? 0,
+    }
+  }),
+
+  getWebserverStatus: op(async (installation: Id, webserver: Id, withDevices: boolean = false) => {
+    let data: unknown
+    if (App.isDemo) {
+      data = (await DemoService.getDocs<Rec>(`${installation}-status`))?.data
+    } else {
+      const query = { installation_id: installation, devices: withDevices ? 1 : undefined }
+      data = replyOf(
+        await ApiClient.get(withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query)),
+      ).data
+    }
+    return getWebserverData(installation, webserver, data as Rec, withDevices)
+  }),
+
+  // Installations
+
+  addNewInstallation: op(async (mac: Id, name: string, placeId: string, icon = 1, color = 1): Promise<ApiReply> =>
+    replyOf(
+      await ApiClient.post('installations', {
+        mac,
+        location: { google_place_id: placeId },
+        meta: { name, icon, color },
+      }),
+    ),
+  ),
+
+  getInstallations: op(
+    async (
+      filterParam: string | null = null,
+      filterValue: string | null = null,
+      lang: string | null = null,
+      items: number | null = null,
+      page: number | null = null,
+      role: string | null = null,
+    ): Promise<InstallationListRecord[]> => {
+      let reply: ApiResult<Rec> | null
+      if (App.isDemo) {
+        reply = await DemoService.getDocs<ApiReply<Rec>>('installations')
+      } else {
+        const filtered = given(filterParam) && given(filterValue)
+        const query: Record<string, QueryValue> = {
+          filterParam: filtered ? filterParam : undefined,
+          filterValue: filtered ? filterValue : undefined,
+          lang: given(lang) ? lang : undefined,
+          items: given(items) ? items : undefined,
+          page: given(page) ? page : undefined,
+        }
+        const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
+        reply = await ApiClient.get(withQuery(path, query))
+      }
+      const data: Rec | undefined = reply ? reply.data : undefined
+      const user = User.current()
+      if (data && user) {
+        void user.updateUser({
+          id: user.id,
+          pendingInstallations: data.pendingInstallations,
+          hasInstallations: data.hasInstallations,
+          totalInstallations: data.total,
+        })
+      }
+      const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
+      return list.map(listRecord)
+    },
+  ),
+
+  getAllInstallationsList: op(async (): Promise<Rec[]> => {
+    const reply = App.isDemo
+      ? await DemoService.getDocs<ApiReply<Rec>>('installations')
+      : await ApiClient.get('installations/list')
+    return (reply ? reply.data?.installations : undefined) ?? []
+  }),
+
+  getNotConfirmedInstallations: op(async (): Promise<Rec[]> => {
+    const reply = await ApiClient.get('installations/notconfirmed')
+    return (reply ? reply.data?.installations : undefined) ?? []
+  }),
+
+  getInstallation: op(async (id: Id, view: string | null = null): Promise<InstallationReply> => {
+    const user = User.current()
+    if (App.isDemo) {
+      const detail = await DemoService.getDocs<Rec>(String(id))
+      const weather = await tolerated('Error obteniendo clima', async () =>
+        widgetOf(getWeatherData((await DemoService.getDocs<Rec>(`${id}-weather`)) ?? {})),
+      )
+      return getInstallationData(id, detail ?? {}, null, user, weather)
+    }
+    const prefix = adminPrefix()
+    const detailPath = prefix + apiPath`installations/${id}`
+    // The outside-account screens need the detail only.
+    if (view) return getInstallationData(id, replyOf(await ApiClient.get(withQuery(detailPath, { view }))), null, user)
+
+    const location = (locationId: unknown) =>
+      tolerated('Error en location', async () => {
+        if (!given(locationId)) return undefined
+        const { data } = replyOf(await ApiClient.get(prefix + apiPath`installations/location/${String(locationId)}`))
+        return data ? locationRecord(data) : undefined
+      })
+    const weather = (locationId: unknown) =>
+      tolerated('Error obteniendo clima', async () => {
+        if (!given(locationId)) return undefined
+        const { data } = replyOf(await ApiClient.get(weatherPath(locationId, true)))
+        return data ? widgetOf(getWeatherData(data)) : undefined
+      })
+
+    if (prefix) {
+      const detail = replyOf(await ApiClient.get(detailPath))
+      const locationId = detail.data?.location_id ?? null
+      const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
+      return getInstallationData(id, detail, place, user, forecast)
+    }
+    const stored = Installation.find(id)
+    if (!stored) throw new UnitsError(undefined, `La instalación ${id} no está cargada`)
+    const [detail, place, forecast] = await Promise.all([
+      ApiClient.get(detailPath),
+      location(stored.locationID),
+      weather(stored.locationID),
+    ])
+    return getInstallationData(id, replyOf(detail), place, user, forecast)
+  }),
+
+  getLocation: op(async (locationId: string): Promise<LocationRecord> => {
+    const { data } = replyOf(await ApiClient.get(adminPrefix() + apiPath`installations/location/${locationId}`))
+    return { ...locationRecord(data ?? {}, false), locationID: locationId }
+  }),
+
+  setSchedulesActivatedStatus: op(async (installation: Id, activated: boolean): Promise<void> => {
+    replyOf(
+      await ApiClient.patch(adminPrefix() + apiPath`installations/${installation}/schedules/activate`, { activated }),
+    )
+  }),
+
+  editInstallation: op(async (installation: Id, param: string, value: unknown): Promise<LocationRecord> => {
+    if (App.isDemo) return {}
+    const path = adminPrefix() + apiPath`installations/${installation}`
+    if (param !== 'google_place_id') {
+      replyOf(await ApiClient.patch(path, { [param]: value }))
+      return {}
+    }
+    const { data } = replyOf(await ApiClient.patch(`${path}/location`, { google_place_id: value }))
+    const location: LocationRecord = {
+      ...locationRecord(data ?? {}),
+      locationID: data?._id,
+      priceRegion: data?.price_region,
+    }
+    // The cloud has stored the new location: a weather that does not come only leaves it without weather.
+    try {
+      const hour = (await updateWeather(data ?? {})).actualHour
+      location.ext_temp = inUnit(hour.temp, userUnit())
+      location.weather = hour.weather?.[0]?.id
+    } catch {
+      $log.info('Ubicación cambiada sin datos climáticos')
+    }
+    return location
+  }),
+
+  updateWeather,
+
+  setPositionInstallation: op(async (installation: Id, position: number): Promise<true> => {
+    replyOf(await ApiClient.patch(adminPrefix() + apiPath`installations/${installation}/position/${position}`))
+    return true
+  }),
+
+  deleteInstallation: op(async (installation: Id): Promise<true> => {
+    replyOf(await ApiClient.delete(adminPrefix() + apiPath`installations/${installation}`))
+    return true
+  }),
+
+  leaveInstallation: op(async (installation: Id, user: Id): Promise<true> => {
+    replyOf(await ApiClient.delete(apiPath`installations/${installation}/user/${user}`))
+    return true
+  }),
+
+  // Groups and device positions
+
+  setPositionGroup: op(async (installation: Id, group: Id, position: number): Promise<true> => {
+    replyOf(
+      await ApiClient.patch(adminPrefix() + apiPath`installations/${installation}/group/${group}/position/${position}`),
+    )
+    return true
+  }),
+
+  setPositionDevice: op(
+    async (installation: Id, group: Id, device: Id, position: number): Promise<InstallationReply> => {
+      const path =
+        adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/position/${position}`
+      return getInstallationData(installation, replyOf(await ApiClient.patch(path)), null, User.current())
+    },
+  ),
+
+  moveDeviceToGroup: op(
+    async (
+      installation: Id,
+      group: Id,
+      targetGroup: Id | null,
+      device: Id,
+      newGroupName?: string | null,
+      position?: number | null,
+    ): Promise<InstallationReply> => {
+      const body: Rec = newGroupName ? { newGroup: { name: newGroupName } } : { groupId: targetGroup }
+      if (!newGroupName && position !== undefined && position !== null) body.position = position
+      const path = adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/move`
+      return getInstallationData(installation, replyOf(await ApiClient.patch(path, body)), null, User.current())
+    },
+  ),
+
+  editGroup: op(async (installation: Id, group: Id, param: string, value: unknown): Promise<true> => {
+    if (App.isDemo) return true
+    replyOf(
+      await ApiClient.patch(adminPrefix() + apiPath`installations/${installation}/group/${group}`, { [param]: value }),
+    )
+    return true
+  }),
+}
