@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { badParams, fail } from './errors'
 import { findUserByEmail, newAccount, resetState, userReply } from './state'
 import { configRules, dataRules } from './routes/user'
+import { rooms } from './live'
 import { expireAccessTokens } from './tokens'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
@@ -129,14 +130,30 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
         state.maintenance = readFields(request.body, { on: { kind: 'boolean', required: true } }).on
         return { on: state.maintenance }
       })
+      // An arbitrary live event: to every socket, to a room, or to an installation's, gateway's or user's listeners.
       control.post('/push', async (request) => {
-        const { event, room } = readFields(request.body, {
+        const { event, room, installation, webserver, user } = readFields(request.body, {
           event: { kind: 'text', required: true },
           room: { kind: 'text' },
+          installation: { kind: 'text' },
+          webserver: { kind: 'text' },
+          user: { kind: 'text' },
         })
-        live.push(event, asRecord(request.body).data, room)
+        const target =
+          room ??
+          (installation !== undefined ? rooms.installation(installation) : undefined) ??
+          (webserver !== undefined ? rooms.webserver(webserver) : undefined) ??
+          (user !== undefined ? rooms.user(user) : undefined)
+        live.push(event, asRecord(request.body).data, target)
         return {}
       })
+      // The server closes every live socket, as on a deploy ("io server disconnect" on the app's side).
+      control.post('/disconnect-sockets', async () => {
+        live.disconnectAll()
+        return {}
+      })
+      // Every socket is asked for its token; those without a valid one are closed.
+      control.post('/challenge-sockets', async () => ({ closed: await live.challenge() }))
       control.get<{ Querystring: { to?: string } }>('/mails', async (request) => {
         const to = request.query.to?.toLowerCase()
         return to ? state.mails.filter((mail) => mail.to === to) : state.mails

@@ -2,7 +2,7 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Socket as ClientSocket } from 'socket.io-client'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { attachLive, createLiveServer, defaultListenTargets, rooms, type Live, type ListenTarget } from './live'
+import { attachLive, createLiveServer, defaultListenTargets, deviceStateEvents, rooms, type Live, type ListenTarget } from './live'
 import { createState, newAccount } from './state'
 import { APP_ORIGIN, ask, connectLive, nextEvent, startTestCloud, type TestCloud } from './testing'
 import { startSession } from './tokens'
@@ -154,5 +154,67 @@ describe('listen protocol', () => {
   ])('refuses a listen with %s', async (_case, args, refusal) => {
     const socket = track(await connectLive(url, { query: { jwt: token } }))
     expect(await ask(socket, 'listen_installation', ...args)).toEqual(refusal)
+  })
+})
+
+describe('live channel controls and checks', () => {
+  let t: TestCloud
+  beforeAll(async () => {
+    t = await startTestCloud()
+  })
+  afterAll(() => t.close())
+  beforeEach(() => t.control('POST', 'reset'))
+
+  it('pushes a control event to the listeners of one installation only', async () => {
+    const listening = track(await connectLive(t.cloud.url, { query: { jwt: (await t.signIn()).token } }))
+    const idle = track(await connectLive(t.cloud.url, { query: { jwt: (await t.signIn()).token } }))
+    expect(await ask(listening, 'listen_installation', 'inst-home')).toBeNull()
+    let idleGotIt = false
+    idle.on('DEVICES_UPDATES', () => (idleGotIt = true))
+    const state = { device_id: 'z-living', status: { power: 0 } }
+    const received = nextEvent(listening, 'DEVICES_UPDATES')
+    await t.control('POST', 'push', { event: 'DEVICES_UPDATES', installation: 'inst-home', data: state })
+    expect(await received).toEqual(state)
+    await ask(idle, 'clear_listeners')
+    expect(idleGotIt).toBe(false)
+  })
+
+  it('closes every socket from the server side on request', async () => {
+    const socket = track(await connectLive(t.cloud.url, { query: { jwt: (await t.signIn()).token } }))
+    const closed = nextEvent(socket, 'disconnect')
+    await t.control('POST', 'disconnect-sockets')
+    expect(await closed).toBe('io server disconnect')
+  })
+
+  it('keeps a socket that answers the challenge with its token and closes one that does not', async () => {
+    const { token } = await t.signIn()
+    const honest = track(await connectLive(t.cloud.url, { query: { jwt: token } }))
+    honest.on('auth', (request: unknown, ack: (answer: unknown) => void) => request === 'authenticate' && ack(token))
+    const stale = track(await connectLive(t.cloud.url, { query: { jwt: (await t.signIn()).token } }))
+    stale.on('auth', (_request: unknown, ack: (answer: unknown) => void) => ack('not-a-token'))
+    const staleClosed = nextEvent(stale, 'disconnect')
+
+    expect((await t.control('POST', 'challenge-sockets')).body).toEqual({ closed: 1 })
+    await staleClosed
+    expect(honest.connected).toBe(true)
+  })
+
+  it('lets an area replace a listen check for sockets that are already connected', async () => {
+    const socket = track(await connectLive(t.cloud.url, { query: { jwt: (await t.signIn()).token } }))
+    t.cloud.live.setListenTarget('listen_ws_link', {
+      room: rooms.webserverLink,
+      authorize: () => null,
+      initialEvents: () => deviceStateEvents([{ device_id: 'd1', status: { power: 1 } }, { device_id: 'd2' }]),
+    })
+    const pushed: unknown[] = []
+    socket.onAny((event, data) => pushed.push([event, data]))
+    const end = nextEvent(socket, 'DEVICE_STATE_END')
+    expect(await ask(socket, 'listen_ws_link', 'ws-new')).toBeNull()
+    await end
+    expect(pushed).toEqual([
+      ['DEVICE_STATE', { device_id: 'd1', status: { power: 1 } }],
+      ['DEVICE_STATE', { device_id: 'd2', status: {} }],
+      ['DEVICE_STATE_END', undefined],
+    ])
   })
 })

@@ -73,13 +73,29 @@ export const defaultListenTargets: Record<ListenRequest, ListenTarget> = {
 
 export interface Live {
   io: LiveServer
+  /** An area's own check and first pushes for one listen request (installations, gateways). */
+  setListenTarget(request: ListenRequest, target: ListenTarget): void
   /** to every socket, or to one room */
   push(event: string, data?: unknown, room?: string): void
   pushToUser(userId: string, event: string, data?: unknown): void
   pushToInstallation(installationId: string, event: string, data?: unknown): void
+  pushToWebserver(wsId: string, event: string, data?: unknown): void
   disconnectUser(userId: string): void
   disconnectSession(sessionId: string): void
   disconnectAll(): void
+  /**
+   * Asks every socket for its token ("auth" with "authenticate"); a socket that answers nothing, or a
+   * token that is not a live one of its own session, is closed. Resolves with the number closed.
+   */
+  challenge(timeoutMs?: number): Promise<number>
+}
+
+/** The state push that follows an accepted listen: one "DEVICE_STATE" per device, then "DEVICE_STATE_END". */
+export function deviceStateEvents(devices: ReadonlyArray<{ device_id: string; status?: unknown }>): LiveEvent[] {
+  return [
+    ...devices.map((device) => ({ event: 'DEVICE_STATE', data: { device_id: device.device_id, status: device.status ?? {} } })),
+    { event: 'DEVICE_STATE_END' },
+  ]
 }
 
 /** Socket.IO on the cloud's own HTTP server; a browser page of another origin is refused. */
@@ -118,9 +134,13 @@ function refusal(name: string) {
   return { _id: name }
 }
 
+export const LISTEN_REQUESTS = Object.keys(defaultListenTargets) as ListenRequest[]
+
 function installListeners(socket: LiveSocket, state: CloudState, targets: Record<ListenRequest, ListenTarget>): void {
-  for (const [request, target] of Object.entries(targets)) {
+  for (const request of LISTEN_REQUESTS) {
     socket.on(request, (...args: unknown[]) => {
+      // Read at each request: an area may have set its own target since the socket connected.
+      const target = targets[request]
       const { first, ack } = splitArgs(args)
       const user = state.users.get(socket.data.userId)
       if (!user) return ack(refusal('notAuthorized'))
@@ -147,8 +167,9 @@ function installListeners(socket: LiveSocket, state: CloudState, targets: Record
 export function attachLive(
   io: LiveServer,
   state: CloudState,
-  targets: Record<ListenRequest, ListenTarget> = defaultListenTargets,
+  initialTargets: Record<ListenRequest, ListenTarget> = defaultListenTargets,
 ): Live {
+  const targets = { ...initialTargets }
   io.use((socket, next) => {
     const token = handshakeToken(socket)
     const check = token ? checkAccessToken(state, token) : 'invalid'
@@ -165,12 +186,36 @@ export function attachLive(
 
   return {
     io,
+    setListenTarget: (request, target) => {
+      targets[request] = target
+    },
     push: (event, data, room) => (room ? io.to(room) : io).emit(event, ...payload(data)),
     pushToUser: (userId, event, data) => io.to(rooms.user(userId)).emit(event, ...payload(data)),
     pushToInstallation: (installationId, event, data) =>
       io.to(rooms.installation(installationId)).emit(event, ...payload(data)),
+    pushToWebserver: (wsId, event, data) => io.to(rooms.webserver(wsId)).emit(event, ...payload(data)),
     disconnectUser: (userId) => io.in(rooms.user(userId)).disconnectSockets(true),
     disconnectSession: (sessionId) => io.in(rooms.session(sessionId)).disconnectSockets(true),
     disconnectAll: () => io.disconnectSockets(true),
+    challenge: (timeoutMs = 2000) => challengeSockets(io, state, timeoutMs),
   }
+}
+
+async function challengeSockets(io: LiveServer, state: CloudState, timeoutMs: number): Promise<number> {
+  const sockets = await io.fetchSockets()
+  const closed = await Promise.all(
+    sockets.map(async (socket) => {
+      let answer: unknown
+      try {
+        answer = await socket.timeout(timeoutMs).emitWithAck('auth', 'authenticate')
+      } catch {
+        answer = undefined
+      }
+      const check = typeof answer === 'string' && answer ? checkAccessToken(state, answer) : 'invalid'
+      if (typeof check === 'object' && check.sessionId === socket.data.sessionId) return false
+      socket.disconnect(true)
+      return true
+    }),
+  )
+  return closed.filter(Boolean).length
 }

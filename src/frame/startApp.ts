@@ -11,12 +11,14 @@ import { App } from './app'
 import { root } from './root'
 import AppRoot from './AppRoot.vue'
 import { installUi } from '@/ui'
+import { installShell } from '@/ui/shell'
 import { $dialog, $popup } from '@/ui/dialog'
 import { markup } from '@/ui/escape'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
+import { setSocketRouter } from '@/services/SocketService'
 
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
 
@@ -26,6 +28,7 @@ export function startApp(selector = '#app'): VueApp {
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
   setApiRouter(router)
+  setSocketRouter(router)
   ApiClient.init()
   const { pinia } = PackageLoader.getStore(packages)
   PackageLoader.getRouter(packages, router)
@@ -35,6 +38,7 @@ export function startApp(selector = '#app'): VueApp {
   Object.assign(app.config.globalProperties, { $constants, $log, $toast, $globals: globals, App, $root: root })
   installToast(app)
   installUi(app)
+  installShell(app)
   app.directive('focus', focus)
   app.use(pinia)
   app.use(i18n)

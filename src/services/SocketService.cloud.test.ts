@@ -17,6 +17,7 @@ import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
+import { Zone } from '@/model/Zone'
 import { createCloud, type Cloud } from '../../cloud/server'
 import { expireAccessTokens } from '../../cloud/tokens'
 import { ApiClient, configureApi } from './ApiClient'
@@ -25,19 +26,12 @@ import { SocketService, configureSocket, setSocketRouter } from './SocketService
 const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 const FIXTURES = resolve(process.cwd(), 'cloud/fixtures')
 const APP_ORIGIN = 'http://127.0.0.1:8080'
-const INSTALLATIONS = ['inst-1', 'inst-2']
 
 let cloud: Cloud
 let router: Router
 
 async function startCloud(port = 0): Promise<Cloud> {
   const started = await createCloud({ port, appOrigin: APP_ORIGIN, testControl: true, fixtures: FIXTURES })
-  // The owner may listen to two installations; a listen pushes nothing until told to.
-  started.live.setListenTarget('listen_installation', {
-    room: (id) => `installation:${id}`,
-    authorize: ({ id }) => (INSTALLATIONS.includes(id) ? null : 'notAuthorized'),
-    initialEvents: () => [{ event: 'DEVICE_STATE_END' }],
-  })
   configureApi({ baseURL: `${started.url}/api/v1/`, adapter: 'http' })
   configureSocket({ baseURL: started.url, reconnectionDelay: 20, reconnectionDelayMax: 50 })
   return started
@@ -61,12 +55,12 @@ afterAll(() => cloud.close())
 
 beforeEach(async () => {
   setActivePinia(createPinia())
-  createDatabase([User, Device, ScheduleConf, Schedule, Webserver, Scene, SceneCommand])
+  createDatabase([User, Device, Zone, ScheduleConf, Schedule, Webserver, Scene, SceneCommand])
   ApiClient.cleanData()
   await User.loginUser(OWNER.email, OWNER.password)
   Device.insert([
-    { id: 'dev-1', installation_id: 'inst-1' },
-    { id: 'dev-2', installation_id: 'inst-2' },
+    { id: 'z-living', type: 'ZONE', installation_id: 'inst-home' },
+    { id: 'z-beach', type: 'ZONE', installation_id: 'inst-beach' },
   ])
   router = createRouter({
     history: createMemoryHistory(),
@@ -76,7 +70,7 @@ beforeEach(async () => {
       { path: '/installations/:installationID', component: {} },
     ],
   })
-  await router.push('/installations/inst-1')
+  await router.push('/installations/inst-home')
   setSocketRouter(router)
   await SocketService.connectUserSocket()
 })
@@ -87,34 +81,33 @@ afterEach(() => {
 
 describe('the live channel against the stand-in cloud', () => {
   it('merges a state pushed after a listen into the store, and a screen bound to it redraws', async () => {
-    const Power = defineComponent({ setup: () => () => h('span', String(state('dev-1')?.power ?? '-')) })
+    const Power = defineComponent({ setup: () => () => h('span', String(state('z-living')?.power ?? '-')) })
     const screen = mount(Power)
     expect(screen.text()).toBe('-')
 
-    await SocketService.listenInstallation('inst-1')
-    console.warn('ROOMS', [...cloud.io.sockets.adapter.rooms.keys()], Device.all().map((d) => d.$toJSON()))
-    pushState('inst-1', 'dev-1', { power: 1, setpoint: { celsius: 21, fah: 70 } })
-    await until(() => state('dev-1')?.power !== undefined)
+    await SocketService.listenInstallation('inst-home')
+    pushState('inst-home', 'z-living', { power: 1, setpoint: { celsius: 21, fah: 70 } })
+    await until(() => state('z-living')?.power !== undefined)
     await nextTick()
     expect(screen.text()).toBe('true')
-    expect(state('dev-1')?.setpoint).toBe(21)
+    expect(state('z-living')?.setpoint).toBe(21)
     screen.unmount()
   })
 
   it('stops the pushes once cleared, and a listen to another installation never gets the first one\'s', async () => {
-    await SocketService.listenInstallation('inst-1')
+    await SocketService.listenInstallation('inst-home')
     await SocketService.clearListeners()
-    pushState('inst-1', 'dev-1', { power: 1 })
+    pushState('inst-home', 'z-living', { power: 1 })
 
-    await SocketService.listenInstallation('inst-2')
-    pushState('inst-1', 'dev-1', { power: 1 })
-    pushState('inst-2', 'dev-2', { power: 0 })
-    await until(() => state('dev-2')?.power !== undefined)
-    expect(state('dev-1')?.power).toBeUndefined()
+    await SocketService.listenInstallation('inst-beach')
+    pushState('inst-home', 'z-living', { power: 1 })
+    pushState('inst-beach', 'z-beach', { power: 0 })
+    await until(() => state('z-beach')?.power !== undefined)
+    expect(state('z-living')?.power).toBeUndefined()
   })
 
   it('refuses an installation the user has no right to', async () => {
-    await expect(SocketService.listenInstallation('inst-9')).rejects.toMatchObject({ name: 'notAuthorized' })
+    await expect(SocketService.listenInstallation('inst-of-someone-else')).rejects.toMatchObject({ name: 'notAuthorized' })
   })
 
   it.each([
@@ -123,7 +116,7 @@ describe('the live channel against the stand-in cloud', () => {
   ])('reconnects and listens again by itself when the server %s and restarts, logging no token', async (_case, stop) => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')))
-    await SocketService.listenInstallation('inst-1')
+    await SocketService.listenInstallation('inst-home')
     const tokens = [storage.getItem('access_token')]
     const port = (cloud.io.httpServer.address() as AddressInfo).port
     const kept = cloud.state
@@ -132,11 +125,11 @@ describe('the live channel against the stand-in cloud', () => {
     await cloud.close()
     cloud = await startCloud(port)
     Object.assign(cloud.state, kept)
-    const listening = () => cloud.io.sockets.adapter.rooms.get('installation:inst-1')?.size === 1
+    const listening = () => cloud.io.sockets.adapter.rooms.get('installation:inst-home')?.size === 1
     await until(listening)
 
-    pushState('inst-1', 'dev-1', { power: 0 })
-    await until(() => state('dev-1')?.power !== undefined)
+    pushState('inst-home', 'z-living', { power: 0 })
+    await until(() => state('z-living')?.power !== undefined)
     tokens.push(storage.getItem('access_token'))
     expect(lines.some((line) => line.includes('Reconectado') || line.includes('Disconnect'))).toBe(true)
     for (const token of tokens) expect(lines.join('\n')).not.toContain(token)
@@ -148,26 +141,26 @@ describe('the live channel against the stand-in cloud', () => {
     const before = refreshCalls()
     await expect(SocketService.connectUserSocket()).resolves.toBe(true)
     expect(refreshCalls() - before).toBe(1)
-    await SocketService.listenInstallation('inst-1')
+    await SocketService.listenInstallation('inst-home')
   })
 
   it('survives 10,000 malformed pushes without changing an unrelated record', async () => {
     Scene.insert({ id: 'sc-1', running: false })
-    await SocketService.listenInstallation('inst-1')
-    const untouched = () => [Device.find('dev-2')?.$toJSON(), Scene.find('sc-1')?.$toJSON(), User.query().first()?.$toJSON()]
+    await SocketService.listenInstallation('inst-home')
+    const untouched = () => [Device.find('z-beach')?.$toJSON(), Scene.find('sc-1')?.$toJSON(), User.query().first()?.$toJSON()]
     const before = untouched()
     const huge = 'y'.repeat(50_000)
     const payloads: unknown[] = [
       { device_id: 'ghost', status: { power: 1 } }, { status: { power: 1 } }, { device_id: 7, change: huge },
-      { device_id: 'dev-1', status: [1, 2] }, { device_id: ['dev-2'], status: { power: 1 } }, huge, null, 42,
+      { device_id: 'z-living', status: [1, 2] }, { device_id: ['z-beach'], status: { power: 1 } }, huge, null, 42,
       { scene_id: { $ne: null } }, { param: 'id', value: 'x', user_id: 'someone' }, { wsConfig: { mac: {} } },
     ]
     const events = ['DEVICE_STATE', 'DEVICES_UPDATES', 'INSTALLATIONS.started-exec-scene', 'USERS-update', 'DEVICES.ws-finish-discovery', 'x.y.z']
     for (let i = 0; i < 10_000; i++) {
-      cloud.live.pushToInstallation('inst-1', events[i % events.length], payloads[i % payloads.length])
+      cloud.live.pushToInstallation('inst-home', events[i % events.length], payloads[i % payloads.length])
     }
-    pushState('inst-1', 'dev-1', { power: 1 })
-    await until(() => state('dev-1')?.power !== undefined, 2000)
+    pushState('inst-home', 'z-living', { power: 1 })
+    await until(() => state('z-living')?.power !== undefined, 2000)
     expect(untouched()).toEqual(before)
     expect(Device.all()).toHaveLength(2)
   })

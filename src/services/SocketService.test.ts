@@ -270,13 +270,18 @@ describe('failed attempts and closes', () => {
     expect(socket.sent).toEqual([['clear_listeners'], ['clear_listeners'], ['listen_installation', 'inst-1']])
   })
 
-  it('signs out when the recovery after a server close fails', async () => {
+  it.each<[string, CoreError | null, boolean, boolean]>([
+    ['the new connection is refused: signs out', null, false, true],
+    ['the renewal is refused: signs out', new CoreError('tokenNotFound'), true, true],
+    ['the cloud is down: keeps trying with the token held', new CoreError('backendDown'), true, false],
+  ])('after a server close, when %s', async (_case, renewal, accept, signsOut) => {
     const socket = await connected()
-    fake.server.accept = () => false
+    if (renewal) vi.mocked(AuthService.refreshToken).mockRejectedValueOnce(renewal)
+    fake.server.accept = () => accept
     socket.drop('io server disconnect')
     await flush()
-    expect(AuthService.clearUser).toHaveBeenCalled()
-    expect(navigations()).toEqual([sessionExpired])
+    expect(navigations()).toEqual(signsOut ? [sessionExpired] : [])
+    expect(socket.connected).toBe(!signsOut)
   })
 
   it('after reconnecting by itself listens again to what the current route shows', async () => {
