@@ -410,8 +410,13 @@ describe('getInstallation', () => {
     expect(answer.data).not.toHaveProperty('weather')
   })
 
-  it('fails for an installation that the store does not hold, outside administrator mode', async () => {
-    await expect(sites.getInstallation('i1')).rejects.toBeInstanceOf(UnitsError)
+  it('takes the location from the detail when the store does not hold the installation (a reload on its address)', async () => {
+    await sites.getInstallation('i1')
+    expect(calls()).toEqual([
+      ['GET', 'installations/i1'],
+      ['GET', 'installations/location/l9'],
+      ['GET', 'weather/l9?aq=true'],
+    ])
   })
 
   it('takes the location from the detail in administrator mode and marks the user an administrator', async () => {

@@ -8,7 +8,7 @@ import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
 import { userConstants } from '@/accounts/userConstants'
 import { DemoService } from '@/demo/DemoService'
-import { Installation } from '@/model/Installation'
+import { modelOf } from '@/frame/database'
 import {
   formattedWeatherData,
   getInstallationData,
@@ -347,8 +347,14 @@ export const sites = {
       const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
       return getInstallationData(id, detail, place, user, forecast)
     }
-    const stored = Installation.find(id)
-    if (!stored) throw new UnitsError(undefined, `La instalación ${id} no está cargada`)
+    // The list gives the location; after a reload on an installation's address the detail reply does.
+    const stored = modelOf('installations')?.find(id) as { locationID?: string } | null | undefined
+    if (!stored?.locationID) {
+      const detail = replyOf(await ApiClient.get(detailPath))
+      const locationId = detail.data?.location_id ?? null
+      const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
+      return getInstallationData(id, detail, place, user, forecast)
+    }
     const [detail, place, forecast] = await Promise.all([
       ApiClient.get(detailPath),
       location(stored.locationID),
