@@ -19,6 +19,7 @@ import { userPackage } from '@/accounts/userPackage'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSocketRouter } from '@/services/SocketService'
+import { installBleLinks } from '@/services/ble'
 
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
 
@@ -30,6 +31,7 @@ export function startApp(selector = '#app'): VueApp {
   setApiRouter(router)
   setSocketRouter(router)
   ApiClient.init()
+  installBleLinks()
   const { pinia } = PackageLoader.getStore(packages)
   PackageLoader.getRouter(packages, router)
   const $constants = PackageLoader.getConstants(packages)

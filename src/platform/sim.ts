@@ -17,6 +17,7 @@ import { simMaps } from './maps'
 import { webDisplay } from './display'
 import { documentEvents } from './events'
 import { setSimGateway } from './simGateway'
+import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
 
 export function createSimPlatform() {
   const lifecycle = createLifecycle(connectBrowserEvents)
@@ -26,6 +27,9 @@ export function createSimPlatform() {
   const shell = createSimShell()
   const browser = createSimBrowser()
   const wifi = createSimWifi()
+  // The gateways in reach of the simulated phone until a test plugs in its own.
+  const gateways = createGatewayWorld(PRESETS)
+  setSimGateway(gateways)
 
   const platform: Platform = {
     kind: 'sim',
@@ -61,6 +65,7 @@ export function createSimPlatform() {
     shell,
     browser,
     wifi,
+    gateways,
     setSimGateway,
     goOffline() {
       network.setConnection('none')

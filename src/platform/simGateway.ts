@@ -1,5 +1,6 @@
 // The simulated gateway that the sim platform's Bluetooth, Wi-Fi and access-point HTTP talk to.
-// The real simulation is plugged in with setSimGateway; until then no gateway is in reach.
+// The sim platform plugs in the gateways of cloud/gateway at start; tests plug in their own with
+// setSimGateway, and setSimGateway(undefined) leaves no gateway in reach.
 import type { ApHttpRequest, ApHttpResponse } from './apHttp'
 import type { BleAdvertisement } from './ble'
 import type { WifiNetwork } from './wifi'

@@ -1,0 +1,20 @@
+// The simulated gateway: Bluetooth answers at the byte level, for unit tests and the simulated phone.
+export { createGatewayWorld, PRESETS, type GatewayWorld, type Advertisement } from './world'
+export {
+  SimulatedGateway,
+  SERVICE,
+  CHARACTERISTIC,
+  PART_SIZE,
+  type GatewayFaults,
+  type GatewayTiming,
+} from './SimulatedGateway'
+export {
+  gatewayState,
+  type GatewayState,
+  type GatewaySpec,
+  type GatewayKind,
+  type TopologyEntry,
+  type AccessPoint,
+} from './state'
+export { infoAnswer } from './brain'
+export { textToBytes, bytesToText } from './bytes'

@@ -1,0 +1,56 @@
+// The gateways in the simulated phone's reach. Its members are the Bluetooth side of the platform's
+// SimGateway (plug it in with setSimGateway) and plain closures, so it can be spread into a fuller one.
+import { SimulatedGateway } from './SimulatedGateway'
+import { gatewayState, type GatewaySpec } from './state'
+
+export interface Advertisement {
+  id: string
+  name?: string
+  rssi: number
+}
+
+/** Gateways that a local run finds: a zoning gateway, a single-unit one, a central board and an old zoning one. */
+export const PRESETS: readonly GatewaySpec[] = [
+  { id: 'sim-zoning-0001', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:01' },
+  { id: 'sim-quilo-0002', kind: 'quilo', mac: 'aa:bb:cc:00:00:02' },
+  { id: 'sim-board-0003', kind: 'kv_6qd', mac: 'aa:bb:cc:00:00:03' },
+  { id: 'sim-legacy-0004', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:04', bleVersion: 0, wsver: '3.10' },
+]
+
+export function createGatewayWorld(presets: readonly GatewaySpec[] = []) {
+  const gateways = new Map<string, SimulatedGateway>()
+  const find = (id: string): SimulatedGateway => {
+    const gateway = gateways.get(id)
+    if (!gateway) throw new Error('Peripheral not found')
+    return gateway
+  }
+  const add = (spec: GatewaySpec): SimulatedGateway => {
+    const gateway = new SimulatedGateway(gatewayState(spec))
+    gateways.set(spec.id, gateway)
+    return gateway
+  }
+  const reset = () => {
+    gateways.clear()
+    presets.forEach(add)
+  }
+  reset()
+
+  return {
+    advertisements: (): Advertisement[] =>
+      [...gateways.values()]
+        .filter((g) => g.advertising)
+        .map((g) => ({ id: g.state.id, name: g.state.name, rssi: g.state.rssi })),
+    connect: (id: string) => find(id).connect(),
+    write: (id: string, service: string, characteristic: string, value: Uint8Array) =>
+      find(id).write(service, characteristic, value),
+    read: (id: string, service: string, characteristic: string) => find(id).read(service, characteristic),
+    add,
+    get: (id: string): SimulatedGateway | undefined => gateways.get(id),
+    remove: (id: string) => void gateways.delete(id),
+    list: (): SimulatedGateway[] => [...gateways.values()],
+    /** back to the gateways the world was made with, every fault off */
+    reset,
+  }
+}
+
+export type GatewayWorld = ReturnType<typeof createGatewayWorld>

@@ -1,0 +1,28 @@
+// What the device models need of a gateway reached over Bluetooth: the gateway command service's
+// parameter reads and writes and the record mapper's conversion for the store. The Bluetooth layer
+// installs its implementation at start-up; until then a Bluetooth action fails with an error record.
+import { CoreError } from '@/frame/errors'
+
+type Rec = Record<string, any>
+
+export interface DeviceBleLink {
+  /** The parameter names of a device's set ("advanced" or "sched") under `infoparams.params`. */
+  getParams(mac: string, systemNumber: unknown, zoneNumber: unknown, deviceType: unknown, kind: string): Promise<Rec>
+  /** The values of the named parameters, merged into one record. */
+  getParamsBleValues(mac: string, names: readonly string[], systemNumber: unknown, zoneNumber: unknown): Promise<Rec>
+  /** Writes parameter values; the reply carries the values the gateway took under `info.params`. */
+  setParams(mac: string, values: Rec, systemNumber: unknown, zoneNumber: unknown): Promise<Rec>
+  /** Cloud-shaped fields to store values: unit-keyed values picked by the unit, mode numbers named. */
+  parseData(data: Rec, units: string, convertModes?: boolean): Rec
+}
+
+let link: DeviceBleLink | null = null
+
+export function setDeviceBleLink(value: DeviceBleLink | null): void {
+  link = value
+}
+
+export function deviceBleLink(): DeviceBleLink {
+  if (!link) throw new CoreError('errorGetDeviceInfo', 'Bluetooth link not installed')
+  return link
+}
