@@ -1,0 +1,163 @@
+import type { FastifyRequest } from 'fastify'
+import { badParams } from '../errors'
+import { isTempRecord, readName, tempRecord, unitsOf, type DeviceRecord, type Values } from '../deviceState'
+import { applyChange, zoneChange } from '../deviceWrites'
+import type { Live } from '../live'
+import { newId } from '../secrets'
+import { access, adminAccess, refuse, visibleGroups, type Access, type SiteScene } from '../sites'
+import { getAuth } from '../tokens'
+import type { RouteModule } from '../types'
+import { asRecord } from '../validate'
+
+// Scenes of an installation: reading, ordering, creating, changing, deleting and launching. A launch
+// carries out the scene's steps on the devices the user reaches, as group changes do.
+
+export const MAX_SCENES = 25
+export const MAX_ACTIONS = 10
+const TARGETS = new Set(['installation', 'group', 'zone', 'acs', 'system'])
+
+interface Command {
+  type: string
+  target: string
+  actions: Values
+}
+type Scene = SiteScene & { commands?: Command[] }
+
+function readCommand(value: unknown, index: number): Command {
+  const command = asRecord(value, `commands.${index}`)
+  if (typeof command.type !== 'string' || !TARGETS.has(command.type)) badParams(`commands.${index}.type`, 'value')
+  if (typeof command.target !== 'string' || !command.target) badParams(`commands.${index}.target`, 'value')
+  const actions: Values = {}
+  for (const [key, item] of Object.entries(asRecord(command.actions, `commands.${index}.actions`))) {
+    if (key === 'setpoint') {
+      if (typeof item !== 'number' || !Number.isFinite(item)) badParams(`commands.${index}.actions.setpoint`, 'type')
+      actions.setpoint = tempRecord(item, unitsOf(command.opts, `commands.${index}.opts.units`))
+    } else if (item === null || ['string', 'number', 'boolean'].includes(typeof item)) {
+      actions[key] = item
+    } else {
+      badParams(`commands.${index}.actions.${key}`, 'type')
+    }
+  }
+  return { type: command.type, target: command.target, actions }
+}
+
+function readScene(body: unknown): { name: string; icon: number; commands: Command[] } {
+  const record = asRecord(body)
+  const icon = record.icon ?? 1
+  if (!Number.isInteger(icon) || (icon as number) < 1) badParams('icon', 'value')
+  const commands = record.commands ?? []
+  if (!Array.isArray(commands) || commands.length > MAX_ACTIONS) badParams('commands', 'value')
+  return { name: readName(record.name), icon: icon as number, commands: commands.map(readCommand) }
+}
+
+function sceneReply(installationId: string, scene: Scene) {
+  return { installation_id: installationId, ...structuredClone(scene), commands: structuredClone(scene.commands ?? []) }
+}
+
+function findScene(granted: Access, id: string): Scene {
+  const scene = granted.site.scenes.find((s) => s._id === id)
+  if (!scene) throw refuse('sceneNotFound', 400)
+  return scene as Scene
+}
+
+/** The devices a step reaches, among those the user sees. */
+function targetsOf(granted: Access, command: Command): DeviceRecord[] {
+  const groups = visibleGroups(granted)
+  if (command.type === 'installation') return groups.flatMap((g) => g.devices as DeviceRecord[])
+  if (command.type === 'group')
+    return (groups.find((g) => g.group_id === command.target)?.devices ?? []) as DeviceRecord[]
+  return groups.flatMap((g) => g.devices as DeviceRecord[]).filter((d) => d.device_id === command.target)
+}
+
+function runScene(live: Live, granted: Access, scene: Scene): void {
+  const id = granted.site.installation_id
+  for (const command of scene.commands ?? []) {
+    const { setpoint, ...rest } = command.actions
+    const params = isTempRecord(setpoint) ? { ...rest, setpoint: setpoint.celsius } : rest
+    for (const device of targetsOf(granted, command))
+      applyChange(live, id, device, zoneChange(device, params, { units: 0 }))
+  }
+}
+
+export const sceneRoutes: RouteModule = (app, { state, live, requireAuth }) => {
+  const signedIn = { preHandler: requireAuth }
+
+  for (const [prefix, adminPath] of [
+    ['', false],
+    ['/admin', true],
+  ] as const) {
+    const base = `${prefix}/installations/:id`
+    type SceneRoute = { Params: { id: string; scene: string } }
+    const member = (request: FastifyRequest<{ Params: { id: string } }>) =>
+      access(state.sites, getAuth(request).user, request.params.id, adminPath)
+    const owner = (request: FastifyRequest<{ Params: { id: string } }>) =>
+      adminAccess(state.sites, getAuth(request).user, request.params.id, adminPath)
+
+    app.get<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {
+      const granted = member(request)
+      return sceneReply(granted.site.installation_id, findScene(granted, request.params.scene))
+    })
+
+    app.put<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {
+      const granted = member(request)
+      const scene = findScene(granted, request.params.scene)
+      const { action } = asRecord(request.body)
+      if (action !== 'start' && action !== 'stop') badParams('action', 'value')
+      const installationId = granted.site.installation_id
+      if (action === 'start') {
+        runScene(live, granted, scene)
+        scene.status = { running: true, start_time: new Date().toISOString() }
+      } else {
+        scene.status = { running: false, start_time: null }
+      }
+      const event = `INSTALLATIONS.${action === 'start' ? 'started' : 'finished'}-exec-scene.${scene._id}`
+      live.pushToInstallation(installationId, event, { scene_id: scene._id, installation_id: installationId })
+      return {}
+    })
+
+    app.patch<{ Params: { id: string; scene: string; position: string } }>(
+      `${base}/scene/:scene/position/:position`,
+      signedIn,
+      async (request) => {
+        const granted = owner(request)
+        const scene = findScene(granted, request.params.scene)
+        const position = Number(request.params.position)
+        if (!Number.isInteger(position) || position < 0) badParams('position', 'value')
+        const list = granted.site.scenes
+        list.splice(list.indexOf(scene), 1)
+        list.splice(Math.min(position, list.length), 0, scene)
+        return {}
+      },
+    )
+
+    app.patch<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {
+      const granted = owner(request)
+      const scene = findScene(granted, request.params.scene)
+      const { name, icon, commands } = readScene(request.body)
+      scene.meta = { ...scene.meta, name, icon }
+      scene.commands = commands
+      return sceneReply(granted.site.installation_id, scene)
+    })
+
+    app.post<{ Params: { id: string } }>(`${base}/scenes`, signedIn, async (request) => {
+      const granted = owner(request)
+      if (granted.site.scenes.length >= MAX_SCENES) throw refuse('tooManyScenes', 409)
+      const { name, icon, commands } = readScene(request.body)
+      const scene: Scene = {
+        _id: `sc-${newId()}`,
+        meta: { name, icon, total_time: null },
+        status: { running: false, start_time: null },
+        commands,
+      }
+      granted.site.scenes.push(scene)
+      return sceneReply(granted.site.installation_id, scene)
+    })
+
+    app.delete<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {
+      const granted = owner(request)
+      const scene = findScene(granted, request.params.scene)
+      granted.site.scenes.splice(granted.site.scenes.indexOf(scene), 1)
+      return {}
+    })
+  }
+}

@@ -1,0 +1,308 @@
+// Every device of the loaded sites and of a gateway reached over Bluetooth, in one table; the record
+// type chooses the subtype. Records without `macBLE` are served by the cloud, the others by the gateway.
+import { App } from '@/frame/app'
+import { coreConstants } from '@/frame/constants'
+import { attr, boolean, hasMany, hasOne, Model, number, string, UNSET, type Key } from '@/frame/entities'
+import { CoreError } from '@/frame/errors'
+import { deviceBleStableParams } from '@/frame/helpers'
+import { t } from '@/frame/i18n'
+import { $log } from '@/frame/log'
+import { DataInterface, gatewayKindOf, type DeviceConverter } from '@/model/DataInterface'
+import { Schedule } from '@/model/Schedule'
+import { ScheduleConf } from '@/model/ScheduleConf'
+import { User } from '@/model/User'
+import { InstallationService } from '@/services/InstallationService'
+import { deviceBleLink } from './deviceBle'
+
+type Rec = Record<string, any>
+export type DeviceOptions = Rec & { units?: number }
+
+const { UNITS, TEMP_UNITS } = coreConstants
+
+// Subtypes register themselves when their module loads (see the end of each subtype file): a
+// direct import here would make the class hierarchy a module cycle.
+const deviceTypes: Record<string, typeof Device> = {}
+
+export function registerDeviceType(type: string, cls: typeof Device): void {
+  deviceTypes[type] = cls
+}
+
+/** Fields that hold a temperature (or a temperature difference): a write of one carries the user's unit code. */
+const TEMPERATURE_FIELD =
+  /^(setpoint|usermode_sp_\w+_conf$|sp_simplo_base_conf$|(min|max)_(heat|cold)_setpoint$|offset_env_(cool|heat)_conf$|\w*temp\w*_conf$)/
+
+export const isTemperatureField = (field: string): boolean => TEMPERATURE_FIELD.test(field)
+
+const NAME_KEYS: Readonly<Record<string, string>> = {
+  ZONE: 'unit.zone',
+  CLAMP: 'unit.clamp',
+  ACS: 'unit.acs',
+  CCP: 'system_config.production',
+}
+
+const ICONS: Readonly<Record<string, string>> = { ZONE: 'mode', CLAMP: 'chart', ACS: 'acs' }
+
+const given = (value: unknown): boolean => value !== undefined && value !== null
+
+export function currentUnits(): string {
+  return User.current()?.units ?? TEMP_UNITS.CELSIUS
+}
+
+export function currentUnitsCode(): number {
+  return currentUnits() === TEMP_UNITS.CELSIUS ? UNITS.CELSIUS : UNITS.FARENHEIT
+}
+
+/** The options of a write: a temperature always names the user's unit code unless the caller did. */
+export function writeOptions(field: string, opts?: DeviceOptions | null): DeviceOptions | null {
+  if (!isTemperatureField(field)) return opts ?? null
+  return { ...opts, units: opts?.units ?? currentUnitsCode() }
+}
+
+function deviceOrFail(id: Key): Device {
+  const device = Device.find(id)
+  if (!device) throw new CoreError('errorGetDeviceInfo', `No device ${String(id)}`)
+  return device
+}
+
+function converterOf(device: Device): DeviceConverter {
+  return DataInterface.Device(gatewayKindOf(device.device_type), device.device_type)
+}
+
+/** The parameter names that a gateway lists for a set, or null when it lists none. */
+function listedParams(reply: Rec | null | undefined): string[] | null {
+  const info = reply?.infoparams
+  if (!info || !Object.prototype.hasOwnProperty.call(info, 'params')) return null
+  return Array.isArray(info.params) && info.params.length ? (info.params as string[]) : null
+}
+
+export class Device extends Model {
+  static override entity = 'devices'
+
+  static override types(): Record<string, typeof Model> {
+    return deviceTypes
+  }
+
+  static override fields() {
+    return {
+      id: attr(null),
+      group_id: attr(null),
+      installation_id: attr(null),
+      loadedData: boolean(false).notNull(),
+      system_number: number(UNSET),
+      type: attr('DEVICE'),
+      webserver_id: attr(null),
+      zone_number: number(0),
+      isChanging: boolean(false).notNull(),
+      linked_zone_name: string(''),
+      device_type: string(UNSET),
+      device_status: attr(UNSET),
+      macBLE: string(UNSET),
+      scheduleConf: hasOne(() => ScheduleConf, 'device_id'),
+      schedules: hasMany(() => Schedule, 'device_id'),
+      backendModel: attr(UNSET),
+      bleModel: attr(UNSET),
+      warnings: attr(UNSET),
+      errors: attr(UNSET),
+      machine_units: attr(UNSET),
+      isConnected: boolean(UNSET),
+      position: number(UNSET),
+      acs_sched_available: boolean(UNSET),
+      ws_sched_available: boolean(UNSET),
+      ws_sched_calendar_available: boolean(UNSET),
+      ws_sched_param_indep: boolean(UNSET),
+      name_editable: boolean(UNSET),
+    }
+  }
+
+  declare id: Key
+  declare group_id: any
+  declare installation_id: any
+  declare loadedData: boolean
+  declare system_number?: number | null
+  declare type: string
+  declare webserver_id: any
+  declare zone_number?: number | null
+  declare isChanging: boolean
+  declare linked_zone_name: string | null
+  declare device_type?: string | null
+  declare device_status?: unknown
+  declare macBLE?: string | null
+  declare scheduleConf?: ScheduleConf | null
+  declare schedules?: Schedule[]
+  declare backendModel?: Rec | null
+  declare bleModel?: Rec | null
+  declare warnings?: any
+  declare errors?: any
+  declare machine_units?: any
+  declare isConnected?: boolean | null
+  declare position?: number | null
+  declare acs_sched_available?: boolean | null
+  declare ws_sched_available?: boolean | null
+  declare ws_sched_calendar_available?: boolean | null
+  declare ws_sched_param_indep?: boolean | null
+  declare name_editable?: boolean | null
+
+  // ---- operations of a record
+
+  async setParam(field: string, value: unknown): Promise<void> {
+    Device.update({ where: this.id, data: { [field]: value } })
+    $log.success(`Editado ${field}`)
+  }
+
+  /**
+   * Changes one state or setting value. The store takes the value as given (a mode by name, a
+   * temperature in the user's unit) once the cloud or the gateway has accepted it.
+   */
+  async setStatus(field: string, value: unknown, opts?: DeviceOptions | null): Promise<void> {
+    const id = this.id
+    const options = writeOptions(field, opts)
+    if (field === 'mode' && !App.isDemo) await this.setParam('isChanging', true)
+    try {
+      if (given(this.macBLE)) {
+        await Device.setStatusBle(id, field, value, options)
+      } else {
+        if (!App.isDemo) await InstallationService.setDeviceStatus(id, this.installation_id, field, value, options)
+        const change = { [field]: value }
+        Device.update({ where: id, data: change })
+        $log.info(`setDeviceStatus ${String((this as Rec).name ?? '')}: ${JSON.stringify(change)}`)
+      }
+    } finally {
+      // Also after a refusal: nothing else clears the flag over Bluetooth, and a stuck flag locks the controls.
+      await Device.find(id)?.setParam('isChanging', false)
+    }
+  }
+
+  async setMeta(field: string, value: unknown): Promise<void> {
+    await InstallationService.setDeviceMeta(this.id, this.installation_id, this.group_id, field, value)
+    const change = { [field]: value }
+    Device.update({ where: this.id, data: change })
+    $log.info(`setDeviceMeta ${String(this.id)}: ${JSON.stringify(change)}`)
+  }
+
+  getIcon(type: string = this.type): string {
+    return ICONS[type] ?? 'device'
+  }
+
+  getName(type: string = this.type): string {
+    const key = NAME_KEYS[type]
+    if (!key) return ''
+    const name = (this as Rec).name
+    return typeof name === 'string' && name !== '' ? name : t(key)
+  }
+
+  getTemptInUnits(value: unknown): unknown {
+    return `Command not supported at this device ${String(value)}`
+  }
+
+  getParamsBle(mac: string, kind = 'advanced'): Promise<Rec> {
+    return deviceBleLink().getParams(mac, this.system_number, this.zone_number, this.device_type, kind)
+  }
+
+  getParamsBleValues(mac: string, names: readonly string[]): Promise<Rec> {
+    return deviceBleLink().getParamsBleValues(mac, names, this.system_number, this.zone_number)
+  }
+
+  async setParamsBle(mac: string, values: Rec): Promise<Rec> {
+    const reply = await deviceBleLink().setParams(mac, values, this.system_number, this.zone_number)
+    return reply?.info?.params as Rec
+  }
+
+  // ---- operations of the model
+
+  /** Takes the record back to its stable fields; every other field returns to its default. */
+  static resetDeviceBLEStatus(id: Key): void {
+    const device = deviceOrFail(id) as unknown as Rec
+    const stable: Rec = {}
+    for (const field of deviceBleStableParams.fields) if (field in device) stable[field] = device[field]
+    try {
+      deviceBleStableParams.validate(stable)
+    } catch (error) {
+      $log.error(error instanceof Error ? error.message : String(error))
+    }
+    Device.insert(stable)
+  }
+
+  static async getConfig(id: Key, installationId: Key, kind = 'advanced'): Promise<true> {
+    deviceOrFail(id)
+    const config = await InstallationService.getDeviceConfig(id, installationId, currentUnits(), kind)
+    Device.update({ where: id, data: config })
+    return true
+  }
+
+  static async getSchedules(installationId: Key, deviceId: Key): Promise<Rec> {
+    deviceOrFail(deviceId)
+    const answer = await InstallationService.getSchedules(installationId, deviceId)
+    ScheduleConf.insert({ ...answer.schedulesAvailableConf, id: deviceId, device_id: deviceId })
+    const schedules: unknown = answer.schedules
+    if (Array.isArray(schedules) && schedules.length) {
+      Schedule.insertOrUpdate(
+        schedules.map((schedule: Rec) => ({ ...schedule, id: schedule.schedule_number, device_id: deviceId })),
+      )
+    }
+    return answer
+  }
+
+  /** Bluetooth write of one value: the gateway's answer, in the cloud's form, is the record's new state. */
+  static async setStatusBle(id: Key, field: string, value: unknown, opts: DeviceOptions | null): Promise<void> {
+    const device = deviceOrFail(id)
+    const mac = String(device.macBLE)
+    const converter = converterOf(device)
+    const backendModel = device.backendModel
+    if (!backendModel) throw new CoreError('errorGetDeviceInfo', 'Device settings not read from the gateway')
+    const change = { [field]: value }
+    const params = opts ? converter.Web2BLE(change, backendModel, opts) : converter.Web2BLE(change, backendModel)
+    const answered = (await device.setParamsBle(mac, params)) ?? {}
+    const bleModel = { ...device.bleModel, ...answered }
+    const { adv_conf } = converter.BLE2Web(answered, bleModel)
+    const converted = deviceBleLink().parseData(adv_conf, currentUnits())
+    const merged = { ...backendModel, ...adv_conf }
+    Device.resetDeviceBLEStatus(id)
+    Device.insertOrUpdate({ ...converted, backendModel: merged, bleModel, id })
+  }
+
+  /** Reads a device's advanced parameters from the gateway and stores their cloud form. */
+  static async getBleConfig(id: Key): Promise<void> {
+    const device = deviceOrFail(id)
+    const mac = String(device.macBLE)
+    const converter = converterOf(device)
+    const names = listedParams(await device.getParamsBle(mac, 'advanced'))
+    if (!names) {
+      if (gatewayKindOf(device.device_type) === 'ws_quilo') return
+      throw new CoreError('errorGetDeviceInfo')
+    }
+    const values = await device.getParamsBleValues(mac, names)
+    const units = device.machine_units
+    const state = { ...values, units, utc_offset: -new Date().getTimezoneOffset() }
+    const { adv_conf } = converter.generateBLEAdvConf({
+      zone_id: device.zone_number,
+      system_id: device.system_number,
+      state,
+    })
+    const converted = deviceBleLink().parseData(adv_conf, currentUnits())
+    Device.resetDeviceBLEStatus(id)
+    Device.insertOrUpdate({ ...converted, bleModel: state, backendModel: { ...adv_conf, units }, id })
+  }
+
+  /** Reads a device's schedule parameters from the gateway into its schedule capabilities. */
+  static async getBleSchedulueConf(id: Key): Promise<void> {
+    const device = deviceOrFail(id)
+    const mac = String(device.macBLE)
+    const converter = converterOf(device)
+    const names = listedParams(await device.getParamsBle(mac, 'sched'))
+    if (!names) throw new CoreError('errorGetDeviceInfo')
+    const values = await device.getParamsBleValues(mac, names)
+    const units = device.machine_units
+    const state = { ...values, units }
+    const { sched_conf, adv_conf } = converter.generateBLESchedConf({
+      zone_id: device.zone_number,
+      system_id: device.system_number,
+      state,
+    })
+    const converted = deviceBleLink().parseData(sched_conf, currentUnits(), false)
+    Device.resetDeviceBLEStatus(id)
+    Device.insertOrUpdate({ bleModel: state, backendModel: { ...adv_conf, units }, id })
+    ScheduleConf.insertOrUpdate({ ...converted, id, units, device_id: id })
+  }
+}
+
+registerDeviceType('DEVICE', Device)

@@ -1,0 +1,369 @@
+// The installation service's operations on devices, schedules and scenes. Every failure leaves as a
+// UnitsError; operations marked with the administrator prefix read the user's mode at each call.
+import { DemoService } from '@/demo/DemoService'
+import { App } from '@/frame/app'
+import { coreConstants } from '@/frame/constants'
+import { modelOf } from '@/frame/database'
+import { CoreError, UnitsError } from '@/frame/errors'
+import { firstFreeIndex } from '@/frame/helpers'
+import { $log } from '@/frame/log'
+import { MODE_NAMES, nameToMode } from '@/model/capabilities'
+import { ResponseMapper } from '@/model/ResponseMapper'
+import { User } from '@/model/User'
+import { ApiClient, BareApiClient, apiPath, withQuery, type ApiResult, type PathValue } from '@/services/ApiClient'
+
+type Rec = Record<string, any>
+type Id = PathValue
+type Options = Rec | null | undefined
+
+/** What the schedule operations need of a gateway reached over Bluetooth; installed by the Bluetooth layer. */
+export interface ScheduleBleLink {
+  /** The gateway's schedules (`sched`) and its limit (`max_sched_num`). */
+  getWsSchedules(macBLE: string): Promise<Rec>
+  /** Writes one schedule; answers with all schedules of the gateway and its limit. */
+  saveWsSchedule(macBLE: string, command: Rec): Promise<Rec>
+  /** Gateway schedules to schedule records. */
+  mapSchedules(list: unknown, wsType: string): Rec[] | Promise<Rec[]>
+  /** A schedule record to the gateway's timing keys (`conf`) and action parameters (`params`); none without `start_conf`. */
+  scheduleForGateway(
+    schedule: Rec,
+    scheduleConf: unknown,
+    wsType: string,
+    opts: Options,
+  ): { conf: Rec; params: Rec } | undefined
+}
+
+let bleLink: ScheduleBleLink | null = null
+
+export function setScheduleBleLink(link: ScheduleBleLink | null): void {
+  bleLink = link
+}
+
+function scheduleLink(): ScheduleBleLink {
+  if (!bleLink) throw new CoreError('errorGetDeviceInfo', 'Bluetooth link not installed')
+  return bleLink
+}
+
+// ---- common rules
+
+const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** "admin/" while the signed-in user is in administrator mode. */
+const P = (): string => (User.current()?.admin_mode === true ? 'admin/' : '')
+
+const userUnits = (): string => User.current()?.units ?? coreConstants.TEMP_UNITS.CELSIUS
+
+/** Runs an operation; whatever fails leaves as a UnitsError (an error record keeps its name and code). */
+async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run()
+  } catch (error) {
+    throw new UnitsError(error)
+  }
+}
+
+/** The body of a reply that the operation reads; "completed with false" has none. */
+function dataOf(reply: ApiResult): any {
+  if (reply === false) throw new UnitsError(undefined, 'No reply')
+  return reply.data
+}
+
+async function demoDoc(name: string): Promise<Rec> {
+  return (await DemoService.getDocs<Rec>(name)) ?? {}
+}
+
+const unitValue = (value: unknown, units: string): unknown =>
+  isRec(value) && 'celsius' in value ? value[units] : value
+
+/** A configuration record flattened to the user's unit; empty lists become null. */
+export function flattenConfig(data: Rec, units: string): Rec {
+  const out: Rec = {}
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (Array.isArray(value)) out[key] = value.length ? value.map((item) => unitValue(item, units)) : null
+    else out[key] = unitValue(value, units)
+  }
+  if (!('units' in out)) out.units = units
+  return out
+}
+
+/** A zone's schedule capabilities: every key but the schedules, temperatures in the user's unit. */
+function schedulesAnswer(installation: Id, data: Rec): Rec {
+  const units = userUnits()
+  const conf: Rec = { installation_id: installation }
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (key !== 'schedules') conf[key] = unitValue(value, units)
+  }
+  return { schedules: data?.schedules, schedulesAvailableConf: conf }
+}
+
+const scheduleBody = (schedule: Rec, opts: Options): Rec => (opts ? { schedule, opts } : { schedule })
+
+const sceneAnswer = (data: Rec) => ResponseMapper.getSceneData(data, userUnits())
+
+/** The zones of a gateway schedule: one entry per system, in the order the devices name them. */
+function scheduleZones(
+  deviceIds: readonly Id[] | null | undefined,
+): Array<{ systemid: unknown; zone_numbers: unknown[] }> {
+  const devices = modelOf('devices')
+  const zones: Array<{ systemid: unknown; zone_numbers: unknown[] }> = []
+  for (const id of deviceIds ?? []) {
+    const device = devices?.find(id) as Rec | null | undefined
+    if (!device) throw new CoreError('badParams', `Device ${String(id)} is not loaded`)
+    let entry = zones.find((zone) => zone.systemid === device.system_number)
+    if (!entry) zones.push((entry = { systemid: device.system_number, zone_numbers: [] }))
+    entry.zone_numbers.push(device.zone_number)
+  }
+  return zones
+}
+
+// ---- the operations
+
+export const devices = {
+  /** Writes one field of a device; a mode travels as its number. */
+  setDeviceStatus(device: Id, installation: Id, param: string, value: unknown, opts?: Options): Promise<true> {
+    return guarded(async () => {
+      let sent = value
+      if (param === 'mode') {
+        // An unknown name would otherwise switch the device to automatic mode.
+        if (!MODE_NAMES.includes(value as (typeof MODE_NAMES)[number])) throw new UnitsError('modeNotSupported')
+        sent = nameToMode(value)
+      }
+      const body: Rec = { param, value: sent, installation_id: installation }
+      if (opts) body.opts = opts
+      await ApiClient.patch(P() + apiPath`devices/${device}`, body)
+      $log.success(`setDeviceStatus ${param}`)
+      return true as const
+    })
+  },
+
+  setDeviceMeta(device: Id, installation: Id, group: Id, param: string, value: unknown): Promise<true> {
+    return guarded(async () => {
+      if (App.isDemo) return true as const
+      await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/device/${device}`, {
+        [param]: value,
+      })
+      return true as const
+    })
+  },
+
+  /** Changes a whole group, or with `wholeInstallation` the whole installation. */
+  setGroupStatus(installation: Id, group: Id | null, status: Rec, wholeInstallation = false): Promise<void> {
+    return guarded(async () => {
+      const path = wholeInstallation
+        ? apiPath`installations/${installation}`
+        : apiPath`installations/${installation}/group/${group ?? ''}`
+      await ApiClient.put(P() + path, status)
+      $log.success(`setGroupStatus ${wholeInstallation ? 'installation' : 'group'}`)
+    })
+  },
+
+  setGroupUserConf(installation: Id, group: Id, param: string, value: unknown): Promise<void> {
+    return guarded(async () => {
+      await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value })
+    })
+  },
+
+  getDeviceConfig(device: Id, installation: Id, units: string, type?: string | null): Promise<Rec> {
+    return guarded(async () => {
+      let data: Rec
+      if (App.isDemo) {
+        data = (await demoDoc(installation === 'installationDemo3' ? 'settingsDemo3' : 'settings')).data ?? {}
+      } else {
+        const path = withQuery(P() + apiPath`devices/${device}/config`, {
+          installation_id: installation,
+          type: type || null,
+        })
+        data = dataOf(await ApiClient.get(path))
+      }
+      return flattenConfig(data, units)
+    })
+  },
+
+  detectSystems(webserver: Id, installation: Id): Promise<true> {
+    return guarded(async () => {
+      await ApiClient.patch(
+        withQuery(P() + apiPath`devices/ws/${webserver}/discovery`, { installation_id: installation }),
+        undefined,
+      )
+      return true as const
+    })
+  },
+
+  /** Completes an outside account's authorisation with the token the caller holds. */
+  completeThirdPartyAssociation(token: string, provider: string, state: string, code: string): Promise<boolean> {
+    return guarded(async () => {
+      BareApiClient.setHeader(token)
+      const reply = await BareApiClient.post(apiPath`3rdp/${provider}/authorize`, { code, state })
+      return reply !== false && reply.status >= 200 && reply.status < 300
+    })
+  },
+
+  // ---- zone schedules
+
+  getSchedules(installation: Id, device: Id): Promise<Rec> {
+    return guarded(async () => {
+      if (App.isDemo) return schedulesAnswer(installation, (await demoDoc(`${installation}-schedules`)).data)
+      const path = withQuery(P() + apiPath`devices/${device}/schedule`, { installation_id: installation })
+      return schedulesAnswer(installation, dataOf(await ApiClient.get(path)))
+    })
+  },
+
+  saveSchedule(installation: Id, device: Id, schedule: Rec, opts: Options = null): Promise<Rec> {
+    return guarded(async () => {
+      if (App.isDemo) return {}
+      const path = withQuery(P() + apiPath`devices/${device}/schedule`, { installation_id: installation })
+      return dataOf(await ApiClient.post(path, scheduleBody(schedule, opts)))
+    })
+  },
+
+  deleteSchedule(installation: Id, device: Id, scheduleNumber: Id): Promise<Rec> {
+    return guarded(async () => {
+      if (App.isDemo) return {}
+      const path = withQuery(P() + apiPath`devices/${device}/schedule/${scheduleNumber}`, {
+        installation_id: installation,
+      })
+      return dataOf(await ApiClient.delete(path))
+    })
+  },
+
+  // ---- installation schedules
+
+  getInstallationSchedules(
+    id: Id,
+    isWebserver = false,
+    wsType = 'kv_ws',
+  ): Promise<{ data: Rec[]; maxSchedules?: number | null }> {
+    return guarded(async () => {
+      if (!App.isDemo && isWebserver) {
+        const link = scheduleLink()
+        const answer = await link.getWsSchedules(String(id))
+        const list: unknown = answer?.sched
+        const data = Array.isArray(list) && list.length ? await link.mapSchedules(list, wsType) : []
+        return { data, maxSchedules: answer?.max_sched_num as number | null }
+      }
+      const reply = App.isDemo
+        ? await demoDoc(`${id}-schedules`)
+        : { data: dataOf(await ApiClient.get(P() + apiPath`installations/${id}/schedules`)) }
+      const list: unknown = reply.data
+      return { data: Array.isArray(list) && list.length ? ResponseMapper.getSchedules(list, userUnits()) : [] }
+    })
+  },
+
+  /** Creates an installation schedule; the record given takes the cloud's id and is returned. */
+  saveInstallationSchedule(installation: Id, schedule: Rec, opts: Options = null): Promise<Rec> {
+    return guarded(async () => {
+      if (App.isDemo) {
+        schedule._id = schedule.id = `scheduleNew${Math.random()}`
+        return schedule
+      }
+      const reply = await ApiClient.post(
+        P() + apiPath`installations/${installation}/schedules`,
+        scheduleBody(schedule, opts),
+      )
+      schedule.id = dataOf(reply)?._id
+      return schedule
+    })
+  },
+
+  /** Writes an installation schedule into a gateway reached over Bluetooth. */
+  async saveBleSchedule(
+    macBLE: string,
+    schedule: Rec,
+    scheduleConf: unknown,
+    opts: Options = null,
+    wsType = 'kv_ws',
+    scheduleNumber: Id | null = null,
+  ): Promise<{ updatedData: Rec[]; maxSchedules?: number | null }> {
+    // Conversion faults reach the caller as they are; only the gateway's failures become UnitsErrors.
+    if (!isRec(schedule.start_conf)) throw new CoreError('badParams', 'Schedule without start_conf')
+    const link = scheduleLink()
+    const converted = link.scheduleForGateway(schedule, scheduleConf, wsType, opts)
+    if (!converted) throw new CoreError('badParams', 'Schedule the gateway cannot take')
+    const { conf, params } = converted
+    const taken = Array.isArray(schedule.schedulesIds)
+      ? [...(schedule.schedulesIds as number[])].sort((a, b) => a - b)
+      : []
+    const number = scheduleNumber === null ? firstFreeIndex(taken) : Number(scheduleNumber)
+    schedule._id = number
+    const command = {
+      schedule_number: number,
+      name: schedule.name,
+      type: schedule.type,
+      prog_enabled: schedule.prog_enabled,
+      zones: scheduleZones(schedule.device_ids),
+      conf: { ...conf, exec: params },
+    }
+    return guarded(async () => {
+      const answer = await link.saveWsSchedule(macBLE, command)
+      return {
+        updatedData: await link.mapSchedules(answer?.sched, wsType),
+        maxSchedules: answer?.max_sched_num as number | null,
+      }
+    })
+  },
+
+  editInstallationSchedule(installation: Id, scheduleId: Id, schedule: Rec, opts: Options = null): Promise<unknown> {
+    return guarded(async () => {
+      if (App.isDemo) return schedule
+      const path = P() + apiPath`installations/${installation}/schedule/${scheduleId}`
+      return dataOf(await ApiClient.patch(path, scheduleBody(schedule, opts)))
+    })
+  },
+
+  deleteInstallationSchedule(installation: Id, scheduleId: Id): Promise<unknown> {
+    return guarded(async () => {
+      if (App.isDemo) return {}
+      return dataOf(await ApiClient.delete(P() + apiPath`installations/${installation}/schedule/${scheduleId}`))
+    })
+  },
+
+  // ---- scenes
+
+  launchScene(installation: Id, scene: Id, action: 'start' | 'stop' = 'start'): Promise<void> {
+    return guarded(async () => {
+      if (App.isDemo) return
+      await ApiClient.put(P() + apiPath`installations/${installation}/scene/${scene}`, { action })
+    })
+  },
+
+  getScene(installation: Id, scene: Id): Promise<{ scene: Rec; commands: Rec[] }> {
+    return guarded(async () => {
+      if (App.isDemo) return sceneAnswer((await demoDoc(`sceneDemo-${scene}`)).data)
+      return sceneAnswer(dataOf(await ApiClient.get(P() + apiPath`installations/${installation}/scene/${scene}`)))
+    })
+  },
+
+  setPositionScene(installation: Id, scene: Id, position: number): Promise<true> {
+    return guarded(async () => {
+      if (App.isDemo) return true as const
+      await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`, undefined)
+      return true as const
+    })
+  },
+
+  updateScene(installation: Id, scene: Id, body: Rec): Promise<{ scene: Rec; commands: Rec[] } | true> {
+    return guarded(async () => {
+      if (App.isDemo) return true as const
+      return sceneAnswer(
+        dataOf(await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}`, body)),
+      )
+    })
+  },
+
+  createScene(installation: Id, body: Rec): Promise<{ scene: Rec; commands: Rec[] }> {
+    return guarded(async () => {
+      if (App.isDemo) return sceneAnswer(body)
+      return sceneAnswer(dataOf(await ApiClient.post(P() + apiPath`installations/${installation}/scenes`, body)))
+    })
+  },
+
+  deleteScene(installation: Id, scene: Id): Promise<true> {
+    return guarded(async () => {
+      if (App.isDemo) return true as const
+      await ApiClient.delete(P() + apiPath`installations/${installation}/scene/${scene}`)
+      return true as const
+    })
+  },
+}
+
+export type DeviceOperations = typeof devices
