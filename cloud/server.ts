@@ -45,7 +45,8 @@ function hostForUrl(address: AddressInfo): string {
 }
 
 export async function createCloud(options: CloudOptions): Promise<Cloud> {
-  const fixtures = await loadFixtures(options.fixtures ?? fileURLToPath(defaultFixturesDir))
+  const fixturesDir = options.fixtures ?? fileURLToPath(defaultFixturesDir)
+  const fixtures = await loadFixtures(fixturesDir)
   const state = createState()
   resetState(state, fixtures)
 
@@ -64,7 +65,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   const io = createLiveServer(app.server, options.appOrigin)
   const live = attachLive(io, state)
-  const ctx: CloudContext = { state, live, fixtures, requireAuth: requireAuth(state) }
+  const ctx: CloudContext = { state, live, fixtures, fixturesDir, requireAuth: requireAuth(state) }
 
   if (options.testControl) installControl(app, ctx)
   installMaintenance(app, state)

@@ -1,3 +1,4 @@
+import { deviceStateEvents } from '../deviceState'
 import type { FastifyInstance } from 'fastify'
 import { badParams, CloudError } from '../errors'
 import { rooms } from '../live'
@@ -319,11 +320,11 @@ export const installationRoutes: RouteModule = (app, ctx) => {
       const site = ctx.state.sites.installations.get(id)
       return site && memberOf(site, user._id) ? null : 'notAuthorized'
     },
-    initialEvents: () => [{ event: 'DEVICE_STATE_END' }],
+    initialEvents: ({ user, id }) => deviceStateEvents(access(ctx.state.sites, user, id, false)),
   })
   ctx.live.setListenTarget('listen_installation_admin', {
     room: rooms.installation,
     authorize: ({ user, id }) => (isSuperAdmin(user) && ctx.state.sites.installations.has(id) ? null : 'notAuthorized'),
-    initialEvents: () => [{ event: 'DEVICE_STATE_END' }],
+    initialEvents: ({ user, id }) => deviceStateEvents(access(ctx.state.sites, user, id, true)),
   })
 }

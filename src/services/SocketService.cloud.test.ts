@@ -43,7 +43,7 @@ async function until(check: () => boolean, turns = 500): Promise<void> {
   expect(check()).toBe(true)
 }
 
-const state = (id: string) => Device.find(id) as unknown as { power?: unknown; setpoint?: unknown } | null
+const state = (id: string) => Device.find(id) as unknown as { power?: unknown; setpoint?: unknown; humidity?: unknown } | null
 const pushState = (installation: string, device: string, status: Record<string, unknown>) =>
   cloud.live.pushToInstallation(installation, 'DEVICES_UPDATES', { device_id: device, status })
 const refreshCalls = () => cloud.state.requests.filter((r) => r.path.includes('auth/refreshToken')).length
@@ -97,13 +97,16 @@ describe('the live channel against the stand-in cloud', () => {
   it('stops the pushes once cleared, and a listen to another installation never gets the first one\'s', async () => {
     await SocketService.listenInstallation('inst-home')
     await SocketService.clearListeners()
-    pushState('inst-home', 'z-living', { power: 1 })
+    // the listen itself brought the installation's states; nothing may follow the clear
+    const before = state('z-living')?.humidity
+    pushState('inst-home', 'z-living', { humidity: 7 })
 
     await SocketService.listenInstallation('inst-beach')
-    pushState('inst-home', 'z-living', { power: 1 })
+    pushState('inst-home', 'z-living', { humidity: 7 })
     pushState('inst-beach', 'z-beach', { power: 0 })
     await until(() => state('z-beach')?.power !== undefined)
-    expect(state('z-living')?.power).toBeUndefined()
+    expect(state('z-living')?.humidity).toBe(before)
+    expect(before).not.toBe(7)
   })
 
   it('refuses an installation the user has no right to', async () => {

@@ -33,7 +33,12 @@ describe('request shapes', () => {
       '/installations/device_names',
       { devices: [{ installation_id: 'i1', device_id: 'z1' }] },
     ],
-    ['deleteThirdPartyAccount', () => thirdPartyService.deleteThirdPartyAccount('honeywell'), 'delete', '/3rdp/honeywell/account/'],
+    [
+      'deleteThirdPartyAccount',
+      () => thirdPartyService.deleteThirdPartyAccount('honeywell'),
+      'delete',
+      '/3rdp/honeywell/account/',
+    ],
     [
       'removeLinkZone, by the zone and with values encoded',
       () => thirdPartyService.removeLinkZone('nest', 'zone/1', 'inst&1'),
@@ -47,7 +52,12 @@ describe('request shapes', () => {
       '/3rdp/nest/link/',
       { device_id: 'z1', ext_device_id: 'ext-9', installation_id: 'i1' },
     ],
-    ['a type that is not one segment', () => thirdPartyService.getDevicesThirdParty('a/../b'), 'get', '/3rdp/a%2F..%2Fb/devices'],
+    [
+      'a type that is not one segment',
+      () => thirdPartyService.getDevicesThirdParty('a/../b'),
+      'get',
+      '/3rdp/a%2F..%2Fb/devices',
+    ],
   ])('%s', async (_name, run, method, ...args) => {
     await run()
     expect(api[method]).toHaveBeenCalledWith(...args)
@@ -64,7 +74,13 @@ describe('the devices of an account', () => {
           {
             ext_device_id: 'e1',
             ext_name: 'Hall',
-            link_status: { installation_id: 'i1', device_id: 'z1', device_type: 'kv_zone', ws_id: 'AA', is_allowed: false },
+            link_status: {
+              installation_id: 'i1',
+              device_id: 'z1',
+              device_type: 'kv_zone',
+              ws_id: 'AA',
+              is_allowed: false,
+            },
           },
           { ext_device_id: 'e2', ext_name: 'Attic' },
         ],
@@ -135,7 +151,10 @@ describe('where the linked zones sit', () => {
       group_name: group,
       device: { device_id: `z${n}`, type: 'kv_zone', name: zone, ws_id: `W${n}` },
     })
-    api.post.mockResolvedValueOnce({ status: 200, data: [entry(1, '', ''), entry(2, 'Upstairs', 'Office'), entry(3, '', '')] })
+    api.post.mockResolvedValueOnce({
+      status: 200,
+      data: [entry(1, '', ''), entry(2, 'Upstairs', 'Office'), entry(3, '', '')],
+    })
     const zones = await thirdPartyService.getInstallationThirdParty([])
     const group = t('installations.group')
     const zone = t('installations.zone')
@@ -189,9 +208,16 @@ describe('demo mode', () => {
     const { extConfigUrl, linkedThirdParty } = await thirdPartyService.getDevicesThirdParty('honeywell')
     expect(extConfigUrl).toBeNull()
     expect(linkedThirdParty).toEqual([
-      expect.objectContaining({ id: 'DeviceId12', third_party_id: 'honeywellID', webserver_id: 'AA:BB:CC:DD:EE:02', third_party_allowed: true }),
+      expect.objectContaining({
+        id: 'DeviceId12',
+        third_party_id: 'honeywellID',
+        webserver_id: 'AA:BB:CC:DD:EE:02',
+        third_party_allowed: true,
+      }),
     ])
-    const [zone] = await thirdPartyService.getInstallationThirdParty([{ installation_id: 'installationDemo3', device_id: 'DeviceId12' }])
+    const [zone] = await thirdPartyService.getInstallationThirdParty([
+      { installation_id: 'installationDemo3', device_id: 'DeviceId12' },
+    ])
     expect(zone.device.linked_zone_name).toBe('Quilo > Grupo 1 > Zona 1')
     expect(api.get).not.toHaveBeenCalled()
     expect(api.post).not.toHaveBeenCalled()

@@ -3,7 +3,8 @@ import { setDeviceBleLink } from '@/model/deviceBle'
 import { setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'
 import { setWebserverInfoParser } from '@/services/installation/sites'
-import { BleDataMapper } from './BleDataMapper'
+import { setScheduleBleLink } from '@/services/installation/devices'
+import { BleDataMapper, BleScheduleMapper } from './BleDataMapper'
 import { BleDeviceService } from './BleDeviceService'
 import { BleStatusService } from './BleStatusService'
 import { parseWebserverInfo } from './webserverInfo'
@@ -48,5 +49,11 @@ export function installBleLinks(): void {
     getScheduleConfBLE: (address, id, devices) =>
       BleDataMapper.getScheduleConfBLE(address, id, devices as unknown as Row[]),
     createMetric: (id, domain, command, payload) => AppManagerService.createMetric(id, domain, command, payload),
+  })
+  setScheduleBleLink({
+    getWsSchedules: (mac) => BleDeviceService.getWsSchedules(mac) as Promise<Row>,
+    saveWsSchedule: (mac, command) => BleDeviceService.saveWsSchedule(mac, command) as Promise<Row>,
+    mapSchedules: (list, wsType) => BleDataMapper.getSchedules(list, wsType),
+    scheduleForGateway: (schedule, conf, wsType, opts) => BleScheduleMapper.schedule(schedule, conf, wsType, opts),
   })
 }

@@ -1,0 +1,196 @@
+// Outside thermostat accounts: the authorisation address, the account's thermostats with their link
+// state, where the linked ones sit, binding a thermostat to a zone, and removing the account.
+import { App } from '@/frame/app'
+import { AuthError, CoreError } from '@/frame/errors'
+import { t } from '@/frame/i18n'
+import { $log } from '@/frame/log'
+import { DemoService } from '@/demo/DemoService'
+import { ApiClient, segment, type ApiResult } from './ApiClient'
+
+/** "nest", "honeywell" or "ecobee" */
+export type ThirdPartyType = string
+type Id = string | number
+type Rec = Record<string, any>
+
+/** The error that reports an account whose authorisation is no longer valid, by account type. */
+export const THIRD_PARTY_ERRORS: Readonly<Record<string, string>> = Object.freeze({
+  nest: 'oauthUnlinkedNest',
+  honeywell: 'oauthUnlinkedHoneywell',
+  ecobee: 'oauthUnlinkedEcobee',
+})
+
+export interface LinkedThirdParty {
+  third_party_type: ThirdPartyType
+  third_party_name: unknown
+  third_party_id: unknown
+  ext_config_url: string | null
+  id?: unknown
+  installation_id?: unknown
+  device_type?: unknown
+  webserver_id?: unknown
+  third_party_allowed?: unknown
+}
+
+export interface ThirdPartyDevices {
+  extConfigUrl: string | null
+  linkedThirdParty: LinkedThirdParty[]
+}
+
+export interface LinkedZone {
+  installation: { id: unknown; name: unknown; access_type: unknown }
+  group: { installation_id: unknown; id: unknown; name: string }
+  device: {
+    id: unknown
+    type: 'ZONE'
+    device_type: unknown
+    installation_id: unknown
+    group_id: unknown
+    webserver_id: unknown
+    name: string
+    linked_zone_name: string
+  }
+}
+
+export interface DevicePair {
+  installation_id: Id
+  device_id: Id
+}
+
+const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+const filled = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || typeof value === 'number'
+
+/**
+ * The store key of a thermostat bound to no zone: made from its account and outside id, so that loading
+ * the account again finds the same record instead of adding one.
+ */
+export function unlinkedThermostatId(type: ThirdPartyType, extDeviceId: unknown): string {
+  return `3rdp:${type}:${String(extDeviceId)}`
+}
+
+function bodyOf(result: ApiResult): any {
+  if (result === false) throw new CoreError('networkError')
+  return result.data
+}
+
+function linkedRecord(type: ThirdPartyType, entry: Rec, extConfigUrl: string | null): LinkedThirdParty {
+  const record: LinkedThirdParty = {
+    third_party_type: type,
+    third_party_name: entry.ext_name,
+    third_party_id: entry.ext_device_id,
+    ext_config_url: extConfigUrl,
+  }
+  const link = entry.link_status
+  if (!isRec(link)) return { ...record, id: unlinkedThermostatId(type, entry.ext_device_id) }
+  return {
+    ...record,
+    installation_id: link.installation_id,
+    id: link.device_id,
+    device_type: link.device_type,
+    webserver_id: link.ws_id,
+    third_party_allowed: link.is_allowed,
+  }
+}
+
+function linkedZone(entry: Rec, number: number): LinkedZone {
+  const device = isRec(entry.device) ? entry.device : {}
+  const groupName = filled(entry.group_name) ? String(entry.group_name) : `${t('installations.group')} ${number}`
+  const zoneName = filled(device.name) ? String(device.name) : `${t('installations.zone')} ${number}`
+  return {
+    installation: { id: entry.installation_id, name: entry.name, access_type: entry.access_type },
+    group: { installation_id: entry.installation_id, id: entry.group_id, name: groupName },
+    device: {
+      id: device.device_id,
+      type: 'ZONE',
+      device_type: device.type,
+      installation_id: entry.installation_id,
+      group_id: entry.group_id,
+      webserver_id: device.ws_id,
+      name: zoneName,
+      linked_zone_name: [entry.name, groupName, zoneName].join(' > '),
+    },
+  }
+}
+
+function isUnlinked(failure: unknown): boolean {
+  const response = isRec(failure) && isRec(failure.response) ? failure.response : undefined
+  return response?.status === 403 && isRec(response.data) && response.data._id === 'oauthUnlinked'
+}
+
+async function write(request: () => Promise<ApiResult>): Promise<unknown> {
+  if (App.isDemo) return true
+  try {
+    return bodyOf(await request())
+  } catch (failure) {
+    throw new AuthError(failure)
+  }
+}
+
+const accountPath = (type: ThirdPartyType) => `/3rdp/${segment(type)}`
+
+export const thirdPartyService = {
+  /** The outside service's authorisation address, opened in the system browser. */
+  async getURIThirdParty(type: ThirdPartyType): Promise<string> {
+    if (App.isDemo) throw new AuthError('notAvailableInDemo', 'Sin respuesta en modo demo')
+    try {
+      const body = bodyOf(await ApiClient.get(`${accountPath(type)}/auth_uri`))
+      if (!isRec(body) || typeof body.redirect_uri !== 'string') throw new TypeError('reply without redirect_uri')
+      return body.redirect_uri
+    } catch (failure) {
+      throw failure instanceof TypeError ? new AuthError('default', failure.message) : new AuthError(failure)
+    }
+  },
+
+  async getDevicesThirdParty(type: ThirdPartyType): Promise<ThirdPartyDevices> {
+    let body: any
+    try {
+      body = App.isDemo
+        ? (await DemoService.getDocs('thirdPartyLinked'))?.data
+        : bodyOf(await ApiClient.get(`${accountPath(type)}/devices`))
+    } catch (failure) {
+      const name = Object.prototype.hasOwnProperty.call(THIRD_PARTY_ERRORS, type) ? THIRD_PARTY_ERRORS[type] : undefined
+      if (name && isUnlinked(failure)) throw new AuthError(name)
+      throw failure
+    }
+    const extConfigUrl = isRec(body) && typeof body.ext_config_url === 'string' ? body.ext_config_url : null
+    const devices: unknown[] = isRec(body) && Array.isArray(body.devices) ? body.devices : []
+    $log.success('thirdPartyService/getDevicesThirdParty')
+    return {
+      extConfigUrl,
+      linkedThirdParty: devices.filter(isRec).map((entry) => linkedRecord(type, entry, extConfigUrl)),
+    }
+  },
+
+  /** Installation, group and zone of each bound thermostat, in reply order. */
+  async getInstallationThirdParty(devices: readonly DevicePair[]): Promise<LinkedZone[]> {
+    const body: unknown = App.isDemo
+      ? (await DemoService.getDocs('thirdPartyLinkedInstallation'))?.data
+      : bodyOf(await ApiClient.post('/installations/device_names', { devices }))
+    const list = Array.isArray(body) ? body.filter(isRec) : []
+    $log.success('thirdPartyService/getInstallationThirdParty')
+    return list.map((entry, index) => linkedZone(entry, index + 1))
+  },
+
+  deleteThirdPartyAccount(type: ThirdPartyType): Promise<unknown> {
+    return write(() => ApiClient.delete(`${accountPath(type)}/account/`))
+  },
+
+  /** `deviceId` is the app's zone, not the outside thermostat. */
+  removeLinkZone(type: ThirdPartyType, deviceId: Id, installationId: Id): Promise<unknown> {
+    return write(() =>
+      ApiClient.delete(
+        `${accountPath(type)}/link/${segment(deviceId)}?installation_id=${encodeURIComponent(String(installationId))}`,
+      ),
+    )
+  },
+
+  setLinkZone(type: ThirdPartyType, installationId: Id, deviceId: Id, extDeviceId: Id): Promise<unknown> {
+    return write(() =>
+      ApiClient.post(`${accountPath(type)}/link/`, {
+        device_id: deviceId,
+        ext_device_id: extDeviceId,
+        installation_id: installationId,
+      }),
+    )
+  },
+}
