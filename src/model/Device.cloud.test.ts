@@ -1,12 +1,9 @@
 // Device and group writes against the stand-in cloud on loopback: real HTTP, no mocked client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { resolve } from 'node:path'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
-import { ApiClient, configureApi, setApiRouter } from '@/services/ApiClient'
-import { createCloud, type Cloud } from '../../cloud/server'
+import { useStandInCloud } from '@/services/testing/standInCloud'
 import { Device } from './Device'
 import { Group } from './Group'
 import { Schedule } from './Schedule'
@@ -14,39 +11,17 @@ import { ScheduleConf } from './ScheduleConf'
 import { User } from './User'
 import { Zone } from './Zone'
 
-const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
-
-let cloud: Cloud
-const control = axios.create({ adapter: 'http' })
-const router = { currentRoute: { value: { path: '/installations' } }, push: vi.fn(async (_to: unknown) => undefined) }
+const standIn = useStandInCloud({ signIn: true })
 
 /** A device's state as the stand-in keeps it. */
 const cloudStatus = (id: string) =>
-  cloud.state.sites.installations
+  standIn.cloud.state.sites.installations
     .get('inst-home')!
     .groups.flatMap((group) => group.devices)
     .find((device) => device.device_id === id)!.status as Record<string, unknown>
 
-beforeAll(async () => {
-  cloud = await createCloud({
-    port: 0,
-    appOrigin: 'http://127.0.0.1:8080',
-    testControl: true,
-    fixtures: resolve(process.cwd(), 'cloud/fixtures'),
-  })
-  configureApi({ baseURL: `${cloud.url}/api/v1/`, adapter: 'http' })
-  setApiRouter(router as never)
-})
-afterAll(async () => {
-  setApiRouter(undefined)
-  await cloud.close()
-})
-
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  await control.post(`${cloud.url}/__control/reset`, {})
-  const { data } = await control.post(`${cloud.url}/api/v1/auth/login`, OWNER)
-  ApiClient.setHeader(data.token)
   App.setDemo(false)
   createDatabase([User, Group, Device, Zone, ScheduleConf, Schedule])
   Group.insert({ id: 'g-ground', installation_id: 'inst-home', name: 'Ground floor' })
@@ -95,9 +70,9 @@ describe('a zone set point written to the cloud', () => {
 describe('switching a whole group', () => {
   it('sends one call and then updates each zone', async () => {
     User.create({ id: 'u1', units: 'celsius' })
-    await control.delete(`${cloud.url}/__control/requests`)
+    await standIn.control('requests', undefined, 'DELETE')
     await (Group.find('g-ground') as Group).setGroupStatus({ params: { mode: 2, setpoint: 23 } })
-    const log: Array<{ method: string; path: string }> = (await control.get(`${cloud.url}/__control/requests`)).data
+    const log: Array<{ method: string; path: string }> = await standIn.control('requests')
     expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
       'PUT /api/v1/installations/inst-home/group/g-ground',
     ])

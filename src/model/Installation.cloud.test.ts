@@ -1,11 +1,8 @@
 // Sites in the store, against the stand-in cloud on loopback: real HTTP, the real service and mappers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import axios from 'axios'
-import { resolve } from 'node:path'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createDatabase } from '@/frame/database'
 import { t } from '@/frame/i18n'
-import { ApiClient, configureApi } from '@/services/ApiClient'
-import { createCloud, type Cloud } from '../../cloud/server'
+import { useStandInCloud } from '@/services/testing/standInCloud'
 import { Acs } from './Acs'
 import { Ccp } from './Ccp'
 import { Clamp } from './Clamp'
@@ -22,14 +19,10 @@ import { User } from './User'
 import { Webserver } from './Webserver'
 import { Zone } from './Zone'
 
-const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
-let cloud: Cloud
+const standIn = useStandInCloud()
 
 async function signIn(): Promise<void> {
-  const reply = await ApiClient.post('auth/login', OWNER)
-  if (!reply) throw new Error('no sign-in reply')
-  ApiClient.setHeader(reply.data.token)
-  const { _id, email, data, config } = reply.data
+  const { _id, email, data, config } = await standIn.signIn()
   User.create({
     id: _id,
     userID: _id,
@@ -41,21 +34,10 @@ async function signIn(): Promise<void> {
   })
 }
 
-const site = () => cloud.state.sites.installations.get('inst-home')!
+const site = () => standIn.cloud.state.sites.installations.get('inst-home')!
 const idsOf = (records: Array<{ id: unknown }>) => records.map((r) => r.id)
 
-beforeAll(async () => {
-  cloud = await createCloud({
-    port: 0,
-    appOrigin: 'http://127.0.0.1:8080',
-    testControl: true,
-    fixtures: resolve(process.cwd(), 'cloud/fixtures'),
-  })
-  configureApi({ baseURL: `${cloud.url}/api/v1/`, adapter: 'http' })
-})
-afterAll(() => cloud.close())
 beforeEach(async () => {
-  await axios.post(`${cloud.url}/__control/reset`, {}, { adapter: 'http' })
   createDatabase([
     User,
     Installation,
@@ -73,7 +55,6 @@ beforeEach(async () => {
     SceneCommand,
     Scene,
   ])
-  ApiClient.cleanData()
   await signIn()
 })
 
@@ -161,7 +142,7 @@ describe('a whole installation', () => {
 
   it('changes its location and takes the new place into the record', async () => {
     await Installation.getInstallation('inst-home')
-    cloud.state.sites.weatherDelay = 0
+    standIn.cloud.state.sites.weatherDelay = 0
     const answer = await Installation.find('inst-home')!.updateLocation('place-bilbao')
     expect(answer).toMatchObject({ city: 'Bilbao', weather: 500 })
     expect(Installation.find('inst-home')).toMatchObject({

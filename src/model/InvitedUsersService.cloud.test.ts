@@ -1,17 +1,14 @@
 // The users of an installation through the app's own service and HTTP client, against the stand-in cloud.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { resolve } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model, string } from '@/frame/entities'
 import { UnitsError } from '@/frame/errors'
-import { ApiClient, configureApi } from '@/services/ApiClient'
-import { createCloud, type Cloud } from '../../cloud/server'
+import { ApiClient } from '@/services/ApiClient'
+import { OWNER, useStandInCloud } from '@/services/testing/standInCloud'
 import { InvitedUsersService } from './InvitedUsersService'
 import { User } from './User'
 
-const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 const ADVANCED = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
 const HOME = 'inst-home'
 
@@ -22,13 +19,7 @@ class TestGroup extends Model {
   }
 }
 
-let cloud: Cloud
-const plain = axios.create({ adapter: 'http' })
-
-async function signIn(credentials: { email: string; password: string }): Promise<void> {
-  const { data } = await plain.post(`${cloud.url}/api/v1/auth/login`, credentials)
-  ApiClient.setHeader(data.token)
-}
+const { signIn } = useStandInCloud({ signIn: true })
 
 const rightsOf = async (email: string) => {
   const user = (await InvitedUsersService.getAll(HOME)).find((u) => u.email === email)
@@ -40,23 +31,11 @@ const rightsOf = async (email: string) => {
   }
 }
 
-beforeAll(async () => {
-  cloud = await createCloud({
-    port: 0,
-    appOrigin: 'http://127.0.0.1:8080',
-    testControl: true,
-    fixtures: resolve(process.cwd(), 'cloud/fixtures'),
-  })
-  configureApi({ baseURL: `${cloud.url}/api/v1/`, adapter: 'http' })
-})
-afterAll(() => cloud.close())
-beforeEach(async () => {
-  await plain.post(`${cloud.url}/__control/reset`, {})
+beforeEach(() => {
   App.setDemo(false)
   createDatabase([User, TestGroup])
   User.create([{ id: 'u1', userID: 'u1', name: 'Olivia', lastName: 'Owner', email: OWNER.email, admin_mode: false }])
   TestGroup.create(['g-ground', 'g-upper', 'g-plant'].map((id) => ({ id, installation_id: HOME })))
-  await signIn(OWNER)
 })
 afterEach(() => vi.restoreAllMocks())
 

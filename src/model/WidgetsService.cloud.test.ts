@@ -1,42 +1,28 @@
 // Prices and consumption through the app's own service and HTTP client, against the stand-in cloud.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { resolve } from 'node:path'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
-import { ApiClient, configureApi } from '@/services/ApiClient'
-import { createCloud, type Cloud } from '../../cloud/server'
+import { OWNER, useStandInCloud } from '@/services/testing/standInCloud'
 import { User } from './User'
 import { consumptionStart, shiftPeriod, WidgetsService, type EnergyRange } from './WidgetsService'
 
-const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 const HOME = 'inst-home'
 const MADRID = 'Europe/Madrid'
 
-let cloud: Cloud
-const plain = axios.create({ adapter: 'http' })
-
-beforeAll(async () => {
-  // Only the clock, shared by the app and the cloud in this process: 02:30 in Madrid on 29 March 2025.
+// Only the clock, shared by the app and the cloud in this process: 02:30 in Madrid on 29 March 2025.
+// Registered ahead of the cloud's hooks, so the cloud starts on it and the real clock is back after it closes.
+beforeAll(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: new Date('2025-03-29T01:30:00.000Z') })
-  cloud = await createCloud({
-    port: 0,
-    appOrigin: 'http://127.0.0.1:8080',
-    testControl: true,
-    fixtures: resolve(process.cwd(), 'cloud/fixtures'),
-  })
-  configureApi({ baseURL: `${cloud.url}/api/v1/`, adapter: 'http' })
 })
-afterAll(async () => {
-  await cloud.close()
+afterAll(() => {
   vi.useRealTimers()
 })
-beforeEach(async () => {
-  await plain.post(`${cloud.url}/__control/reset`, {})
+const { signIn } = useStandInCloud({ signIn: true })
+
+beforeEach(() => {
   App.setDemo(false)
   createDatabase([User])
   User.create([{ id: 'u1', userID: 'u1', name: 'Olivia', lastName: 'Owner', email: OWNER.email, admin_mode: false }])
-  ApiClient.setHeader((await plain.post(`${cloud.url}/api/v1/auth/login`, OWNER)).data.token)
 })
 
 describe('prices', () => {
@@ -79,7 +65,7 @@ describe('consumption in the installation time zone', () => {
   it('reads the day the clocks go forward as 23 hours, the next day starting an hour earlier in UTC', async () => {
     vi.setSystemTime(new Date('2025-04-01T10:00:00.000Z'))
     try {
-      ApiClient.setHeader((await plain.post(`${cloud.url}/api/v1/auth/login`, OWNER)).data.token)
+      await signIn()
       const start = consumptionStart('day', MADRID, '2025-03-30T12:00:00.000Z')
       expect([start, shiftPeriod(start, 'day', 1, MADRID)]).toEqual([
         '2025-03-29T23:00:00.000Z',

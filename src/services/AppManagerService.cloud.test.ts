@@ -1,42 +1,18 @@
 // The app manager service against the stand-in cloud on loopback: real HTTP, no mocked client.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { resolve } from 'node:path'
-import { createCloud, type Cloud } from '../../cloud/server'
-import { ApiClient, configureApi, setApiRouter } from './ApiClient'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { configureApi } from './ApiClient'
 import { AppManagerService } from './AppManagerService'
 import { commands } from './ble/commands'
+import { useStandInCloud } from './testing/standInCloud'
 
-const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 const GATEWAY = 'AA:BB:CC:00:11:22'
 
-let cloud: Cloud
-const control = axios.create({ adapter: 'http', validateStatus: (status) => status < 300 })
-const router = { currentRoute: { value: { path: '/installations' } }, push: vi.fn(async (_to: unknown) => undefined) }
-const failNext = (rule: Record<string, unknown>) => control.post(`${cloud.url}/__control/fail-next`, rule)
-
-beforeAll(async () => {
-  cloud = await createCloud({
-    port: 0,
-    appOrigin: 'http://127.0.0.1:8080',
-    testControl: true,
-    fixtures: resolve(process.cwd(), 'cloud/fixtures'),
-  })
-  configureApi({ baseURL: `${cloud.url}/api/v1/`, adapter: 'http' })
-  setApiRouter(router as never)
-})
-afterAll(async () => {
-  setApiRouter(undefined)
-  await cloud.close()
-})
-beforeEach(async () => {
-  await control.post(`${cloud.url}/__control/reset`, {})
-  ApiClient.cleanData()
-})
+const standIn = useStandInCloud()
+const failNext = (rule: Record<string, unknown>) => standIn.control('fail-next', rule)
 
 describe('isMaintenance', () => {
   it.each([
-    ['the maintenance switch is on', () => control.post(`${cloud.url}/__control/maintenance`, { on: true }), true],
+    ['the maintenance switch is on', () => standIn.control('maintenance', { on: true }), true],
     [
       '503 with another name',
       () => failNext({ path: 'app-manager/status', status: 503, body: { _id: 'internalError' } }),
@@ -56,22 +32,21 @@ describe('isMaintenance', () => {
     try {
       await expect(AppManagerService.isMaintenance()).resolves.toBe(false)
     } finally {
-      configureApi({ baseURL: `${cloud.url}/api/v1/` })
+      configureApi({ baseURL: `${standIn.cloud.url}/api/v1/` })
     }
   })
 })
 
 describe('createMetric', () => {
   beforeEach(async () => {
-    const { data } = await control.post(`${cloud.url}/api/v1/auth/login`, OWNER)
-    ApiClient.setHeader(data.token)
+    await standIn.signIn()
   })
 
   it('sends the payload under metric only when there is one, stamped in UTC with milliseconds', async () => {
     await AppManagerService.createMetric(GATEWAY, 'ble', 'scan')
     await AppManagerService.createMetric(GATEWAY, 'ble', 'scan', '')
     await AppManagerService.createMetric(GATEWAY, 'ble', 'getservices', '{"a":1}')
-    const sent = cloud.state.metrics.map(({ domain, ts, metric }) => ({ domain, ts, metric }))
+    const sent = standIn.cloud.state.metrics.map(({ domain, ts, metric }) => ({ domain, ts, metric }))
     expect(sent).toEqual([
       {
         domain: 'ble',
@@ -81,7 +56,7 @@ describe('createMetric', () => {
       expect.objectContaining({ metric: { mac: GATEWAY, cmd: 'scan' } }),
       expect.objectContaining({ metric: { mac: GATEWAY, cmd: 'getservices', payload: '{"a":1}' } }),
     ])
-    expect(Object.keys(cloud.state.metrics[0].metric)).toEqual(['mac', 'cmd'])
+    expect(Object.keys(standIn.cloud.state.metrics[0].metric)).toEqual(['mac', 'cmd'])
   })
 
   it('posts the metrics of a Wi-Fi join without the password, PIN, token or client secret', async () => {
@@ -98,10 +73,10 @@ describe('createMetric', () => {
     await AppManagerService.createMetric(GATEWAY, 'ble', 'set', { params: { pin: secrets[1], token: secrets[2] } })
     await AppManagerService.createMetric(GATEWAY, 'ble', 'set', `{ "params": {"ecobeesbclientsecret":"${secrets[3]}"}}`)
 
-    const posted = JSON.stringify(cloud.state.metrics)
-    expect(cloud.state.metrics).toHaveLength(4)
+    const posted = JSON.stringify(standIn.cloud.state.metrics)
+    expect(standIn.cloud.state.metrics).toHaveLength(4)
     for (const secret of secrets) expect(posted).not.toContain(secret)
-    expect(cloud.state.metrics[0].metric.payload).toContain('Home%20Net')
+    expect(standIn.cloud.state.metrics[0].metric.payload).toContain('Home%20Net')
   })
 
   it('completes with the failure instead of failing', async () => {

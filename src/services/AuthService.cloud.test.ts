@@ -1,24 +1,18 @@
 // The account service and the HTTP client against the stand-in cloud on loopback: real HTTP, no mocked client.
 import 'fake-indexeddb/auto'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import axios from 'axios'
-import { resolve } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/frame/app'
 import { CryptoService } from '@/frame/crypto'
 import { AuthError, CoreError } from '@/frame/errors'
 import { storage } from '@/frame/storage'
-import { createCloud, type Cloud } from '../../cloud/server'
-import { ApiClient, configureApi, setApiRouter } from './ApiClient'
+import { ApiClient } from './ApiClient'
 import { AuthService } from './AuthService'
 import { sessionTokens } from './sessionTokens'
+import { OWNER, PENDING, useStandInCloud } from './testing/standInCloud'
 
-const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
-const PENDING = { email: 'pending@example.com', password: 'Pending-pass-2026' }
 const REFRESH_ROUTE = '/api/v1/auth/refreshToken/:refreshToken'
 
-let cloud: Cloud
-const control = axios.create({ adapter: 'http', validateStatus: (status) => status < 300 })
-const router = { currentRoute: { value: { path: '/installations' } }, push: vi.fn(async (_to: unknown) => undefined) }
+const { control, call, router } = useStandInCloud()
 
 interface Logged {
   method: string
@@ -26,13 +20,13 @@ interface Logged {
   status: number
 }
 
-const requests = async (): Promise<Logged[]> => (await control.get(`${cloud.url}/__control/requests`)).data
+const requests = (): Promise<Logged[]> => control('requests')
 const countOf = (log: Logged[], method: string, path: string) =>
   log.filter((r) => r.method === method && r.path === path).length
-const failNext = (rule: Record<string, unknown>) => control.post(`${cloud.url}/__control/fail-next`, rule)
-const expireTokens = () => control.post(`${cloud.url}/__control/expire-tokens`, {})
+const failNext = (rule: Record<string, unknown>) => control('fail-next', rule)
+const expireTokens = () => control('expire-tokens', {})
 async function mailToken(to: string): Promise<string> {
-  const mails = (await control.get(`${cloud.url}/__control/mails`, { params: { to } })).data
+  const mails = await control(`mails?to=${encodeURIComponent(to)}`)
   return mails[mails.length - 1].token
 }
 const flush = () => new Promise((done) => setTimeout(done, 0))
@@ -47,26 +41,7 @@ async function failure(call: Promise<unknown>): Promise<string> {
   }
 }
 
-beforeAll(async () => {
-  cloud = await createCloud({
-    port: 0,
-    appOrigin: 'http://127.0.0.1:8080',
-    testControl: true,
-    fixtures: resolve(process.cwd(), 'cloud/fixtures'),
-  })
-  configureApi({ baseURL: `${cloud.url}/api/v1/`, adapter: 'http' })
-  setApiRouter(router as never)
-})
-afterAll(async () => {
-  setApiRouter(undefined)
-  await cloud.close()
-})
-beforeEach(async () => {
-  await control.post(`${cloud.url}/__control/reset`, {})
-  App.setDemo(false)
-  ApiClient.cleanData()
-  router.push.mockClear()
-})
+beforeEach(() => App.setDemo(false))
 afterEach(() => vi.restoreAllMocks())
 
 describe('renewal of an expired token', () => {
@@ -76,7 +51,7 @@ describe('renewal of an expired token', () => {
   beforeEach(async () => {
     await AuthService.login(OWNER)
     await expireTokens()
-    await control.delete(`${cloud.url}/__control/requests`)
+    await control('requests', undefined, 'DELETE')
   })
 
   it('shares one renewal among concurrent calls and resends each once', async () => {
@@ -228,17 +203,14 @@ describe('the stored-token check and sign-out', () => {
     await expect(AuthService.logout()).resolves.toBe(true)
     expect([sessionTokens.access(), await sessionTokens.refresh()]).toEqual([undefined, undefined])
     // Signed out in the cloud as well when it answered.
-    const check = await control.get(`${cloud.url}/api/v1/user`, {
-      headers: { Authorization: `Bearer ${token}` },
-      validateStatus: () => true,
-    })
+    const check = await call('GET', 'user', { token })
     expect(check.status).toBe(rule ? 200 : 401)
   })
 })
 
 describe('demo sign-in', () => {
   it('serves the demo user without a request, a token or a header', async () => {
-    await control.delete(`${cloud.url}/__control/requests`)
+    await control('requests', undefined, 'DELETE')
     App.setDemo(true)
     const user = await AuthService.login()
     expect(user).toMatchObject({ id: 'demoUser', email: 'demo@example.com', units: 'celsius' })
