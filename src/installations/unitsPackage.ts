@@ -1,8 +1,27 @@
-import type { FeaturePackage } from '@/frame/packages'
+import type { FeaturePackage, PackageRoute } from '@/frame/packages'
 import { unitConstants } from '@/model/unitConstants'
+import { Acs } from '@/model/Acs'
+import { Ccp } from '@/model/Ccp'
+import { Clamp } from '@/model/Clamp'
+import { Device } from '@/model/Device'
+import { Group } from '@/model/Group'
+import { Installation } from '@/model/Installation'
+import { InvitedUser } from '@/model/InvitedUser'
+import { Purifier } from '@/model/Purifier'
+import { Scene } from '@/model/Scene'
+import { SceneCommand } from '@/model/SceneCommand'
+import { Schedule } from '@/model/Schedule'
+import { ScheduleConf } from '@/model/ScheduleConf'
+import { System } from '@/model/System'
+import { Webserver } from '@/model/Webserver'
+import { Zone } from '@/model/Zone'
 import UnitsModuleView from './UnitsModuleView.vue'
+import { installationsRoute } from './routes'
 
-const Placeholder = () => import('@/ui/shell/PlaceholderView.vue')
+// Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
+const addDevicesRoute: PackageRoute[] = []
+const fieldkitRoutes: PackageRoute[] = []
+const bleConfigRoutes: PackageRoute[] = []
 
 export const unitsPackage: FeaturePackage = {
   routes: [
@@ -12,9 +31,25 @@ export const unitsPackage: FeaturePackage = {
       component: UnitsModuleView,
       parent: '/main',
       redirect: { name: 'installations' },
-      children: [{ path: '/installations', name: 'installations', component: Placeholder }],
+      children: [installationsRoute, ...addDevicesRoute, ...fieldkitRoutes, ...bleConfigRoutes],
     },
   ],
   constants: unitConstants,
-  models: [],
+  models: [
+    Installation,
+    Group,
+    Webserver,
+    InvitedUser,
+    Device,
+    System,
+    Zone,
+    Acs,
+    Clamp,
+    Purifier,
+    Ccp,
+    Schedule,
+    ScheduleConf,
+    SceneCommand,
+    Scene,
+  ],
 }

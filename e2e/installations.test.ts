@@ -1,0 +1,164 @@
+import { test, expect, type Page } from '@playwright/test'
+import { cloud, owner } from './support/cloud'
+
+const hostile = '<img src=x onerror=alert(1)> & "Casa" <b>Sol</b>'
+const carla = { email: 'carla.invited@example.com', password: 'Invited-pass-2026' }
+const ada = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
+
+/** Live-channel messages the app sends, as socket.io text frames. */
+function sentFrames(page: Page): string[] {
+  const frames: string[] = []
+  page.on('websocket', (socket) => socket.on('framesent', (frame) => frames.push(String(frame.payload))))
+  return frames
+}
+
+const listens = (frames: string[], id: string) => frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
+const clears = (frames: string[]) => frames.filter((f) => f.includes('"clear_listeners"'))
+
+async function signIn(page: Page, user: { email: string; password: string }) {
+  await page.goto('./')
+  await page.locator('#email').fill(user.email)
+  await page.locator('#password').fill(user.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+}
+
+/** The owner's list, with the pending invitation to "Cabin" turned down first. */
+async function ownerList(page: Page) {
+  await signIn(page, owner)
+  const popup = page.locator('.kv-popup')
+  await expect(popup).toContainText('You have been invited to a site Cabin')
+  await popup.getByRole('button', { name: 'Cancel' }).click()
+  await expect(popup).toHaveCount(0)
+}
+
+const tiles = (page: Page) => page.locator('.button-installation')
+
+async function cloudRequest(method: string, path: string, user: { email: string; password: string }, body?: unknown) {
+  const login = await fetch(`${cloud.origin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(user),
+  })
+  const { token } = (await login.json()) as { token: string }
+  const res = await fetch(`${cloud.origin}/api/v1/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  expect(res.ok).toBe(true)
+}
+
+test.describe('installations', () => {
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await page.addInitScript(() => {
+      localStorage.setItem('showedOnBoard', 'true')
+      localStorage.setItem('newsBoardVersion', 'v4.6.0')
+    })
+  })
+
+  test('the list shows 9 installations, the next page the rest, names as text', async ({ page }) => {
+    await ownerList(page)
+    await expect(tiles(page)).toHaveCount(9)
+    await expect(page.getByText(hostile)).toBeVisible()
+    await expect(page.locator('img[src="x"]')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(/#\/installations\/list\/1$/)
+    await expect(tiles(page)).toHaveText(['Loft', 'Chalet'])
+    await expect(page.getByRole('button', { name: 'Next' })).toBeHidden()
+    await page.getByRole('button', { name: 'Previous' }).click()
+    await expect(tiles(page)).toHaveCount(9)
+  })
+
+  test('a search sends one request 900 ms after the last keystroke and shows its result', async ({ page }) => {
+    await ownerList(page)
+    const searches: { url: string; at: number }[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('filterParam=name')) searches.push({ url: request.url(), at: Date.now() })
+    })
+    await page.locator('.nav-bar__right').click()
+    const field = page.locator('#installationFilter')
+    await expect(field).toBeFocused()
+    await page.evaluate(() => document.addEventListener('input', () => ((globalThis as any).__lastInput = Date.now())))
+    await field.pressSequentially('Bea', { delay: 100 })
+    await expect(tiles(page)).toHaveText(['Beach house'])
+    const lastInput: number = await page.evaluate(() => (globalThis as any).__lastInput)
+    expect(searches).toHaveLength(1)
+    expect(searches[0].url).toContain('filterValue=Bea')
+    expect(searches[0].at - lastInput).toBeGreaterThanOrEqual(890)
+  })
+
+  test('the view choice survives a reload', async ({ page }) => {
+    await ownerList(page)
+    await page.getByRole('button', { name: 'Visualization' }).click()
+    await page.getByRole('menuitem', { name: 'List' }).click()
+    await expect(page.locator('.button-installation--list')).toHaveCount(9)
+    await page.reload()
+    await expect(page.locator('.button-installation--list')).toHaveCount(9)
+  })
+
+  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({ page }) => {
+    // Carla reads the app in Italian: the texts are checked by their names, the buttons by their places.
+    await signIn(page, carla)
+    const popup = page.locator('.kv-popup')
+    await expect(popup.locator('.kv-popup__message')).toHaveText(/ Home$/)
+    await popup.locator('.kv-popup__cancel').click()
+    await expect(popup).toHaveCount(0)
+    await expect(page.locator('.installations-list__welcome h2')).toHaveText(/\S {2}Carla$/)
+
+    await cloudRequest('POST', 'installations/inst-markup/users', owner, { email: carla.email, type: 'admin', permitted_devices: [] })
+    await expect(popup.locator('.kv-popup__message')).toContainText(` ${hostile}`)
+    await expect(page.locator('img[src="x"]')).toHaveCount(0)
+    await popup.locator('.kv-popup__accept').click()
+    await expect(popup).toHaveCount(0)
+    await expect(tiles(page)).toHaveText([hostile])
+  })
+
+  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({ page }) => {
+    const frames = sentFrames(page)
+    await ownerList(page)
+    await cloud.clearRequests()
+    await tiles(page).filter({ hasText: 'Beach house' }).click()
+    await expect(page).toHaveURL(/#\/installations\/inst-beach\/zones$/)
+    await expect(page.locator('.installation-view')).toBeVisible()
+    expect((await cloud.requests()).map((r) => r.path)).toContain('/api/v1/installations/inst-beach')
+    await expect.poll(() => listens(frames, 'inst-beach').length).toBe(1)
+
+    await page.goBack()
+    await expect(tiles(page)).toHaveCount(9)
+    await expect.poll(() => clears(frames).length).toBeGreaterThan(0)
+  })
+
+  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({ page }) => {
+    const frames = sentFrames(page)
+    await ownerList(page)
+    await page.goto('./#/installations/inst-chalet/zones')
+    await page.reload()
+    await expect(page.locator('.installation-view')).toBeVisible()
+    // Chalet is on the second page: the guard found it all the same.
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    await expect.poll(() => listens(frames, 'inst-chalet').length).toBeGreaterThan(0)
+
+    await page.goto('./#/installations/nope/zones')
+    await page.reload()
+    // The cloud refuses it as not the user's: the cloud client sends the user to the start, the list.
+    await expect(page.getByRole('dialog')).toContainText('Ooops!')
+    await expect(page).toHaveURL(/#\/installations\/list\?reason=userNotIncluded$/)
+  })
+
+  test('a user with one installation goes straight into it', async ({ page }) => {
+    await signIn(page, ada)
+    await expect(page).toHaveURL(/#\/installations\/inst-home\/zones$/)
+    await expect(page.locator('.installation-view')).toBeVisible()
+  })
+
+  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({ page }) => {
+    await ownerList(page)
+    await cloud.clearRequests()
+    await page.goto('./#/installations/list/admin/0/mac/AB')
+    await page.reload()
+    await expect(page).toHaveURL(/#\/installations\/list$/)
+    await expect(tiles(page)).toHaveCount(9)
+    expect((await cloud.requests()).map((r) => r.path)).not.toContain('/api/v1/admin/installations')
+  })
+})

@@ -1,0 +1,158 @@
+// The installations route tree: the list, one installation and its tabs, with the guards that load
+// what each screen shows before it shows. Record order decides which record a typed address resolves to.
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import * as guard from './guards'
+import * as tabGuard from './tabGuards'
+import InstallationsView from './InstallationsView.vue'
+import InstallationView from './InstallationView.vue'
+
+type Screen = RouteComponent | (() => Promise<RouteComponent>)
+
+const Placeholder: Screen = () => import('@/ui/shell/PlaceholderView.vue')
+
+/** Screens of subsystems that have not landed yet stand in as the placeholder until they do. */
+export const screens: Record<string, Screen> = {
+  InstallationsListView: () => import('./InstallationsListView.vue'),
+  AdminInstallationsListView: Placeholder,
+  InstallationsSortView: Placeholder,
+  ZonesView: () => import('@/zones/ZonesView.vue'),
+  SortingZonesView: Placeholder,
+  SchedulesView: Placeholder,
+  SchedulesMainView: Placeholder,
+  WeekSchedules: Placeholder,
+  ListedSchedules: Placeholder,
+  EditSchedule: Placeholder,
+  EditWeekSchedule: Placeholder,
+  EditCalendarSchedule: Placeholder,
+  EditAcsSchedule: Placeholder,
+  WidgetsView: Placeholder,
+  InstallationSettingsView: Placeholder,
+  InstallationSettingsMainView: Placeholder,
+  GroupSettingsView: Placeholder,
+  ZoneSettingsView: Placeholder,
+  InviteUserView: Placeholder,
+  EditInvitedUserView: Placeholder,
+  ZoneView: () => import('@/zones/ZoneView.vue'),
+  ZoneSchedulesView: Placeholder,
+  ZoneSchedulesList: Placeholder,
+  ZoneScheduleEdit: Placeholder,
+  ScenesView: () => import('@/scenes/ScenesView.vue'),
+  ScenesMenu: () => import('@/scenes/ScenesMenu.vue'),
+  EditScenesView: () => import('@/scenes/EditScenesView.vue'),
+  EditSceneMainView: () => import('@/scenes/EditSceneMainView.vue'),
+  SelectSceneDevices: () => import('@/scenes/SelectSceneDevices.vue'),
+  EditSceneActions: () => import('@/scenes/EditSceneActions.vue'),
+  ZoneAdjustmentsView: Placeholder,
+}
+
+const leaf = (path: string, name: string, screen: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
+  ({ path, name, component: screens[screen], props: true, ...extra }) as RouteRecordRaw
+
+const tab = (position: number) => ({ meta: { position } })
+
+// The ordinary list's parameters carry an explicit pattern (the default one, in effect): it ranks the
+// record above the administrator's, so that an address with at most three segments after "list/"
+// resolves to the ordinary list and only a fourth segment reaches the administrator's.
+const LIST_PATH = 'list/:page([^/]+)?/:filterParam([^/]+)?/:filter([^/]+)?'
+
+const scheduleRoutes: RouteRecordRaw = leaf('schedules', 'schedules', 'SchedulesView', {
+  ...tab(2),
+  redirect: { name: 'schedulesMainView' },
+  beforeEnter: tabGuard.enterSchedules,
+  children: [
+    leaf('', 'schedulesMainView', 'SchedulesMainView', {
+      redirect: { name: 'listedSchedules' },
+      children: [
+        leaf('week', 'weekSchedules', 'WeekSchedules', { beforeEnter: tabGuard.enterWeekSchedules }),
+        leaf('listed', 'listedSchedules', 'ListedSchedules'),
+      ],
+    }),
+    leaf('edit/:scheduleID?', 'editSchedule', 'EditSchedule', {
+      redirect: { name: 'editWeekSchedule' },
+      children: [
+        leaf('weekSchedule', 'editWeekSchedule', 'EditWeekSchedule'),
+        leaf('calendarSchedule', 'editCalendarSchedule', 'EditCalendarSchedule'),
+        leaf('acsSchedule', 'editAcsSchedule', 'EditAcsSchedule'),
+      ],
+    }),
+  ],
+})
+
+const settingsRoutes: RouteRecordRaw = leaf('settings', 'installationSettings', 'InstallationSettingsView', {
+  ...tab(4),
+  redirect: { name: 'installationSettingsMain' },
+  beforeEnter: tabGuard.enterInstallationSettings,
+  children: [
+    leaf('', 'installationSettingsMain', 'InstallationSettingsMainView', tab(4)),
+    leaf('group/:groupID', 'installationSettingsGroup', 'GroupSettingsView', {
+      ...tab(4),
+      beforeEnter: tabGuard.requireNotBasic,
+    }),
+    leaf('zone/:zoneID/ws/:webserverID', 'installationSettingsZone', 'ZoneSettingsView', {
+      ...tab(4),
+      beforeEnter: [tabGuard.requireNotBasic, tabGuard.enterInstallationSettingsZone],
+    }),
+    leaf('invite', 'inviteUser', 'InviteUserView', { ...tab(4), beforeEnter: tabGuard.requireAdmin }),
+    leaf('invite/:userID/edit', 'editInviteUser', 'EditInvitedUserView', { ...tab(4), beforeEnter: tabGuard.requireAdmin }),
+  ],
+})
+
+const installationRoutes: RouteRecordRaw[] = [
+  leaf('zones', 'zones', 'ZonesView', tab(1)),
+  leaf('sort', 'sortingZones', 'SortingZonesView'),
+  scheduleRoutes,
+  leaf('widgets', 'widgets', 'WidgetsView', tab(3)),
+  settingsRoutes,
+  leaf('zone/:zoneID', 'zone', 'ZoneView'),
+  // Same path as `zone`: reached by name only, and lands on its list.
+  leaf('zone/:zoneID', 'zoneSchedules', 'ZoneSchedulesView', {
+    redirect: { name: 'zoneSchedulesList' },
+    beforeEnter: tabGuard.enterZoneSchedules,
+    children: [
+      leaf('list', 'zoneSchedulesList', 'ZoneSchedulesList'),
+      leaf('edit/:scheduleID?', 'zoneScheduleEdit', 'ZoneScheduleEdit'),
+    ],
+  }),
+  leaf('scenes', 'scenes', 'ScenesView', {
+    redirect: { name: 'scenesMenu' },
+    beforeEnter: tabGuard.enterScenes,
+    children: [
+      leaf('menu', 'scenesMenu', 'ScenesMenu'),
+      leaf('edit/:sceneID?', 'editScenes', 'EditScenesView', {
+        redirect: { name: 'editScenesMain' },
+        beforeEnter: tabGuard.enterEditScenes,
+        children: [
+          leaf('main', 'editScenesMain', 'EditSceneMainView'),
+          leaf('devices', 'selectSceneDevices', 'SelectSceneDevices'),
+          leaf('actions', 'editSceneActions', 'EditSceneActions'),
+        ],
+      }),
+    ],
+  }),
+  leaf('zoneSettings/:zoneID', 'zoneSettings', 'ZoneAdjustmentsView', { beforeEnter: tabGuard.enterZoneSettings }),
+]
+
+export const installationsRoute: RouteRecordRaw = {
+  path: '/installations',
+  name: 'installations',
+  component: InstallationsView,
+  redirect: { name: 'installationsList' },
+  beforeEnter: guard.enterInstallations,
+  children: [
+    leaf(LIST_PATH, 'installationsList', 'InstallationsListView', { beforeEnter: guard.enterInstallationsList }),
+    leaf('list/:role?/:page?/:filterParam?/:filter?', 'adminInstallationsList', 'AdminInstallationsListView', {
+      beforeEnter: guard.enterAdminInstallationsList,
+    }),
+    leaf('sort', 'installationsSort', 'InstallationsSortView'),
+    {
+      path: ':installationID',
+      name: 'installation',
+      component: InstallationView,
+      props: true,
+      meta: { onInstallation: true },
+      redirect: { name: 'zones' },
+      beforeEnter: guard.enterInstallation,
+      children: installationRoutes,
+    },
+  ],
+}
