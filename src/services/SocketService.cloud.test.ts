@@ -94,6 +94,15 @@ describe('the live channel against the stand-in cloud', () => {
     screen.unmount()
   })
 
+  it('makes a listen asked for before the socket connected once it connects, for the route shown', async () => {
+    SocketService.disconnectSocket()
+    await SocketService.listenInstallation('inst-home')
+    await SocketService.connectUserSocket()
+    await until(() => cloud.io.sockets.adapter.rooms.size > 0 && state('z-living')?.power !== undefined)
+    pushState('inst-home', 'z-living', { humidity: 9 })
+    await until(() => state('z-living')?.humidity === 9)
+  })
+
   it('stops the pushes once cleared, and a listen to another installation never gets the first one\'s', async () => {
     await SocketService.listenInstallation('inst-home')
     await SocketService.clearListeners()

@@ -196,6 +196,9 @@ function renewalFailed(socket: Socket, error: unknown, socketIsDead: boolean): v
   }
 }
 
+// A listen asked for before the socket connected is made, for the route then shown, once it connects.
+let missedListen = false
+
 function installHandlers(socket: Socket): void {
   const mine = () => socket === userSocket
   socket.onAny((event: unknown, payload: unknown) => {
@@ -206,7 +209,8 @@ function installHandlers(socket: Socket): void {
     const again = everConnected.has(socket)
     everConnected.add(socket)
     settle(socket, true)
-    if (again && mine() && !recovering.has(socket)) {
+    if ((again || missedListen) && mine() && !recovering.has(socket)) {
+      missedListen = false
       refreshListeners().catch(() => $log.error('refreshListeners tras reconexión'))
     }
   })
@@ -369,13 +373,19 @@ const LISTEN: Record<'installation' | 'webserver' | 'link', ListenKind> = {
 }
 
 async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
-  if (!userSocket) return
+  if (!userSocket) {
+    missedListen = true
+    return
+  }
   await clearInner()
   const socket = userSocket
   if (!socket) return
   const request = kind.adminRequest && currentUser()?.admin_mode === true ? kind.adminRequest : kind.request
   const answer = await ask(socket, request, id)
-  if (answer === NOT_SENT) return
+  if (answer === NOT_SENT) {
+    missedListen = true
+    return
+  }
   if (answer === null || answer === undefined) {
     listenRetryCount = 0
     return
