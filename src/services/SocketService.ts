@@ -173,6 +173,7 @@ async function connectUserSocket(): Promise<true> {
 
 function disconnectSocket(): typeof SocketService {
   const socket = userSocket
+  missedListen = false
   if (socket) {
     userSocket = null
     if (pendingConnects.has(socket)) settle(socket, new CoreError('socketConnectError'))
