@@ -1,23 +1,35 @@
 // The core package's routes, in their order.
 import type { PackageRoute } from '@/frame/packages'
 import { coreConstants } from '@/frame/constants'
+import { navigationState } from '@/frame/router'
+import { mainRouteGuard } from './shell/mainRouteGuard'
 
-const Placeholder = () => import('./shell/PlaceholderView.vue')
-const Outlet = () => import('./shell/ShellOutlet.vue')
+const OnBoard = () => import('./shell/OnBoard.vue')
+const MainLayout = () => import('./shell/MainLayout.vue')
+const ErrorPage = () => import('./shell/ErrorPage.vue')
+const NotFoundView = () => import('./shell/NotFoundView.vue')
+const MaintenancePage = () => import('./shell/MaintenancePage.vue')
+
+/** The deck type travels beside the path (vue-router keeps only path parameters). */
+function onBoardProps(): { type?: string } {
+  const type = navigationState().type
+  return typeof type === 'string' ? { type } : {}
+}
 
 export const coreRoutes: PackageRoute[] = [
   { path: '/', redirect: (to) => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE, query: to.query }) },
-  { path: '/onBoard', name: 'onBoard', component: Placeholder },
+  { path: '/onBoard', name: 'onBoard', component: OnBoard, props: onBoardProps },
   {
     path: '/main',
     name: 'main',
-    component: Outlet,
+    component: MainLayout,
     redirect: { name: coreConstants.SETTINGS.DEFAULT_ROUTE },
     meta: { private: true },
+    beforeEnter: mainRouteGuard,
     children: [],
   },
-  { path: '/error', name: 'error', component: Placeholder },
-  { path: '/404', name: '404', component: Placeholder },
+  { path: '/error', name: 'error', component: ErrorPage },
+  { path: '/404', name: '404', component: NotFoundView },
   { path: '/:pathMatch(.*)*', redirect: { name: 'main' } },
-  { path: '/maintenance', name: 'maintenance', component: Placeholder },
+  { path: '/maintenance', name: 'maintenance', component: MaintenancePage },
 ]

@@ -1,0 +1,41 @@
+// Where a successful sign-in goes: the refused route it came for when that is a real in-app route, else the start.
+import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+import { coreConstants } from '@/frame/constants'
+
+const start = (): RouteLocationRaw => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE })
+
+/** `redirect` is a route name, or an in-app path; anything else, or the signed-out area itself, means the start. */
+export function signInTarget(router: Router, redirect: unknown): RouteLocationRaw {
+  if (typeof redirect !== 'string' || !redirect) return start()
+  let to: RouteLocationRaw
+  if (redirect.startsWith('/') && !redirect.startsWith('//')) to = redirect
+  else if (router.hasRoute(redirect)) to = { name: redirect }
+  else return start()
+  try {
+    const resolved = router.resolve(to)
+    if (!resolved.matched.length || resolved.path.startsWith('/auth')) return start()
+  } catch {
+    // A named route that needs parameters the name alone cannot give.
+    return start()
+  }
+  return to
+}
+
+export type Outcome = 'done' | 'superseded' | 'failed'
+
+async function attempt(router: Router, to: RouteLocationRaw): Promise<Outcome> {
+  try {
+    const failure = await router.push(to)
+    if (!failure) return 'done'
+    return isNavigationFailure(failure, NavigationFailureType.cancelled) ? 'superseded' : 'failed'
+  } catch {
+    return 'failed'
+  }
+}
+
+/** Opens `to`, falling back to the start route once; a navigation that a newer one replaced is left alone. */
+export async function openAfterSignIn(router: Router, to: RouteLocationRaw): Promise<Outcome> {
+  const outcome = await attempt(router, to)
+  if (outcome !== 'failed') return outcome
+  return attempt(router, start())
+}

@@ -1,0 +1,113 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RouteLocationNormalized } from 'vue-router'
+import { createDatabase } from '@/frame/database'
+import { AuthError, CoreError } from '@/frame/errors'
+import { currentLanguage, setLanguage } from '@/frame/i18n'
+import { User } from '@/model/User'
+import { mainRouteGuard } from './mainRouteGuard'
+
+const route = (name: string) => ({ name }) as unknown as RouteLocationNormalized
+const fromApp = route('onBoard')
+const fromLogin = route('login')
+
+function signedInUser(lang = 'en') {
+  User.create({ id: 'u1', userID: 'u1', name: 'Olivia', lastName: 'Owner', email: 'owner@example.com', lang })
+}
+
+function seen(onBoard: boolean, news: string | null) {
+  if (onBoard) localStorage.setItem('showedOnBoard', 'true')
+  if (news) localStorage.setItem('newsBoardVersion', news)
+}
+
+beforeEach(() => {
+  vi.restoreAllMocks()
+  createDatabase([User])
+  setLanguage('en')
+  vi.spyOn(User, 'isLogin').mockResolvedValue(true)
+  vi.spyOn(User, 'connectSocket').mockResolvedValue(true)
+  vi.spyOn(User, 'clearUser').mockReturnValue(true)
+})
+
+describe('mainRouteGuard: the slides not seen yet', () => {
+  it.each([
+    ['a new user gets the onboarding', false, null, 'installations', { name: 'onBoard' }],
+    ['onboarding seen, older news', true, 'v4.5.0', 'installations', { name: 'onBoard', state: { type: 'news' } }],
+    ['onboarding seen, no news version', true, null, 'installations', { name: 'onBoard', state: { type: 'news' } }],
+    ['everything seen', true, 'v4.6.0', 'installations', true],
+    ['an association target is never sent to slides', false, null, 'association', true],
+    ['nor an oauth one', false, null, 'oauthConsent', true],
+  ])('%s', async (_case, onBoard, news, target, expected) => {
+    seen(onBoard, news)
+    signedInUser()
+    await expect(mainRouteGuard(route(target), fromApp)).resolves.toEqual(expected)
+    // Redirected or not, the live channel opens.
+    expect(User.connectSocket).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('mainRouteGuard: the sign-in check', () => {
+  it('asks the cloud with the stored token unless the user comes from sign-in', async () => {
+    seen(true, 'v4.6.0')
+    signedInUser()
+    localStorage.setItem('access_token', 'tok')
+    await mainRouteGuard(route('installations'), fromApp)
+    expect(User.isLogin).toHaveBeenCalledWith('tok')
+    vi.mocked(User.isLogin).mockClear()
+    await expect(mainRouteGuard(route('installations'), fromLogin)).resolves.toBe(true)
+    expect(User.isLogin).not.toHaveBeenCalled()
+  })
+
+  it('applies the user language', async () => {
+    seen(true, 'v4.6.0')
+    signedInUser('fr')
+    await expect(mainRouteGuard(route('installations'), fromLogin)).resolves.toBe(true)
+    expect(currentLanguage()).toBe('fr')
+  })
+})
+
+describe('mainRouteGuard: failures', () => {
+  beforeEach(() => seen(true, 'v4.6.0'))
+
+  it.each([
+    ['the cloud is down', () => vi.mocked(User.isLogin).mockRejectedValue(new CoreError('backendDown'))],
+    ['the phone is offline', () => vi.mocked(User.isLogin).mockRejectedValue(new CoreError('offline'))],
+    [
+      'the cloud is in maintenance',
+      () => vi.mocked(User.isLogin).mockRejectedValue(new AuthError('maintenanceModeOn')),
+    ],
+  ])('%s: the session is kept and the navigation stops (the client has routed the user)', async (_case, arrange) => {
+    arrange()
+    await expect(mainRouteGuard(route('installations'), fromApp)).resolves.toBe(false)
+    expect(User.clearUser).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the session is refused', true, () => vi.mocked(User.isLogin).mockRejectedValue(new AuthError('tokenNotFound'))],
+    ['there is no user record', false, () => undefined],
+    [
+      'the channel refuses the user',
+      true,
+      () => vi.mocked(User.connectSocket).mockRejectedValue(new CoreError('notAuthorized')),
+    ],
+  ])('%s: signed out and sent to sign-in', async (_case, withUser, arrange) => {
+    arrange()
+    if (withUser) signedInUser()
+    await expect(mainRouteGuard(route('installations'), fromApp)).resolves.toEqual({ name: 'login' })
+    expect(User.clearUser).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a language the app does not offer keeps the current one', 'ca', () => undefined],
+    [
+      'a live channel that cannot be opened',
+      'en',
+      () => vi.mocked(User.connectSocket).mockRejectedValue(new CoreError('socketConnectError')),
+    ],
+  ])('%s: the user still enters', async (_case, lang, arrange) => {
+    arrange()
+    signedInUser(lang)
+    await expect(mainRouteGuard(route('installations'), fromApp)).resolves.toBe(true)
+    expect(User.clearUser).not.toHaveBeenCalled()
+    expect(currentLanguage()).toBe('en')
+  })
+})

@@ -1,0 +1,74 @@
+// Enter guard of the signed-in area: confirms the user, shows the slides not yet seen, opens the live channel
+// and applies the user's language.
+import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { AuthError, isAppError } from '@/frame/errors'
+import { setLanguage } from '@/frame/i18n'
+import { $log } from '@/frame/log'
+import { storage } from '@/frame/storage'
+import { $toast } from '@/frame/toast'
+import { User } from '@/model/User'
+import { pendingDeck } from '@/onBoard/slides'
+
+/**
+ * Failures where the cloud client has already sent the user to the error or maintenance page: this navigation
+ * stops, so that the guards and loads of the screens inside do not run against a cloud that is not answering.
+ */
+const ROUTED_ELSEWHERE = new Set(['backendDown', 'offline', 'maintenanceModeOn'])
+
+const nameOf = (error: unknown) => (isAppError(error) ? error.name : error instanceof Error ? error.name : 'error')
+
+function isExempt(to: RouteLocationNormalized): boolean {
+  const name = String(to.name ?? '')
+  return name === 'onBoard' || name.includes('oauth') || name.includes('association')
+}
+
+function slidesRedirect(to: RouteLocationNormalized): RouteLocationRaw | undefined {
+  if (isExempt(to)) return undefined
+  const deck = pendingDeck()
+  if (deck === 'onBoard') return { name: 'onBoard' }
+  if (deck === 'news') return { name: 'onBoard', state: { type: 'news' } }
+  return undefined
+}
+
+// Without the live channel the screens still work and refresh on the next entry; the channel's own
+// handling signs the user out when the cloud refuses the session.
+async function openLiveChannel(): Promise<void> {
+  try {
+    await User.connectSocket()
+  } catch (error) {
+    if (nameOf(error) !== 'socketConnectError') throw error
+    $log.error('mainRouteGuard: the live channel could not be opened')
+  }
+}
+
+// A language the app does not offer must not lock the user out: the current one stays.
+function applyLanguage(lang: string | undefined): void {
+  try {
+    setLanguage(lang)
+  } catch (error) {
+    if (nameOf(error) !== 'langNotFound') throw error
+    $log.error(`mainRouteGuard: language "${String(lang)}" is not offered`)
+  }
+}
+
+export async function mainRouteGuard(
+  to: RouteLocationNormalized,
+  from: RouteLocationNormalized,
+): Promise<boolean | RouteLocationRaw> {
+  try {
+    if (from.name !== 'login') await User.isLogin(storage.getItem('access_token'))
+    const redirect = slidesRedirect(to)
+    if (redirect) $toast.clear()
+    const user = User.current()
+    if (!user) throw new AuthError('userNotExist', 'No signed-in user record')
+    await openLiveChannel()
+    applyLanguage(user.lang)
+    return redirect ?? true
+  } catch (error) {
+    $toast.clear()
+    if (ROUTED_ELSEWHERE.has(nameOf(error))) return false
+    $log.error(`mainRouteGuard: ${nameOf(error)}`)
+    User.clearUser()
+    return { name: 'login' }
+  }
+}

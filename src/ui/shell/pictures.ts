@@ -1,0 +1,14 @@
+// Addresses of the pictures in the app's image folder.
+import { markup, type Markup } from '@/ui/escape'
+
+export function picture(name: string): string {
+  return `${import.meta.env.BASE_URL}images/${name}`
+}
+
+export const LOGO = 'logo.svg'
+
+/** Slide texts come with the app's own decks, never from outside: their markup is drawn as written. */
+export function deckMarkup(html: string): Markup {
+  const strings = Object.assign([html], { raw: [html] }) as unknown as TemplateStringsArray
+  return markup(strings)
+}
