@@ -23,7 +23,7 @@ export const cloud = {
   reset: () => control('POST', 'reset'),
   requests: (): Promise<RecordedRequest[]> => control('GET', 'requests'),
   clearRequests: () => control('DELETE', 'requests'),
-  failNext: (rule: { method?: string; path: string; status: number; body?: unknown; times?: number }) =>
+  failNext: (rule: { method?: string; path: string; status?: number; body?: unknown; times?: number; drop?: boolean }) =>
     control('POST', 'fail-next', rule),
   expireTokens: () => control('POST', 'expire-tokens'),
   maintenance: (on: boolean) => control('POST', 'maintenance', { on }),

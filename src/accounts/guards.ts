@@ -89,7 +89,7 @@ export function thirdPartyGuardWith(load: BrandLoader) {
           const links = await Promise.all(brands.map((brand) => load(brand)))
           const table = Object.fromEntries(brands.map((brand, i) => [brand, links[i] ?? null]))
           // The store keeps the brand -> link table as its configuration link.
-          useAppStore().setExtConfigUrl(table as unknown as string)
+          useAppStore().setExtConfigUrl(table)
         }
       }
       $toast.clear()

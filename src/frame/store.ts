@@ -5,7 +5,8 @@ export interface AppState {
   loading: boolean
   renderApp: boolean
   isUserAllow: boolean
-  extConfigUrl: string
+  /** configuration address(es) of the outside thermostat accounts: a text, or a table by brand */
+  extConfigUrl: string | Record<string, string | null>
   sceneStatus: unknown
   commandsStatus: unknown
 }
@@ -37,7 +38,7 @@ export const useAppStore = defineStore('app', {
     SET_ALLOW_STATUS(value: boolean) {
       this.isUserAllow = value
     },
-    SET_EXT_CONFIG_URL(value: string) {
+    SET_EXT_CONFIG_URL(value: AppState['extConfigUrl']) {
       this.extConfigUrl = value
     },
     SET_SCENE_STATUS(value: unknown) {
@@ -55,7 +56,7 @@ export const useAppStore = defineStore('app', {
     setIsUserAllowStatus(value: boolean) {
       this.SET_ALLOW_STATUS(value)
     },
-    setExtConfigUrl(value: string) {
+    setExtConfigUrl(value: AppState['extConfigUrl']) {
       this.SET_EXT_CONFIG_URL(value)
     },
     setSceneStatus(value: unknown) {
