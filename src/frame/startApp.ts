@@ -2,7 +2,7 @@
 import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { createAppRouter } from './router'
-import { i18n, onLanguageChange } from './i18n'
+import { i18n, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
 import { $log } from './log'
 import { $toast, installToast } from './toast'
@@ -48,7 +48,7 @@ export function startApp(selector = '#app'): VueApp {
   app.use(router)
   app.mount(selector)
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
-    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup } })
+    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage } })
   }
   return app
 }
