@@ -237,7 +237,13 @@ describe('scenes', () => {
     name: 'Cosy',
     icon: 3,
     commands: [
-      { type: 'zone', target: 'z-guest', actions: { power: true, mode: 3, setpoint: 22 }, opts: { units: 0 } },
+      {
+        type: 'action',
+        target: { type: 'zone', devices: [{ group_id: 'g-upper', device_ids: ['z-guest'] }] },
+        actions: { power: true, mode: 3, setpoint: 22 },
+        opts: { units: 0 },
+      },
+      { type: 'delay', target: { type: 'zone', all: true }, actions: { delay: 5 }, opts: { units: 0 } },
     ],
   }
 
@@ -246,7 +252,7 @@ describe('scenes', () => {
     expect(created).toMatchObject({
       installation_id: 'inst-home',
       meta: { name: 'Cosy', icon: 3 },
-      commands: [{ actions: { setpoint: { celsius: 22, fah: 72 } } }],
+      commands: [{ actions: { setpoint: { celsius: 22, fah: 72 } } }, { type: 'delay', actions: { delay: 5 } }],
     })
     const changed = (await call('PATCH', `installations/inst-home/scene/${created._id}`, { ...body, name: 'Warm' }))
       .body

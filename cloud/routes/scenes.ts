@@ -14,31 +14,73 @@ import { asRecord } from '../validate'
 
 export const MAX_SCENES = 25
 export const MAX_ACTIONS = 10
-const TARGETS = new Set(['installation', 'group', 'zone', 'acs', 'system'])
+const TARGET_TYPES = new Set(['zone', 'acs'])
+const MAX_DELAY = 240
+
+interface Target {
+  type: string
+  all?: true
+  groups?: string[]
+  devices?: Array<{ group_id: string; device_ids: string[] }>
+}
 
 interface Command {
-  type: string
-  target: string
+  type: 'action' | 'delay'
+  target: Target
   actions: Values
 }
 type Scene = SiteScene & { commands?: Command[] }
 
+const textList = (value: unknown, field: string): string[] => {
+  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string' || !item)) badParams(field, 'type')
+  return [...(value as string[])]
+}
+
+function readTarget(value: unknown, field: string): Target {
+  const target = asRecord(value, field)
+  if (typeof target.type !== 'string' || !TARGET_TYPES.has(target.type)) badParams(`${field}.type`, 'value')
+  if (target.all === true) return { type: target.type, all: true }
+  const out: Target = { type: target.type }
+  if (target.groups !== undefined) out.groups = textList(target.groups, `${field}.groups`)
+  if (target.devices !== undefined) {
+    if (!Array.isArray(target.devices)) badParams(`${field}.devices`, 'type')
+    out.devices = (target.devices as unknown[]).map((entry, i) => {
+      const item = asRecord(entry, `${field}.devices.${i}`)
+      if (typeof item.group_id !== 'string' || !item.group_id) badParams(`${field}.devices.${i}.group_id`, 'value')
+      return {
+        group_id: item.group_id as string,
+        device_ids: textList(item.device_ids, `${field}.devices.${i}.device_ids`),
+      }
+    })
+  }
+  if (!out.groups?.length && !out.devices?.length) badParams(field, 'value')
+  return out
+}
+
 function readCommand(value: unknown, index: number): Command {
   const command = asRecord(value, `commands.${index}`)
-  if (typeof command.type !== 'string' || !TARGETS.has(command.type)) badParams(`commands.${index}.type`, 'value')
-  if (typeof command.target !== 'string' || !command.target) badParams(`commands.${index}.target`, 'value')
+  const field = `commands.${index}`
+  if (command.type !== 'action' && command.type !== 'delay') badParams(`${field}.type`, 'value')
+  const target = readTarget(command.target, `${field}.target`)
+  const given = asRecord(command.actions, `${field}.actions`)
+  if (command.type === 'delay') {
+    const delay = given.delay
+    if (!Number.isInteger(delay) || (delay as number) < 1 || (delay as number) > MAX_DELAY)
+      badParams(`${field}.actions.delay`, 'value')
+    return { type: 'delay', target, actions: { delay: delay as number } }
+  }
   const actions: Values = {}
-  for (const [key, item] of Object.entries(asRecord(command.actions, `commands.${index}.actions`))) {
+  for (const [key, item] of Object.entries(given)) {
     if (key === 'setpoint') {
-      if (typeof item !== 'number' || !Number.isFinite(item)) badParams(`commands.${index}.actions.setpoint`, 'type')
-      actions.setpoint = tempRecord(item, unitsOf(command.opts, `commands.${index}.opts.units`))
+      if (typeof item !== 'number' || !Number.isFinite(item)) badParams(`${field}.actions.setpoint`, 'type')
+      actions.setpoint = tempRecord(item, unitsOf(command.opts, `${field}.opts.units`))
     } else if (item === null || ['string', 'number', 'boolean'].includes(typeof item)) {
       actions[key] = item
     } else {
-      badParams(`commands.${index}.actions.${key}`, 'type')
+      badParams(`${field}.actions.${key}`, 'type')
     }
   }
-  return { type: command.type, target: command.target, actions }
+  return { type: 'action', target, actions }
 }
 
 function readScene(body: unknown): { name: string; icon: number; commands: Command[] } {
@@ -63,15 +105,25 @@ function findScene(granted: Access, id: string): Scene {
 /** The devices a step reaches, among those the user sees. */
 function targetsOf(granted: Access, command: Command): DeviceRecord[] {
   const groups = visibleGroups(granted)
-  if (command.type === 'installation') return groups.flatMap((g) => g.devices as DeviceRecord[])
-  if (command.type === 'group')
-    return (groups.find((g) => g.group_id === command.target)?.devices ?? []) as DeviceRecord[]
-  return groups.flatMap((g) => g.devices as DeviceRecord[]).filter((d) => d.device_id === command.target)
+  const ofKind = (d: DeviceRecord) => (command.target.type === 'acs') === (d.type === 'kv_acs')
+  const all = groups.flatMap((g) => g.devices as DeviceRecord[])
+  if (command.target.all) return all.filter(ofKind)
+  const chosen = new Set<DeviceRecord>()
+  for (const id of command.target.groups ?? [])
+    for (const d of (groups.find((g) => g.group_id === id)?.devices ?? []) as DeviceRecord[])
+      if (ofKind(d)) chosen.add(d)
+  for (const entry of command.target.devices ?? []) {
+    const group = groups.find((g) => g.group_id === entry.group_id)
+    for (const d of (group?.devices ?? []) as DeviceRecord[]) if (entry.device_ids.includes(d.device_id)) chosen.add(d)
+  }
+  return [...chosen]
 }
 
 function runScene(live: Live, granted: Access, scene: Scene): void {
   const id = granted.site.installation_id
+  // Waits are not timed here: every action of the scene is carried out at once.
   for (const command of scene.commands ?? []) {
+    if (command.type !== 'action') continue
     const { setpoint, ...rest } = command.actions
     const params = isTempRecord(setpoint) ? { ...rest, setpoint: setpoint.celsius } : rest
     for (const device of targetsOf(granted, command))

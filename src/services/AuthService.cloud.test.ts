@@ -213,7 +213,7 @@ describe('demo sign-in', () => {
     await control('requests', undefined, 'DELETE')
     App.setDemo(true)
     const user = await AuthService.login()
-    expect(user).toMatchObject({ id: 'demoUser', email: 'demo@example.com', units: 'celsius' })
+    expect(user).toMatchObject({ id: 'UserDemo1', email: 'demo@example.com', units: 'celsius' })
     expect([sessionTokens.access(), await sessionTokens.refresh()]).toEqual([undefined, undefined])
     expect(await requests()).toEqual([])
     App.setDemo(false)
