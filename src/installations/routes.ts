@@ -3,6 +3,7 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import * as guard from './guards'
 import * as tabGuard from './tabGuards'
+import { schedulesRoute, zoneSchedulesRoute } from '@/schedules/routes'
 import InstallationsView from './InstallationsView.vue'
 import InstallationView from './InstallationView.vue'
 
@@ -17,15 +18,7 @@ export const screens: Record<string, Screen> = {
   InstallationsSortView: Placeholder,
   ZonesView: () => import('@/zones/ZonesView.vue'),
   SortingZonesView: Placeholder,
-  SchedulesView: Placeholder,
-  SchedulesMainView: Placeholder,
-  WeekSchedules: Placeholder,
-  ListedSchedules: Placeholder,
-  EditSchedule: Placeholder,
-  EditWeekSchedule: Placeholder,
-  EditCalendarSchedule: Placeholder,
-  EditAcsSchedule: Placeholder,
-  WidgetsView: Placeholder,
+  WidgetsView: () => import('@/widgets/WidgetsView.vue'),
   InstallationSettingsView: Placeholder,
   InstallationSettingsMainView: Placeholder,
   GroupSettingsView: Placeholder,
@@ -33,9 +26,6 @@ export const screens: Record<string, Screen> = {
   InviteUserView: Placeholder,
   EditInvitedUserView: Placeholder,
   ZoneView: () => import('@/zones/ZoneView.vue'),
-  ZoneSchedulesView: Placeholder,
-  ZoneSchedulesList: Placeholder,
-  ZoneScheduleEdit: Placeholder,
   ScenesView: () => import('@/scenes/ScenesView.vue'),
   ScenesMenu: () => import('@/scenes/ScenesMenu.vue'),
   EditScenesView: () => import('@/scenes/EditScenesView.vue'),
@@ -54,29 +44,6 @@ const tab = (position: number) => ({ meta: { position } })
 // record above the administrator's, so that an address with at most three segments after "list/"
 // resolves to the ordinary list and only a fourth segment reaches the administrator's.
 const LIST_PATH = 'list/:page([^/]+)?/:filterParam([^/]+)?/:filter([^/]+)?'
-
-const scheduleRoutes: RouteRecordRaw = leaf('schedules', 'schedules', 'SchedulesView', {
-  ...tab(2),
-  redirect: { name: 'schedulesMainView' },
-  beforeEnter: tabGuard.enterSchedules,
-  children: [
-    leaf('', 'schedulesMainView', 'SchedulesMainView', {
-      redirect: { name: 'listedSchedules' },
-      children: [
-        leaf('week', 'weekSchedules', 'WeekSchedules', { beforeEnter: tabGuard.enterWeekSchedules }),
-        leaf('listed', 'listedSchedules', 'ListedSchedules'),
-      ],
-    }),
-    leaf('edit/:scheduleID?', 'editSchedule', 'EditSchedule', {
-      redirect: { name: 'editWeekSchedule' },
-      children: [
-        leaf('weekSchedule', 'editWeekSchedule', 'EditWeekSchedule'),
-        leaf('calendarSchedule', 'editCalendarSchedule', 'EditCalendarSchedule'),
-        leaf('acsSchedule', 'editAcsSchedule', 'EditAcsSchedule'),
-      ],
-    }),
-  ],
-})
 
 const settingsRoutes: RouteRecordRaw = leaf('settings', 'installationSettings', 'InstallationSettingsView', {
   ...tab(4),
@@ -100,19 +67,12 @@ const settingsRoutes: RouteRecordRaw = leaf('settings', 'installationSettings', 
 const installationRoutes: RouteRecordRaw[] = [
   leaf('zones', 'zones', 'ZonesView', tab(1)),
   leaf('sort', 'sortingZones', 'SortingZonesView'),
-  scheduleRoutes,
+  schedulesRoute,
   leaf('widgets', 'widgets', 'WidgetsView', tab(3)),
   settingsRoutes,
   leaf('zone/:zoneID', 'zone', 'ZoneView'),
   // Same path as `zone`: reached by name only, and lands on its list.
-  leaf('zone/:zoneID', 'zoneSchedules', 'ZoneSchedulesView', {
-    redirect: { name: 'zoneSchedulesList' },
-    beforeEnter: tabGuard.enterZoneSchedules,
-    children: [
-      leaf('list', 'zoneSchedulesList', 'ZoneSchedulesList'),
-      leaf('edit/:scheduleID?', 'zoneScheduleEdit', 'ZoneScheduleEdit'),
-    ],
-  }),
+  zoneSchedulesRoute,
   leaf('scenes', 'scenes', 'ScenesView', {
     redirect: { name: 'scenesMenu' },
     beforeEnter: tabGuard.enterScenes,

@@ -1,0 +1,208 @@
+// Cost of the zones view: drawing an installation of 200 zones, and redrawing it for 1,000 pushed
+// states (each push followed by its redraw), each against the same work on an empty installation.
+// The screens run as in the browser, on a simulated page. Reports the figures only.
+import { performance } from 'node:perf_hooks'
+import { Window } from 'happy-dom'
+import { createServer, type Plugin, type PluginOption, type UserConfig } from 'vite'
+import type { Figure } from './run'
+
+const ZONES = 200
+const GROUPS = 20
+const PUSHES = 1_000
+const ROUNDS = 3
+
+type Row = Record<string, unknown>
+type Load = (path: string) => Promise<Record<string, any>>
+
+/** The simulated page, before any module that reads it loads. */
+function installPage(): Window {
+  const page = new Window({ url: 'http://127.0.0.1/' })
+  const scope = globalThis as Record<string, unknown>
+  for (const key of Object.getOwnPropertyNames(page)) {
+    if (key in scope || key === 'window') continue
+    Object.defineProperty(scope, key, {
+      configurable: true,
+      get: () => (page as unknown as Record<string, unknown>)[key],
+    })
+  }
+  Object.defineProperty(scope, 'window', { configurable: true, value: page })
+  return page
+}
+
+/** The build's plugins, with the screens compiled for the page rather than for server rendering. */
+async function pagePlugins(): Promise<UserConfig> {
+  const { default: define } = (await import('../vite.config')) as { default: (env: object) => UserConfig }
+  const config = define({ mode: 'test', command: 'serve' })
+  const flat = (config.plugins as PluginOption[]).flat(Infinity as 1) as Plugin[]
+  const forPage = (plugin: Plugin): Plugin => {
+    const hooks = plugin as Record<string, any>
+    const wrap = (hook: any, last: number) =>
+      hook && {
+        ...hook,
+        handler(this: unknown, ...args: unknown[]) {
+          args[last] = { ...(args[last] as object), ssr: false }
+          return hook.handler.apply(this, args)
+        },
+      }
+    return { ...plugin, load: wrap(hooks.load, 1), transform: wrap(hooks.transform, 2) } as Plugin
+  }
+  const plugins = flat
+    .filter((plugin) => plugin && !String(plugin.name).startsWith('vite-plugin-pwa'))
+    .map((plugin) => (plugin.name === 'vite:vue' ? forPage(plugin) : plugin))
+  return { ...config, plugins, test: undefined } as UserConfig
+}
+
+const zoneRow = (i: number, installation: string): Row => ({
+  id: `zone-${i}`,
+  type: 'ZONE',
+  device_type: 'kv_zone',
+  installation_id: installation,
+  group_id: `group-${i % GROUPS}`,
+  name: `Zone ${i}`,
+  position: Math.floor(i / GROUPS),
+  loadedData: true,
+  isConnected: true,
+  power: true,
+  active: i % 3 === 0,
+  mode: 'heat',
+  mode_available: ['heat', 'cool'],
+  setpoint_air_heat: 21,
+  local_temp: 20.5,
+  humidity: 40,
+})
+
+/** States as the cloud pushes them: temperatures in both units, modes as numbers. */
+const pushes = (): Row[] =>
+  Array.from({ length: PUSHES }, (_, i) => ({
+    device_id: `zone-${(i * 37) % ZONES}`,
+    change: {
+      status: {
+        power: i % 4 !== 0,
+        mode: 2 + (i % 2),
+        setpoint_air_heat: { celsius: 18 + (i % 8), fah: 64 + (i % 14) },
+        local_temp: { celsius: 19 + (i % 5) / 2, fah: 67 },
+      },
+    },
+  }))
+
+export default async function bench(): Promise<Figure[]> {
+  installPage()
+  const server = await createServer({
+    ...(await pagePlugins()),
+    configFile: false,
+    mode: 'test',
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  })
+  try {
+    const load: Load = (path) => server.ssrLoadModule(path)
+    // Loaded by Node as the screens' own imports are, once the page exists: one instance of each.
+    const vue = await import('vue')
+    const { createPinia } = await import('pinia')
+    const { createMemoryHistory, createRouter } = await import('vue-router')
+    const { createDatabase } = await load('/src/frame/database.ts')
+    const { installUi } = await load('/src/ui/index.ts')
+    const { SocketService } = await load('/src/services/SocketService.ts')
+    const ZonesView = (await load('/src/zones/ZonesView.vue')).default
+    const names = [
+      'User',
+      'Installation',
+      'Group',
+      'Webserver',
+      'Device',
+      'System',
+      'Zone',
+      'Acs',
+      'Clamp',
+      'Purifier',
+      'Ccp',
+      'Schedule',
+      'ScheduleConf',
+    ]
+    const models = await Promise.all(names.map(async (name) => (await load(`/src/model/${name}.ts`))[name]))
+    const model = (name: string) => models[names.indexOf(name)]
+    const states = pushes()
+
+    function seed(zones: number): void {
+      createDatabase(models)
+      model('User').create({ id: 'u1', name: 'Bench', email: 'bench@example.com', units: 'celsius' })
+      model('Installation').insert({ id: 'site-1', name: 'Site', access_type: 'admin' })
+      if (!zones) return
+      model('Group').insert(
+        Array.from({ length: GROUPS }, (_, g) => ({
+          id: `group-${g}`,
+          installation_id: 'site-1',
+          name: `Group ${g}`,
+          position: g,
+        })),
+      )
+      model('Device').insert(Array.from({ length: zones }, (_, i) => zoneRow(i, 'site-1')))
+    }
+
+    async function mountView() {
+      const router = createRouter({
+        history: createMemoryHistory(),
+        routes: ['zones', 'zone', 'sortingZones', 'schedules', 'widgets', 'installationSettings', 'installations'].map(
+          (name) => ({ path: `/${name}/:installationID?/:zoneID?`, name, component: { render: () => null } }),
+        ),
+      })
+      await router.push('/zones/site-1')
+      const app = vue.createApp(ZonesView, { installationID: 'site-1' })
+      app.use(createPinia()).use(router).use({ install: installUi })
+      const root = document.createElement('div')
+      document.body.appendChild(root)
+      app.mount(root)
+      await vue.nextTick()
+      return () => {
+        app.unmount()
+        root.remove()
+      }
+    }
+
+    async function timeDraw(zones: number): Promise<number> {
+      let fastest = Infinity
+      for (let round = 0; round < ROUNDS; round++) {
+        seed(zones)
+        const start = performance.now()
+        const unmount = await mountView()
+        fastest = Math.min(fastest, performance.now() - start)
+        unmount()
+      }
+      return fastest
+    }
+
+    async function timeRedraw(zones: number): Promise<number> {
+      let fastest = Infinity
+      for (let round = 0; round < ROUNDS; round++) {
+        seed(zones)
+        const unmount = await mountView()
+        const start = performance.now()
+        for (const state of states) {
+          SocketService.handlerReceivedData('DEVICES_UPDATES', state)
+          await vue.nextTick()
+        }
+        fastest = Math.min(fastest, performance.now() - start)
+        unmount()
+      }
+      return fastest
+    }
+
+    // A first pass warms the module and compiler caches.
+    await timeDraw(ZONES)
+    const emptyDraw = await timeDraw(0)
+    const fullDraw = await timeDraw(ZONES)
+    const emptyRedraw = await timeRedraw(0)
+    const fullRedraw = await timeRedraw(ZONES)
+    return [
+      { name: 'draw the zones view of an empty installation', value: emptyDraw, unit: 'ms' },
+      { name: `draw the zones view of ${ZONES} zones`, value: fullDraw, unit: 'ms' },
+      { name: `draw ${ZONES} zones / draw empty`, value: fullDraw / emptyDraw, unit: 'x' },
+      { name: `${PUSHES} pushed states and redraws, empty installation`, value: emptyRedraw, unit: 'ms' },
+      { name: `${PUSHES} pushed states and redraws, ${ZONES} zones`, value: fullRedraw, unit: 'ms' },
+      { name: `redraw ${ZONES} zones / redraw empty`, value: fullRedraw / emptyRedraw, unit: 'x' },
+    ]
+  } finally {
+    await server.close()
+  }
+}

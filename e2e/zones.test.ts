@@ -1,0 +1,201 @@
+// The zones view in Chromium against the stand-in cloud: live tiles, power, group headers, refusals.
+import { test, expect, type Page, type Request, type WebSocketRoute } from '@playwright/test'
+import { cloud, owner } from './support/cloud'
+
+const HOME = 'inst-home'
+const ROOM = `installation:${HOME}`
+const API = '/api/v1/'
+
+// A basic user of the installation, in Fahrenheit, who sees the zones of the ground floor.
+const basic = { email: 'bruno.basic@example.com', password: 'Basic-pass-2026' }
+
+async function signIn(page: Page, account = owner) {
+  await page.addInitScript(() => {
+    localStorage.setItem('showedOnBoard', 'true')
+    localStorage.setItem('newsBoardVersion', 'v4.6.0')
+  })
+  await page.goto('./')
+  await page.locator('#email').fill(account.email)
+  await page.locator('#password').fill(account.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await expect(page).toHaveURL(/#\/installations/)
+}
+
+/** The app's writes to the cloud, with their bodies, from now on. */
+function writes(page: Page) {
+  const seen: { method: string; path: string; body: any }[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (!url.pathname.startsWith(API) || !['PATCH', 'PUT', 'POST'].includes(request.method())) return
+    seen.push({ method: request.method(), path: url.pathname.slice(API.length), body: request.postDataJSON() })
+  })
+  return seen
+}
+
+/** Holds the pushed first state of the given devices until released. */
+async function holdStates(page: Page, deviceIds: string[]) {
+  const held = new Map<string, string>()
+  let page$: WebSocketRoute | undefined
+  await page.routeWebSocket(/websockets\/conn/, (ws) => {
+    page$ = ws
+    const server = ws.connectToServer()
+    server.onMessage((message) => {
+      const text = String(message)
+      const id = deviceIds.find(
+        (device) => text.startsWith('42["DEVICE_STATE"') && text.includes(`"device_id":"${device}"`),
+      )
+      if (id) held.set(id, text)
+      else ws.send(message)
+    })
+  })
+  return (id: string) => page$?.send(held.get(id) ?? '')
+}
+
+const tile = (page: Page, id: string) => page.locator(`[data-zone="${id}"]`)
+const group = (page: Page, id: string) => page.locator(`[data-group="${id}"]`).first()
+
+async function openHome(page: Page) {
+  await page.goto(`./#/installations/${HOME}/zones`)
+  await expect(page.getByTestId('zones-view')).toBeVisible()
+  await expect(tile(page, 'z-living')).toHaveClass(/buttonZone--heating/)
+}
+
+test.describe('zones view', () => {
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+  })
+
+  test('shows the groups with a tile per zone, loading until its state arrives or 5000 ms pass', async ({ page }) => {
+    await page.clock.install()
+    const release = await holdStates(page, ['z-bedroom', 'z-guest'])
+    // A new page, so that its live channel is the held one.
+    await page.goto(`./#/installations/${HOME}/zones`)
+    await page.reload()
+    await expect(page.getByTestId('zone-tile')).toHaveCount(6)
+    await expect(page.locator('.zones-view__group .button-group__name')).toHaveText(['Ground floor', 'Group 2'])
+    await expect(tile(page, 'z-living')).toHaveClass(/buttonZone--heating/)
+    await expect(tile(page, 'z-bedroom')).toHaveClass(/buttonZone--loading/)
+    await expect(tile(page, 'z-guest')).toHaveClass(/buttonZone--loading/)
+
+    release('z-bedroom')
+    await expect(tile(page, 'z-bedroom')).toHaveClass(/buttonZone--heating/)
+    await expect(tile(page, 'z-guest')).toHaveClass(/buttonZone--loading/)
+    await page.clock.fastForward(5000)
+    await expect(tile(page, 'z-guest')).not.toHaveClass(/buttonZone--loading/)
+  })
+
+  test('a power tap sends one write; a second tap within 900 ms sends nothing; the pushed state redraws', async ({
+    page,
+  }) => {
+    await openHome(page)
+    const sent = writes(page)
+    const power = tile(page, 'z-living').getByTestId('tile-power')
+    await power.click()
+    await power.click()
+    await expect(tile(page, 'z-living')).toHaveClass(/buttonZone--off/)
+    await expect(tile(page, 'z-living').getByTestId('tile-state')).toHaveText('OFF')
+    expect(sent).toEqual([
+      { method: 'PATCH', path: 'devices/z-living', body: { param: 'power', value: false, installation_id: HOME } },
+    ])
+  })
+
+  test("another client's pushed state redraws the tile and sends nothing back", async ({ page }) => {
+    await page.clock.install()
+    await openHome(page)
+    const sent = writes(page)
+    await cloud.push('DEVICES_UPDATES', { device_id: 'z-living', change: { status: { power: false } } }, ROOM)
+    await expect(tile(page, 'z-living')).toHaveClass(/buttonZone--off/)
+    await cloud.push(
+      'DEVICES_UPDATES',
+      { device_id: 'z-bedroom', change: { status: { setpoint_air_heat: { celsius: 23.5, fah: 74 } } } },
+      ROOM,
+    )
+    await expect(tile(page, 'z-bedroom').getByTestId('tile-setpoint')).toHaveText('23.5º')
+    await page.clock.fastForward(5000)
+    expect(sent).toEqual([])
+  })
+
+  test('the group switch sends one group status call', async ({ page }) => {
+    await openHome(page)
+    const sent = writes(page)
+    const off = group(page, 'g-upper').getByTestId('switch-off')
+    await off.click()
+    await off.click()
+    await expect(tile(page, 'z-bedroom')).toHaveClass(/buttonZone--off/)
+    await expect(tile(page, 'z-guest')).toHaveClass(/buttonZone--off/)
+    expect(sent).toEqual([
+      { method: 'PUT', path: `installations/${HOME}/group/g-upper`, body: { params: { power: false } } },
+    ])
+  })
+
+  test('the installation sheet sends a set point with the unit of a Celsius user', async ({ page }) => {
+    await openHome(page)
+    // The system's capabilities, as the cloud would push them: the installation sheet offers what they allow.
+    const range = { range_air_min: { celsius: 15, fah: 59 }, range_air_max: { celsius: 30, fah: 86 } }
+    await cloud.push(
+      'DEVICES_UPDATES',
+      { device_id: 's-main', change: { status: { mode_available: [2, 3], ...range } } },
+      ROOM,
+    )
+    const sent = writes(page)
+    await page.locator('.zones-view__installation .button-group__name').click()
+    const sheet = page.getByTestId('group-sheet')
+    await sheet.getByRole('option', { name: '22.0º', exact: true }).click()
+    await page.getByTestId('group-apply').click()
+    await expect(sheet).toHaveCount(0)
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]).toEqual({
+      method: 'PUT',
+      path: `installations/${HOME}`,
+      body: { params: { setpoint: 22 }, opts: { units: 0 } },
+    })
+  })
+
+  test('a group sheet sends mode and set point with the unit of a Fahrenheit user', async ({ page, context }) => {
+    await context.clearCookies()
+    await page.evaluate(() => localStorage.clear())
+    await signIn(page, basic)
+    await page.goto(`./#/installations/${HOME}/zones`)
+    await expect(tile(page, 'z-kitchen')).toBeVisible()
+    const sent = writes(page)
+    await group(page, 'g-ground').locator('.button-group__name').click()
+    const sheet = page.getByTestId('group-sheet')
+    await sheet.locator('[data-mode="heat"]').click()
+    await sheet.getByRole('option', { name: '72º', exact: true }).click()
+    await page.getByTestId('group-apply').click()
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0]).toEqual({
+      method: 'PUT',
+      path: `installations/${HOME}/group/g-ground`,
+      body: { params: { mode: 3, setpoint: 72 }, opts: { units: 1 } },
+    })
+  })
+
+  test('a refused write shows the error dialog and the tile keeps the stored value', async ({ page }) => {
+    await openHome(page)
+    await cloud.failNext({ method: 'PATCH', path: 'devices/z-living', status: 422, body: { _id: 'badParams' } })
+    await tile(page, 'z-living').getByTestId('tile-power').click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toContainText('Ooops!')
+    await expect(tile(page, 'z-living')).toHaveClass(/buttonZone--heating/)
+    await expect(tile(page, 'z-living').getByTestId('tile-setpoint')).toHaveText('21º')
+  })
+
+  test('warning texts from the cloud show as text in the alerts popups', async ({ page }) => {
+    await openHome(page)
+    const hostile = '<img src=x onerror="window.__xss=1">'
+    await cloud.push(
+      'DEVICES_UPDATES',
+      { device_id: 'z-living', change: { status: { warnings: [{ _id: 'dirty_filter', data: hostile }] } } },
+      ROOM,
+    )
+    await group(page, 'g-ground').getByTestId('group-warnings').click()
+    const popup = page.locator('.kv-popup')
+    await expect(popup).toContainText(`Filter maintenance ${hostile}`)
+    await popup.getByRole('button', { name: 'Help' }).click()
+    await expect(page.locator('.kv-popup__subtitle').last()).toHaveText(`Filter maintenance ${hostile}`)
+    await expect(page.locator('.kv-popup img[src="x"]')).toHaveCount(0)
+    expect(await page.evaluate(() => (globalThis as { __xss?: unknown }).__xss)).toBeUndefined()
+  })
+})

@@ -1,0 +1,109 @@
+// The zone view's set point, from the selector to the cloud. Only the user's moves are saved: each
+// kind (single, heat, cool) 2000 ms after its last change. The chosen value stays on screen, over
+// pushed states, until its save has finished; a failed save shows the error and the record's value
+// comes back. A save still waiting when the screen goes is sent at once.
+import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
+import type { Timers } from '@/frame/utils/timers'
+import { currentUnitsCode, type Device } from '@/model/Device'
+import { createSetPointSavers, type SaverKind } from './setPointSavers'
+import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
+import { doubleSetPoint, fallbackActive, isDisabled, isHotWater, setPointTarget } from './zoneControls'
+
+type Rec = Record<string, any>
+export type ShownSetPoint = number | { heat: number | null; cool: number | null } | null | undefined
+
+interface Options {
+  record: ComputedRef<(Device & Rec) | null>
+  onFailure: (failure: unknown) => void
+  /** true while something else (a mode change) must not be joined by a set-point save */
+  locked?: () => boolean
+  timers?: Timers
+}
+
+const KIND_OF_FIELD: Readonly<Record<string, SaverKind>> = { setpoint_air_heat: 'heat', setpoint_air_cool: 'cool' }
+
+export function useZoneSetPoint({ record, onFailure, locked = () => false, timers }: Options) {
+  let lastRecord: (Device & Rec) | null = null
+  watch(record, (now) => (now ? (lastRecord = now) : undefined), { immediate: true })
+
+  const savers = createSetPointSavers({
+    timers,
+    save: async (field, value) => {
+      // The record may have left the store with the screen: the last one seen still names the device.
+      const device = record.value ?? lastRecord
+      if (!device) return
+      try {
+        await device.setStatus(field, value, { units: currentUnitsCode() })
+      } catch (failure) {
+        onFailure(failure)
+      }
+    },
+  })
+  onBeforeUnmount(() => savers.flush())
+
+  const shown = (field: string, stored: unknown): number | null => {
+    const pending = savers.pendingValue(field)
+    if (pending !== undefined) return pending
+    return typeof stored === 'number' ? stored : null
+  }
+
+  /** The set point on screen: the record's, with the values being saved over it. */
+  const setPoint = computed<ShownSetPoint>(() => {
+    const rec = record.value
+    if (!rec) return undefined
+    if (isHotWater(rec)) return shown('setpoint', rec.setpoint)
+    const stored = rec.getSetPoint
+    if (doubleSetPoint(rec)) {
+      return {
+        heat: shown('setpoint_air_heat', rec.setpoint_air_heat),
+        cool: shown('setpoint_air_cool', rec.setpoint_air_cool),
+      }
+    }
+    if (stored === null || stored === undefined) return stored
+    const field = rec.getTempProperty?.setPoint
+    return typeof field === 'string' ? shown(field, stored) : (stored as number)
+  })
+
+  const updatingTemp = ref(false)
+  const updatingHotTemp = ref(false)
+  const updatingCoolTemp = ref(false)
+  const localSetPoint = ref<ShownSetPoint>(setPoint.value)
+  watch(setPoint, (now) => {
+    if (!updatingTemp.value) localSetPoint.value = now
+  })
+
+  function changeUpdatingState({ value, mode }: UpdatingEvent) {
+    updatingTemp.value = value
+    if (!record.value || !doubleSetPoint(record.value)) return
+    if (mode === 'hot') updatingHotTemp.value = !updatingHotTemp.value
+    if (mode === 'cool') updatingCoolTemp.value = !updatingCoolTemp.value
+  }
+
+  function saveSetPoint(input: SelectorValue) {
+    const rec = record.value
+    if (!rec) return
+    const target = setPointTarget(rec, input)
+    if (!target) return
+    if (rec.powerful_mode === true || fallbackActive(rec) || isDisabled(rec) || rec.isChanging || locked()) return
+    const kind = doubleSetPoint(rec) ? KIND_OF_FIELD[target.field] : 'single'
+    if (kind) savers.schedule(kind, target.field, target.value)
+  }
+
+  function onInput(input: SelectorValue) {
+    localSetPoint.value =
+      typeof input === 'number' ? input : { heat: (input as SelectorPair).heat, cool: (input as SelectorPair).cool }
+    saveSetPoint(input)
+  }
+
+  return {
+    setPoint,
+    localSetPoint,
+    updatingTemp,
+    updatingHotTemp,
+    updatingCoolTemp,
+    isChangingSetpoint: savers.busy,
+    changeUpdatingState,
+    onInput,
+    onChange: saveSetPoint,
+  }
+}
