@@ -3,7 +3,7 @@
 // `busy` holds while any save waits or runs, not only until the first one ends.
 import { computed, reactive, type ComputedRef } from 'vue'
 import type { Timers } from '@/frame/utils/timers'
-import { trailingDebounce, type Trailing } from './debounce'
+import { trailingDebounce, type Trailing } from '@/frame/utils/debounce'
 
 export type SaverKind = 'single' | 'heat' | 'cool'
 export const SET_POINT_WAIT = 2000

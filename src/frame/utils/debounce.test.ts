@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { leadingDebounce, trailingDebounce } from './debounce'
+import { leadingDebounce, trailingDebounce } from '@/frame/utils/debounce'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

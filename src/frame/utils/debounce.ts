@@ -1,4 +1,4 @@
-// The two debounces of the zone screens, on an injectable clock.
+// The frame's two debounces, on an injectable clock.
 // Leading: a call runs only when no call (run or dropped) came in the `wait` ms before it.
 // Trailing: one run, with the last call's arguments, `wait` ms after that call; it can be flushed.
 import { realTimers, type Timers } from '@/frame/utils/timers'
