@@ -1,0 +1,169 @@
+// The schedules tab in Chromium against the stand-in cloud: the list, an enable switch, creating and
+// deleting a week schedule, the week overview and a zone's own schedules.
+import { test, expect, type Page, type Request } from '@playwright/test'
+import { cloud, owner } from './support/cloud'
+
+const HOME = 'inst-home'
+const ROOM = `installation:${HOME}`
+const API = '/api/v1/'
+const SCHEDULES = `./#/installations/${HOME}/schedules`
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => {
+    localStorage.setItem('showedOnBoard', 'true')
+    localStorage.setItem('newsBoardVersion', 'v4.6.0')
+  })
+  await page.goto('./')
+  await page.locator('#email').fill(owner.email)
+  await page.locator('#password').fill(owner.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await expect(page).toHaveURL(/#\/installations/)
+}
+
+/** The app's schedule writes, with their bodies, from now on. */
+function scheduleWrites(page: Page) {
+  const seen: { method: string; path: string; body: any }[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (request.method() === 'GET' || !url.pathname.startsWith(API) || !url.pathname.includes('schedule')) return
+    seen.push({ method: request.method(), path: url.pathname.slice(API.length), body: request.postDataJSON() })
+  })
+  return seen
+}
+
+/** The main system starts offering week schedules, with the capabilities a listen would bring. */
+async function offerWeekSchedules() {
+  await cloud.push(
+    'DEVICE_STATE',
+    {
+      device_id: 's-main',
+      status: { ws_sched_available: true },
+      sched_conf: {
+        mode_available: [3, 2, 1],
+        speed_values: [0, 1, 2, 3],
+        range_sp_hot_air_min: { celsius: 15, fah: 59 },
+        range_sp_hot_air_max: { celsius: 30, fah: 86 },
+      },
+    },
+    ROOM,
+  )
+}
+
+const rows = (page: Page) => page.getByTestId('schedule-row')
+
+test.describe('schedules', () => {
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+  })
+
+  test('the list shows the stored schedule; turning it off sends the whole schedule with a plain set point', async ({
+    page,
+  }) => {
+    const writes = scheduleWrites(page)
+    await page.goto(SCHEDULES)
+    await expect(page).toHaveURL(/\/schedules\/listed$/)
+    await expect(rows(page)).toHaveCount(1)
+    await expect(rows(page)).toContainText('Weekdays')
+    await expect(rows(page)).toContainText('06:30')
+    await expect(rows(page).locator('[data-icon="temp"]')).toContainText('21º')
+
+    await rows(page).getByRole('switch').click()
+    await expect.poll(() => writes.length).toBe(1)
+    expect(writes[0]).toEqual({
+      method: 'PATCH',
+      path: `installations/${HOME}/schedule/sch-weekday`,
+      body: {
+        schedule: {
+          name: 'Weekdays',
+          device_ids: ['z-living', 'z-kitchen'],
+          prog_enabled: false,
+          type: 'week',
+          start_conf: { days: [0, 1, 2, 3, 4], hour: 6, minutes: 30, power: true, mode: 3, setpoint: 21 },
+        },
+        opts: { units: 0 },
+      },
+    })
+    await expect(rows(page)).toHaveClass(/calendar-schedule-item--disabled/)
+  })
+
+  test('a refused switch returns to the stored position and shows the error', async ({ page }) => {
+    await page.goto(SCHEDULES)
+    await expect(rows(page)).toHaveCount(1)
+    await cloud.failNext({ method: 'PATCH', path: `${API}installations/${HOME}/schedule/sch-weekday`, status: 500 })
+    await rows(page).getByRole('switch').click()
+    await expect(page.getByRole('dialog')).toContainText('Ooops!')
+    await expect(rows(page).getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+  })
+
+  test('a new week schedule is created for a chosen zone, listed with its name as text, and deleted', async ({
+    page,
+  }) => {
+    const writes = scheduleWrites(page)
+    await page.goto(SCHEDULES)
+    await expect(rows(page)).toHaveCount(1)
+    await offerWeekSchedules()
+    await page.getByTestId('add-schedule').click()
+    await expect(page).toHaveURL(/\/schedules\/edit\/weekSchedule$/)
+
+    await page.getByTestId('schedule-name').fill('R&D "Lab"')
+    await page.locator('[data-target="z-living"]').click()
+    await page.locator('[data-testid="actions"] [data-choice="mode"]').click()
+    await page.locator('[data-testid="modes"] [data-choice="3"]').click()
+    await page.locator('[data-picker="setpoint"] li', { hasText: '22.5º' }).click()
+    await page.locator('[data-picker="minutes"] li', { hasText: '15' }).click()
+    await page.getByTestId('save').click()
+
+    await expect(page).toHaveURL(/\/schedules\/listed$/)
+    await expect(rows(page)).toHaveCount(2)
+    await expect(rows(page).nth(1)).toContainText('R&D "Lab"')
+    const created = writes.find((w) => w.method === 'POST')
+    expect(created?.body.schedule).toMatchObject({
+      name: 'R&D "Lab"',
+      type: 'week',
+      device_ids: ['z-living'],
+      start_conf: { mode: 3, setpoint: 22.5, hour: 12, minutes: 15 },
+    })
+    expect(created?.body.opts).toEqual({ units: 0 })
+
+    await rows(page).nth(1).locator('.calendar-schedule-item__content').click()
+    await page.getByTestId('delete').click()
+    await page.locator('.kv-dialog__accept').click()
+    await expect(page).toHaveURL(/\/schedules\/listed$/)
+    await expect(rows(page)).toHaveCount(1)
+    expect(writes.at(-1)?.method).toBe('DELETE')
+  })
+
+  test('the week overview shows the schedule in the zones it acts on, on its days', async ({ page }) => {
+    await page.goto(SCHEDULES)
+    await expect(rows(page)).toHaveCount(1)
+    await offerWeekSchedules()
+    await page.getByRole('link', { name: 'Weekly' }).click()
+    await page.locator('.kv-dayfilter [data-day="0"]').click()
+    const living = page.locator('[data-zone="z-living"]')
+    await living.locator('.kv-cell').click()
+    await expect(living.getByTestId('schedule-row')).toContainText('Weekdays')
+    await page.locator('.kv-dayfilter [data-day="6"]').click()
+    await expect(living.getByTestId('schedule-row')).toHaveCount(0)
+  })
+
+  test("a zone's schedules are listed by day, and a day without any adds one", async ({ page }) => {
+    const writes = scheduleWrites(page)
+    await page.goto(`./#/installations/${HOME}/zone/z-living/list`)
+    await page.locator('.kv-dayfilter [data-day="0"]').click()
+    await expect(page.getByTestId('zone-schedule')).toContainText('Mornings')
+    await page.locator('.kv-dayfilter [data-day="6"]').click()
+    await expect(page.getByTestId('zone-schedule')).toHaveCount(0)
+    await expect(page.getByTestId('add-day')).toBeVisible()
+    await page.getByTestId('add-day').click()
+    await expect(page).toHaveURL(/\/zone\/z-living\/edit$/)
+    await page.getByTestId('schedule-name').fill('Late')
+    await page.getByTestId('save').click()
+    await expect(page).toHaveURL(/\/zone\/z-living\/list$/)
+    expect(writes.at(-1)).toMatchObject({
+      method: 'POST',
+      path: 'devices/z-living/schedule',
+      body: { schedule: { name: 'Late' } },
+    })
+  })
+})
