@@ -1,7 +1,6 @@
-// Guards of the screens inside one installation: schedules, settings, users, zones and scenes. They
+// Guards of the screens inside one installation: settings, users, zones and scenes. They
 // load what the screen needs; a failed load is reported and, where the screen cannot show, goes back.
 import type { RouteLocationRaw } from 'vue-router'
-import { $log } from '@/frame/log'
 import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
 import { Installation } from '@/model/Installation'
@@ -14,21 +13,6 @@ import { loadPage, logFailure, param, showError, type GuardResult, type Route } 
 /** Where a failed load goes back to: the previous route by name, or the tree when the app opened here. */
 function backTo(from: Route): RouteLocationRaw {
   return from.name ? { name: from.name, params: from.params, query: from.query } : { name: 'installations' }
-}
-
-export async function enterWeekSchedules(to: Route): Promise<GuardResult> {
-  const installationID = param(to, 'installationID')
-  const installation = Installation.find(installationID)
-  if (!installation) {
-    $log.error(`weekSchedules: installation ${String(installationID)} not in the store`)
-    return true
-  }
-  return installation.isBasic ? { name: 'listedSchedules', params: { installationID } } : true
-}
-
-export async function enterSchedules(to: Route): Promise<GuardResult> {
-  await Installation.getSchedules(param(to, 'installationID') ?? '').catch(logFailure('getSchedules'))
-  return true
 }
 
 export async function enterInstallationSettings(to: Route): Promise<GuardResult> {
@@ -63,18 +47,6 @@ export async function enterInstallationSettingsZone(to: Route): Promise<GuardRes
     showError(failure)
   }
   return true
-}
-
-export async function enterZoneSchedules(to: Route, from: Route): Promise<GuardResult> {
-  try {
-    await Device.getSchedules(param(to, 'installationID') ?? '', param(to, 'zoneID') ?? '')
-    return true
-  } catch (failure) {
-    logFailure('zoneSchedules')(failure)
-    showError(failure)
-    $toast.clear()
-    return backTo(from)
-  }
 }
 
 /** The scenes menu needs the installation that a navigation inside the app has loaded. */
