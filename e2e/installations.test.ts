@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud, owner } from './support/cloud'
+import { submitSignIn } from './support/app'
 
 const hostile = '<img src=x onerror=alert(1)> & "Casa" <b>Sol</b>'
 const carla = { email: 'carla.invited@example.com', password: 'Invited-pass-2026' }
@@ -17,9 +18,7 @@ const clears = (frames: string[]) => frames.filter((f) => f.includes('"clear_lis
 
 async function signIn(page: Page, user: { email: string; password: string }) {
   await page.goto('./')
-  await page.locator('#email').fill(user.email)
-  await page.locator('#password').fill(user.password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
+  await submitSignIn(page, user)
 }
 
 /** The owner's list, with the pending invitation to "Cabin" turned down first. */

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
+import { slidesSeen, submitSignIn } from './support/app'
 
 const setLanguage = (page: Page, code: string) =>
   page.evaluate((c) => {
@@ -13,10 +14,7 @@ const setLanguage = (page: Page, code: string) =>
 test.describe('languages', () => {
   test.beforeEach(async ({ page }) => {
     await cloud.reset()
-    await page.addInitScript(() => {
-      localStorage.setItem('showedOnBoard', 'true')
-      localStorage.setItem('newsBoardVersion', 'v4.6.0')
-    })
+    await slidesSeen(page)
     await page.goto('./')
     await expect(page.getByTestId('login-view')).toBeVisible()
   })
@@ -39,9 +37,7 @@ test.describe('languages', () => {
   test("the account's language applies at sign-in and again after a reload", async ({ page }) => {
     const account = { email: 'lucia@example.com', password: 'Lucia-pass-2026' }
     await cloud.seedUser({ ...account, confirmed: true, data: { name: 'Lucía', lastName: 'Ruiz' }, config: { lang: 'es' } })
-    await page.locator('#email').fill(account.email)
-    await page.locator('#password').fill(account.password)
-    await page.getByRole('button', { name: 'Sign in' }).click()
+    await submitSignIn(page, account)
     await expect(page).toHaveURL(/#\/installations/)
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es')
     await page.reload()

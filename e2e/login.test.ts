@@ -1,23 +1,11 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud, owner } from './support/cloud'
+import { slidesSeen, submitSignIn } from './support/app'
 
 const LOGIN = /#\/auth\/login/
 const SIGNED_IN = /#\/installations/
 
 /** Slides already seen: sign-in leads straight into the signed-in area. */
-async function slidesSeen(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('showedOnBoard', 'true')
-    localStorage.setItem('newsBoardVersion', 'v4.6.0')
-  })
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.locator('#email').fill(email)
-  await page.locator('#password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-}
-
 const storageText = (page: Page) => page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }))
 
 test.describe('sign-in', () => {
@@ -30,7 +18,7 @@ test.describe('sign-in', () => {
   })
 
   test('the seeded account signs in, with blanks around the e-mail dropped', async ({ page }) => {
-    await signIn(page, `  ${owner.email} `, owner.password)
+    await submitSignIn(page, { email: `  ${owner.email} `, password: owner.password })
     await expect(page).toHaveURL(SIGNED_IN)
     await expect(page.getByTestId('side-menu')).toBeAttached()
     expect(await page.evaluate(() => localStorage.getItem('access_token'))).toBeTruthy()
@@ -42,7 +30,7 @@ test.describe('sign-in', () => {
   ]
   for (const { what, email, password } of refusals) {
     test(`${what} shows that no such account exists and signs nobody in`, async ({ page }) => {
-      await signIn(page, email, password)
+      await submitSignIn(page, { email: email, password: password })
       await expect(page.getByText("Sorry, there isn't any user with this data")).toBeVisible()
       await expect(page.getByRole('dialog')).toHaveCount(0)
       await expect(page).toHaveURL(LOGIN)
@@ -53,7 +41,7 @@ test.describe('sign-in', () => {
 
   test('another refusal shows the error dialog of its name and signs nobody in', async ({ page }) => {
     await cloud.failNext({ method: 'POST', path: 'auth/login', status: 404, body: { _id: 'passwordNotValid' } })
-    await signIn(page, owner.email, owner.password)
+    await submitSignIn(page, { email: owner.email, password: owner.password })
     const dialog = page.getByRole('dialog')
     // No text of its own in the catalogue: the default texts.
     await expect(dialog).toContainText('Ooops!')
@@ -65,14 +53,14 @@ test.describe('sign-in', () => {
 
   test('input that does not pass the checks shows its lines and sends nothing', async ({ page }) => {
     await cloud.clearRequests()
-    await signIn(page, 'not-an-email', 'short')
+    await submitSignIn(page, { email: 'not-an-email', password: 'short' })
     await expect(page.getByText('Sorry, your email is not valid')).toBeVisible()
     await expect(page.getByText('The password must have at least 8 characters')).toBeVisible()
     expect((await cloud.requests()).filter((r) => r.path.includes('auth/login'))).toEqual([])
   })
 
   test('an unconfirmed account is offered a new confirmation mail', async ({ page }) => {
-    await signIn(page, 'pending@example.com', 'Pending-pass-2026')
+    await submitSignIn(page, { email: 'pending@example.com', password: 'Pending-pass-2026' })
     const dialog = page.getByRole('dialog')
     await expect(dialog).toContainText('Not verified!')
     await dialog.getByRole('button', { name: 'Agree' }).click()
@@ -83,7 +71,7 @@ test.describe('sign-in', () => {
   })
 
   test('remember me keeps the e-mail for the next visit and the password only encrypted', async ({ page }) => {
-    await signIn(page, owner.email, owner.password)
+    await submitSignIn(page, { email: owner.email, password: owner.password })
     await expect(page).toHaveURL(SIGNED_IN)
     const stored = await page.evaluate(() => ({
       remember: localStorage.getItem('userRemember'),
@@ -105,7 +93,7 @@ test.describe('sign-in', () => {
 
   test('unticked, nothing of the sign-in is remembered', async ({ page }) => {
     await page.getByRole('checkbox', { name: 'Remember me' }).click()
-    await signIn(page, owner.email, owner.password)
+    await submitSignIn(page, { email: owner.email, password: owner.password })
     await expect(page).toHaveURL(SIGNED_IN)
     const stored = await page.evaluate(() => [localStorage.getItem('userEmail'), localStorage.getItem('userPassword')])
     expect(stored).toEqual([null, null])

@@ -1,14 +1,13 @@
 import { test, expect, type Page } from '@playwright/test'
-import { cloud, owner } from './support/cloud'
+import { cloud } from './support/cloud'
+import { submitSignIn } from './support/app'
 
 const API = '/api/v1/installations/inst-home'
 
 /** The owner signed in, the pending invitation turned down, "Home" opened and then its scenes. */
 async function openScenes(page: Page) {
   await page.goto('./')
-  await page.locator('#email').fill(owner.email)
-  await page.locator('#password').fill(owner.password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
+  await submitSignIn(page)
   const popup = page.locator('.kv-popup')
   await expect(popup).toContainText('Cabin')
   await popup.getByRole('button', { name: 'Cancel' }).click()

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud, owner } from './support/cloud'
+import { slidesSeen, submitSignIn } from './support/app'
 
 const LOGIN = /#\/auth\/login/
 const SIGNED_IN = /#\/installations/
@@ -17,19 +18,10 @@ async function dropNext(method: string, path: string) {
   expect(res.ok).toBe(true)
 }
 
-async function seenSlides(page: Page, news = 'v4.6.0') {
-  await page.addInitScript((version) => {
-    localStorage.setItem('showedOnBoard', 'true')
-    localStorage.setItem('newsBoardVersion', version)
-  }, news)
-}
-
 async function signIn(page: Page, account = owner) {
   await page.goto('./')
   await expect(page).toHaveURL(LOGIN)
-  await page.locator('#email').fill(account.email)
-  await page.locator('#password').fill(account.password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
+  await submitSignIn(page, account)
 }
 
 /** An account of its own, with no sites or invitations whose popups would cover the shell. */
@@ -76,7 +68,7 @@ test.describe('shell', () => {
 
   test('the side menu signs out after asking, back to sign-in with the tokens gone', async ({ page }) => {
     await seedMember()
-    await seenSlides(page)
+    await slidesSeen(page)
     await signIn(page, member)
     await expect(page).toHaveURL(SIGNED_IN)
 
@@ -109,7 +101,7 @@ test.describe('shell', () => {
   })
 
   test('leaving the demo from the side menu calls nothing and ends on sign-in', async ({ page }) => {
-    await seenSlides(page)
+    await slidesSeen(page)
     await page.goto('./')
     await page.getByRole('button', { name: 'Demo Mode' }).click()
     await expect(page).toHaveURL(SIGNED_IN)
@@ -149,7 +141,7 @@ test.describe('shell', () => {
 
   test('with maintenance on, the next call shows the maintenance page until it is over', async ({ page }) => {
     await seedMember()
-    await seenSlides(page)
+    await slidesSeen(page)
     await signIn(page, member)
     await expect(page).toHaveURL(SIGNED_IN)
     await cloud.maintenance(true)

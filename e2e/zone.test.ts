@@ -1,22 +1,11 @@
 // The zone view in Chromium against the stand-in cloud: set points, modes, the hot-water variant, leaving.
 import { test, expect, type Page, type Request } from '@playwright/test'
-import { cloud, owner } from './support/cloud'
+import { cloud } from './support/cloud'
+import { signIn } from './support/app'
 
 const HOME = 'inst-home'
 const ROOM = `installation:${HOME}`
 const API = '/api/v1/'
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('showedOnBoard', 'true')
-    localStorage.setItem('newsBoardVersion', 'v4.6.0')
-  })
-  await page.goto('./')
-  await page.locator('#email').fill(owner.email)
-  await page.locator('#password').fill(owner.password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await expect(page).toHaveURL(/#\/installations/)
-}
 
 /** The app's device writes, with their bodies, from now on. */
 function deviceWrites(page: Page) {

@@ -1,6 +1,7 @@
 // The zones view in Chromium against the stand-in cloud: live tiles, power, group headers, refusals.
 import { test, expect, type Page, type Request, type WebSocketRoute } from '@playwright/test'
-import { cloud, owner } from './support/cloud'
+import { cloud } from './support/cloud'
+import { signIn } from './support/app'
 
 const HOME = 'inst-home'
 const ROOM = `installation:${HOME}`
@@ -8,18 +9,6 @@ const API = '/api/v1/'
 
 // A basic user of the installation, in Fahrenheit, who sees the zones of the ground floor.
 const basic = { email: 'bruno.basic@example.com', password: 'Basic-pass-2026' }
-
-async function signIn(page: Page, account = owner) {
-  await page.addInitScript(() => {
-    localStorage.setItem('showedOnBoard', 'true')
-    localStorage.setItem('newsBoardVersion', 'v4.6.0')
-  })
-  await page.goto('./')
-  await page.locator('#email').fill(account.email)
-  await page.locator('#password').fill(account.password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await expect(page).toHaveURL(/#\/installations/)
-}
 
 /** The app's writes to the cloud, with their bodies, from now on. */
 function writes(page: Page) {

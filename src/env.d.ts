@@ -11,6 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_ROLLBAR_ACTIVE?: string
   readonly VITE_GET_WIFIS_USER?: string
   readonly VITE_GET_WIFIS_PASS?: string
+  readonly VITE_WEATHER_PROVIDER_URL?: string
+  readonly VITE_WEATHER_PROVIDER_NAME?: string
+  readonly VITE_GRID_OPERATOR_URL?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_IS_MOBILE?: string
 }

@@ -1,0 +1,31 @@
+// Steps of the app that many browser tests share.
+import { expect, type Page } from '@playwright/test'
+import { owner } from './cloud'
+
+export interface Account {
+  email: string
+  password: string
+}
+
+/** Marks the onboarding and this release's news as seen, so sign-in leads straight into the app. */
+export async function slidesSeen(page: Page, news = 'v4.6.0'): Promise<void> {
+  await page.addInitScript((version) => {
+    localStorage.setItem('showedOnBoard', 'true')
+    localStorage.setItem('newsBoardVersion', version)
+  }, news)
+}
+
+/** Fills in and sends the sign-in form of the screen shown. */
+export async function submitSignIn(page: Page, account: Account = owner): Promise<void> {
+  await page.locator('#email').fill(account.email)
+  await page.locator('#password').fill(account.password)
+  await page.getByRole('button', { name: 'Sign in' }).click()
+}
+
+/** Opens the app and signs in, landing in the installations. */
+export async function signIn(page: Page, account: Account = owner): Promise<void> {
+  await slidesSeen(page)
+  await page.goto('./')
+  await submitSignIn(page, account)
+  await expect(page).toHaveURL(/#\/installations/)
+}
