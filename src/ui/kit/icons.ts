@@ -138,6 +138,13 @@ export const ICONS: Readonly<Record<string, IconPaths>> = {
   groups: ['M3 4h8v7H3Z', 'M13 4h8v7h-8Z', 'M3 13h18v7H3Z'],
   addDevice: ['M4 5h12v10H4Z', 'M8 19h4', 'M10 15v4', 'M19 14v6M16 17h6'],
   exit: ['M14 4H5v16h9', 'M10 12h11', 'm17 8 4 4-4 4'],
+  sun: G.sun,
+  'up-solid': ['M6 15h12l-6-7Z'],
+  'speedbar-0': ['M4 18h3', 'M10 18h3', 'M16 18h3'],
+  powerfull: ['M13 2 5 14h6l-1 8 8-12h-6Z'],
+  schedules: ['M12 4a8 8 0 1 0 0 16 8 8 0 0 0 0-16Z', 'M12 8v4l3 2'],
+  'icon-stop': ['M7 7h10v10H7Z'],
+  location: ['M12 21s-6-5.4-6-11a6 6 0 0 1 12 0c0 5.6-6 11-6 11Z', 'M12 8a2 2 0 1 0 0 4 2 2 0 0 0 0-4Z'],
   dot: ['M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8Z'],
 }
 
