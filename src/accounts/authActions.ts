@@ -1,0 +1,38 @@
+// Steps the signed-out form screens share: the failure's name, the loading toast and the resend of the confirmation mail.
+import { isAppError } from '@/frame/errors'
+import { t } from '@/frame/i18n'
+import { $toast } from '@/frame/toast'
+import { User } from '@/model/User'
+import { $dialog } from '@/ui/dialog'
+
+export const failureName = (error: unknown): string => (isAppError(error) ? error.name : '')
+
+export const showLoading = () => $toast.loading({ closeOnClick: false })
+
+export function showError(error: unknown): void {
+  $dialog.error(error).catch(() => undefined)
+}
+
+export async function sendConfirmEmail(email: string): Promise<void> {
+  showLoading()
+  try {
+    await User.sendConfirmEmail(email)
+    $toast.success({ title: t('login.resendToken.title'), message: t('login.resendToken.message') })
+  } catch (error) {
+    $toast.clear()
+    showError(error)
+  }
+}
+
+/** The "Not verified!" question; accepting resends the confirmation mail. */
+export function askToResend(email: string): void {
+  $dialog.confirm({ title: t('login.notValidate.title'), message: t('login.notValidate.message') }).then(
+    () => sendConfirmEmail(email),
+    () => undefined,
+  )
+}
+
+/** A success dialog that ends a signed-out flow: only "Accept", no tap outside, then the sign-in screen. */
+export function showFinalSuccess(title: string, message = ''): void {
+  $dialog.success({ title, message, acceptBtn: true, closeOnClick: false, redirect: 'login' }).catch(() => undefined)
+}
