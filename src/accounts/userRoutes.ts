@@ -5,7 +5,17 @@ import { accountGuard, confirmGuard, directEntryGuard, localSignOut, thirdPartyG
 
 const AuthLayout = () => import('./AuthLayout.vue')
 const LoginView = () => import('./LoginView.vue')
-const Placeholder = () => import('@/ui/shell/PlaceholderView.vue')
+const RegisterView = () => import('./RegisterView.vue')
+const ForgotPasswordView = () => import('./ForgotPasswordView.vue')
+const ConfirmEmailView = () => import('./ConfirmEmailView.vue')
+const ResetPasswordView = () => import('./ResetPasswordView.vue')
+const AccountView = () => import('./AccountView.vue')
+const OAuthView = () => import('./OAuthView.vue')
+const AssociationView = () => import('./AssociationView.vue')
+const ThirdPartyView = () => import('./ThirdPartyView.vue')
+const LinkAccountView = () => import('./LinkAccountView.vue')
+const DeviceLinkedView = () => import('./DeviceLinkedView.vue')
+const AssociateZoneView = () => import('./AssociateZoneView.vue')
 
 const ASSOCIATION_PROPS = ['state', 'project', 'token'] as const
 
@@ -22,29 +32,36 @@ export const userRoutes: PackageRoute[] = [
     redirect: { name: 'login' },
     children: [
       { path: 'login', name: 'login', component: LoginView, meta: { onlyWhenLoggedOut: true } },
-      { path: 'register', name: 'register', component: Placeholder, beforeEnter: localSignOut },
+      { path: 'register', name: 'register', component: RegisterView, beforeEnter: localSignOut },
       {
         path: 'register/:token',
         name: 'registerInvited',
-        component: Placeholder,
+        component: RegisterView,
         props: true,
         beforeEnter: localSignOut,
       },
-      { path: 'forgot', name: 'forgot', component: Placeholder, beforeEnter: localSignOut },
-      { path: 'confirm/:token', name: 'confirm', component: Placeholder, beforeEnter: confirmGuard },
-      { path: 'reset/:token', name: 'reset', component: Placeholder, beforeEnter: localSignOut },
+      { path: 'forgot', name: 'forgot', component: ForgotPasswordView, beforeEnter: localSignOut },
+      { path: 'confirm/:token', name: 'confirm', component: ConfirmEmailView, beforeEnter: confirmGuard },
+      { path: 'reset/:token', name: 'reset', component: ResetPasswordView, beforeEnter: localSignOut },
     ],
   },
-  { path: '/oauth', name: 'oauth', component: Placeholder, beforeEnter: localSignOut },
-  { path: '/association', name: 'association', component: Placeholder, props: associationProps },
-  { path: 'account', name: 'account', component: Placeholder, parent: '/main', beforeEnter: accountGuard },
-  { path: '/thirdParty', name: 'thirdParty', component: Placeholder, parent: '/main', beforeEnter: thirdPartyGuard },
-  { path: '/linkAccount', name: 'linkAccount', component: Placeholder, beforeEnter: directEntryGuard },
-  { path: '/deviceLinked/:type', name: 'deviceLinked', component: Placeholder, beforeEnter: directEntryGuard },
+  { path: '/oauth', name: 'oauth', component: OAuthView, beforeEnter: localSignOut },
+  { path: '/association', name: 'association', component: AssociationView, props: associationProps },
+  { path: 'account', name: 'account', component: AccountView, parent: '/main', beforeEnter: accountGuard },
+  { path: '/thirdParty', name: 'thirdParty', component: ThirdPartyView, parent: '/main', beforeEnter: thirdPartyGuard },
+  { path: '/linkAccount', name: 'linkAccount', component: LinkAccountView, beforeEnter: directEntryGuard },
+  {
+    path: '/deviceLinked/:type',
+    name: 'deviceLinked',
+    component: DeviceLinkedView,
+    props: true,
+    beforeEnter: directEntryGuard,
+  },
   {
     path: '/associateZone/:type/:accountID/:zoneID?',
     name: 'associateZone',
-    component: Placeholder,
+    component: AssociateZoneView,
+    props: true,
     beforeEnter: directEntryGuard,
   },
 ]

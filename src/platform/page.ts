@@ -3,6 +3,10 @@ export const page = {
   href(): string {
     return globalThis.location?.href ?? ''
   },
+  /** Leaves the app for another address in the same window (an outside client's return address). */
+  assign(url: string): void {
+    globalThis.location?.assign(url)
+  },
   /** Replaces the address in the history entry, keeping the history state. */
   replaceAddress(url: string): void {
     globalThis.history?.replaceState(globalThis.history.state, '', url)

@@ -1,0 +1,74 @@
+// The zone adjustments screen in Chromium against the stand-in cloud: the user settings it loads and the writes it sends.
+import { test, expect, type Page, type Request } from '@playwright/test'
+import { cloud } from './support/cloud'
+import { signIn } from './support/app'
+
+const HOME = 'inst-home'
+const API = '/api/v1/'
+
+function deviceWrites(page: Page) {
+  const seen: { path: string; body: any }[] = []
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url())
+    if (request.method() !== 'PATCH' || !url.pathname.startsWith(`${API}devices/`)) return
+    seen.push({ path: url.pathname.slice(API.length), body: request.postDataJSON() })
+  })
+  return seen
+}
+
+test.describe('zone adjustments', () => {
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+    await page.goto(`./#/installations/${HOME}/zoneSettings/z-living`)
+    await expect(page.getByRole('heading', { name: 'Zone settings' }).or(page.getByText('Zone settings'))).toBeVisible()
+  })
+
+  test('the sleep popup sends the chosen minutes and the cell shows them', async ({ page }) => {
+    const sent = deviceWrites(page)
+    const sleep = page.locator('[data-cell="sleep"]')
+    await expect(sleep).toContainText('Off')
+    await sleep.click()
+    await page.getByRole('button', { name: 'Timer 30 minutes' }).click()
+    await page.locator('.adjust-sheet__done').click()
+    await expect(sleep).toContainText('30 minutes')
+    await expect.poll(() => sent.map((write) => write.path)).toEqual(['devices/z-living'])
+    expect(sent[0].body).toMatchObject({ param: 'sleep', value: 30 })
+  })
+
+  test('the anti-freezing switch sends its new state', async ({ page }) => {
+    const sent = deviceWrites(page)
+    await page.locator('[data-switch="antifreeze"]').click()
+    await expect(page.locator('[data-switch="antifreeze"]')).toHaveAttribute('aria-checked', 'true')
+    await expect.poll(() => sent.length).toBe(1)
+    expect(sent[0].body).toMatchObject({ param: 'antifreeze', value: true })
+  })
+})
+
+test.describe('sorting zones', () => {
+  test('a zone dragged above the first of its group sends its new position', async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+    await page.goto(`./#/installations/${HOME}/sort`)
+    const kitchen = page.locator('[id="z-kitchen"]')
+    const living = page.locator('[id="z-living"]')
+    await expect(kitchen).toBeVisible()
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'PATCH' && request.url().includes('/device/z-kitchen/position/'),
+    )
+    const from = (await kitchen.boundingBox())!
+    const to = (await living.boundingBox())!
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 - 5, { steps: 2 })
+    await page.mouse.move(to.x + to.width / 2, to.y + 2, { steps: 10 })
+    await page.mouse.up()
+    expect(new URL((await sent).url()).pathname).toBe(
+      `${API}installations/${HOME}/group/g-ground/device/z-kitchen/position/0`,
+    )
+    await expect(page.locator('[data-group="g-ground"].sorting-zones__list .sorting-cell').first()).toHaveAttribute(
+      'id',
+      'z-kitchen',
+    )
+  })
+})
