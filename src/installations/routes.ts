@@ -9,22 +9,20 @@ import InstallationView from './InstallationView.vue'
 
 type Screen = RouteComponent | (() => Promise<RouteComponent>)
 
-const Placeholder: Screen = () => import('@/ui/shell/PlaceholderView.vue')
-
-/** Screens of subsystems that have not landed yet stand in as the placeholder until they do. */
+/** The screens of the tree, by name; tests swap them for stand-ins. */
 export const screens: Record<string, Screen> = {
   InstallationsListView: () => import('./InstallationsListView.vue'),
-  AdminInstallationsListView: Placeholder,
-  InstallationsSortView: Placeholder,
+  AdminInstallationsListView: () => import('./sorting/AdminInstallationsListView.vue'),
+  InstallationsSortView: () => import('./sorting/InstallationsSortView.vue'),
   ZonesView: () => import('@/zones/ZonesView.vue'),
-  SortingZonesView: Placeholder,
+  SortingZonesView: () => import('@/zones/sorting/SortingZonesView.vue'),
   WidgetsView: () => import('@/widgets/WidgetsView.vue'),
-  InstallationSettingsView: Placeholder,
-  InstallationSettingsMainView: Placeholder,
-  GroupSettingsView: Placeholder,
-  ZoneSettingsView: Placeholder,
-  InviteUserView: Placeholder,
-  EditInvitedUserView: Placeholder,
+  InstallationSettingsView: () => import('./settings/InstallationSettingsView.vue'),
+  InstallationSettingsMainView: () => import('./settings/InstallationSettingsMainView.vue'),
+  GroupSettingsView: () => import('./settings/GroupSettingsView.vue'),
+  ZoneSettingsView: () => import('./settings/ZoneSettingsView.vue'),
+  InviteUserView: () => import('./users/InviteUserView.vue'),
+  EditInvitedUserView: () => import('./users/EditInvitedUserView.vue'),
   ZoneView: () => import('@/zones/ZoneView.vue'),
   ScenesView: () => import('@/scenes/ScenesView.vue'),
   ScenesMenu: () => import('@/scenes/ScenesMenu.vue'),
@@ -32,7 +30,7 @@ export const screens: Record<string, Screen> = {
   EditSceneMainView: () => import('@/scenes/EditSceneMainView.vue'),
   SelectSceneDevices: () => import('@/scenes/SelectSceneDevices.vue'),
   EditSceneActions: () => import('@/scenes/EditSceneActions.vue'),
-  ZoneAdjustmentsView: Placeholder,
+  ZoneAdjustmentsView: () => import('@/zones/adjustments/ZoneAdjustmentsView.vue'),
 }
 
 const leaf = (path: string, name: string, screen: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw =>
