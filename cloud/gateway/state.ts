@@ -234,7 +234,7 @@ const BUILDERS: Record<GatewayKind, (spec: GatewaySpec) => GatewayState> = {
   kv_6qd: centralBoard,
 }
 
-/** A gateway of the given kind with canned settings; the spec's own fields win. */
+/** A gateway of the given kind with canned settings; the fields the caller gives win. */
 export function gatewayState(spec: GatewaySpec): GatewayState {
   return structuredClone(BUILDERS[spec.kind ?? 'kv_ws'](spec))
 }
