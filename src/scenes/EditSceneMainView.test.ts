@@ -196,7 +196,7 @@ describe('saving', () => {
     await openEditor({ steps: [ON, WAIT(5)] })
     await nameField().setValue('  Evening ')
     await click('.edit-scene__icon')
-    await click('.scene-icons__icon[data-icon="7"]')
+    await click('.manage-icons__icon[data-icon="7"]')
     await click('.edit-scene__save')
     expect(updateScene).toHaveBeenCalledWith('inst-1', 'sc-1', {
       name: 'Evening',
