@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => {
         escapeHtml: false,
       }),
       VitePWA({
+        // The phone shell serves its bundle from the app itself: no service worker there.
+        disable: (process.env.VITE_PLATFORM ?? env.VITE_PLATFORM) === 'native',
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
         manifest: {

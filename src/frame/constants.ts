@@ -1,9 +1,13 @@
 // Configuration table of the core package. CONNECT values come from the build settings.
+import { runningShell } from '@/platform/native/shellKind'
+
 const env = import.meta.env
+// The phone shell's one bundle serves Android and iOS: it learns which from the page it runs in.
+const mobile = env.VITE_IS_MOBILE || (import.meta.env.VITE_PLATFORM === 'native' ? runningShell() : undefined)
 
 export const coreConstants = Object.freeze({
   APP_ENV: 'production',
-  IS_MOBILE: (env.VITE_IS_MOBILE || undefined) as 'android' | 'ios' | undefined,
+  IS_MOBILE: (mobile || undefined) as 'android' | 'ios' | undefined,
   PLATFORM: Object.freeze({ IOS: 'ios', ANDROID: 'android', WEB: undefined }),
   IS_PRODUCTION: import.meta.env.PROD,
   SETTINGS: Object.freeze({

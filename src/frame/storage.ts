@@ -1,14 +1,14 @@
 // App storage: texts under text keys, surviving restarts. Platform failures pass through unchanged.
-import { platformStorage } from '@/platform/storage'
+import { platform } from '@/platform'
 
 export const storage = {
   getItem(key: string): string | undefined {
-    return platformStorage.getItem(key) ?? undefined
+    return platform.storage.getItem(key) ?? undefined
   },
   setItem(key: string, value: unknown): void {
-    platformStorage.setItem(key, String(value))
+    platform.storage.setItem(key, String(value))
   },
   removeItem(key: string): void {
-    platformStorage.removeItem(key)
+    platform.storage.removeItem(key)
   },
 }

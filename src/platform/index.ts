@@ -11,6 +11,16 @@ const sim = import.meta.env.VITE_PLATFORM === 'sim' ? createSimPlatform() : unde
 
 export const platform: Platform = sim ? sim.platform : createWebPlatform()
 
+/**
+ * Settles once the record holds the build's own adapters. The phone shell's load on their own, so that
+ * no plugin code is in the web build; the app starts after this.
+ */
+export async function platformReady(): Promise<void> {
+  if (import.meta.env.VITE_PLATFORM !== 'native') return
+  const { createNativePlatform } = await import('./native')
+  Object.assign(platform, await createNativePlatform())
+}
+
 /** The simulated phone's controls; undefined in a web build. */
 export const simControl: SimControl | undefined = sim?.control
 

@@ -16,7 +16,7 @@ import type { Maps } from './maps'
 import type { Display } from './display'
 import type { AppEvents } from './events'
 
-export type PlatformKind = 'web' | 'sim'
+export type PlatformKind = 'web' | 'sim' | 'native'
 
 export interface Platform {
   readonly kind: PlatformKind
