@@ -1,14 +1,14 @@
 // App storage: texts under text keys, surviving restarts. Platform failures pass through unchanged.
-import { platform } from '@/platform'
+import { platformStorage } from '@/platform/storage'
 
 export const storage = {
   getItem(key: string): string | undefined {
-    return platform.storage.getItem(key) ?? undefined
+    return platformStorage.getItem(key) ?? undefined
   },
   setItem(key: string, value: unknown): void {
-    platform.storage.setItem(key, String(value))
+    platformStorage.setItem(key, String(value))
   },
   removeItem(key: string): void {
-    platform.storage.removeItem(key)
+    platformStorage.removeItem(key)
   },
 }

@@ -2,6 +2,7 @@
 import type { Platform } from './types'
 import { createWebPlatform } from './web'
 import { createSimPlatform, type SimControl } from './sim'
+import { platformStorage } from './storage'
 
 export type { Platform, PlatformKind } from './types'
 export { setSimGateway, type SimGateway } from './simGateway'
@@ -18,7 +19,10 @@ export const platform: Platform = sim ? sim.platform : createWebPlatform()
 export async function platformReady(): Promise<void> {
   if (import.meta.env.VITE_PLATFORM !== 'native') return
   const { createNativePlatform } = await import('./native')
-  Object.assign(platform, await createNativePlatform())
+  const native = await createNativePlatform()
+  // The app's storage module holds the shared storage object itself: it takes the phone's methods.
+  Object.assign(platformStorage, native.storage)
+  Object.assign(platform, native, { storage: platformStorage })
 }
 
 /** The simulated phone's controls; undefined in a web build. */
