@@ -1,9 +1,11 @@
 // Configuration table of the core package. CONNECT values come from the build settings.
+import { simPhone } from '@/platform/simPhone'
+
 const env = import.meta.env
 
 export const coreConstants = Object.freeze({
   APP_ENV: 'production',
-  IS_MOBILE: (env.VITE_IS_MOBILE || undefined) as 'android' | 'ios' | undefined,
+  IS_MOBILE: (env.VITE_IS_MOBILE || simPhone() || undefined) as 'android' | 'ios' | undefined,
   PLATFORM: Object.freeze({ IOS: 'ios', ANDROID: 'android', WEB: undefined }),
   IS_PRODUCTION: import.meta.env.PROD,
   SETTINGS: Object.freeze({
