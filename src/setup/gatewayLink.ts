@@ -28,7 +28,10 @@ export const gatewayLink: GatewayLink = {
   },
   disconnect: (macBLE) => void BleDeviceService.disconnectDevice(macBLE),
   scanGateways: (onFound, prefixes) =>
-    BleDeviceService.getDevicesBluetooth((r) => onFound({ id: r.id, deviceName: r.deviceName, rssi: r.rssi }), prefixes),
+    BleDeviceService.getDevicesBluetooth(
+      (r) => onFound({ id: r.id, deviceName: r.deviceName, rssi: r.rssi }),
+      prefixes,
+    ),
   scanWifi: () => platform.wifi.scan(),
   openSettings: (page) => platform.device.openSettings(page),
 }

@@ -17,7 +17,11 @@ type GuardResult = boolean | RouteLocationRaw
 export const BLE_CONFIG_ENTRY = 'fieldkitWebserverConfigBLE'
 
 /** Bluetooth configuration screens the flow hands over to: they go on with the flow's records. */
-export const HANDOVER_ROUTES: readonly string[] = [BLE_CONFIG_ENTRY, 'fieldkitConfigBLEQuiloInfo', 'fieldkitConfigBLENetwork']
+export const HANDOVER_ROUTES: readonly string[] = [
+  BLE_CONFIG_ENTRY,
+  'fieldkitConfigBLEQuiloInfo',
+  'fieldkitConfigBLENetwork',
+]
 
 const ADMINISTERED = { field: 'access_type', value: 'admin' } as const
 const INSTALLATIONS_PER_PAGE = 9
