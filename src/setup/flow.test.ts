@@ -17,6 +17,13 @@ import { gatewayLink } from './gatewayLink'
 
 const Blank = defineComponent({ render: () => h('div') })
 const Outlet = defineComponent({ render: () => h(RouterView) })
+/** Draws its screen anew on every address, as the main layout does. */
+const KeyedOutlet = defineComponent({
+  setup() {
+    const route = useRoute()
+    return () => h(RouterView, { key: route.fullPath })
+  },
+})
 const StandIn = defineComponent({
   setup() {
     const route = useRoute()
@@ -36,7 +43,7 @@ async function start(at = '/installations') {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', component: Outlet, children: [withStandIns(addDevicesRoute)] },
+      { path: '/', component: KeyedOutlet, children: [withStandIns(addDevicesRoute)] },
       { path: '/installations', name: 'installations', component: Blank },
       { path: '/account', name: 'account', component: Blank },
       ...['fieldkitWebserverConfigBLE', 'fieldkitConfigBLEQuiloInfo', 'fieldkitConfigBLENetwork'].map((name) => ({
@@ -97,9 +104,11 @@ describe('leaving the flow', () => {
     [{ name: 'fieldkitWebserverConfigBLE' }, [1, 1, 1, 1]],
     [{ name: 'fieldkitConfigBLEQuiloInfo' }, [1, 1, 1, 1]],
     [{ name: 'fieldkitConfigBLENetwork' }, [1, 1, 1, 1]],
-    [{ name: 'manualAssociation' }, [1, 1, 1, 1]],
+    [{ name: 'searchDevice' }, [1, 1, 1, 1]],
   ])('for %j leaves installations, gateways, devices, groups: %j', async (to, left) => {
     const router = await start('/addDevices')
+    // A move inside the flow first: the frame is drawn anew, and its leave hook must still run.
+    await router.push({ name: 'manualAssociation' })
     fillStore()
     await router.push(to)
     expect(counts()).toEqual(left)
