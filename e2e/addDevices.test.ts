@@ -27,8 +27,8 @@ const STRONG = 'sim-zoning-0001'
 
 /**
  * Gateways in reach: a zoning gateway at -60 dBm, a single-unit one at -74, one right at the -75 limit
- * and one named by the installer-only prefix; the phone sees a gateway's access point at -68 and a
- * network that begins with another gateway prefix.
+ * and one named by the installer-only prefix; the phone sees two gateways' access points (-68, and -72
+ * with markup in its name) and a network that begins with another gateway prefix.
  */
 async function gatewaysInReach(page: Page) {
   await sim(page, (phone) => {
@@ -38,6 +38,7 @@ async function gatewaysInReach(page: Page) {
     Object.assign(phone.gateways.get('sim-legacy-0004').state, { name: 'DU6VE_0004', rssi: -50 })
     phone.wifi.setScanResults([
       { SSID: 'RIRI-0A1B', BSSID: 'a:1b:c:2d:e:f', level: -68 },
+      { SSID: 'RIRI-<b>Sol</b>', BSSID: '20:00:00:00:00:02', level: -72 },
       { SSID: 'QLN-AP01', BSSID: '10:00:00:00:00:01', level: -50 },
     ])
   })
@@ -88,7 +89,12 @@ test.describe('adding a gateway: the search', () => {
     await search(page)
     await expect(page.getByRole('status')).toHaveText('Searching')
     await pass(page, 5000)
-    await expect(rows(page).locator('.search-devices__name')).toHaveText(['RIRI_0001', 'RIRI-0A1B', 'QLN_0002'])
+    await expect(rows(page).locator('.search-devices__name')).toHaveText([
+      'RIRI_0001',
+      'RIRI-0A1B',
+      'RIRI-<b>Sol</b>',
+      'QLN_0002',
+    ])
     const marks = await rows(page).evaluateAll((list) =>
       list.map((row) => [
         row.getAttribute('data-kind'),
@@ -98,8 +104,11 @@ test.describe('adding a gateway: the search', () => {
     expect(marks).toEqual([
       ['bluetooth', 'signal'],
       ['accessPoint', 'signal2'],
+      ['accessPoint', 'signal1'],
       ['bluetooth', 'signal1'],
     ])
+    // A network's name is shown as text, never as markup.
+    await expect(page.getByTestId('found-gateways').locator('b')).toHaveCount(0)
     await expect(page.getByTestId('search-hint')).toContainText('Unit not found?')
   })
 
@@ -121,7 +130,7 @@ test.describe('adding a gateway: the search', () => {
     await pass(page, 25_000)
     await expect(page.locator('.kv-dialog')).toContainText('No response')
     await expect(page).toHaveURL(/#\/addDevices\/searchDevice$/)
-    await expect(rows(page)).toHaveCount(3)
+    await expect(rows(page)).toHaveCount(4)
   })
 
   test('Bluetooth off: the dialog says so and its button opens the Bluetooth settings', async ({ page }) => {
