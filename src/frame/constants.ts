@@ -1,9 +1,10 @@
 // Configuration table of the core package. CONNECT values come from the build settings.
 import { runningShell } from '@/platform/native/shellKind'
+import { simPhone } from '@/platform/simPhone'
 
 const env = import.meta.env
 // The phone shell's one bundle serves Android and iOS: it learns which from the page it runs in.
-const mobile = env.VITE_IS_MOBILE || (import.meta.env.VITE_PLATFORM === 'native' ? runningShell() : undefined)
+const mobile = env.VITE_IS_MOBILE || (import.meta.env.VITE_PLATFORM === 'native' ? runningShell() : simPhone())
 
 export const coreConstants = Object.freeze({
   APP_ENV: 'production',

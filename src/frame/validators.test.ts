@@ -156,8 +156,11 @@ describe('signalLevel', () => {
     expect(signalLevel(value)).toBe(level)
   })
 
-  it('shows no bars for an unreadable value', () => {
-    expect(signalLevel(null, 'stat_rssi')).toBe(0)
-    expect(signalLevel('n/a')).toBe(0)
+  it.each([
+    [undefined, 'stat_rssi'],
+    [null, 'stat_rssi'],
+    ['n/a', undefined],
+  ])('a record without a reading (%j) shows the full mark', (value, kind) => {
+    expect(signalLevel(value, kind)).toBe(4)
   })
 })

@@ -67,13 +67,15 @@ export function deviceCategory(deviceType?: string | null): DeviceCategory {
   return (deviceType != null && hasProp(DEVICE_CATEGORIES, deviceType) && DEVICE_CATEGORIES[deviceType]) || 'DEVICE'
 }
 
+const FULL_SIGNAL = 4
+
 /**
  * Signal bars 1 to 4 of a dBm reading ("stat_rssi"), else the value as a whole number.
- * A reading that is not a number gives 0: no bars rather than a full signal.
+ * A record without a reading shows the full mark, as the signal icon does when given none.
  */
 export function signalLevel(value: unknown, kind = 'stat_quality'): number {
   const n = Number.parseInt(String(value), 10)
-  if (Number.isNaN(n)) return 0
+  if (Number.isNaN(n)) return FULL_SIGNAL
   if (kind !== 'stat_rssi') return n
   const { LOW, MEDIUM, HIGH } = unitConstants.COVERAGE
   if (n < LOW) return 1

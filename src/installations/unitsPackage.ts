@@ -17,9 +17,10 @@ import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
+import { addDevicesRoute as addDevicesTree } from '@/setup/routes'
 
 // Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
-const addDevicesRoute: PackageRoute[] = []
+const addDevicesRoute: PackageRoute[] = [addDevicesTree]
 const fieldkitRoutes: PackageRoute[] = []
 const bleConfigRoutes: PackageRoute[] = []
 

@@ -92,6 +92,17 @@ describe('simulated Wi-Fi', () => {
     await platform.wifi.leave('RIRI_AP_1')
     expect(await platform.wifi.ssid()).toBe('HomeNetwork')
     await expect(platform.wifi.join('Elsewhere')).rejects.toThrow()
+    expect(sim.wifi.left()).toContain('RIRI_AP_1')
+  })
+
+  it('fails the scans a test asks it to, then finds what the test set', async () => {
+    const found = { SSID: 'RIRI-0A1B', BSSID: 'a:1b:c:2d:e:f', level: -68 }
+    sim.wifi.setScanResults([found])
+    sim.wifi.failScans(2)
+    await expect(platform.wifi.scan()).rejects.toMatchObject({ reason: 'scanFailed' })
+    await expect(platform.wifi.scan()).rejects.toMatchObject({ reason: 'scanFailed' })
+    expect(await platform.wifi.scan()).toEqual([found])
+    sim.wifi.setScanResults(undefined)
   })
 })
 

@@ -30,6 +30,7 @@ describe('web platform', () => {
   it('reaches no gateway: Bluetooth reads as off, Wi-Fi and access-point HTTP refuse', async () => {
     expect(await web.ble.isEnabled()).toBe(false)
     await expect(web.wifi.ssid()).rejects.toThrow()
+    await expect(web.wifi.scan()).rejects.toMatchObject({ name: 'WifiError', reason: 'notAvailable' })
     await expect(web.apHttp.request({ url: 'http://192.168.4.1/', method: 'POST' })).rejects.toMatchObject({
       status: -1,
     })

@@ -19,9 +19,25 @@ export interface Wifi {
 
 export interface WifiController {
   setCurrent(network: { ssid: string; bssid?: string; ip?: string } | undefined): void
+  /** What the next scans find; undefined: the access points of the simulated gateways. */
+  setScanResults(networks: readonly WifiNetwork[] | undefined): void
+  /** The next `times` scans fail. */
+  failScans(times: number): void
+  /** Networks the phone was told to leave, in order. */
+  left(): readonly string[]
 }
 
-const unavailable = () => Promise.reject(new Error('Wi-Fi control is not available'))
+export type WifiFailure = 'notAvailable' | 'scanFailed' | 'notConnected' | 'networkNotFound'
+
+/** How the platform says that a Wi-Fi request could not be met. */
+export class WifiError extends Error {
+  override readonly name = 'WifiError'
+  constructor(readonly reason: WifiFailure) {
+    super(`Wi-Fi: ${reason}`)
+  }
+}
+
+const unavailable = () => Promise.reject(new WifiError('notAvailable'))
 
 /** A browser cannot see or change the phone's Wi-Fi; a phone build provides its own. */
 export const webWifi: Wifi = {
@@ -37,26 +53,38 @@ const HOME = { ssid: 'HomeNetwork', bssid: '10:20:30:40:50:60', ip: '192.168.1.3
 
 export function createSimWifi(): Wifi & WifiController {
   let current: { ssid: string; bssid: string; ip: string } | undefined = { ...HOME }
+  let scanResults: readonly WifiNetwork[] | undefined
+  let failingScans = 0
+  const leftNetworks: string[] = []
   const joined = () => {
-    if (!current) throw new Error('Not connected to a Wi-Fi network')
+    if (!current) throw new WifiError('notConnected')
     return current
   }
+  const nearby = () => scanResults ?? simGateway().networks?.() ?? []
   return {
     ssid: async () => joined().ssid,
     bssid: async () => joined().bssid,
     ip: async () => joined().ip,
-    scan: async () => [...(simGateway().networks?.() ?? [])],
+    async scan() {
+      if (failingScans > 0) {
+        failingScans--
+        throw new WifiError('scanFailed')
+      }
+      return nearby().map((n) => ({ ...n }))
+    },
     async join(ssid) {
-      const network = simGateway()
-        .networks?.()
-        .find((n) => n.SSID === ssid)
-      if (!network) throw new Error('Network not found')
+      const network = nearby().find((n) => n.SSID === ssid)
+      if (!network) throw new WifiError('networkNotFound')
       // A gateway's access point hands out addresses of its own small network.
       current = { ssid, bssid: network.BSSID, ip: '192.168.4.2' }
     },
     async leave(ssid) {
+      leftNetworks.push(ssid)
       if (current?.ssid === ssid) current = { ...HOME }
     },
     setCurrent: (network) => (current = network && { bssid: '00:00:00:00:00:00', ip: '192.168.1.34', ...network }),
+    setScanResults: (networks) => (scanResults = networks && networks.map((n) => ({ ...n }))),
+    failScans: (times) => (failingScans = times),
+    left: () => leftNetworks,
   }
 }

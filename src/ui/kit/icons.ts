@@ -47,6 +47,7 @@ export const ICONS: Readonly<Record<string, IconPaths>> = {
   more: ['M12 5v14M5 12h14'],
   less: ['M5 12h14'],
   close: ['M6 6l12 12M18 6 6 18'],
+  cancel: ['M6 6l12 12M18 6 6 18'],
   check: ['m5 12 5 5 9-10'],
   save: ['m5 12 5 5 9-10'],
   'error-check': ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M9 9l6 6M15 9l-6 6'],
