@@ -166,7 +166,9 @@ async function renew(): Promise<string> {
   if (!refreshToken) {
     failure = new AuthError('tokenNotFound')
   } else {
-    const reply = await ApiClient.get(apiPath`auth/refreshToken/${refreshToken}`).catch((error: unknown) => {
+    // A renewal is made for another call or for the live channel: it never leaves the screen by itself.
+    const path = apiPath`auth/refreshToken/${refreshToken}`
+    const reply = await ApiClient.get(path, { background: true }).catch((error: unknown) => {
       failure = error
       return undefined
     })
@@ -179,8 +181,10 @@ async function renew(): Promise<string> {
       throw new AuthError('tokenNotFound')
     }
   }
-  const credentials = await rememberedCredentials()
   const refused = failure instanceof AuthError ? failure : new AuthError(failure)
+  // A cloud that does not answer cannot take a sign-in either.
+  if (UNREACHED.has(refused.name)) throw refused
+  const credentials = await rememberedCredentials()
   if (!credentials) throw refused
   const login = await send(() => ApiClient.post('auth/login', credentials))
   if (!hasToken(login.data)) throw refused
@@ -189,6 +193,8 @@ async function renew(): Promise<string> {
   $log.success('AuthService/refreshToken autoLogin')
   return login.data.token
 }
+
+const UNREACHED = new Set(['backendDown', 'offline'])
 
 let pendingRenewal: Promise<string> | undefined
 
@@ -253,6 +259,7 @@ export const AuthService = {
     ApiClient.setHeader(token)
     try {
       const reply = await send(() => ApiClient.get<UserReply>('user'))
+      if (!isRecord(reply.data)) throw new AuthError('invalidUserData')
       const record = toUserRecord(reply.data)
       applyLanguage(record.lang)
       identify(record.id, record.email)
