@@ -124,6 +124,13 @@ function hasToken(body: unknown): body is { token: string; refreshToken?: string
   return isRecord(body) && typeof body.token === 'string' && body.token !== ''
 }
 
+/** A user reply the store can key: a record whose `_id` is text or a number. */
+function isUserReply(body: unknown): body is UserReply {
+  if (!isRecord(body)) return false
+  const id = body._id
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+}
+
 function identify(id: string | undefined, email: string | undefined): void {
   ErrorReporter.configure({ payload: { person: { id, username: email, email } } })
 }
@@ -213,7 +220,7 @@ export const AuthService = {
       reply = doc.data
     } else {
       const answer = await send(() => ApiClient.post<UserReply>('auth/login', { email, password }))
-      if (!hasToken(answer.data)) throw new AuthError('invalidUserData')
+      if (!hasToken(answer.data) || !isUserReply(answer.data)) throw new AuthError('invalidUserData')
       reply = answer.data
       await adopt(answer.data.token, answer.data.refreshToken)
     }
@@ -259,7 +266,7 @@ export const AuthService = {
     ApiClient.setHeader(token)
     try {
       const reply = await send(() => ApiClient.get<UserReply>('user'))
-      if (!isRecord(reply.data)) throw new AuthError('invalidUserData')
+      if (!isUserReply(reply.data)) throw new AuthError('invalidUserData')
       const record = toUserRecord(reply.data)
       applyLanguage(record.lang)
       identify(record.id, record.email)

@@ -53,6 +53,8 @@ const rows: Array<[string, () => Promise<unknown>, unknown]> = [
   ['gateway devices: a null body', () => InstallationService.getWebserverStatus('i1', 'ws-1', true), null],
   ['schedules: schedule id an object', () => InstallationService.getInstallationSchedules('i1'), [{ _id: OBJECT, name: 'Week' }]],
   ['account: a null body', () => User.isLogin('token-1'), null],
+  ['account: user id an object', () => User.isLogin('token-1'), { _id: OBJECT, email: 'x@example.com' }],
+  ['account: user id missing', () => User.isLogin('token-1'), { email: 'x@example.com' }],
   ['account: a list for a body', () => User.isLogin('token-1'), [{ _id: 'u2' }]],
 ]
 
