@@ -314,6 +314,17 @@ function reorder(sites: SiteState, userId: string, moved: SiteInstallation, posi
 export const installationRoutes: RouteModule = (app, ctx) => {
   listRoutes(app, ctx)
   siteRoutes(app, ctx)
+  // A basic or advanced member's listeners hear only the devices of their own rights.
+  ctx.live.setDeviceViewer((userId, installationId, deviceId) => {
+    const user = ctx.state.users.get(userId)
+    if (!user) return false
+    try {
+      const granted = access(ctx.state.sites, user, installationId, isSuperAdmin(user))
+      return visibleGroups(granted).some((group) => group.devices.some((device) => device.device_id === deviceId))
+    } catch {
+      return false
+    }
+  })
   ctx.live.setListenTarget('listen_installation', {
     room: rooms.installation,
     authorize: ({ user, id }) => {
