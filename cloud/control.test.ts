@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { OWNER, startTestCloud, type TestCloud } from './testing'
+import { APP_ORIGIN, OWNER, connectLive, startTestCloud, type TestCloud } from './testing'
 
 let t: TestCloud
 beforeAll(async () => {
@@ -101,5 +101,24 @@ describe('seed-user and reset', () => {
   it('seeds an unconfirmed account when asked', async () => {
     await t.control('POST', 'seed-user', { ...guest, confirmed: false })
     expect((await t.call('POST', 'auth/login', { body: guest })).body._id).toBe('userNotConfirmed')
+  })
+})
+
+describe('outage', () => {
+  it('cuts every call and live socket for its time, then answers again with the state kept', async () => {
+    const { token } = await t.signIn()
+    const socket = await connectLive(t.cloud.url, { query: { jwt: token }, origin: APP_ORIGIN })
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve))
+    const back = t.control('POST', 'outage', { ms: 300 })
+    expect(await dropped).toBe('transport close')
+    await expect(t.call('GET', 'user', { token })).rejects.toThrow()
+    await expect(connectLive(t.cloud.url, { query: { jwt: token }, origin: APP_ORIGIN })).rejects.toBeDefined()
+    expect((await back).status).toBe(200)
+    expect((await t.call('GET', 'user', { token })).status).toBe(200)
+    socket.close()
+  })
+
+  it.each([0, 60_001, 'soon'])('refuses a time of %j', async (ms) => {
+    expect((await t.control('POST', 'outage', { ms })).body).toMatchObject({ _id: 'badParams', data: { argument: 'ms' } })
   })
 })

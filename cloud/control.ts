@@ -3,6 +3,7 @@ import { badParams, fail } from './errors'
 import { findUserByEmail, newAccount, resetState, userReply } from './state'
 import { configRules, dataRules } from './routes/user'
 import { rooms } from './live'
+import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
@@ -105,6 +106,7 @@ const seedRules = {
 export function installControl(app: FastifyInstance, ctx: CloudContext): void {
   const { state, live, fixtures } = ctx
   installHooks(app, state)
+  const outage = createOutage(app.server)
 
   void app.register(
     async (control) => {
@@ -150,6 +152,14 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
       // The server closes every live socket, as on a deploy ("io server disconnect" on the app's side).
       control.post('/disconnect-sockets', async () => {
         live.disconnectAll()
+        return {}
+      })
+      // The cloud is unreachable for `ms` milliseconds, its state kept; the answer comes once it is back.
+      control.post('/outage', async (request) => {
+        const ms = asRecord(request.body).ms
+        if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 1 || ms > 60_000) badParams('ms', 'value')
+        if (outage.active) badParams('ms', 'busy')
+        await outage.run(ms, request.raw.socket)
         return {}
       })
       // Every socket is asked for its token; those without a valid one are closed.

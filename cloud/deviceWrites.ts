@@ -109,6 +109,14 @@ function checkMode(status: Values, value: unknown): number {
   return value as number
 }
 
+/** Whether a set point falls on the device's step (per unit, or one number for both); no step takes any. */
+function onStep(value: number, step: unknown, units: 0 | 1): boolean {
+  const size = isTempRecord(step) ? (units === 0 ? step.celsius : step.fah) : step
+  if (typeof size !== 'number' || !(size > 0)) return true
+  const steps = value / size
+  return Math.abs(steps - Math.round(steps)) < 1e-9
+}
+
 /** The stored form of a written value; a refusal when the device would not take it. */
 export function checkedValue(device: DeviceRecord, param: string, value: unknown, opts: unknown): unknown {
   const status = device.status ?? {}
@@ -138,6 +146,7 @@ export function checkedValue(device: DeviceRecord, param: string, value: unknown
       if (typeof value !== 'number' || !Number.isFinite(value)) badParams('value', 'type')
       const range = bounds(status, param, units)
       if (range && (value < range[0] || value > range[1])) badParams('value', 'range')
+      if (!onStep(value, status.step, units)) badParams('value', 'step')
       return tempRecord(value, units)
     }
   }

@@ -71,8 +71,13 @@ export const defaultListenTargets: Record<ListenRequest, ListenTarget> = {
   listen_ws_link: { room: rooms.webserverLink, authorize: nobody },
 }
 
+/** Whether a user may receive the pushes of one device of an installation. */
+export type DeviceViewer = (userId: string, installationId: string, deviceId: string) => boolean
+
 export interface Live {
   io: LiveServer
+  /** The installations area's rights: a device's pushes then reach only the listeners who may see it. */
+  setDeviceViewer(viewer: DeviceViewer): void
   /** An area's own check and first pushes for one listen request (installations, gateways). */
   setListenTarget(request: ListenRequest, target: ListenTarget): void
   /** to every socket, or to one room */
@@ -170,6 +175,21 @@ export function attachLive(
   initialTargets: Record<ListenRequest, ListenTarget> = defaultListenTargets,
 ): Live {
   const targets = { ...initialTargets }
+  let viewer: DeviceViewer | undefined
+
+  /** A device's pushes go to each listener allowed to see that device; any other push to the whole room. */
+  function pushToInstallation(installationId: string, event: string, data?: unknown): void {
+    const room = rooms.installation(installationId)
+    const deviceId = typeof data === 'object' && data !== null ? (data as { device_id?: unknown }).device_id : undefined
+    if (!viewer || typeof deviceId !== 'string') {
+      io.to(room).emit(event, ...payload(data))
+      return
+    }
+    for (const id of io.sockets.adapter.rooms.get(room) ?? []) {
+      const socket = io.sockets.sockets.get(id)
+      if (socket && viewer(socket.data.userId, installationId, deviceId)) socket.emit(event, ...payload(data))
+    }
+  }
   io.use((socket, next) => {
     const token = handshakeToken(socket)
     const check = token ? checkAccessToken(state, token) : 'invalid'
@@ -191,8 +211,10 @@ export function attachLive(
     },
     push: (event, data, room) => (room ? io.to(room) : io).emit(event, ...payload(data)),
     pushToUser: (userId, event, data) => io.to(rooms.user(userId)).emit(event, ...payload(data)),
-    pushToInstallation: (installationId, event, data) =>
-      io.to(rooms.installation(installationId)).emit(event, ...payload(data)),
+    setDeviceViewer: (next) => {
+      viewer = next
+    },
+    pushToInstallation,
     pushToWebserver: (wsId, event, data) => io.to(rooms.webserver(wsId)).emit(event, ...payload(data)),
     disconnectUser: (userId) => io.in(rooms.user(userId)).disconnectSockets(true),
     disconnectSession: (sessionId) => io.in(rooms.session(sessionId)).disconnectSockets(true),

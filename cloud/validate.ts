@@ -32,10 +32,21 @@ export type Fields<R extends FieldRules> = {
   [K in keyof R as R[K] extends { required: true } ? never : K]?: Value<R[K]>
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// A plain address: dot-separated atoms before the "@", host labels of letters, digits and inner hyphens after it.
+const ATOM = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+"
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?'
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@(?:${LABEL}\\.)+[A-Za-z]{2,63}$`)
 const LANG = /^[a-z]{2}$/
 // Markup and control characters have no place in a person's name.
 const UNSAFE_NAME = /[<>\p{Cc}]/u
+// Control characters and direction overrides or isolates: a name holding them can show as another text.
+const HIDDEN_CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
+const INVISIBLE = /[\s\u200B-\u200D\u2060\uFEFF]/gu
+
+/** A name that shows what it holds: no control or direction characters, and something visible. */
+export function isShownName(value: string): boolean {
+  return !HIDDEN_CONTROL.test(value) && value.replace(INVISIBLE, '') !== ''
+}
 
 type Check = (value: unknown, argument: string) => unknown
 
@@ -52,7 +63,10 @@ const checks: Record<FieldKind, Check> = {
   },
   name: (value, argument) => {
     if (typeof value !== 'string') return badParams(argument, 'type')
-    if (UNSAFE_NAME.test(value)) return fail('sanitazeUserDataError', { data: { argument, cause: 'characters' } })
+    if (UNSAFE_NAME.test(value) || HIDDEN_CONTROL.test(value)) {
+      return fail('sanitazeUserDataError', { data: { argument, cause: 'characters' } })
+    }
+    if (!isShownName(value)) return badParams(argument, 'empty')
     if (value.trim().length > 35) return badParams(argument, 'length')
     return value.trim()
   },

@@ -16,6 +16,26 @@ interface ImportMetaEnv {
   readonly VITE_GRID_OPERATOR_URL?: string
   readonly VITE_PLATFORM?: string
   readonly VITE_IS_MOBILE?: string
+  readonly VITE_DOCS_ALEXA_PRIVACY_ES?: string
+  readonly VITE_DOCS_ALEXA_PRIVACY_EN?: string
+  readonly VITE_DOCS_ALEXA_PRIVACY_FR?: string
+  readonly VITE_DOCS_ALEXA_PRIVACY_IT?: string
+  readonly VITE_DOCS_ALEXA_PRIVACY_DE?: string
+  readonly VITE_DOCS_ALEXA_TERMS_ES?: string
+  readonly VITE_DOCS_ALEXA_TERMS_EN?: string
+  readonly VITE_DOCS_ALEXA_TERMS_FR?: string
+  readonly VITE_DOCS_ALEXA_TERMS_IT?: string
+  readonly VITE_DOCS_ALEXA_TERMS_DE?: string
+  readonly VITE_DOCS_GOOGLE_PRIVACY_ES?: string
+  readonly VITE_DOCS_GOOGLE_PRIVACY_EN?: string
+  readonly VITE_DOCS_GOOGLE_PRIVACY_FR?: string
+  readonly VITE_DOCS_GOOGLE_PRIVACY_IT?: string
+  readonly VITE_DOCS_GOOGLE_PRIVACY_DE?: string
+  readonly VITE_DOCS_GOOGLE_TERMS_ES?: string
+  readonly VITE_DOCS_GOOGLE_TERMS_EN?: string
+  readonly VITE_DOCS_GOOGLE_TERMS_FR?: string
+  readonly VITE_DOCS_GOOGLE_TERMS_IT?: string
+  readonly VITE_DOCS_GOOGLE_TERMS_DE?: string
 }
 
 interface ImportMeta {

@@ -31,8 +31,8 @@ const status = (device: string) =>
 type Events = Array<[string, unknown]> & { until(name: string, count?: number): Promise<unknown[]> }
 
 /** A listener of the installation: every event it receives, in order, and a wait for some of them. */
-async function listener(): Promise<Events> {
-  const socket = await connectLive(t.cloud.url, { query: { jwt: token } })
+async function listener(as = token): Promise<Events> {
+  const socket = await connectLive(t.cloud.url, { query: { jwt: as } })
   sockets.push(socket)
   const waiters = new Set<() => void>()
   const payloads = (name: string) => events.filter(([e]) => e === name).map(([, payload]) => payload)
@@ -275,6 +275,25 @@ describe('scenes', () => {
     ])
     await call('PUT', `installations/inst-home/scene/${id}`, { action: 'stop' })
     expect(await events.until(`INSTALLATIONS.finished-exec-scene.${id}`)).toHaveLength(1)
+  })
+})
+
+describe('pushes to a basic user', () => {
+  it('carry no state of a zone outside its rights, and those of its own zones', async () => {
+    const basic = await t.signIn({ email: 'bruno.basic@example.com', password: 'Basic-pass-2026' })
+    const events = await listener(basic.token)
+    const write = (zone: string, value: number) =>
+      call('PATCH', `devices/${zone}`, {
+        param: 'setpoint_air_heat',
+        value,
+        installation_id: 'inst-home',
+        opts: { units: 0 },
+      })
+    expect((await write('z-living', 23)).status).toBe(200)
+    expect((await write('z-kitchen', 21)).status).toBe(200)
+    const updates = (await events.until('DEVICES_UPDATES')) as Array<{ device_id: string }>
+    expect(updates.map((update) => update.device_id)).toEqual(['z-kitchen'])
+    expect(events.some(([, data]) => JSON.stringify(data ?? null).includes('z-living'))).toBe(false)
   })
 })
 

@@ -3,7 +3,7 @@ import { newId } from '../secrets'
 import { adminAccess, findGroup, refuse, type SiteGroup } from '../sites'
 import { getAuth } from '../tokens'
 import type { RouteModule } from '../types'
-import { asRecord } from '../validate'
+import { asRecord, isShownName } from '../validate'
 import { installationDetail } from './installations'
 
 // Groups of an installation: their order, their edits, and the order and moves of their devices.
@@ -11,7 +11,7 @@ import { installationDetail } from './installations'
 
 const MAX_NAME = 50
 const EDITABLE: Record<string, (value: unknown) => boolean> = {
-  name: (v) => typeof v === 'string' && v.trim().length > 0 && v.length <= MAX_NAME,
+  name: (v) => typeof v === 'string' && isShownName(v) && v.length <= MAX_NAME,
   icon: (v) => Number.isInteger(v) && (v as number) >= 1,
 }
 

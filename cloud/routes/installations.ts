@@ -18,7 +18,7 @@ import {
 } from '../sites'
 import { getAuth } from '../tokens'
 import type { CloudContext, RouteModule } from '../types'
-import { asRecord } from '../validate'
+import { asRecord, isShownName } from '../validate'
 
 // Installations: the user's list and its pages, one whole installation, its location, its edits,
 // creating, ordering, leaving and deleting. Every "admin/" path is for super administrators only.
@@ -27,7 +27,7 @@ const DEFAULT_PAGE_SIZE = 9
 const MAX_PAGE_SIZE = 100
 const MAX_NAME = 50
 const EDITABLE: Record<string, (value: unknown) => boolean> = {
-  name: (v) => typeof v === 'string' && v.trim().length > 0 && v.length <= MAX_NAME,
+  name: (v) => typeof v === 'string' && isShownName(v) && v.length <= MAX_NAME,
   icon: (v) => Number.isInteger(v) && (v as number) >= 1,
   color: (v) => Number.isInteger(v) && (v as number) >= 1,
 }
@@ -314,6 +314,17 @@ function reorder(sites: SiteState, userId: string, moved: SiteInstallation, posi
 export const installationRoutes: RouteModule = (app, ctx) => {
   listRoutes(app, ctx)
   siteRoutes(app, ctx)
+  // A basic or advanced member's listeners hear only the devices of their own rights.
+  ctx.live.setDeviceViewer((userId, installationId, deviceId) => {
+    const user = ctx.state.users.get(userId)
+    if (!user) return false
+    try {
+      const granted = access(ctx.state.sites, user, installationId, isSuperAdmin(user))
+      return visibleGroups(granted).some((group) => group.devices.some((device) => device.device_id === deviceId))
+    } catch {
+      return false
+    }
+  })
   ctx.live.setListenTarget('listen_installation', {
     room: rooms.installation,
     authorize: ({ user, id }) => {

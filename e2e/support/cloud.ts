@@ -30,6 +30,8 @@ export const cloud = {
   push: (event: string, data: unknown, room?: string) => control('POST', 'push', { event, data, room }),
   mails: () => control('GET', 'mails'),
   seedUser: (user: Record<string, unknown>) => control('POST', 'seed-user', user),
+  /** The cloud is unreachable for `ms` (state kept); resolves once it answers again. */
+  outage: (ms: number) => control('POST', 'outage', { ms }),
 }
 
 export const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }

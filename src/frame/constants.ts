@@ -2,9 +2,8 @@
 import { runningShell } from '@/platform/native/shellKind'
 import { simPhone } from '@/platform/simPhone'
 
-const env = import.meta.env
 // The phone shell's one bundle serves Android and iOS: it learns which from the page it runs in.
-const mobile = env.VITE_IS_MOBILE || (import.meta.env.VITE_PLATFORM === 'native' ? runningShell() : simPhone())
+const mobile = import.meta.env.VITE_IS_MOBILE || (import.meta.env.VITE_PLATFORM === 'native' ? runningShell() : simPhone())
 
 export const coreConstants = Object.freeze({
   APP_ENV: 'production',
@@ -22,14 +21,23 @@ export const coreConstants = Object.freeze({
   }),
   CONNECT: Object.freeze({
     APP: Object.freeze({
-      KVCLOUD_BASE_URL: env.VITE_KVCLOUD_BASE_URL ?? '',
-      KVCLOUD_API_URL: env.VITE_KVCLOUD_API_URL ?? '',
-      KVCLOUD_SOCKET_PATH: env.VITE_KVCLOUD_SOCKET_PATH || '/api/v1/websockets/conn',
+      KVCLOUD_BASE_URL: import.meta.env.VITE_KVCLOUD_BASE_URL ?? '',
+      KVCLOUD_API_URL: import.meta.env.VITE_KVCLOUD_API_URL ?? '',
+      KVCLOUD_SOCKET_PATH: import.meta.env.VITE_KVCLOUD_SOCKET_PATH || '/api/v1/websockets/conn',
     }),
-    GOOGLEMAP: Object.freeze({ API_URL: env.VITE_GOOGLEMAP_API_URL ?? '', KEY: env.VITE_GOOGLEMAP_KEY ?? '' }),
-    WS: env.VITE_WS ?? '',
-    ROLLBAR: Object.freeze({ TOKEN: env.VITE_ROLLBAR_TOKEN ?? '', ACTIVE: env.VITE_ROLLBAR_ACTIVE ?? '' }),
-    GET_WIFIS: Object.freeze({ USER: env.VITE_GET_WIFIS_USER ?? '', PASS: env.VITE_GET_WIFIS_PASS ?? '' }),
+    GOOGLEMAP: Object.freeze({
+      API_URL: import.meta.env.VITE_GOOGLEMAP_API_URL ?? '',
+      KEY: import.meta.env.VITE_GOOGLEMAP_KEY ?? '',
+    }),
+    WS: import.meta.env.VITE_WS ?? '',
+    ROLLBAR: Object.freeze({
+      TOKEN: import.meta.env.VITE_ROLLBAR_TOKEN ?? '',
+      ACTIVE: import.meta.env.VITE_ROLLBAR_ACTIVE ?? '',
+    }),
+    GET_WIFIS: Object.freeze({
+      USER: import.meta.env.VITE_GET_WIFIS_USER ?? '',
+      PASS: import.meta.env.VITE_GET_WIFIS_PASS ?? '',
+    }),
   }),
   LANGUAGE: Object.freeze({ DEFAULT: 'en', FALLBACK: 'en' }),
   LANGUAGES: 'de,en,es,fr,it,pt',
@@ -39,8 +47,7 @@ export const coreConstants = Object.freeze({
     NAME: '^[a-zA-Z0-9 ñàâäáèêëéìîïíòôóöùûüúÿçÑÀÂÄÁÈÉÊËÉÎÏÍÔÓÖÙÛÜÚŸÇ-\\s_,.!¿?()]{2,35}$',
     MAC_DIGITS: '([a-f0-9]{2})([a-f0-9]{2})',
     MAC_ADDRESS: '^(([A-Fa-f0-9]{2}[:]){5}[A-Fa-f0-9]{2}[,]?)+$',
-    ZONE_NAME:
-      '^[!\\-+., @#*%&/():;¿?_ÁÉÍÓÚÀÈÌÒÙÂÊÎÔÛÄËÏÖÜÃÕÑÇA-Záéíóúàèìòùâêîôûäëïöüãõñça-z0-9]{1,11}$',
+    ZONE_NAME: '^[!\\-+., @#*%&/():;¿?_ÁÉÍÓÚÀÈÌÒÙÂÊÎÔÛÄËÏÖÜÃÕÑÇA-Záéíóúàèìòùâêîôûäëïöüãõñça-z0-9]{1,11}$',
   }),
   NETWORK: Object.freeze({
     ONLINE: 'online',

@@ -100,6 +100,20 @@ describe('start', () => {
     expect([lc.state.renderApp, reporter.init.mock.calls.length, sim.shell.state.orientation]).toEqual([true, 1, 'any'])
   })
 
+  it('on the web page follows going offline and online, and being hidden and shown again', async () => {
+    await start('web')
+    sim.goOffline()
+    await settle()
+    expect([here(), lc.state.isOnline, user.pauseSocketUser.mock.calls.length]).toEqual(['/error?reason=offline', false, 1])
+    sim.goOnline()
+    await settle()
+    expect([here(), lc.state.isOnline]).toEqual(['/installations', true])
+    sim.lifecycle.raise('pause')
+    sim.lifecycle.raise('resume')
+    await settle()
+    expect([user.pauseSocketUser.mock.calls.length, user.refreshListeners.mock.calls.length, resumes]).toEqual([2, 1, 1])
+  })
+
   it('shows nothing on a phone until it is ready, then hides the splash screen 4000 ms later', async () => {
     await start('android')
     expect([lc.state.renderApp, reporter.init.mock.calls.length]).toEqual([false, 0])

@@ -367,6 +367,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
       off.push(platform.lifecycle.on('ready', onReady))
     } else {
       reporter.init(app)
+      // The web page follows the browser's connection and visibility as a phone follows its shell.
+      listen()
       state.renderApp = true
     }
     hideIphoneToolbar()

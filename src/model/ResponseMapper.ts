@@ -2,6 +2,7 @@
 // electricity prices and the weather. Plain synchronous functions; a reply that lacks a part they
 // read makes them throw, and the calling service turns that into its own error record.
 import { App } from '@/frame/app'
+import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { deviceCategory, type DeviceCategory } from '@/frame/validators'
 import { unitConstants } from './unitConstants'
@@ -10,6 +11,15 @@ import { dayOfMonthIn, esTime, hourIn, type Instant } from './time'
 export type Rec = Record<string, any>
 /** "celsius" or "fah": which member of a temperature record the store takes. */
 export type UnitKey = string
+
+/**
+ * A record's id as the store keys it: text or a finite number. Anything else (an object, a list, nothing)
+ * would collapse records or key one by a list: the whole reply is refused as malformed.
+ */
+export function recordId(value: unknown, field: string): string | number {
+  if ((typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))) return value
+  throw new UnitsError('invalidInstallationData', `Malformed ${field} in a cloud reply`)
+}
 
 const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
 const given = (value: unknown): boolean => value !== undefined && value !== null
@@ -119,7 +129,7 @@ function deviceRecord(
   const meta: Rec = isRec(device.meta) ? device.meta : {}
   const type = deviceCategory(device.type)
   const record: Rec = {
-    id: device.device_id,
+    id: recordId(device.device_id, 'device_id'),
     device_type: device.type,
     installation_id: installationId,
     webserver_id: device.ws_id,
@@ -164,6 +174,8 @@ export function getInstallationData(
   let zoneGroups = 0
   const groups: Rec[] = Array.isArray(detail.groups) ? detail.groups : []
   groups.forEach((group, groupPosition) => {
+    if (!isRec(group)) throw new UnitsError('invalidInstallationData', 'Malformed group in a cloud reply')
+    const groupId = recordId(group.group_id, 'group_id')
     const devices: Rec[] = Array.isArray(group.devices) ? group.devices : []
     const counters: GroupCounters = {
       systems: 0,
@@ -173,17 +185,18 @@ export function getInstallationData(
     }
     let hasZone = false
     devices.forEach((device, position) => {
-      const record = deviceRecord(device, installationId, group.group_id, position, counters)
+      if (!isRec(device)) throw new UnitsError('invalidInstallationData', 'Malformed device in a cloud reply')
+      const record = deviceRecord(device, installationId, groupId, position, counters)
       hasZone ||= record.type === 'ZONE'
       result.devices.push(record)
-      const wsId = device.ws_id
-      if (given(wsId) && !Object.prototype.hasOwnProperty.call(result.webservers, String(wsId))) {
+      const wsId = given(device.ws_id) ? recordId(device.ws_id, 'ws_id') : undefined
+      if (wsId !== undefined && !Object.prototype.hasOwnProperty.call(result.webservers, String(wsId))) {
         result.webservers[String(wsId)] = { id: wsId, installation_id: installationId }
       }
     })
     if (hasZone) zoneGroups += 1
     result.groups.push({
-      id: group.group_id,
+      id: groupId,
       name: filled(group.name) ? group.name : `${t('installations.group')} ${zoneGroups}`,
       installation_id: installationId,
       position: groupPosition,
@@ -251,7 +264,7 @@ export function getWebserverData(
   }
   const list: Rec[] = withDevices && Array.isArray(reply.devices) ? reply.devices : []
   const devicesData = list.map((device) => ({
-    id: device.device_id,
+    id: recordId(isRec(device) ? device.device_id : undefined, 'device_id'),
     name: device.name,
     type: deviceCategory(device.device_type),
     installation_id: installationId,
@@ -269,7 +282,7 @@ export function getWebserverData(
 
 export function getSchedules(list: readonly Rec[], unit: UnitKey): Rec[] {
   return list.map((schedule) => ({
-    id: schedule._id,
+    id: recordId(isRec(schedule) ? schedule._id : undefined, '_id'),
     device_ids: schedule.device_ids,
     type: schedule.type,
     isCalendarSched: schedule.isCalendarSched,

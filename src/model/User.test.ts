@@ -21,6 +21,7 @@ vi.mock('@/services/SocketService', () => ({
   SocketService: {
     connectUserSocket: vi.fn(async () => true),
     disconnectSocket: vi.fn(),
+    pause: vi.fn(),
     hasSocketConnection: vi.fn(() => false),
     listenInstallation: vi.fn(async () => undefined),
     populateDevicesStatusDemoInstallation: vi.fn(async () => undefined),

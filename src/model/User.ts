@@ -179,7 +179,7 @@ export class User extends Model {
   }
 
   static pauseSocketUser(): true {
-    if (!App.isDemo) SocketService.disconnectSocket()
+    if (!App.isDemo) SocketService.pause()
     $log.info('Usuario desconectado del socket')
     return true
   }

@@ -26,7 +26,7 @@ async function adapter(config: InternalAxiosRequestConfig): Promise<AxiosRespons
   throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, response)
 }
 
-const router = { currentRoute: { value: { path: '/installations' } }, push: vi.fn(async (_to: unknown) => undefined) }
+const router = { currentRoute: { value: { path: '/installations', fullPath: '/installations' } }, push: vi.fn(async (_to: unknown) => undefined) }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 configureApi({ baseURL: 'https://cloud.test/api/v1/', adapter })
@@ -36,6 +36,7 @@ beforeEach(() => {
   sent.length = 0
   router.push.mockClear()
   router.currentRoute.value.path = '/installations'
+  router.currentRoute.value.fullPath = '/installations'
   vi.mocked(getNetworkState).mockReturnValue('online')
   vi.mocked(AuthService.refreshToken).mockReset()
   setApiRouter(router as never)
@@ -90,13 +91,14 @@ describe('the response interceptor', () => {
 
   function pageOf(text: string): unknown {
     const [target, reason] = text.split(' ')
-    const query = reason === '-' ? undefined : { reason }
+    const query = reason === '-' ? undefined : target === 'error' ? { reason, from: router.currentRoute.value.fullPath } : { reason }
     if (target.startsWith('/')) return { path: target, query }
     return query ? { name: target, query } : { name: target }
   }
 
   it.each(rows)('%s', async (_case, route, path, answer, result, page) => {
     router.currentRoute.value.path = route
+    router.currentRoute.value.fullPath = route
     vi.mocked(getNetworkState).mockReturnValue(answer === 'offline' ? 'offline' : 'online')
     handler = () => answerOf(answer)
     expect(await outcome(ApiClient.get(path))).toBe(result)
@@ -146,13 +148,33 @@ describe('renewal on 401', () => {
     expect(AuthService.refreshToken).not.toHaveBeenCalled()
   })
 
-  it('fails with the renewal failure, navigating nowhere when the cloud could not be reached', async () => {
+  it('fails with the renewal failure and shows the outage when the cloud could not be reached', async () => {
     vi.mocked(AuthService.refreshToken).mockRejectedValue(new CoreError('backendDown'))
     handler = () => expired
     expect(await outcome(ApiClient.get('user'))).toBe('CoreError backendDown')
     await flush()
-    expect(router.push).not.toHaveBeenCalled()
+    expect(router.push.mock.calls).toEqual([
+      [{ name: 'error', query: { reason: 'backendDown', from: '/installations' } }],
+    ])
     expect(storage.getItem('access_token')).toBe('old-token')
+  })
+})
+
+describe('calls made in the background', () => {
+  it.each(['network', 'timeout', 'noReply'] as const)('a cloud that fails with "%s" leaves the screen as it is', async (answer) => {
+    handler = () => answer
+    expect(await outcome(ApiClient.get('app-manager/status', { background: true }))).toBe('CoreError backendDown')
+    await flush()
+    expect(router.push).not.toHaveBeenCalled()
+  })
+
+  it('the error page over the error page keeps the screen it stands in front of', async () => {
+    Object.assign(router.currentRoute.value, { name: 'error', query: { reason: 'backendDown', from: '/zone/1' } })
+    handler = () => 'network'
+    await outcome(ApiClient.get('user'))
+    await flush()
+    Object.assign(router.currentRoute.value, { name: undefined, query: undefined })
+    expect(router.push.mock.calls).toEqual([[{ name: 'error', query: { reason: 'backendDown', from: '/zone/1' } }]])
   })
 })
 

@@ -17,6 +17,16 @@ import { realTimers, type Timers } from '@/frame/utils/timers'
 import { AuthService } from './AuthService'
 import { sessionTokens } from './sessionTokens'
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A call the app makes by itself (a renewal of the live channel, the error page's check): a cloud that
+     * does not answer fails it without leaving the screen.
+     */
+    background?: boolean
+  }
+}
+
 export { apiPath, buildQuery, encodePath, segment, withQuery, type PathValue, type QueryValue } from './apiPath'
 
 export interface ApiReply<T = any> {
@@ -138,7 +148,14 @@ function navigate(to: RouteLocationRaw): void {
     .catch(() => undefined)
 }
 
-const errorPage = (reason: string): RouteLocationRaw => ({ name: 'error', query: { reason } })
+/** The error page, remembering the screen it stands in front of so that its retry can go back there. */
+function errorPage(reason: string): RouteLocationRaw {
+  const current = router?.currentRoute.value
+  const from = current?.name === 'error' ? current.query?.from : current?.fullPath
+  return { name: 'error', query: typeof from === 'string' && from ? { reason, from } : { reason } }
+}
+
+const NETWORK_FAILURES = new Set(['backendDown', 'offline'])
 
 function onWifiAssociation(): boolean {
   return Boolean(router?.currentRoute.value.path.includes('addDevices/wifi'))
@@ -171,14 +188,15 @@ async function decide(error: Failure): Promise<AxiosResponse | false> {
   if (axios.isCancel(error) || !axios.isAxiosError(error)) throw error
   const status = error.response?.status
   const id = bodyId(error)
+  const shown = error.config?.background !== true
   if (error.message === 'Network Error') {
     if (onWifiAssociation()) return false
     const reason = getNetworkState() === coreConstants.NETWORK.NONE ? 'offline' : 'backendDown'
-    navigate(errorPage(reason))
+    if (shown) navigate(errorPage(reason))
     throw new CoreError(reason)
   }
   if (error.code === 'ECONNABORTED' || !error.response) {
-    navigate(errorPage('backendDown'))
+    if (shown) navigate(errorPage('backendDown'))
     throw new CoreError('backendDown')
   }
   if (status === 401 && renewable(error.config)) return renewAndResend(error.config as InternalAxiosRequestConfig)
@@ -222,6 +240,8 @@ function renewOnce(): Promise<string> {
         endSession('sessionExpired')
         throw new CoreError('sessionExpired')
       }
+      // The renewal's own calls run in the background: the call that needed it shows the outage.
+      if (isAppError(failure) && NETWORK_FAILURES.has(failure.name)) navigate(errorPage(failure.name))
       throw failure
     } finally {
       renewal = undefined

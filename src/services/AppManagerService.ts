@@ -68,6 +68,19 @@ export const AppManagerService = {
     }
   },
 
+  /**
+   * true once the cloud answers at all, whatever it answers; false while it cannot be reached. Asked in the
+   * background: a cloud that is still down leaves the screen as it is.
+   */
+  async isReachable(): Promise<boolean> {
+    try {
+      await ApiClient.get(STATUS, { background: true })
+      return true
+    } catch (error) {
+      return !(isAppError(error) && (error.name === 'backendDown' || error.name === 'offline'))
+    }
+  },
+
   /** No update check: kept for the callers that ask. */
   async hasUpdateApp(): Promise<void> {},
 }

@@ -93,6 +93,18 @@ describe('renewal of an expired token', () => {
     expect(countOf(await requests(), 'POST', '/api/v1/auth/login')).toBe(0)
   })
 
+  it('a renewal the cloud does not answer leaves the screen and tries no remembered sign-in', async () => {
+    storage.setItem('userRemember', 'true')
+    storage.setItem('userEmail', OWNER.email)
+    storage.setItem('userPassword', await CryptoService.encrypt(OWNER.password))
+    await failNext({ path: '^/api/v1/auth/refreshToken/', drop: true })
+    expect(await failure(AuthService.refreshToken())).toBe('AuthError backendDown')
+    await flush()
+    expect(router.push).not.toHaveBeenCalled()
+    expect(countOf(await requests(), 'POST', '/api/v1/auth/login')).toBe(0)
+    storage.removeItem('userRemember')
+  })
+
   it('starts a new renewal after a failed one instead of handing back its failure', async () => {
     await failNext({ path: '^/api/v1/auth/refreshToken/', status: 503, body: { _id: 'maintenanceModeOn' } })
     expect(await failure(AuthService.refreshToken())).toBe('AuthError maintenanceModeOn')
@@ -191,6 +203,17 @@ describe('the stored-token check and sign-out', () => {
     await failNext({ path: 'user', drop: true })
     expect(await failure(AuthService.isLogin(token))).toBe('AuthError backendDown')
     expect(sessionTokens.access()).toBeUndefined()
+  })
+
+  it.each([
+    ['no body', ''],
+    ['a null body', null],
+    ['a list', [{ _id: 'u1' }]],
+  ])('refuses a stored-token check answered with %s as a malformed reply', async (_case, body) => {
+    await AuthService.login(OWNER)
+    const token = sessionTokens.access()!
+    vi.spyOn(ApiClient, 'get').mockResolvedValueOnce({ status: 200, data: body })
+    expect(await failure(AuthService.isLogin(token))).toBe('AuthError invalidUserData')
   })
 
   it.each([

@@ -124,6 +124,13 @@ function hasToken(body: unknown): body is { token: string; refreshToken?: string
   return isRecord(body) && typeof body.token === 'string' && body.token !== ''
 }
 
+/** A user reply the store can key: a record whose `_id` is text or a number. */
+function isUserReply(body: unknown): body is UserReply {
+  if (!isRecord(body)) return false
+  const id = body._id
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))
+}
+
 function identify(id: string | undefined, email: string | undefined): void {
   ErrorReporter.configure({ payload: { person: { id, username: email, email } } })
 }
@@ -166,7 +173,9 @@ async function renew(): Promise<string> {
   if (!refreshToken) {
     failure = new AuthError('tokenNotFound')
   } else {
-    const reply = await ApiClient.get(apiPath`auth/refreshToken/${refreshToken}`).catch((error: unknown) => {
+    // A renewal is made for another call or for the live channel: it never leaves the screen by itself.
+    const path = apiPath`auth/refreshToken/${refreshToken}`
+    const reply = await ApiClient.get(path, { background: true }).catch((error: unknown) => {
       failure = error
       return undefined
     })
@@ -179,8 +188,10 @@ async function renew(): Promise<string> {
       throw new AuthError('tokenNotFound')
     }
   }
-  const credentials = await rememberedCredentials()
   const refused = failure instanceof AuthError ? failure : new AuthError(failure)
+  // A cloud that does not answer cannot take a sign-in either.
+  if (UNREACHED.has(refused.name)) throw refused
+  const credentials = await rememberedCredentials()
   if (!credentials) throw refused
   const login = await send(() => ApiClient.post('auth/login', credentials))
   if (!hasToken(login.data)) throw refused
@@ -189,6 +200,8 @@ async function renew(): Promise<string> {
   $log.success('AuthService/refreshToken autoLogin')
   return login.data.token
 }
+
+const UNREACHED = new Set(['backendDown', 'offline'])
 
 let pendingRenewal: Promise<string> | undefined
 
@@ -207,7 +220,7 @@ export const AuthService = {
       reply = doc.data
     } else {
       const answer = await send(() => ApiClient.post<UserReply>('auth/login', { email, password }))
-      if (!hasToken(answer.data)) throw new AuthError('invalidUserData')
+      if (!hasToken(answer.data) || !isUserReply(answer.data)) throw new AuthError('invalidUserData')
       reply = answer.data
       await adopt(answer.data.token, answer.data.refreshToken)
     }
@@ -253,6 +266,7 @@ export const AuthService = {
     ApiClient.setHeader(token)
     try {
       const reply = await send(() => ApiClient.get<UserReply>('user'))
+      if (!isUserReply(reply.data)) throw new AuthError('invalidUserData')
       const record = toUserRecord(reply.data)
       applyLanguage(record.lang)
       identify(record.id, record.email)

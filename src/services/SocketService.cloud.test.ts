@@ -18,6 +18,7 @@ import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
+import { rooms } from '../../cloud/live'
 import { createCloud, type Cloud } from '../../cloud/server'
 import { expireAccessTokens } from '../../cloud/tokens'
 import { ApiClient, configureApi } from './ApiClient'
@@ -44,8 +45,9 @@ async function until(check: () => boolean, turns = 500): Promise<void> {
 }
 
 const state = (id: string) => Device.find(id) as unknown as { power?: unknown; setpoint?: unknown; humidity?: unknown } | null
+// Straight to the installation's room: the pushes of a device the cloud does not hold reach the listeners too.
 const pushState = (installation: string, device: string, status: Record<string, unknown>) =>
-  cloud.live.pushToInstallation(installation, 'DEVICES_UPDATES', { device_id: device, status })
+  cloud.live.push('DEVICES_UPDATES', { device_id: device, status }, rooms.installation(installation))
 const refreshCalls = () => cloud.state.requests.filter((r) => r.path.includes('auth/refreshToken')).length
 
 beforeAll(async () => {

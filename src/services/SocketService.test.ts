@@ -151,6 +151,7 @@ beforeEach(async () => {
       { path: '/login', component: {}, name: 'login' },
       { path: '/installations/:installationID', component: {}, name: 'installation' },
       { path: '/ws/:webserverID', component: {}, name: 'webserver' },
+      { path: '/error', component: {}, name: 'error' },
     ],
   })
   await router.push('/')
@@ -292,6 +293,21 @@ describe('failed attempts and closes', () => {
     await flush()
     expect(socket.sent).toEqual([['clear_listeners'], ['clear_listeners'], ['listen_ws', 'ws-9']])
   })
+  it('back from an outage behind the error page, listens again to what it listened to, and only then', async () => {
+    const socket = await connected()
+    await SocketService.listenInstallation('inst-1')
+    await router.push({ name: 'error', query: { reason: 'backendDown' } })
+    socket.drop()
+    socket.connect()
+    await flush()
+    expect(socket.sent.slice(2)).toEqual([['clear_listeners'], ['clear_listeners'], ['listen_installation', 'inst-1']])
+
+    await SocketService.clearListeners()
+    socket.drop()
+    socket.connect()
+    await flush()
+    expect(socket.sent.slice(6)).toEqual([['clear_listeners']])
+  })
 })
 
 describe('listening', () => {
@@ -378,16 +394,35 @@ describe('listening', () => {
     ])
   })
 
-  it('treats an acknowledgement that never comes as a refusal, and listens again on a new socket', async () => {
+  it('retries a listen whose acknowledgement never comes on a new socket; five lost in a row do not sign out', async () => {
     vi.useFakeTimers()
     await connected()
-    let hang = true
-    fake.server.answer = (request) => (request === 'listen_installation' && hang ? ((hang = false), 'hang') : null)
+    let lost = 5
+    fake.server.answer = (request) => (request === 'listen_installation' && lost-- > 0 ? 'hang' : null)
     const listen = SocketService.listenInstallation('inst-1')
-    await vi.advanceTimersByTimeAsync(ACK_WAIT_MS)
+    await vi.advanceTimersByTimeAsync(ACK_WAIT_MS * 5)
     await listen
-    expect(fake.sockets).toHaveLength(2)
+    expect(fake.sockets).toHaveLength(6)
     expect(last().sent).toEqual([['clear_listeners'], ['listen_installation', 'inst-1']])
+    expect(AuthService.clearUser).not.toHaveBeenCalled()
+    expect(navigations()).toEqual([])
+
+    // Lost acknowledgements do not add to the count of refusals either.
+    fake.server.answer = (request) => (request === 'listen_installation' ? { _id: 'unknownError' } : null)
+    await SocketService.listenInstallation('inst-1')
+    expect(navigations()).toEqual([sessionExpired])
+  })
+
+  it('gives up a listen whose acknowledgement never comes after five retries, still signed in', async () => {
+    vi.useFakeTimers()
+    await connected()
+    fake.server.answer = (request) => (request === 'listen_installation' ? 'hang' : null)
+    const listen = SocketService.listenInstallation('inst-1')
+    await vi.advanceTimersByTimeAsync(ACK_WAIT_MS * 6)
+    await listen
+    expect(fake.sockets).toHaveLength(6)
+    expect(navigations()).toEqual([])
+    expect(SocketService.hasSocketConnection()).toBe(true)
   })
 })
 

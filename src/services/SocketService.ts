@@ -30,9 +30,9 @@ const { KVCLOUD_BASE_URL, KVCLOUD_SOCKET_PATH } = coreConstants.CONNECT.APP
 const settings = {
   baseURL: KVCLOUD_BASE_URL,
   path: KVCLOUD_SOCKET_PATH,
-  /** The protocol client's own reconnection timing unless a test shortens it. */
+  /** Kept short so that a cloud back from an outage is met within a few seconds. */
   reconnectionDelay: 1000,
-  reconnectionDelayMax: 5000,
+  reconnectionDelayMax: 2000,
 }
 const MAX_LISTEN_RETRIES = 5
 /** Bound on the wait for a new socket's first connection (start-up, after a renewal). */
@@ -43,6 +43,7 @@ export const ACK_WAIT_MS = 10_000
 let userSocket: Socket | null = null
 let socketToken = ''
 let listenRetryCount = 0
+let lostAckCount = 0
 let router: Router | undefined
 
 /** Where the socket connects: the build settings, unless a test or a local run points elsewhere. */
@@ -164,14 +165,20 @@ async function connectUserSocket(): Promise<true> {
       await updateToken(existing)
       return true
     } catch {
-      if (userSocket === existing) disconnectSocket()
+      if (userSocket === existing) closeSocket()
     }
     if (userSocket) return pendingConnects.get(userSocket)?.promise ?? true
   }
   return openSocket()
 }
 
+/** Closes the socket and forgets what it listened to: the session or the app's use of it ends. */
 function disconnectSocket(): typeof SocketService {
+  target = null
+  return closeSocket()
+}
+
+function closeSocket(): typeof SocketService {
   const socket = userSocket
   missedListen = false
   if (socket) {
@@ -193,7 +200,7 @@ function renewalFailed(socket: Socket, error: unknown, socketIsDead: boolean): v
     disconnectSocket()
     signOut()
   } else if (socketIsDead) {
-    disconnectSocket()
+    closeSocket()
   }
 }
 
@@ -249,7 +256,7 @@ async function onRefused(socket: Socket): Promise<void> {
   if (refusedOnce.has(socket)) {
     $log.error('Socket rechazado tras renovar el token')
     settle(socket, new CoreError('socketConnectError'))
-    if (socket === userSocket) disconnectSocket()
+    if (socket === userSocket) closeSocket()
     return
   }
   refusedOnce.add(socket)
@@ -314,6 +321,7 @@ async function onDisconnect(socket: Socket, reason: string): Promise<void> {
 // ---- requests
 
 const NOT_SENT = Symbol('not sent')
+const NO_ANSWER = Symbol('no answer')
 
 /**
  * One request and its acknowledgement. A request is never left in the client's buffer while the
@@ -328,7 +336,7 @@ async function ask(socket: Socket, request: string, ...args: unknown[]): Promise
     const answer: unknown = await socket.timeout(ACK_WAIT_MS).emitWithAck(request, ...args)
     return answer
   } catch {
-    return { _id: 'noAnswer' }
+    return NO_ANSWER
   }
 }
 
@@ -373,7 +381,18 @@ const LISTEN: Record<'installation' | 'webserver' | 'link', ListenKind> = {
   link: { request: 'listen_ws_link', errorLine: 'Error en listenWebserverLink', tooManyFails: false },
 }
 
+/** What was last asked to be listened to: a reconnection listens to it again, whatever the route shows. */
+let target: { kind: ListenKind; id: string | number } | null = null
+
+/** Closes the socket and listens again on a new one. */
+async function listenAnew(kind: ListenKind, id: string | number): Promise<void> {
+  closeSocket()
+  await connectUserSocket()
+  await listenTo(kind, id)
+}
+
 async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
+  target = { kind, id }
   if (!userSocket) {
     missedListen = true
     return
@@ -389,6 +408,16 @@ async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
   }
   if (answer === null || answer === undefined) {
     listenRetryCount = 0
+    lostAckCount = 0
+    return
+  }
+  // A slow cloud is not a refusal: the listen is tried again, and never signs the user out.
+  if (answer === NO_ANSWER) {
+    $log.error(`${kind.errorLine}: sin respuesta`)
+    lostAckCount += 1
+    if (lostAckCount <= MAX_LISTEN_RETRIES) return listenAnew(kind, id)
+    lostAckCount = 0
+    missedListen = true
     return
   }
   const name = refusalName(answer)
@@ -399,12 +428,7 @@ async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
   if (name === 'notAuthorized') throw new CoreError('notAuthorized')
   $log.error(kind.errorLine)
   listenRetryCount += 1
-  if (listenRetryCount <= MAX_LISTEN_RETRIES) {
-    disconnectSocket()
-    await connectUserSocket()
-    await listenTo(kind, id)
-    return
-  }
+  if (listenRetryCount <= MAX_LISTEN_RETRIES) return listenAnew(kind, id)
   listenRetryCount = 0
   signOut()
 }
@@ -421,6 +445,8 @@ async function refreshInner(): Promise<void> {
   if (path.includes('installation') && installationID) return listenTo(LISTEN.installation, installationID)
   const webserverID = routeParam('webserverID')
   if (path.includes('ws') && webserverID) return listenTo(LISTEN.webserver, webserverID)
+  // The error page of an outage stands in front of the screen that was listening: that listen goes on.
+  if (target && router?.currentRoute.value.name === 'error') return listenTo(target.kind, target.id)
 }
 
 const refreshListeners = (): Promise<void> => serial(refreshInner)
@@ -628,7 +654,11 @@ export const SocketService = {
   listenInstallation: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.installation, id)),
   listenWebserver: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.webserver, id)),
   listenWebserverLink: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.link, id)),
-  clearListeners: (): Promise<void> => serial(clearInner),
+  clearListeners: (): Promise<void> =>
+    serial(() => {
+      target = null
+      return clearInner()
+    }),
   connectUserSocket,
   disconnectSocket,
   refreshListeners,
@@ -641,7 +671,7 @@ export const SocketService = {
 
   /** The app goes to the background or offline: the socket closes (none in demo mode). */
   pause(): void {
-    if (!App.isDemo) disconnectSocket()
+    if (!App.isDemo) closeSocket()
   },
 
   /** The app is back: a socket again when there is none, then the listeners of the current screen. */

@@ -3,10 +3,11 @@ import type { PackageRoute } from '@/frame/packages'
 import { coreConstants } from '@/frame/constants'
 import { navigationState } from '@/frame/router'
 import { mainRouteGuard } from './shell/mainRouteGuard'
+// In the main chunk: the page that tells the network is gone cannot be fetched once it is.
+import ErrorPage from './shell/ErrorPage.vue'
 
 const OnBoard = () => import('./shell/OnBoard.vue')
 const MainLayout = () => import('./shell/MainLayout.vue')
-const ErrorPage = () => import('./shell/ErrorPage.vue')
 const NotFoundView = () => import('./shell/NotFoundView.vue')
 const MaintenancePage = () => import('./shell/MaintenancePage.vue')
 

@@ -35,6 +35,19 @@ describe('device records from a topology', () => {
   it.each([undefined, null, 'none', 5])('gives no records for a device list of %j', (entries) => {
     expect(BleDataMapper.getDevices('b', entries, 'w')).toEqual([])
   })
+
+  it('builds no id out of missing or odd fields: such entries are left out', () => {
+    const entries = [
+      {},
+      { device_type: 'kv_zone' },
+      { systemid: 1, zoneid: 2 },
+      { device_type: { x: 1 }, systemid: 1 },
+      { device_type: 'kv_zone', systemid: [1], zoneid: 2 },
+      { device_type: 'kv_zone', systemid: 1, zoneid: { n: 2 } },
+      { device_type: 'kv_zone', systemid: 1, zoneid: 2 },
+    ]
+    expect(BleDataMapper.getDevices('b', entries, 'w').map((device) => device.id)).toEqual(['kv_zone$s1n2'])
+  })
 })
 
 describe('schedule records from gateway schedules', () => {

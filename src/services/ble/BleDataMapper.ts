@@ -44,6 +44,15 @@ const given = (value: unknown) =>
 const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
 const unitKeyed = (value: unknown): value is Row => isRecord(value) && 'celsius' in value
 
+const isKey = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+/** A topology entry that names its device: an id is never built out of missing or odd fields. */
+const isDeviceEntry = (entry: unknown): entry is Row =>
+  isRecord(entry) &&
+  isKey(entry.device_type) &&
+  isKey(entry.systemid) &&
+  (entry.zoneid === undefined || entry.zoneid === null || isKey(entry.zoneid))
+
 /** The signed-in user's unit key, "celsius" when nobody is signed in. */
 export function currentUnits(): string {
   const user = modelOf('users')?.query().first() as { units?: unknown } | null | undefined
@@ -54,8 +63,8 @@ export const BleDataMapper = {
   getDevices(macBLE: string, entries: unknown, webserverId: unknown): DeviceRecord[] {
     if (!Array.isArray(entries)) return []
     const units = currentUnits()
-    return entries.filter(isRecord).map((entry) => ({
-      id: bleDeviceId(String(entry.device_type), entry.systemid, entry.zoneid),
+    return entries.filter(isDeviceEntry).map((entry) => ({
+      id: bleDeviceId(String(entry.device_type), entry.systemid as string | number, entry.zoneid as string | number),
       type: deviceCategory(entry.device_type),
       name: entry.name ?? '',
       system_number: entry.systemid,

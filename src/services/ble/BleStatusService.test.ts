@@ -158,6 +158,17 @@ describe('status reads', () => {
   })
 
   it.each([
+    ['no info', {}],
+    ['no answer at all', null],
+    ['info that is not a record', { info: 'ok' }],
+    ['a network name that cannot be decoded', { info: { wifi: { ssid: '%E0%A4%A' } } }],
+  ])('a gateway answer with %s fails both status reads with "getParamsError"', async (_case, reply) => {
+    const { s } = service({ getWsParams: vi.fn(async () => reply) })
+    await expect(s.getQuiloWsStatus('ble', 'ws-1', 0)).rejects.toMatchObject({ name: 'getParamsError' })
+    await expect(s.getQuiloEcobeeSBStatus('ble', 'ws-1')).rejects.toMatchObject({ name: 'getParamsError' })
+  })
+
+  it.each([
     [{ type: 'kv_ws', ble_version: 0 }, true],
     [{ type: 'kv_6qd', ble_version: 2 }, true],
     [{ type: 'quilo', ble_version: 1 }, false],

@@ -58,7 +58,15 @@ const QUILO_PARAMS = [
 ] as const
 const BRIDGE_PARAMS = ['ecobeesbclientid', 'ecobeesbclientsecret', 'ecobeesbthermostatid', 'ecobeesbstatus'] as const
 
-const infoOf = (answer: unknown): unknown => (answer as Row | null | undefined)?.info
+/** The gateway's parameters from its answer; an answer that cannot be read is an error record, never a raw throw. */
+function infoOf(macBLE: string, answer: unknown): Row {
+  const info: unknown = typeof answer === 'object' && answer !== null ? (answer as Row).info : undefined
+  try {
+    return parseWebserverInfo(macBLE, info)
+  } catch {
+    throw new CoreError('getParamsError', 'The gateway answered without readable parameters')
+  }
+}
 /** A gateway that does not know the topology command has no devices to tell. */
 const topologyOf = (answer: TopologyInfo | true): TopologyInfo =>
   answer === true ? { detectSystemDisabled: false, devicesData: [] } : answer
@@ -111,7 +119,7 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
 
     async getQuiloEcobeeSBStatus(macBLE: string, webserverId: unknown): Promise<StatusAnswer> {
       const answer = await commands.getWsParams(macBLE, BRIDGE_PARAMS)
-      const webserverData = { ...parseWebserverInfo(macBLE, infoOf(answer)), id: webserverId, type: DEVICE_TYPE.QUILO }
+      const webserverData = { ...infoOf(macBLE, answer), id: webserverId, type: DEVICE_TYPE.QUILO }
       return { webserverData }
     },
 
@@ -120,7 +128,7 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
         Number(bleVersion) >= 1 ? topologyOf(await commands.getTopologyInfo(macBLE, webserverId)) : undefined
       const answer = await commands.getWsParams(macBLE, QUILO_PARAMS)
       const webserverData: Row = {
-        ...parseWebserverInfo(macBLE, infoOf(answer)),
+        ...infoOf(macBLE, answer),
         id: webserverId,
         type: DEVICE_TYPE.QUILO,
       }

@@ -13,6 +13,7 @@ import {
   formattedWeatherData,
   getInstallationData,
   getWeatherData,
+  recordId,
   getWebserverData,
   inUnit,
   type InstallationData,
@@ -92,7 +93,7 @@ export interface InstallationListRecord {
 
 function listRecord(entry: Rec, position: number): InstallationListRecord {
   const record: InstallationListRecord = {
-    id: entry.installation_id,
+    id: recordId(entry.installation_id, 'installation_id'),
     name: entry.name,
     icon: entry.icon,
     color: entry.color ?? 1,
@@ -288,6 +289,9 @@ export const sites = {
         reply = await ApiClient.get(withQuery(path, query))
       }
       const data: Rec | undefined = reply ? reply.data : undefined
+      // Mapped first: a malformed list leaves the user record as it was.
+      const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
+      const records = list.map(listRecord)
       const user = User.current()
       if (data && user) {
         void user.updateUser({
@@ -297,8 +301,7 @@ export const sites = {
           totalInstallations: data.total,
         })
       }
-      const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
-      return list.map(listRecord)
+      return records
     },
   ),
 

@@ -58,6 +58,59 @@ describe('ErrorPage', () => {
   })
 })
 
+describe('ErrorPage back from an outage', () => {
+  beforeEach(() => {
+    vi.spyOn(ErrorReporter, 'error').mockImplementation(() => undefined)
+  })
+
+  const page = (from: string) => `/screen?reason=backendDown&from=${encodeURIComponent(from)}`
+
+  it.each([
+    ['the screen it stands in front of', '/installation/i1?tab=zones', '/installation/i1?tab=zones'],
+    ['no screen of this app', '/nowhere/at/all', '/installations'],
+    ['another address', '//elsewhere.test/x', '/installations'],
+    ['the error page itself', '/error?reason=backendDown', '/installations'],
+  ])('Reload goes to %s', async (_case, from, landing) => {
+    vi.spyOn(AppManagerService, 'isReachable').mockResolvedValue(false)
+    const { wrapper, router } = await mountScreen(ErrorPage, { start: page(from) })
+    await wrapper.get('.shell-page__reload').trigger('click')
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe(landing)
+    wrapper.unmount()
+  })
+
+  it('asks the cloud again every 3 s and goes back by itself once it answers', async () => {
+    vi.useFakeTimers()
+    const reachable = vi.spyOn(AppManagerService, 'isReachable').mockResolvedValue(false)
+    const { wrapper, router } = await mountScreen(ErrorPage, { start: page('/installation/i1') })
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(reachable).toHaveBeenCalledTimes(2)
+    expect(router.currentRoute.value.name).toBe('screen')
+    reachable.mockResolvedValue(true)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(router.currentRoute.value.fullPath).toBe('/installation/i1')
+    wrapper.unmount()
+  })
+
+  it.each(['offline', ''])('with reason "%s" asks nothing', async (reason) => {
+    vi.useFakeTimers()
+    const reachable = vi.spyOn(AppManagerService, 'isReachable').mockResolvedValue(true)
+    const { wrapper } = await mountScreen(ErrorPage, { start: `/screen?reason=${reason}` })
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(reachable).not.toHaveBeenCalled()
+    wrapper.unmount()
+  })
+
+  it('stops asking once it is left', async () => {
+    vi.useFakeTimers()
+    const reachable = vi.spyOn(AppManagerService, 'isReachable').mockResolvedValue(false)
+    const { wrapper } = await mountScreen(ErrorPage, { start: page('/installation/i1') })
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(reachable).not.toHaveBeenCalled()
+  })
+})
+
 describe('MaintenancePage', () => {
   it('leaves at once when the cloud is not in maintenance', async () => {
     vi.spyOn(AppManagerService, 'isMaintenance').mockResolvedValue(false)
