@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { installUi } from '@/ui'
 import WidgetWeatherDetails from '@/widgets/weather/WidgetWeatherDetails.vue'
+import type { UserClock } from '@/widgets/weather/weather'
 import NavWeather from './NavWeather.vue'
 
 const RAIN = { temp: 11.6, code: 502, city: 'Bilbao' }
 
-function open(props: Record<string, unknown>) {
+function open(props: { data: typeof RAIN; isLoading?: boolean; user: UserClock | null }) {
   return mount(NavWeather, { props, global: { plugins: [{ install: installUi }] }, attachTo: document.body })
 }
 
