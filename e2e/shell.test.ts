@@ -78,6 +78,9 @@ test.describe('shell', () => {
     await expect(menu).toBeVisible()
     await expect(menu.getByRole('button', { name: 'Sites' })).toBeVisible()
     await expect(menu.getByRole('button', { name: 'My Account' })).toBeVisible()
+    // The device entry is kept from screen readers, but its text is there, and never a raw key.
+    await expect(menu).toContainText('Add device')
+    await expect(menu).not.toContainText('units.')
     await expect(menu.locator('.sidenav__version')).toHaveText(/^(\S+)? v4\.6\.1\.6$/)
 
     // Cancelling the question changes nothing.

@@ -131,7 +131,7 @@ describe('AssociateZoneView: taps', () => {
     await tapZone(wrapper, 'z1')
     expect(thirdPartyService.setLinkZone).toHaveBeenCalledWith('nest', 'i0', 'z1', 't1')
     expect(setStatus).toHaveBeenCalledWith('fallback_conf', 'thermostat')
-    expect($dialog.success).toHaveBeenCalled()
+    expect($dialog.success).toHaveBeenCalledWith(expect.objectContaining({ acceptBtn: true }))
     expect(router.currentRoute.value.name).toBe('deviceLinked')
   })
 

@@ -68,7 +68,7 @@ describe('a zone set point written to the cloud', () => {
 })
 
 describe('switching a whole group', () => {
-  it('sends one call and then updates each zone', async () => {
+  it('sends one call and leaves the stored zones to the live channel', async () => {
     User.create({ id: 'u1', units: 'celsius' })
     await standIn.control('requests', undefined, 'DELETE')
     await (Group.find('g-ground') as Group).setGroupStatus({ params: { mode: 2, setpoint: 23 } })
@@ -76,11 +76,7 @@ describe('switching a whole group', () => {
     expect(log.map((entry) => `${entry.method} ${entry.path}`)).toEqual([
       'PUT /api/v1/installations/inst-home/group/g-ground',
     ])
-    expect(Zone.all().map((zone) => [zone.mode, zone.setpoint_air_cool])).toEqual([
-      ['cool', 23],
-      ['cool', 23],
-      ['cool', 23],
-    ])
     expect(cloudStatus('z-kitchen').setpoint_air_cool).toEqual({ celsius: 23, fah: 73 })
+    expect(Zone.all().some((zone) => zone.setpoint_air_cool === 23)).toBe(false)
   })
 })

@@ -137,21 +137,17 @@ describe('switching the whole group', () => {
     expect(zoneValuesOf(params)).toEqual(values)
   })
 
-  it('sends one group call, with the unit of a set point, and then updates each zone of the group', async () => {
-    service.setGroupStatus.mockImplementationOnce(async () => {
-      expect(zonesOf('g1').map((zone) => zone.mode)).toEqual([undefined, undefined, undefined])
-    })
+  it('sends one group call, with the unit of a set point, and leaves the zones to the live channel', async () => {
     await expect(group().setGroupStatus({ params: { mode: 2, setpoint: 24 } })).resolves.toBe(true)
     expect(service.setGroupStatus).toHaveBeenCalledExactlyOnceWith('i1', 'g1', {
       params: { mode: 2, setpoint: 24 },
       opts: { units: 0 },
     })
     expect(zonesOf('g1').map((zone) => [zone.mode, zone.setpoint_air_cool])).toEqual([
-      ['cool', 24],
-      ['cool', 24],
-      ['cool', 24],
+      [undefined, undefined],
+      [undefined, undefined],
+      [undefined, undefined],
     ])
-    expect(zonesOf('g2').map((zone) => zone.mode)).toEqual([undefined])
   })
 
   it('a refused change leaves every zone as it was', async () => {
@@ -160,11 +156,12 @@ describe('switching the whole group', () => {
     expect(zonesOf('g1').map((zone) => zone.power)).toEqual([undefined, undefined, undefined])
   })
 
-  it('in demo mode changes only the store', async () => {
+  it("in demo mode changes only the store, and only the group's zones", async () => {
     App.setDemo(true)
     await group().setGroupStatus({ params: { power: true } })
     expect(service.setGroupStatus).not.toHaveBeenCalled()
     expect(zonesOf('g1').every((zone) => zone.power === true)).toBe(true)
+    expect(zonesOf('g2').map((zone) => zone.power)).toEqual([undefined])
   })
 })
 

@@ -156,12 +156,17 @@ export class Group extends Model {
 
   // ---- actions
 
-  /** Switches every zone of the group at once: one call, then each zone takes the new values. */
+  /** Switches every zone of the group at once: one call, whose outcome the live channel brings zone by zone. */
   async setGroupStatus(status: GroupStatus): Promise<true> {
     const params = status.params ?? {}
     const change: GroupStatus = { ...status }
     if ('setpoint' in params && !status.opts) change.opts = { units: currentUnitsCode() }
-    if (!App.isDemo) await InstallationService.setGroupStatus(this.installation_id, this.id, change)
+    if (!App.isDemo) {
+      await InstallationService.setGroupStatus(this.installation_id, this.id, change)
+      $log.info(`setGroupStatus ${String(this.id)}: sent`)
+      return true
+    }
+    // The demo has no live channel: its zones take the values here.
     const values = zoneValuesOf(params)
     zoneModel().update({ where: (zone) => sameKey(zone.group_id, this.id), data: values })
     $log.info(`setGroupStatus ${String(this.id)}: ${JSON.stringify(values)}`)

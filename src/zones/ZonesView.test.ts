@@ -115,6 +115,21 @@ describe('zones view', () => {
     expect(wrapper.find('[data-testid="zone-tile"]').exists()).toBe(true)
   })
 
+  it('while the states load, the header keeps the installation as it was opened; after, it follows the store', async () => {
+    useAppStore().setLoadingStatus(true)
+    const { wrapper } = await open()
+    const header = () => wrapper.find('.zones-view__installation .button-group__name').text()
+    Installation.update({ where: 'i1', data: { name: 'Cabin' } })
+    await flushPromises()
+    expect(header()).toBe('Home')
+    useAppStore().setLoadingStatus(false)
+    await flushPromises()
+    expect(header()).toBe('Cabin')
+    Installation.update({ where: 'i1', data: { name: 'Lodge' } })
+    await flushPromises()
+    expect(header()).toBe('Lodge')
+  })
+
   it('a tap on power writes the device; a refusal shows the error and the tile keeps the stored power', async () => {
     Zone.insert(zone('a', 'g1', 0, { loadedData: true }))
     const dialog = vi.spyOn($dialog, 'error').mockResolvedValue('confirm')

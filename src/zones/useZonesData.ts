@@ -29,18 +29,31 @@ export function stable<T>(read: () => T): ComputedRef<T> {
   })
 }
 
+/** A copy of the stored installation that pushed changes do not reach. */
+function snapshotOf(id: string): Installation | null {
+  const stored = Installation.find(id)
+  return stored ? new Installation(stored.$toJSON()) : null
+}
+
+const tankIdsOf = (id: string) =>
+  Acs.query()
+    .where('installation_id', id)
+    .get()
+    .map((tank) => String(tank.id))
+
 export function useZonesData(installationID: () => string, loading: ComputedRef<boolean>) {
-  const installation = computed(() => Installation.find(installationID()))
+  // While the first device states arrive, the header, weather and tab bar keep the installation and
+  // tanks as they were when the screen opened: the burst of pushed states would redraw them again and again.
+  const installationLocal = snapshotOf(installationID())
+  const tanksLocal = tankIdsOf(installationID())
+  const installation = computed(() =>
+    loading.value && installationLocal ? installationLocal : Installation.find(installationID()),
+  )
   const gateways = () =>
     Webserver.query().where('installation_id', installationID()).with('devices').get() as unknown as {
       devices?: { group_id?: unknown; errors?: unknown; warnings?: unknown }[]
     }[]
-  const tankIds = stable(() =>
-    Acs.query()
-      .where('installation_id', installationID())
-      .get()
-      .map((tank) => String(tank.id)),
-  )
+  const tankIds = stable(() => (loading.value ? tanksLocal : tankIdsOf(installationID())))
 
   /** Groups that have zones, in position order, each with its zones in position order. */
   const groups = stable<DrawnGroup[]>(() =>

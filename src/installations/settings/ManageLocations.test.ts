@@ -1,7 +1,7 @@
 // The location field against a stand-in places library.
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest"
 import { flushPromises, mount } from '@vue/test-utils'
-import { platform } from '@/platform'
+import { platform, simControl } from '@/platform'
 import type { Maps, PlaceDetails, PlacePrediction } from "@/platform/maps"
 import { $toast } from '@/frame/toast'
 import { installUi } from '@/ui'
@@ -105,5 +105,38 @@ describe('location field', () => {
     await flushPromises()
     expect(fail).toHaveBeenCalled()
     expect(wrapper.emitted('setLocation')).toBeUndefined()
+  })
+})
+
+describe('location field above the Android keyboard', () => {
+  afterEach(() => {
+    simControl!.device.setPlatform('web')
+    document.body.classList.remove('keyboard-up')
+  })
+
+  it.each([
+    ['android', true, true],
+    ['ios', true, false],
+    ['android', false, false],
+  ] as const)('on %s with the adjustment %s: lifted %s', async (phone, keyboardAdjust, lifted) => {
+    simControl!.device.setPlatform(phone)
+    const scroll = vi.spyOn(platform.display, 'scrollToEnd')
+    const wrapper = mount(ManageLocations, {
+      props: { keyboardAdjust },
+      global: { plugins: [{ install: installUi }] },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    await input(wrapper).trigger('focus')
+    expect(document.body.classList.contains('keyboard-up')).toBe(lifted)
+    expect(scroll).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(scroll.mock.calls).toEqual(lifted ? [['main']] : [])
+    await input(wrapper).trigger('blur')
+    vi.advanceTimersByTime(499)
+    expect(document.body.classList.contains('keyboard-up')).toBe(lifted)
+    vi.advanceTimersByTime(1)
+    expect(document.body.classList.contains('keyboard-up')).toBe(false)
+    wrapper.unmount()
   })
 })

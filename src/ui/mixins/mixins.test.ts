@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { platform } from '@/platform'
+import { platform, simControl } from '@/platform'
 import { root } from '@/frame/root'
 import { useBackButton, BACK_BUTTON_EVENT } from './backButtonMixin'
+import { useMainOverride } from './mainOverrideMixin'
 import { useOverlayMask } from './overlayMaskMixin'
 import { useScroll } from './scrollMixin'
 import { openSidenav } from './sidenavMixin'
@@ -67,5 +68,21 @@ describe('scrollMixin and sidenavMixin', () => {
     expect(root.showSidenav).toBe(!before)
     openSidenav(new Event('click'))
     expect(root.showSidenav).toBe(before)
+  })
+})
+
+describe('mainOverrideMixin', () => {
+  it.each([
+    ['android', 'main-override'],
+    ['ios', 'main-override'],
+    ['web', 'main'],
+  ] as const)('on %s the first main element ends with the class %s, and keeps it after the screen', (phone, after) => {
+    simControl!.device.setPlatform(phone)
+    document.body.innerHTML = '<div id="a" class="main"></div><div id="b" class="main"></div>'
+    const wrapper = mount(defineComponent({ setup: () => (useMainOverride(), () => h('div')) }))
+    wrapper.unmount()
+    expect([document.getElementById('a')?.className, document.getElementById('b')?.className]).toEqual([after, 'main'])
+    simControl!.device.setPlatform('web')
+    document.body.innerHTML = ''
   })
 })
