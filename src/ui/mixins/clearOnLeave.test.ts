@@ -26,9 +26,9 @@ function seedScenes() {
   SceneCommand.insert({ id: 'c1', scene_id: NEW_SCENE, type: 'delay', position: 0 })
   useAppStore().setSceneStatus({ name: 'Away', icon: 2 })
 }
-const schedulesHeld = () => Schedule.all().map((record) => record.id)
+const schedulesHeld = () => Schedule.all().map((record) => String(record.id))
 const scenesHeld = () => [
-  ...SceneCommand.all().map((record) => record.id),
+  ...SceneCommand.all().map((record) => String(record.id)),
   ...(Scene.find(NEW_SCENE) ? [NEW_SCENE] : []),
   ...(useAppStore().getSceneStatus ? ['status'] : []),
 ]
