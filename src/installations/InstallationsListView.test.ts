@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
+import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
+import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './testHarness'
 
@@ -99,6 +101,16 @@ describe('view mode', () => {
     await choose('list')
     expect(wrapper.findAll('.button-installation--list')).toHaveLength(3)
     expect(storage.getItem('main_visualization')).toBe(stored)
+  })
+
+  it('a choice that cannot be kept still shows and is logged', async () => {
+    vi.spyOn(Installation, 'storeVisualizationSetting').mockRejectedValue(new Error('full'))
+    const logged = vi.spyOn($log, 'error').mockImplementation(() => undefined)
+    await showList({ sites: sites(3), invitations: [] })
+    await choose('list')
+    await settle()
+    expect(wrapper.findAll('.button-installation--list')).toHaveLength(3)
+    expect(logged).toHaveBeenCalledWith('storeVisualizationSetting: Error')
   })
 
   it('starts in the stored view mode', async () => {
