@@ -38,6 +38,13 @@ async function inApp(page: Page, path: string) {
   await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/]/g, '\\/')}$`))
 }
 
+/** How many devices and groups the app's store holds. */
+const held = (page: Page) =>
+  page.evaluate(() => {
+    const { modelOf } = (globalThis as any).__kvApp
+    return { devices: modelOf('devices').all().length, groups: modelOf('groups').all().length }
+  })
+
 /** Twice through the installation's tabs (and a zone of it, when it has one), back on its zones. */
 async function wander(page: Page, id: string, zone?: string) {
   const steps = ['widgets', 'schedules/listed', 'settings', ...(zone ? [`zone/${zone}`] : []), 'zones']
@@ -141,9 +148,13 @@ test.describe('installations', () => {
     // Subscribing sends one too: only the one of the leave counts.
     const before = clears(frames).length
 
+    const open = await held(page)
+    expect(Math.min(open.devices, open.groups)).toBeGreaterThan(0)
+
     await inApp(page, '/installations/list')
     await expect(tiles(page)).toHaveCount(9)
     await expect.poll(() => clears(frames).length).toBe(before + 1)
+    expect(await held(page)).toEqual({ devices: 0, groups: 0 })
   })
 
   test("switching from one installation to another by its address shows the second one's zones", async ({ page }) => {

@@ -1,6 +1,7 @@
 // Start-up: builds the app from the three packages and mounts the root screen.
 import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
+import { modelOf } from './database'
 import { createAppRouter } from './router'
 import { i18n, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
@@ -48,7 +49,9 @@ export function startApp(selector = '#app'): VueApp {
   app.use(router)
   app.mount(selector)
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
-    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage } })
+    Object.assign(globalThis, {
+      __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage, modelOf },
+    })
   }
   return app
 }
