@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test'
-import { cloud, owner } from './support/cloud'
+import { cloud, cloudRequest, owner } from './support/cloud'
 import { submitSignIn } from './support/app'
 
 const hostile = '<img src=x onerror=alert(1)> & "Casa" <b>Sol</b>'
@@ -32,19 +32,28 @@ async function ownerList(page: Page) {
 
 const tiles = (page: Page) => page.locator('.button-installation')
 
-async function cloudRequest(method: string, path: string, user: { email: string; password: string }, body?: unknown) {
-  const login = await fetch(`${cloud.origin}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(user),
+/** A navigation inside the running app, as its own links make: the address after "#" changes. */
+async function inApp(page: Page, path: string) {
+  await page.evaluate((target) => (location.hash = `#${target}`), path)
+  await expect(page).toHaveURL(new RegExp(`#${path.replace(/[/]/g, '\\/')}$`))
+}
+
+/** How many devices and groups the app's store holds. */
+const held = (page: Page) =>
+  page.evaluate(() => {
+    const { modelOf } = (globalThis as any).__kvApp
+    return { devices: modelOf('devices').all().length, groups: modelOf('groups').all().length }
   })
-  const { token } = (await login.json()) as { token: string }
-  const res = await fetch(`${cloud.origin}/api/v1/${path}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  expect(res.ok).toBe(true)
+
+/** Twice through the installation's tabs (and a zone of it, when it has one), back on its zones. */
+async function wander(page: Page, id: string, zone?: string) {
+  const steps = ['widgets', 'schedules/listed', 'settings', ...(zone ? [`zone/${zone}`] : []), 'zones']
+  for (let round = 0; round < 2; round++) {
+    for (const step of steps) {
+      await inApp(page, `/installations/${id}/${step}`)
+      await expect(page.locator('.installation-view')).toBeVisible()
+    }
+  }
 }
 
 test.describe('installations', () => {
@@ -126,6 +135,39 @@ test.describe('installations', () => {
     await page.goBack()
     await expect(tiles(page)).toHaveCount(9)
     await expect.poll(() => clears(frames).length).toBeGreaterThan(0)
+  })
+
+  test('after moving between its tabs and a zone twice, leaving for the list still closes the installation', async ({
+    page,
+  }) => {
+    const frames = sentFrames(page)
+    await ownerList(page)
+    await tiles(page).filter({ hasText: /^Home$/ }).click()
+    await expect(page.getByTestId('zones-view')).toBeVisible()
+    await wander(page, 'inst-home', 'z-living')
+    // Subscribing sends one too: only the one of the leave counts.
+    const before = clears(frames).length
+
+    const open = await held(page)
+    expect(Math.min(open.devices, open.groups)).toBeGreaterThan(0)
+
+    await inApp(page, '/installations/list')
+    await expect(tiles(page)).toHaveCount(9)
+    await expect.poll(() => clears(frames).length).toBe(before + 1)
+    expect(await held(page)).toEqual({ devices: 0, groups: 0 })
+  })
+
+  test("switching from one installation to another by its address shows the second one's zones", async ({ page }) => {
+    const frames = sentFrames(page)
+    await ownerList(page)
+    await tiles(page).filter({ hasText: 'Beach house' }).click()
+    await expect(page.getByTestId('zones-empty')).toBeVisible()
+    await wander(page, 'inst-beach')
+
+    await inApp(page, '/installations/inst-home/zones')
+    await expect(page.getByTestId('zone-tile')).toHaveCount(6)
+    await expect(page.getByTestId('zones-empty')).toHaveCount(0)
+    await expect.poll(() => listens(frames, 'inst-home').length).toBe(1)
   })
 
   test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({ page }) => {

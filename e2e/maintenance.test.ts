@@ -27,7 +27,8 @@ test.describe('maintenance', () => {
   test("the page's return goes to the default route once maintenance is over", async ({ page }) => {
     await openInMaintenance(page)
     const maintenancePage = page.getByTestId('maintenance-page')
-    test.skip((await maintenancePage.count()) === 0, 'the maintenance page is still a placeholder')
+    // The page is loaded on demand: wait for it, and fail if it never comes.
+    await expect(maintenancePage).toBeVisible()
 
     await cloud.maintenance(false)
     await maintenancePage.getByRole('button').click()

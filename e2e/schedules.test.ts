@@ -1,7 +1,7 @@
 // The schedules tab in Chromium against the stand-in cloud: the list, an enable switch, creating and
 // deleting a week schedule, the week overview and a zone's own schedules.
 import { test, expect, type Page, type Request } from '@playwright/test'
-import { cloud } from './support/cloud'
+import { cloud, cloudRequest, owner } from './support/cloud'
 import { signIn } from './support/app'
 
 const HOME = 'inst-home'
@@ -134,6 +134,43 @@ test.describe('schedules', () => {
     await expect(living.getByTestId('schedule-row')).toContainText('Weekdays')
     await page.locator('.kv-dayfilter [data-day="6"]').click()
     await expect(living.getByTestId('schedule-row')).toHaveCount(0)
+  })
+
+  test('week schedules at 12:00 and 00:01 saved unchanged keep their times', async ({ page }) => {
+    for (const [name, hour, minutes] of [
+      ['Noon', 12, 0],
+      ['Night', 0, 1],
+    ] as const) {
+      await cloudRequest('POST', `installations/${HOME}/schedules`, owner, {
+        schedule: {
+          name,
+          type: 'week',
+          device_ids: ['z-living'],
+          start_conf: { days: [5], hour, minutes, power: true, mode: 3, setpoint: 21 },
+        },
+        opts: { units: 0 },
+      })
+    }
+    const times = async () =>
+      ((await cloudRequest('GET', `installations/${HOME}/schedules`, owner)) as any[]).map((s) => [
+        s.name,
+        s.start_conf.hour,
+        s.start_conf.minutes,
+      ])
+    const stored = await times()
+    const writes = scheduleWrites(page)
+    await page.goto(SCHEDULES)
+    await expect(rows(page)).toHaveCount(3)
+    await offerWeekSchedules()
+    for (const name of ['Noon', 'Night']) {
+      await rows(page).filter({ hasText: name }).locator('.calendar-schedule-item__content').click()
+      await expect(page).toHaveURL(/\/schedules\/edit\/[^/]+\/weekSchedule$/)
+      await expect(page.locator('[data-picker="minutes"] [aria-selected="true"]')).toBeVisible()
+      await page.getByTestId('save').click()
+      await expect(page).toHaveURL(/\/schedules\/listed$/)
+    }
+    expect(writes.filter((w) => w.method === 'PATCH')).toHaveLength(2)
+    expect(await times()).toEqual(stored)
   })
 
   test("a zone's schedules are listed by day, and a day without any adds one", async ({ page }) => {

@@ -35,3 +35,21 @@ export const cloud = {
 }
 
 export const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }
+
+/** One call of the cloud's own API as `user` would make it; fails the test on a refusal. Answers the reply's body. */
+export async function cloudRequest(method: string, path: string, user: { email: string; password: string }, body?: unknown) {
+  const login = await fetch(`${e2eCloudOrigin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(user),
+  })
+  const { token } = (await login.json()) as { token: string }
+  const res = await fetch(`${e2eCloudOrigin}/api/v1/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`)
+  const text = await res.text()
+  return text ? JSON.parse(text) : undefined
+}

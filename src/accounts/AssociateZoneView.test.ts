@@ -154,3 +154,21 @@ describe('AssociateZoneView: taps', () => {
     expect(thirdPartyService.setLinkZone).toHaveBeenCalledWith('nest', 'i0', 'z5', 't1')
   })
 })
+
+describe('AssociateZoneView: failures are told', () => {
+  it('an installation whose zones fail to load shows the error', async () => {
+    vi.mocked(Installation.getInstallation).mockRejectedValue(new Error('down'))
+    const { wrapper } = await open('nest/t1')
+    await wrapper.get('[data-installation="i1"] .associate-zone-view__head').trigger('click')
+    await flushPromises()
+    expect($dialog.error).toHaveBeenCalledTimes(1)
+  })
+
+  it('removing a binding whose thermostat record is missing sends nothing and shows the error', async () => {
+    const { wrapper } = await open('nest/t-gone/z1')
+    await wrapper.get('.associate-zone-view__unlink').trigger('click')
+    await flushPromises()
+    expect(thirdPartyService.removeLinkZone).not.toHaveBeenCalled()
+    expect($dialog.error).toHaveBeenCalledTimes(1)
+  })
+})

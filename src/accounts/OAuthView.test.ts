@@ -165,9 +165,13 @@ describe('OAuthView: allow and refuse', () => {
     expect(page.assign).toHaveBeenCalledWith('https://client.example.org/back?code=c1')
   })
 
-  it('a failed allow shows the general error and goes nowhere', async () => {
+  it.each([
+    ['a refused allow', () => vi.mocked(User.oauthAuthorize).mockRejectedValue(new AuthError('badParams'))],
+    ['a script address', () => vi.mocked(User.oauthAuthorize).mockResolvedValue('javascript:alert(1)')],
+    ['a data address', () => vi.mocked(User.oauthAuthorize).mockResolvedValue('data:text/html,<b>x</b>')],
+  ])('%s shows the general error and goes nowhere', async (_case, arrange) => {
     stored.set('oauthToken', 'kept')
-    vi.mocked(User.oauthAuthorize).mockRejectedValue(new AuthError('badParams'))
+    arrange()
     const { wrapper, panel } = await open()
     await wrapper.get('.oauth-view__allow').trigger('click')
     await flushPromises()

@@ -11,6 +11,8 @@ export const oauthToken = {
 
 /** Sends this page to the client's address: the consent page is left for good. */
 export function leaveForClient(url: string): void {
-  // Only web addresses: a script or data address must not run in the app's page.
-  if (/^https?:\/\//i.test(url)) platform.page.assign(url)
+  // Only web addresses: a script or data address must not run in the app's page. Refused, so
+  // that the page tells the failure instead of staying blank.
+  if (!/^https?:\/\//i.test(url)) throw new TypeError('The return address is not a web address')
+  platform.page.assign(url)
 }

@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
-import * as frameRouter from '@/frame/router'
 import { useAppStore } from '@/frame/store'
 import { Device } from '@/model/Device'
 import { Group } from '@/model/Group'
@@ -167,12 +166,19 @@ describe('DeviceLinkedView', () => {
     expect(router.currentRoute.value.name).toBe('thirdParty')
   })
 
-  it('the remove answer unlinks without asking', async () => {
-    vi.spyOn(frameRouter, 'navigationState').mockReturnValue({ deleteAccount: true })
-    await openBrand('nest')
+  it('the remove answer unlinks once without asking; the screen built again on that entry does nothing', async () => {
+    history.replaceState({ position: 3, deleteAccount: true }, '')
+    const first = await openBrand('nest')
     await flushPromises()
     expect($popup.confirm).not.toHaveBeenCalled()
     expect(thirdPartyService.deleteThirdPartyAccount).toHaveBeenCalledWith('nest')
+    expect(history.state).toEqual({ position: 3, deleteAccount: null })
+
+    // Back or Forward onto the entry builds the screen again from the same history state.
+    first.wrapper.unmount()
+    await openBrand('nest')
+    await flushPromises()
+    expect(thirdPartyService.deleteThirdPartyAccount).toHaveBeenCalledTimes(1)
   })
 
   it('a failed unlink shows the error and stays', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryHistory, type Router } from 'vue-router'
+import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
-import { createAppRouter, pushWithState, readStateParam } from './router'
+import { createAppRouter, navigationState, pushWithState, readStateParam, takeNavigationState } from './router'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { App } from './app'
 import { $toast } from './toast'
@@ -127,6 +127,22 @@ describe('global route guard', () => {
     await router.push({ name: 'association' })
     expect(clear).toHaveBeenCalled()
     expect(useAppStore().renderApp).toBe(true)
+  })
+})
+
+describe('a value passed beside the path, taken once', () => {
+  it('stays taken on that entry after the next navigation and the way back to it', async () => {
+    const hashRouter = PackageLoader.getRouter([routes], createAppRouter(createWebHashHistory()))
+    await pushWithState(hashRouter, { name: 'open' }, { deleteAccount: true })
+    expect(takeNavigationState('deleteAccount')).toBe(true)
+    expect(takeNavigationState('deleteAccount')).toBeFalsy()
+
+    await hashRouter.push({ name: 'association' })
+    const back = new Promise<void>((resolve) => hashRouter.afterEach(() => resolve()))
+    hashRouter.back()
+    await back
+    expect(hashRouter.currentRoute.value.name).toBe('open')
+    expect(navigationState().deleteAccount).toBeFalsy()
   })
 })
 

@@ -102,7 +102,19 @@ export function pushWithState(router: Router, to: RouteLocationRaw & object, sta
 
 /** The values passed beside the path of the navigation under way, or of the current entry. */
 export function navigationState(): Record<string, unknown> {
-  return staged ?? ((globalThis.history?.state ?? {}) as Record<string, unknown>)
+  return staged ?? page.historyState()
+}
+
+/**
+ * Reads a value passed beside the path once: the current entry keeps it as null, so that Back or
+ * Forward onto the entry (or the screen built again) does not act on it again.
+ */
+export function takeNavigationState(key: string): unknown {
+  const value = navigationState()[key]
+  if (staged && key in staged) staged[key] = null
+  const entry = page.historyState()
+  if (key in entry) page.replaceHistoryState({ ...entry, [key]: null })
+  return value
 }
 
 export function globalRouteGuard(to: RouteLocationNormalized): true | RouteLocationRaw {

@@ -1,6 +1,7 @@
 // Start-up: builds the app from the three packages and mounts the root screen.
 import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
+import { modelOf } from './database'
 import { createAppRouter } from './router'
 import { i18n, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
@@ -8,7 +9,6 @@ import { $log } from './log'
 import { $toast, installToast } from './toast'
 import { globals } from './globals'
 import { App } from './app'
-import { modelOf } from './database'
 import { root } from './root'
 import AppRoot from './AppRoot.vue'
 import { installUi } from '@/ui'
@@ -51,7 +51,9 @@ export function startApp(selector = '#app'): VueApp {
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
     // How many records an entity holds: browser tests check what a flow leaves behind.
     const count = (entity: string) => modelOf(entity)?.all().length ?? 0
-    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage, count } })
+    Object.assign(globalThis, {
+      __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage, modelOf, count },
+    })
   }
   return app
 }

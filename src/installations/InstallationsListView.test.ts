@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
+import type { RouteRecordRaw } from 'vue-router'
 import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
+import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
+import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './testHarness'
 
@@ -14,10 +17,11 @@ afterEach(() => {
   App.setDemo(false)
 })
 
-async function showList(cloud: FakeCloud, start = '/installations', demo = false) {
+async function showList(cloud: FakeCloud, start = '/installations', demo = false, extra: RouteRecordRaw[] = []) {
   const calls = fakeCloud(cloud)
   App.setDemo(demo)
   const router = testRouter()
+  for (const record of extra) router.addRoute(record)
   wrapper = await mountApp(router, start)
   useAppStore().setRenderStatus(true)
   await settle()
@@ -26,7 +30,9 @@ async function showList(cloud: FakeCloud, start = '/installations', demo = false
 
 const tiles = () => wrapper.findAll('.button-installation').map((tile) => tile.text())
 const arrows = () =>
-  wrapper.findAll('.installations-list__pages button').map((button) => (button.isVisible() ? button.attributes('aria-label') : '-'))
+  wrapper
+    .findAll('.installations-list__pages button')
+    .map((button) => (button.isVisible() ? button.attributes('aria-label') : '-'))
 const popup = () => wrapper.find('.kv-popup')
 
 describe('paging', () => {
@@ -55,7 +61,10 @@ describe('paging', () => {
 
 describe('search', () => {
   it('sends one name search 900 ms after the last keystroke and shows its first page', async () => {
-    const { calls } = await showList({ sites: [...sites(10), { id: 'b', name: 'Beach house' }], invitations: [] }, '/installations/list/1')
+    const { calls } = await showList(
+      { sites: [...sites(10), { id: 'b', name: 'Beach house' }], invitations: [] },
+      '/installations/list/1',
+    )
     await wrapper.find('.nav-right').trigger('click')
     vi.useFakeTimers()
     calls.getInstallations.mockClear()
@@ -99,6 +108,16 @@ describe('view mode', () => {
     await choose('list')
     expect(wrapper.findAll('.button-installation--list')).toHaveLength(3)
     expect(storage.getItem('main_visualization')).toBe(stored)
+  })
+
+  it('a choice that cannot be kept still shows and is logged', async () => {
+    vi.spyOn(Installation, 'storeVisualizationSetting').mockRejectedValue(new Error('full'))
+    const logged = vi.spyOn($log, 'error').mockImplementation(() => undefined)
+    await showList({ sites: sites(3), invitations: [] })
+    await choose('list')
+    await settle()
+    expect(wrapper.findAll('.button-installation--list')).toHaveLength(3)
+    expect(logged).toHaveBeenCalledWith('storeVisualizationSetting: Error')
   })
 
   it('starts in the stored view mode', async () => {
@@ -171,15 +190,21 @@ describe('invitations', () => {
 })
 
 describe('welcome state and tiles', () => {
+  // The web build adds devices by manual association, a screen of the add-device subsystem.
+  const manualAssociation = { path: '/manual', name: 'manualAssociation', component: { render: () => null } }
   it.each([
-    { demo: false, button: true },
-    { demo: true, button: false },
-  ])('a user without installations is welcomed by name (demo $demo, add button $button)', async ({ demo, button }) => {
-    await showList({ sites: [], invitations: [] }, '/installations', demo)
-    const welcome = wrapper.find('.installations-list__welcome')
-    expect(welcome.find('h2').text()).toBe('Hello  Olivia')
-    expect(welcome.find('.kv-button').exists()).toBe(button)
-  })
+    { demo: false, mounted: true, button: true },
+    { demo: false, mounted: false, button: false },
+    { demo: true, mounted: true, button: false },
+  ])(
+    'a user without installations is welcomed by name (demo $demo, add-device screen $mounted: button $button)',
+    async ({ demo, mounted, button }) => {
+      await showList({ sites: [], invitations: [] }, '/installations', demo, mounted ? [manualAssociation] : [])
+      const welcome = wrapper.find('.installations-list__welcome')
+      expect(welcome.find('h2').text()).toBe('Hello  Olivia')
+      expect(welcome.find('.kv-button').exists()).toBe(button)
+    },
+  )
 
   it('opens the installation when Enter is released on its tile', async () => {
     const { router } = await showList({ sites: sites(3), invitations: [] })

@@ -157,6 +157,22 @@ describe('leaving', () => {
     expect([Installation.all().length, Webserver.all().length, ...heldByInstallation()]).toEqual([0, 0, 0, 0])
   })
 
+  it.each([
+    { case: 'leaving for the list', to: '/installations', listens: 'inst-2', groups: [] },
+    { case: 'switching by the address', to: '/installations/inst-3/zones', listens: 'inst-3', groups: ['inst-3'] },
+  ])('still closes the installation after moving between its screens: $case', async ({ to, listens, groups }) => {
+    const { calls, router } = await open('/installations/inst-2/zones', { sites: sites(3), invitations: [] })
+    for (const step of ['widgets', 'zone/d-inst-2', 'zones']) {
+      await router.push(`/installations/inst-2/${step}`)
+      await settle()
+    }
+    await router.push(to)
+    await settle()
+    expect(calls.clearListeners).toHaveBeenCalledTimes(1)
+    expect(calls.listenInstallation).toHaveBeenLastCalledWith(listens)
+    expect(Group.all().map((group) => group.installation_id)).toEqual(groups)
+  })
+
   it('opens the other installation when the address changes from one to another', async () => {
     const { calls, router } = await open('/installations/inst-2/zones', { sites: sites(3), invitations: [] })
     await router.push('/installations/inst-3/zones')

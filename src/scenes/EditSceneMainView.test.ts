@@ -174,6 +174,17 @@ describe('the command list', () => {
 })
 
 describe('saving', () => {
+  it('sends the commands the editor shows even when the store lost them meanwhile', async () => {
+    const updateScene = vi.spyOn(Scene, 'updateScene').mockResolvedValue(true)
+    await openEditor({ steps: [ON, WAIT(5)] })
+    SceneCommand.deleteAll()
+    await click('.edit-scene__save')
+    expect(updateScene.mock.calls[0][2].commands).toEqual([
+      { ...ON, opts: { units: 0 } },
+      { ...WAIT(5), opts: { units: 0 } },
+    ])
+  })
+
   it.each([
     ['', "This field can't be empy"],
     ['   ', "This field can't be empy"],

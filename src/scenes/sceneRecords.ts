@@ -94,13 +94,23 @@ export function sceneBody(status: SceneStatus, commands: readonly CommandData[],
   }
 }
 
-/** Leaving the editing routes drops everything that was not saved. */
-export function clearEditingState(): void {
+/** Leaving the editing routes drops everything that was not saved; the answer puts it back. */
+export function takeEditingState(): () => void {
   const store = useAppStore()
+  const status = store.getSceneStatus
+  const saved = store.getCommandsStatus
+  const commands = SceneCommand.all().map((record) => record.$toJSON())
+  const draft = Scene.find(NEW_SCENE)?.$toJSON()
   store.setSceneStatus(null)
   store.setCommandsStatus(null)
   SceneCommand.deleteAll()
   Scene.delete(NEW_SCENE)
+  return () => {
+    store.setSceneStatus(status)
+    store.setCommandsStatus(saved)
+    SceneCommand.insertOrUpdate(commands)
+    if (draft) Scene.insertOrUpdate(draft)
+  }
 }
 
 /** Deep equality of plain data: records, lists and primitives. */

@@ -155,7 +155,8 @@ export function useSceneEditor(props: EditorProps, router: Router, timers: Timer
     saving.value = true
     loading.value = true
     const units = User.current()?.getUnitsValue ?? coreConstants.UNITS.CELSIUS
-    const body = sceneBody(working, commandsOf(sceneKey.value), units)
+    // What the editor shows is what is saved, whatever the store holds by now.
+    const body = sceneBody(working, commands.value, units)
     try {
       if (props.sceneID && props.sceneID !== NEW_SCENE) {
         await Scene.updateScene(props.installationID, props.sceneID, body)

@@ -1,4 +1,5 @@
-// The ticks of the user screens: groups by id, zones as "group-zone" entries, and what is sent by type.
+// The ticks of the user screens: groups by id, zones as entries naming their group and zone, and what is
+// sent by type.
 import type { ChosenDevice, Chosen, PermittedGroup } from '@/model/InvitedUsersService'
 
 export type AccessType = 'admin' | 'advanced' | 'basic'
@@ -18,7 +19,18 @@ export interface Flags {
   zones?: boolean
 }
 
-export const entryOf = (groupID: unknown, zoneID: unknown): string => `${String(groupID)}-${String(zoneID)}`
+/** A zone's entry: the pair itself, so that ids holding any character (the cloud's "g-ground") come back whole. */
+export const entryOf = (groupID: unknown, zoneID: unknown): string => JSON.stringify([String(groupID), String(zoneID)])
+
+function pairOf(entry: string): [string, string] | undefined {
+  try {
+    const pair: unknown = JSON.parse(entry)
+    if (Array.isArray(pair) && pair.length === 2 && pair.every((id) => typeof id === 'string')) return [pair[0], pair[1]]
+  } catch {
+    // not an entry of this screen
+  }
+  return undefined
+}
 const entriesOf = (group: GroupZones) => group.zones.map((zone) => entryOf(group.id, zone))
 
 /** After a group box changed `groups`: its zones follow it. */
@@ -55,9 +67,9 @@ export function emptySelection(type: string, ticks: Ticks): boolean {
 export function chosenList(type: string, ticks: Ticks): Chosen {
   if (type === 'admin') return null
   if (type === 'advanced') return [...ticks.groups]
-  return ticks.devices.map((entry): ChosenDevice => {
-    const at = entry.indexOf('-')
-    return { group_id: entry.slice(0, at), device_id: entry.slice(at + 1) }
+  return ticks.devices.flatMap((entry): ChosenDevice[] => {
+    const pair = pairOf(entry)
+    return pair ? [{ group_id: pair[0], device_id: pair[1] }] : []
   })
 }
 

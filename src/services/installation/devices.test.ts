@@ -343,6 +343,12 @@ describe('failures', () => {
     expect(failure).toBeInstanceOf(UnitsError)
     expect((failure as UnitsError).name).toBe(name)
   })
+
+  // "Completed with false" is how the client tells that no answer came: no operation may take it for success.
+  it.each(REQUESTS)('%s fails when the client completes with false', async (_name, call, method) => {
+    api[method].mockResolvedValue(false)
+    await expect(call()).rejects.toBeInstanceOf(UnitsError)
+  })
 })
 
 describe('demo mode', () => {

@@ -11,6 +11,7 @@ import { MODE_NAMES, nameToMode } from '@/model/capabilities'
 import { ResponseMapper } from '@/model/ResponseMapper'
 import { User } from '@/model/User'
 import { ApiClient, BareApiClient, apiPath, withQuery, type ApiResult, type PathValue } from '@/services/ApiClient'
+import { replyOf } from './reply'
 
 type Rec = Record<string, any>
 type Id = PathValue
@@ -62,11 +63,8 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The body of a reply that the operation reads; "completed with false" has none. */
-function dataOf(reply: ApiResult): any {
-  if (reply === false) throw new UnitsError(undefined, 'No reply')
-  return reply.data
-}
+/** The body of a reply that the operation reads. */
+const dataOf = (reply: ApiResult): any => replyOf(reply).data
 
 async function demoDoc(name: string): Promise<Rec> {
   return (await DemoService.getDocs<Rec>(name)) ?? {}
@@ -130,7 +128,7 @@ export const devices = {
       }
       const body: Rec = { param, value: sent, installation_id: installation }
       if (opts) body.opts = opts
-      await ApiClient.patch(P() + apiPath`devices/${device}`, body)
+      replyOf(await ApiClient.patch(P() + apiPath`devices/${device}`, body))
       $log.success(`setDeviceStatus ${param}`)
       return true as const
     })
@@ -139,9 +137,11 @@ export const devices = {
   setDeviceMeta(device: Id, installation: Id, group: Id, param: string, value: unknown): Promise<true> {
     return guarded(async () => {
       if (App.isDemo) return true as const
-      await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/device/${device}`, {
-        [param]: value,
-      })
+      replyOf(
+        await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/device/${device}`, {
+          [param]: value,
+        }),
+      )
       return true as const
     })
   },
@@ -152,14 +152,14 @@ export const devices = {
       const path = wholeInstallation
         ? apiPath`installations/${installation}`
         : apiPath`installations/${installation}/group/${group ?? ''}`
-      await ApiClient.put(P() + path, status)
+      replyOf(await ApiClient.put(P() + path, status))
       $log.success(`setGroupStatus ${wholeInstallation ? 'installation' : 'group'}`)
     })
   },
 
   setGroupUserConf(installation: Id, group: Id, param: string, value: unknown): Promise<void> {
     return guarded(async () => {
-      await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value })
+      replyOf(await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value }))
     })
   },
 
@@ -181,9 +181,11 @@ export const devices = {
 
   detectSystems(webserver: Id, installation: Id): Promise<true> {
     return guarded(async () => {
-      await ApiClient.patch(
-        withQuery(P() + apiPath`devices/ws/${webserver}/discovery`, { installation_id: installation }),
-        undefined,
+      replyOf(
+        await ApiClient.patch(
+          withQuery(P() + apiPath`devices/ws/${webserver}/discovery`, { installation_id: installation }),
+          undefined,
+        ),
       )
       return true as const
     })
@@ -322,7 +324,7 @@ export const devices = {
   launchScene(installation: Id, scene: Id, action: 'start' | 'stop' = 'start'): Promise<void> {
     return guarded(async () => {
       if (App.isDemo) return
-      await ApiClient.put(P() + apiPath`installations/${installation}/scene/${scene}`, { action })
+      replyOf(await ApiClient.put(P() + apiPath`installations/${installation}/scene/${scene}`, { action }))
     })
   },
 
@@ -336,7 +338,9 @@ export const devices = {
   setPositionScene(installation: Id, scene: Id, position: number): Promise<true> {
     return guarded(async () => {
       if (App.isDemo) return true as const
-      await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`, undefined)
+      replyOf(
+        await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`, undefined),
+      )
       return true as const
     })
   },
@@ -360,7 +364,7 @@ export const devices = {
   deleteScene(installation: Id, scene: Id): Promise<true> {
     return guarded(async () => {
       if (App.isDemo) return true as const
-      await ApiClient.delete(P() + apiPath`installations/${installation}/scene/${scene}`)
+      replyOf(await ApiClient.delete(P() + apiPath`installations/${installation}/scene/${scene}`))
       return true as const
     })
   },

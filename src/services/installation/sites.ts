@@ -8,6 +8,7 @@ import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
 import { userConstants } from '@/accounts/userConstants'
 import { DemoService } from '@/demo/DemoService'
+import { replyOf } from './reply'
 import { modelOf } from '@/frame/database'
 import {
   formattedWeatherData,
@@ -59,11 +60,6 @@ export async function asUnitsError<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A reply is needed: the client's "completed with false" is a failure here, never a success. */
-export function replyOf<T>(result: ApiResult<T>): ApiReply<T> {
-  if (result === false) throw new UnitsError(undefined, 'La cloud no ha devuelto respuesta')
-  return result
-}
 
 const op =
   <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>

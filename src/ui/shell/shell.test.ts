@@ -20,8 +20,9 @@ afterEach(() => {
 
 describe('side menu entries', () => {
   const user = (admin_mode: boolean | null) => ({ admin_mode })
+  const all = () => true
   const keys = (ctx: Partial<MenuContext>) =>
-    menuEntries({ isDemo: false, isMobile: false, user: user(false), page: 0, ...ctx }).map((e) => e.key)
+    menuEntries({ isDemo: false, isMobile: false, user: user(false), page: 0, hasRoute: all, ...ctx }).map((e) => e.key)
 
   it.each([
     ['the web build', {}, ['user', 'sites', 'account', 'advanced', 'manualAssociation', 'fieldkit']],
@@ -29,12 +30,24 @@ describe('side menu entries', () => {
     ['demo mode', { isDemo: true }, ['user', 'sites', 'account']],
     ['administrator mode', { user: user(true) }, ['user', 'sites', 'account', 'advanced', 'fieldkit']],
     ['no user record', { user: null }, ['user', 'sites', 'account', 'advanced', 'fieldkit']],
+    // The add-device and installer screens come with their own subsystems.
+    ['a router without them', { hasRoute: (name: string) => name === 'installations' }, ['user', 'sites', 'account']],
+    [
+      'a router with the installer only',
+      { hasRoute: (name: string) => name === 'fieldkit' },
+      ['user', 'sites', 'account', 'advanced', 'fieldkit'],
+    ],
+    [
+      'a phone whose router has the guided setup',
+      { isMobile: true, hasRoute: (name: string) => name === 'addDevices' },
+      ['user', 'sites', 'account', 'advanced', 'addDevices'],
+    ],
   ])('%s', (_case, ctx, expected) => {
     expect(keys(ctx)).toEqual(expected)
   })
 
   it('opens the routes with the page and keeps the device entries from screen readers', () => {
-    const entries = menuEntries({ isDemo: false, isMobile: false, user: user(false), page: 2 })
+    const entries = menuEntries({ isDemo: false, isMobile: false, user: user(false), page: 2, hasRoute: all })
     const byKey = Object.fromEntries(entries.map((e) => [e.key, e]))
     expect(byKey.sites.to).toEqual({ name: 'installations', params: { page: 2 } })
     expect(byKey.fieldkit.to).toEqual({ name: 'fieldkit', params: { page: 2 } })

@@ -8,6 +8,8 @@ export interface MenuContext {
   /** the signed-in user's record, when there is one */
   user: { admin_mode?: boolean | null } | null
   page: string | number
+  /** whether the router has a route of that name */
+  hasRoute: (name: string) => boolean
 }
 
 export interface MenuEntry {
@@ -21,7 +23,12 @@ export interface MenuEntry {
   hidden?: boolean
 }
 
-type Row = MenuEntry & { shown?: (ctx: MenuContext) => boolean; route?: (ctx: MenuContext) => RouteLocationRaw }
+type Row = MenuEntry & {
+  shown?: (ctx: MenuContext) => boolean
+  route?: (ctx: MenuContext) => RouteLocationRaw & { name?: unknown }
+  /** the route comes with another subsystem: the entry shows once the router has it */
+  mounted?: true
+}
 
 const notDemo = (ctx: MenuContext) => !ctx.isDemo
 const mayAddDevices = (ctx: MenuContext) => !ctx.isDemo && ctx.user !== null && !ctx.user.admin_mode
@@ -43,6 +50,7 @@ const ROWS: readonly Row[] = [
     hidden: true,
     shown: (ctx) => ctx.isMobile && mayAddDevices(ctx),
     route: () => ({ name: 'addDevices' }),
+    mounted: true,
   },
   {
     key: 'manualAssociation',
@@ -51,6 +59,7 @@ const ROWS: readonly Row[] = [
     hidden: true,
     shown: (ctx) => !ctx.isMobile && mayAddDevices(ctx),
     route: () => ({ name: 'manualAssociation' }),
+    mounted: true,
   },
   {
     key: 'fieldkit',
@@ -59,14 +68,18 @@ const ROWS: readonly Row[] = [
     hidden: true,
     shown: notDemo,
     route: (ctx) => ({ name: 'fieldkit', params: { page: ctx.page } }),
+    mounted: true,
   },
 ]
 
 /** The entries shown for `ctx`; `text` is a catalogue key. */
 export function menuEntries(ctx: MenuContext): MenuEntry[] {
-  return ROWS.filter((row) => row.shown?.(ctx) ?? true).map(({ shown: _shown, route, ...entry }) =>
-    route ? { ...entry, to: route(ctx) } : entry,
-  )
+  const present = (row: Row) => !row.mounted || ctx.hasRoute(String(row.route?.(ctx).name ?? ''))
+  const rows = ROWS.filter((row) => (row.shown?.(ctx) ?? true) && present(row))
+  // A section title without a single entry under it goes too.
+  return rows
+    .filter((row, index) => !row.title || (rows[index + 1] !== undefined && !rows[index + 1].title))
+    .map(({ shown: _shown, route, mounted: _mounted, ...entry }) => (route ? { ...entry, to: route(ctx) } : entry))
 }
 
 /** The footer button: exit the demo or sign out. */
