@@ -17,10 +17,11 @@ import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
+import { fieldkitRoute } from '@/installer/routes'
 
 // Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
 const addDevicesRoute: PackageRoute[] = []
-const fieldkitRoutes: PackageRoute[] = []
+const fieldkitRoutes: PackageRoute[] = [fieldkitRoute]
 const bleConfigRoutes: PackageRoute[] = []
 
 export const unitsPackage: FeaturePackage = {
