@@ -79,7 +79,7 @@ export async function enterFieldkitInstallations(to: Route, from: Route): Promis
 export async function enterAdminFieldkitInstallations(to: Route): Promise<GuardResult> {
   const user = User.current()
   if (!inAdminMode(user)) return { name: 'fieldkitInstallations' }
-  const toast = $toast.loading({ closeOnClick: false })
+  $toast.loading({ closeOnClick: false })
   try {
     const field = param(to, 'filterParam')
     const filter = param(to, 'filter')
@@ -90,7 +90,7 @@ export async function enterAdminFieldkitInstallations(to: Route): Promise<GuardR
   } catch (failure) {
     showError(failure)
   }
-  toast.clear()
+  $toast.clear()
   return true
 }
 
