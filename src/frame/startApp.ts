@@ -8,6 +8,7 @@ import { $log } from './log'
 import { $toast, installToast } from './toast'
 import { globals } from './globals'
 import { App } from './app'
+import { modelOf } from './database'
 import { root } from './root'
 import AppRoot from './AppRoot.vue'
 import { installUi } from '@/ui'
@@ -48,7 +49,9 @@ export function startApp(selector = '#app'): VueApp {
   app.use(router)
   app.mount(selector)
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
-    Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage } })
+    Object.assign(globalThis, {
+      __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage, modelOf },
+    })
   }
   return app
 }
