@@ -52,7 +52,8 @@ test.describe('installer mode', () => {
     await expect(tiles(page).first()).toContainText('Alder Court')
     await page.getByRole('button', { name: 'Next' }).click()
     await expect(page).toHaveURL(/#\/fieldkit\/installations\/1$/)
-    await expect(tiles(page)).toHaveText([/Juniper Gym/, /Kelp Bistro/, /Larch Depot/])
+    await expect(tiles(page)).toHaveText([/Juniper Gym/, /<b>Kelp<\/b> & "Bistro"/, /Larch Depot/])
+    await expect(page.locator('.button-installation b')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'Next' })).toBeHidden()
   })
 
