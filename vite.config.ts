@@ -57,19 +57,7 @@ export default defineConfig(({ mode }) => {
         workbox: { globPatterns: ['**/*.{js,css,html,svg,json}'], navigateFallback: 'index.html' },
       }),
     ],
-    build: {
-      target: 'es2022',
-      sourcemap: false,
-      rolldownOptions: {
-        output: {
-          // Installer mode's screens in one chunk of their own, loaded when installer mode opens; what
-          // they share with the rest of the app stays where it was.
-          codeSplitting: {
-            groups: [{ name: 'installer', test: /\/src\/installer\/[^?]*\.vue/, includeDependenciesRecursively: false }],
-          },
-        },
-      },
-    },
+    build: { target: 'es2022', sourcemap: false },
     server: { host: '127.0.0.1', port: 8080 },
     preview: { host: '127.0.0.1', port: 8080, strictPort: true },
     test: {

@@ -22,7 +22,7 @@ export default async function (): Promise<Figure[]> {
     raw += buf.length
     gz += gzipSync(buf, { level: 9 }).length
   }
-  const installer = readdirSync(join(dist, 'assets')).filter((f) => /^installer-.*\.js$/.test(f))
+  const installer = readdirSync(join(dist, 'assets')).filter((f) => /^installerScreens-.*\.js$/.test(f))
   if (installer.length !== 1) throw new Error(`one installer chunk expected, found ${installer.length}`)
   if (scripts.some((s) => s.endsWith(installer[0]))) throw new Error('the installer chunk is part of the first load')
   const installerGz = gzipSync(readFileSync(join(dist, 'assets', installer[0])), { level: 9 }).length

@@ -8,17 +8,19 @@ import * as guard from './guards'
 
 type Screen = RouteComponent | (() => Promise<RouteComponent>)
 
-const placeholder = () => import('./InstallerPlaceholder.vue')
+type ScreenName = keyof typeof import('./installerScreens')
+const lazy = (name: ScreenName) => () => import('./installerScreens').then((screens) => screens[name])
+const placeholder = lazy('InstallerPlaceholder')
 
 /** The screens of the tree, by name; tests swap them for stand-ins. */
 export const screens: Record<string, Screen> = {
-  FieldkitView: () => import('./FieldkitView.vue'),
+  FieldkitView: lazy('FieldkitView'),
   FieldkitBLESearchDeviceView: placeholder,
-  FieldkitInstallationsView: () => import('./FieldkitInstallationsView.vue'),
-  AdminFieldkitInstallationsView: () => import('./AdminFieldkitInstallationsView.vue'),
+  FieldkitInstallationsView: lazy('FieldkitInstallationsView'),
+  AdminFieldkitInstallationsView: lazy('AdminFieldkitInstallationsView'),
   FieldkitWebserversView: placeholder,
   FieldkitWebserversListView: placeholder,
-  FieldkitWebserverView: () => import('./FieldkitWebserverView.vue'),
+  FieldkitWebserverView: lazy('FieldkitWebserverView'),
   FieldkitWebserverInfoView: placeholder,
   FieldkitQuiloView: placeholder,
   FieldkitQuiloInfoView: placeholder,
