@@ -21,7 +21,7 @@ const GATEWAY = '/fieldkit/wwss/inst-1/ws/ws-1'
 describe('the guards when a load fails', () => {
   it.each([
     {
-      guard: 'G1',
+      guard: 'fieldkit',
       world: ORDINARY,
       from: '/account',
       to: '/fieldkit',
@@ -29,7 +29,7 @@ describe('the guards when a load fails', () => {
       lands: 'installations',
     },
     {
-      guard: 'G2',
+      guard: 'fieldkitInstallations',
       world: ORDINARY,
       from: '/account',
       to: '/fieldkit',
@@ -38,7 +38,7 @@ describe('the guards when a load fails', () => {
       lands: 'installations',
     },
     {
-      guard: 'G3',
+      guard: 'adminFieldkitInstallations',
       world: SUPER,
       from: '/account',
       to: '/fieldkit/list/admin/0/mac/12AB',
@@ -47,7 +47,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G4',
+      guard: 'fieldkitWebservers',
       world: { ...ORDINARY, gateways: TWO },
       from: '/fieldkit/installations',
       to: '/fieldkit/wwss/inst-1',
@@ -56,7 +56,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G4 on a first navigation',
+      guard: 'fieldkitWebservers on a first navigation',
       world: { ...ORDINARY, gateways: TWO },
       from: '/fieldkit/wwss/inst-1',
       fail: (c: Calls) => c.getWebservers.mockRejectedValue(new UnitsError('notAuthorized')),
@@ -64,7 +64,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G6',
+      guard: 'fieldkitWebserver',
       world: { ...ORDINARY, gateways: TWO },
       from: '/fieldkit/installations',
       to: GATEWAY,
@@ -73,7 +73,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G6, live channel refused',
+      guard: 'fieldkitWebserver, live channel refused',
       world: { ...ORDINARY, gateways: TWO },
       from: '/fieldkit/installations',
       to: GATEWAY,
@@ -82,7 +82,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G8, another error',
+      guard: 'fieldkitQuilo, another error',
       world: { ...ORDINARY, gateways: QUILO },
       from: '/fieldkit/installations',
       to: '/fieldkit/wwss/inst-1/ws/ws-q',
@@ -90,7 +90,7 @@ describe('the guards when a load fails', () => {
       lands: 'installations',
     },
     {
-      guard: 'G9',
+      guard: 'fieldkitDevice',
       world: { ...ORDINARY, gateways: TWO },
       from: GATEWAY,
       to: `${GATEWAY}/device/ws-1-a/info`,
@@ -99,7 +99,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G10',
+      guard: 'fieldkitSystem',
       world: { ...ORDINARY, gateways: SYSTEM },
       from: '/fieldkit/wwss/inst-1/ws/ws-s',
       to: '/fieldkit/wwss/inst-1/ws/ws-s/system/sys-2/info',
@@ -108,7 +108,7 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'G11',
+      guard: 'fieldkitCCP',
       world: { ...ORDINARY, gateways: TWO },
       from: GATEWAY,
       to: `${GATEWAY}/ccp/ws-1-a`,
@@ -131,7 +131,7 @@ describe('the guards when a load fails', () => {
     if (clearsToast) expect(calls.toastClear).toHaveBeenCalled()
   })
 
-  it('G8: a unit that is not connected opens the Quilo screens without the settings of the units after it', async () => {
+  it('fieldkitQuilo: a unit that is not connected opens the Quilo screens without the settings of the units after it', async () => {
     const { calls, route, router } = await open({ ...ORDINARY, gateways: QUILO }, '/fieldkit/installations')
     calls.getConfig.mockRejectedValueOnce(new UnitsError('deviceNotConnected'))
     await router.push('/fieldkit/wwss/inst-1/ws/ws-q')

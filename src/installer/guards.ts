@@ -46,7 +46,7 @@ function required(route: Route, name: string): string {
   return value
 }
 
-// G1: the way into installer mode.
+// `fieldkit`: the way into installer mode.
 export async function enterFieldkit(to: Route): Promise<GuardResult> {
   if (inAdminMode()) return true
   if (to.name !== 'fieldkitInstallations') return true
@@ -58,7 +58,7 @@ export async function enterFieldkit(to: Route): Promise<GuardResult> {
   return true
 }
 
-// G2: the installer list; a user in administrator mode is sent on to the administrator's search.
+// `fieldkitInstallations`: the installer list; administrator mode goes on to the administrator's search.
 export async function enterFieldkitInstallations(to: Route, from: Route): Promise<GuardResult> {
   const user = User.current()
   if (inAdminMode(user)) {
@@ -74,8 +74,8 @@ export async function enterFieldkitInstallations(to: Route, from: Route): Promis
   return true
 }
 
-// G3: the administrator's search. The role sent is the user's own, whatever the address says, and
-// only a user in administrator mode gets this screen.
+// `adminFieldkitInstallations`: the administrator's search, for administrator mode only. The role sent
+// is the user's own, whatever the address says.
 export async function enterAdminFieldkitInstallations(to: Route): Promise<GuardResult> {
   const user = User.current()
   if (!inAdminMode(user)) return { name: 'fieldkitInstallations' }
@@ -94,7 +94,7 @@ export async function enterAdminFieldkitInstallations(to: Route): Promise<GuardR
   return true
 }
 
-// G4: the gateways of a site.
+// `fieldkitWebservers`: the gateways of a site.
 export async function enterFieldkitWebservers(to: Route, from: Route): Promise<false | GuardResult> {
   try {
     if (isFirst(from) || to.name === 'fieldkitWebserversList') {
@@ -107,7 +107,7 @@ export async function enterFieldkitWebservers(to: Route, from: Route): Promise<f
   return true
 }
 
-// G5: a site of one gateway opens that gateway; coming back from it goes to the site list instead.
+// `fieldkitWebserversList`: a site of one gateway opens that gateway; back from it, the site list.
 export function enterFieldkitWebserversList(to: Route, from: Route): GuardResult {
   const gateways = Webserver.all()
   if (gateways.length !== 1) return true
@@ -118,7 +118,7 @@ export function enterFieldkitWebserversList(to: Route, from: Route): GuardResult
   }
 }
 
-// G6: one gateway, with its devices, listened to on the live channel.
+// `fieldkitWebserver`: one gateway, with its devices, listened to on the live channel.
 export async function enterFieldkitWebserver(to: Route, from: Route): Promise<false | GuardResult> {
   try {
     const installationID = required(to, 'installationID')
@@ -134,7 +134,7 @@ export async function enterFieldkitWebserver(to: Route, from: Route): Promise<fa
   return true
 }
 
-// G7: a Quilo gateway has its own screens.
+// `fieldkitWebserverInfo`: a Quilo gateway has its own screens.
 export function enterFieldkitWebserverInfo(to: Route): GuardResult {
   const webserverID = param(to, 'webserverID')
   const gateway = webserverID ? Webserver.find(webserverID) : null
@@ -142,8 +142,8 @@ export function enterFieldkitWebserverInfo(to: Route): GuardResult {
   return { name: 'fieldkitQuilo', params: { installationID: param(to, 'installationID') ?? '', webserverID } }
 }
 
-// G8: the installer settings of every unit behind a Quilo gateway, one after the other. A unit that is
-// not connected opens the screens without its settings and those of the units after it.
+// `fieldkitQuilo`: the installer settings of the units behind a Quilo gateway, one after the other;
+// a unit that is not connected opens the screens without its settings and those after it.
 export async function enterFieldkitQuilo(to: Route): Promise<GuardResult> {
   try {
     const installationID = required(to, 'installationID')
@@ -156,7 +156,7 @@ export async function enterFieldkitQuilo(to: Route): Promise<GuardResult> {
   return true
 }
 
-// G9: a zone device's installer settings.
+// `fieldkitDevice`: a zone device's installer settings.
 export async function enterFieldkitDevice(to: Route): Promise<GuardResult> {
   try {
     await Device.getConfig(required(to, 'deviceID'), required(to, 'installationID'))
@@ -167,7 +167,7 @@ export async function enterFieldkitDevice(to: Route): Promise<GuardResult> {
   return true
 }
 
-// G10: a system's installer settings, with those of the energy-meter clamp of the same system number.
+// `fieldkitSystem`: a system's installer settings, with those of the clamp of its system number.
 export async function enterFieldkitSystem(to: Route, from: Route): Promise<false | GuardResult> {
   try {
     const installationID = required(to, 'installationID')
@@ -189,7 +189,7 @@ export async function enterFieldkitSystem(to: Route, from: Route): Promise<false
   return true
 }
 
-// G11: the hydronic controller's installer settings.
+// `fieldkitCCP`: the hydronic controller's installer settings.
 export async function enterFieldkitCcp(to: Route, from: Route): Promise<false | GuardResult> {
   try {
     await Device.getConfig(required(to, 'deviceID'), required(to, 'installationID'))
