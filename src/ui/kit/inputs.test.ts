@@ -79,10 +79,50 @@ describe('KvInput', () => {
     expect(wrapper.get('input').attributes('maxlength')).toBe('5')
     await wrapper.setProps({ value: 'secret' })
     expect(wrapper.get('input').element.value).toBe('secret')
-    expect(wrapper.emitted('input')!.at(-1)).toEqual(['secret'])
     expect(wrapper.get('input').attributes('type')).toBe('password')
     await wrapper.get('.kv-input__reveal').trigger('click')
     expect(wrapper.get('input').attributes('type')).toBe('text')
+  })
+
+  it('keeps a value that arrives with a change event only, as an autofill does', async () => {
+    const wrapper = mount(KvInput, { props: { value: '' } })
+    const input = wrapper.get('input')
+    input.element.value = 'ana@example.com'
+    await input.trigger('change')
+    expect(wrapper.emitted('change')).toEqual([['ana@example.com']])
+    expect(wrapper.emitted('update:value')).toEqual([['ana@example.com']])
+  })
+})
+
+describe("a value set by the parent is shown, never reported as the user's", () => {
+  const options = () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')]
+  it.each([
+    [
+      'KvInput',
+      KvInput,
+      'a',
+      'b',
+      undefined,
+      (w: ReturnType<typeof mount>) => (w.get('input').element as HTMLInputElement).value,
+      'b',
+    ],
+    ['KvSelect', KvSelect, 1, 2, options, (w: ReturnType<typeof mount>) => w.get('.kv-select__text').text(), 'Two'],
+    [
+      'KvFoldingBox',
+      KvFoldingBox,
+      false,
+      true,
+      undefined,
+      (w: ReturnType<typeof mount>) => w.get('[role="switch"]').attributes('aria-checked'),
+      'true',
+    ],
+  ] as const)('%s', async (_name, component, first, next, slot, shown, expected) => {
+    const wrapper = mount(component as never, { props: { value: first }, slots: slot ? { default: slot } : {} })
+    await nextTick()
+    await wrapper.setProps({ value: next })
+    await nextTick()
+    expect(shown(wrapper)).toBe(expected)
+    for (const event of ['input', 'update:value', 'change']) expect(wrapper.emitted(event)).toBeUndefined()
   })
 })
 
