@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import KvButton from './KvButton.vue'
 import KvInput from './KvInput.vue'
 import KvSwitch from './KvSwitch.vue'
@@ -95,29 +95,29 @@ describe('KvInput', () => {
 })
 
 describe("a value set by the parent is shown, never reported as the user's", () => {
+  type Case = [
+    name: string,
+    component: Component,
+    first: unknown,
+    next: unknown,
+    shown: (w: VueWrapper) => string,
+    expected: string,
+  ]
   const options = () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')]
-  it.each([
-    [
-      'KvInput',
-      KvInput,
-      'a',
-      'b',
-      undefined,
-      (w: ReturnType<typeof mount>) => (w.get('input').element as HTMLInputElement).value,
-      'b',
-    ],
-    ['KvSelect', KvSelect, 1, 2, options, (w: ReturnType<typeof mount>) => w.get('.kv-select__text').text(), 'Two'],
+  const cases: Case[] = [
+    ['KvInput', KvInput, 'a', 'b', (w) => (w.get('input').element as HTMLInputElement).value, 'b'],
+    ['KvSelect', KvSelect, 1, 2, (w) => w.get('.kv-select__text').text(), 'Two'],
     [
       'KvFoldingBox',
       KvFoldingBox,
       false,
       true,
-      undefined,
-      (w: ReturnType<typeof mount>) => w.get('[role="switch"]').attributes('aria-checked'),
+      (w) => w.get('[role="switch"]').attributes('aria-checked') ?? '',
       'true',
     ],
-  ] as const)('%s', async (_name, component, first, next, slot, shown, expected) => {
-    const wrapper = mount(component as never, { props: { value: first }, slots: slot ? { default: slot } : {} })
+  ]
+  it.each(cases)('%s', async (_name, component, first, next, shown, expected) => {
+    const wrapper = mount(component, { props: { value: first }, slots: { default: options } })
     await nextTick()
     await wrapper.setProps({ value: next })
     await nextTick()
