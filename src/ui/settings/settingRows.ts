@@ -25,6 +25,8 @@ export type SettingRow<R> =
       format?: (value: unknown) => string
       /** A sheet the screen draws itself (in the list's `sheet` slot); without it a plain choice sheet. */
       sheet?: string
+      /** What a screen reader says for the row, when the shown text is not enough. */
+      spoken?: (value: unknown) => string
     })
   | (RowCommon<R> & { kind: 'range'; min: FieldOf<R>; max: FieldOf<R>; step?: number })
   | (RowCommon<R> & { kind: 'text'; maxLength: number; check(text: string): string | null })
