@@ -21,7 +21,14 @@ import ManageLocations from './ManageLocations.vue'
 
 const Blank = { render: () => null }
 const zone = (id: string, group: string, position: number) => ({
-  id, type: 'ZONE', installation_id: 'i1', group_id: group, name: id, position, device_type: 'kv_zone', webserver_id: 'w1',
+  id,
+  type: 'ZONE',
+  installation_id: 'i1',
+  group_id: group,
+  name: id,
+  position,
+  device_type: 'kv_zone',
+  webserver_id: 'w1',
 })
 
 function seed(access_type = 'admin', extra: Record<string, unknown> = {}) {
@@ -97,7 +104,10 @@ describe('installation settings page', () => {
   it('lists groups with zones in order, numbering unnamed ones among those listed, and links them', async () => {
     seed()
     const { wrapper, router } = await open()
-    expect(wrapper.findAll('.installation-settings-main__group-name').map((cell) => cell.text())).toEqual(['Ground', 'Group 2'])
+    expect(wrapper.findAll('.installation-settings-main__group-name').map((cell) => cell.text())).toEqual([
+      'Ground',
+      'Group 2',
+    ])
     await wrapper.find('.installation-settings-main__zone').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.params).toMatchObject({ zoneID: 'a', webserverID: 'w1' })
@@ -157,7 +167,10 @@ describe('installation settings page', () => {
   it('saves a new icon and closes the picker; the same icon only closes it', async () => {
     seed()
     const { wrapper } = await open()
-    for (const [icon, calls] of [[3, 0], [7, 1]] as const) {
+    for (const [icon, calls] of [
+      [3, 0],
+      [7, 1],
+    ] as const) {
       await wrapper.find('.installation-settings-main__icon').trigger('click')
       await wrapper.find(`.manage-icons [data-icon="${icon}"]`).trigger('click')
       await flushPromises()
@@ -174,7 +187,9 @@ describe('installation settings page', () => {
     seed(access)
     User.update({ where: 'u1', data: { admin_mode: adminMode } })
     const { wrapper } = await open()
-    expect(wrapper.find('.installation-settings-main__name input').attributes('disabled') !== undefined).toBe(seen.disabled)
+    expect(wrapper.find('.installation-settings-main__name input').attributes('disabled') !== undefined).toBe(
+      seen.disabled,
+    )
     expect(wrapper.find('.installation-settings-main__users').exists()).toBe(seen.users)
     expect(wrapper.find('.installation-settings-main__leave').exists()).toBe(seen.leave)
     expect(wrapper.find('.installation-settings-main__delete').exists()).toBe(seen.remove)
@@ -199,7 +214,9 @@ describe('installation settings page', () => {
     vi.spyOn($dialog, 'confirm').mockRejectedValue('cancel')
     const activate = vi.spyOn(Installation, 'setSchedulesActivatedStatus').mockResolvedValue(true)
     const { wrapper } = await open()
-    await wrapper.find('.installation-settings-main__schedules .kv-switch, .installation-settings-main__schedules [role="switch"]').trigger('click')
+    await wrapper
+      .find('.installation-settings-main__schedules .kv-switch, .installation-settings-main__schedules [role="switch"]')
+      .trigger('click')
     await flushPromises()
     expect($dialog.confirm).toHaveBeenCalled()
     expect(activate).not.toHaveBeenCalled()

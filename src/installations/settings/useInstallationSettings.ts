@@ -29,30 +29,34 @@ export function useInstallationSettings(installationID: () => string, timers: Ti
   }
 
   // One debounce serves both keys: a colour tap right after leaving the name field is dropped.
-  const save = leadingDebounce(async (key: 'name' | 'color', color?: number) => {
-    const installation = record()
-    if (!installation) return
-    if (!isValidName(name.value)) {
-      errors.value = { name: true }
-      return
-    }
-    if (key === 'name' && name.value === installation.name) return
-    $toast.loading({ closeOnClick: false })
-    try {
-      if (!App.isDemo) {
-        if (key === 'name') await installation.saveParam('name', name.value)
-        else {
-          isChangingColor.value = true
-          await installation.saveParam('color', color)
-        }
+  const save = leadingDebounce(
+    async (key: 'name' | 'color', color?: number) => {
+      const installation = record()
+      if (!installation) return
+      if (!isValidName(name.value)) {
+        errors.value = { name: true }
+        return
       }
-      timers.setTimeout(() => (isChangingColor.value = false), WAIT)
-      $toast.clear()
-    } catch (failure) {
-      isChangingColor.value = false
-      fail(failure)
-    }
-  }, WAIT, timers)
+      if (key === 'name' && name.value === installation.name) return
+      $toast.loading({ closeOnClick: false })
+      try {
+        if (!App.isDemo) {
+          if (key === 'name') await installation.saveParam('name', name.value)
+          else {
+            isChangingColor.value = true
+            await installation.saveParam('color', color)
+          }
+        }
+        timers.setTimeout(() => (isChangingColor.value = false), WAIT)
+        $toast.clear()
+      } catch (failure) {
+        isChangingColor.value = false
+        fail(failure)
+      }
+    },
+    WAIT,
+    timers,
+  )
 
   // The picker shows the tap at once; the record takes the colour once the cloud has it.
   function pickColor(color: number): void {

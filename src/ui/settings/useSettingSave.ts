@@ -1,14 +1,16 @@
 // The one save path of a settings screen. A change shows as pending over the record until its write
 // settles; only the record's own write (setStatus, setMeta...) changes the store, once accepted.
 import { reactive } from 'vue'
-import { runUserAction, type UserActionOptions } from '@/ui/userAction'
+import { runUserAction } from '@/ui/userAction'
 import type { FieldOf } from './settingRows'
 
 export type SettingWriter<R> = (record: R, field: FieldOf<R>, value: unknown) => Promise<unknown>
 
-export interface SettingSaveOptions<R> extends UserActionOptions {
+export interface SettingSaveOptions<R> {
   /** Asked before a write; false calls the change off. */
   confirm?: (field: FieldOf<R>, value: unknown) => Promise<boolean>
+  /** The success toast of a field's accepted write; without one the loading toast just clears. */
+  success?: (field: FieldOf<R>) => string | undefined
 }
 
 export interface SettingSave<R> {
@@ -34,7 +36,7 @@ export function useSettingSave<R extends object>(
     const target = record()
     if (!target) return false
     if (options.confirm && !(await options.confirm(field, value))) return false
-    return runUserAction(() => write(target, field, value), options)
+    return runUserAction(() => write(target, field, value), { success: options.success?.(field) })
   }
 
   async function save(field: FieldOf<R>, value: unknown): Promise<boolean> {
