@@ -14,7 +14,8 @@ export async function runUserAction(action: () => Promise<unknown>, options: Use
     await action()
   } catch (failure) {
     $toast.clear()
-    await $dialog.error(failure).catch(() => undefined)
+    // The caller returns the screen to the record at once, not when the dialog is closed.
+    void $dialog.error(failure).catch(() => undefined)
     return false
   }
   if (options.success) $toast.success({ message: options.success })
