@@ -129,39 +129,43 @@ describe('installation settings page', () => {
     seed()
     const { wrapper } = await open()
     await typeName(wrapper, text)
-    expect(wrapper.find('.installation-settings-main__error').exists()).toBe(invalid)
+    expect(wrapper.find('.setting-row__error').exists()).toBe(invalid)
     expect(saveParam).not.toHaveBeenCalled()
   })
 
-  it('saves a valid name, and drops a colour tap within 900 ms of it', async () => {
+  it('saves a valid name and a colour tapped right after it; the picker is locked while its colour is sent', async () => {
     seed()
     const { wrapper } = await open()
     await typeName(wrapper, 'Beach house')
+    let accept = () => {}
+    saveParam.mockImplementationOnce(async function (this: Installation, field: string, value: unknown) {
+      await new Promise<void>((resolve) => (accept = resolve))
+      Installation.update({ where: this.id, data: { [field]: value } })
+    })
     await tapColor(wrapper, 4)
-    expect(saveParam.mock.calls).toEqual([['name', 'Beach house']])
-    vi.advanceTimersByTime(900)
+    expect(wrapper.find('[data-color="4"]').classes()).toContain('color-button--selected')
     await tapColor(wrapper, 5)
-    expect(saveParam.mock.calls[1]).toEqual(['color', 5])
-    expect(Installation.find('i1')?.color).toBe(5)
+    accept()
+    await flushPromises()
+    expect(saveParam.mock.calls).toEqual([
+      ['name', 'Beach house'],
+      ['color', 4],
+    ])
+    expect(Installation.find('i1')).toMatchObject({ name: 'Beach house', color: 4 })
   })
 
-  it('saves no colour while the name is invalid', async () => {
-    seed()
-    const { wrapper } = await open()
-    await typeName(wrapper, 'x')
-    vi.advanceTimersByTime(900)
-    await tapColor(wrapper, 2)
-    expect(saveParam).not.toHaveBeenCalled()
-  })
-
-  it('shows a refused name save with the error dialog and keeps the typed name', async () => {
-    seed()
+  it.each([
+    ['name', (wrapper: View) => typeName(wrapper, 'Beach house')],
+    ['color', (wrapper: View) => tapColor(wrapper, 4)],
+  ] as const)("a refused %s leaves the screen and the store on the record's value", async (_field, act) => {
+    seed('admin', { color: 2 })
     saveParam.mockRejectedValueOnce(new UnitsError('editInstallation'))
     const { wrapper } = await open()
-    await typeName(wrapper, 'Beach house')
-    expect($dialog.error).toHaveBeenCalled()
-    expect(Installation.find('i1')?.name).toBe('Home')
-    expect(wrapper.find<HTMLInputElement>('.installation-settings-main__name input').element.value).toBe('Beach house')
+    await act(wrapper)
+    expect($dialog.error).toHaveBeenCalledTimes(1)
+    expect(Installation.find('i1')).toMatchObject({ name: 'Home', color: 2 })
+    expect(wrapper.find<HTMLInputElement>('.installation-settings-main__name input').element.value).toBe('Home')
+    expect(wrapper.find('.color-button--selected').attributes('data-color')).toBe('2')
   })
 
   it('saves a new icon and closes the picker; the same icon only closes it', async () => {

@@ -1,10 +1,33 @@
 // The row tables of the group and zone settings screens, over the records those screens draw.
 import { isValidName, isValidZoneName } from '@/frame/validators'
+import { App } from '@/frame/app'
+import type { Installation } from '@/model/Installation'
 import type { StageOptions } from '@/model/capabilities'
 import { hasChoices } from '@/model/fieldTable'
 import type { SettingSection } from '@/ui/settings/settingRows'
 
 const nameError = (valid: boolean) => (valid ? null : 'messages.errors.name')
+
+export const INSTALLATION_NAME_ROWS: SettingSection<Installation>[] = [
+  {
+    rows: [
+      { field: 'name', label: 'name', kind: 'text', maxLength: 35, check: (name) => nameError(isValidName(name)) },
+    ],
+  },
+]
+
+export const INSTALLATION_SCHEDULES_ROWS: SettingSection<Installation>[] = [
+  {
+    rows: [
+      {
+        field: 'schedulesActivated',
+        label: 'schedules.enable_schedules_label',
+        kind: 'toggle',
+        show: (installation) => installation.isAdmin && installation.hasSchedules && !App.isDemo,
+      },
+    ],
+  },
+]
 
 /** A group's name and the group-wide choices its systems offer; the cloud keeps no current choice. */
 export interface GroupSettings extends StageOptions {

@@ -29,7 +29,14 @@ export type SettingRow<R> =
       spoken?: (value: unknown) => string
     })
   | (RowCommon<R> & { kind: 'range'; min: FieldOf<R>; max: FieldOf<R>; step?: number })
-  | (RowCommon<R> & { kind: 'text'; maxLength: number; check(text: string): string | null })
+  | (RowCommon<R> & {
+      kind: 'text'
+      maxLength: number
+      /** The error's catalogue key, or null for a text that may be sent. */
+      check(text: string): string | null
+      /** Catalogue key; default: the label. */
+      placeholder?: string
+    })
   | (RowCommon<R> & { kind: 'readout'; format?: (value: unknown) => string })
 
 export interface SettingSection<R> {
