@@ -2,6 +2,7 @@
 import { isValidName, isValidZoneName } from '@/frame/validators'
 import { App } from '@/frame/app'
 import type { Installation } from '@/model/Installation'
+import type { Webserver } from '@/model/Webserver'
 import type { StageOptions } from '@/model/capabilities'
 import { hasChoices } from '@/model/fieldTable'
 import type { SettingSection } from '@/ui/settings/settingRows'
@@ -90,13 +91,7 @@ export const ZONE_NAME_ROWS: SettingSection<ZoneName>[] = [
 ]
 
 /** What the zone settings screen tells of the gateway serving the zone. */
-export interface GatewayInfo {
-  name?: string | null
-  mac?: string | null
-  firmware?: string | null
-}
-
-export const GATEWAY_ROWS: SettingSection<GatewayInfo>[] = [
+export const GATEWAY_ROWS: SettingSection<Webserver>[] = [
   {
     rows: [
       { field: 'name', label: 'name', kind: 'readout', show: (gateway) => Boolean(gateway.name) },
