@@ -21,7 +21,7 @@ async function open(query = '') {
     await wrapper.get('form').trigger('submit')
     await flushPromises()
   }
-  const lines = () => wrapper.findAll('.login-view__error').map((line) => line.attributes('data-error'))
+  const lines = () => wrapper.findAll('.sign-in-fields__error').map((line) => line.attributes('data-error'))
   return { wrapper, router, type, submit, lines }
 }
 
