@@ -5,7 +5,7 @@ import { CryptoService } from '@/frame/crypto'
 import { AuthError, CoreError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
-import { mountScreen } from '@/ui/shell/testMount'
+import { mountScreen } from '@/ui/shell/mount.testing'
 import LoginView from './LoginView.vue'
 
 const EMAIL = 'owner@example.com'

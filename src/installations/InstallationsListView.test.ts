@@ -4,7 +4,7 @@ import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
 import { storage } from '@/frame/storage'
 import { User } from '@/model/User'
-import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './testHarness'
+import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './harness.testing'
 
 let wrapper: VueWrapper
 afterEach(() => {

@@ -13,8 +13,8 @@ import { Installation } from '@/model/Installation'
 import { Scene } from '@/model/Scene'
 import { User } from '@/model/User'
 import { $dialog, $popup } from '@/ui/dialog'
-import { NavBarStub } from '@/installations/testHarness'
-import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from './testSupport'
+import { NavBarStub } from '@/installations/harness.testing'
+import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from './support.testing'
 import WidgetsView from './WidgetsView.vue'
 
 // The phone's return to the foreground reaches the screen in phone builds only: the tests are one.

@@ -9,7 +9,7 @@ import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
-import { zonesDatabase } from '@/zones/testDatabase'
+import { zonesDatabase } from '@/zones/database.testing'
 import ZoneAdjustmentsView from './ZoneAdjustmentsView.vue'
 
 vi.mock('@/services/InstallationService', () => ({
