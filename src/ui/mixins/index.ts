@@ -2,3 +2,4 @@ export { backButtonMixin, useBackButton, listenBackButton, BACK_BUTTON_EVENT } f
 export { overlayMaskMixin, useOverlayMask } from './overlayMaskMixin'
 export { scrollMixin, useScroll } from './scrollMixin'
 export { sidenavMixin, useSidenav, openSidenav } from './sidenavMixin'
+export { openLayer, closeTopLayer, hasOpenLayer, useLayer, useLayerWhile, onEscape } from './layers'
