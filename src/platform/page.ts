@@ -7,6 +7,21 @@ export const page = {
   assign(url: string): void {
     globalThis.location?.assign(url)
   },
+  /** Calls back when the page is hidden, closed or reloaded; returns the remover. */
+  onLeave(listener: () => void): () => void {
+    const win = globalThis.window
+    const doc = globalThis.document
+    if (!win || !doc) return () => {}
+    const hidden = () => {
+      if (doc.visibilityState === 'hidden') listener()
+    }
+    win.addEventListener('pagehide', listener)
+    doc.addEventListener('visibilitychange', hidden)
+    return () => {
+      win.removeEventListener('pagehide', listener)
+      doc.removeEventListener('visibilitychange', hidden)
+    }
+  },
   /** Replaces the address in the history entry, keeping the history state. */
   replaceAddress(url: string): void {
     globalThis.history?.replaceState(globalThis.history.state, '', url)
