@@ -11,8 +11,38 @@ async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze()
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}${process.env.AXE_DETAIL ? ` ${JSON.stringify(node.any[0]?.data ?? '')}` : ''}`))
+    .flatMap((v) =>
+      v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${JSON.stringify(node.any[0]?.data ?? '')}`),
+    )
 }
+
+/** WCAG contrast ratio of two CSS rgb() colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, b] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+    })
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (light + 0.05) / (dark + 0.05)
+}
+
+/** The typed text's colour and the colour of the box around the field. */
+const fieldColours = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((field) => {
+    let box: Element | null = field
+    while (
+      box &&
+      getComputedStyle(box)
+        .backgroundColor.replace(/\s/g, '')
+        .match(/rgba\(.*,0\)|transparent/)
+    ) {
+      box = box.parentElement
+    }
+    return { text: getComputedStyle(field).color, background: box ? getComputedStyle(box).backgroundColor : '' }
+  })
 
 /** Signed in as the owner, the pending invitation turned down. */
 async function signedIn(page: Page) {
@@ -46,6 +76,22 @@ test.describe('accessibility', () => {
       })
     }
   })
+
+  for (const [screen, hash, fields] of [
+    ['sign-in', '#/auth/login', ['#email', '#password']],
+    ['registration', '#/auth/register', ['#email', '#password']],
+    ['recovery', '#/auth/forgot', ['#email']],
+  ] as const) {
+    test(`typed text on the ${screen} form is readable`, async ({ page }) => {
+      await slidesSeen(page)
+      await page.goto(`./${hash}`)
+      for (const field of fields) {
+        await page.locator(field).fill('ana@example.com')
+        const { text, background } = await fieldColours(page, field)
+        expect(contrast(text, background), `${field}: ${text} on ${background}`).toBeGreaterThanOrEqual(4.5)
+      }
+    })
+  }
 
   test('every main screen of a signed-in owner', async ({ page }) => {
     await signedIn(page)

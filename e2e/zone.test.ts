@@ -145,6 +145,25 @@ test.describe('zone view', () => {
     expect(sent[0].body).toMatchObject({ param: 'setpoint_air_heat', value: 20 })
   })
 
+  test('the back button, then Escape, close the open mode sheet and keep the screen; no menu opens', async ({
+    page,
+  }) => {
+    await openZone(page, 'z-living')
+    const sheet = page.locator('.zone-sheet')
+    const presses = [
+      () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true }))),
+      () => page.keyboard.press('Escape'),
+    ]
+    for (const press of presses) {
+      await page.locator('[data-control="mode"]').click()
+      await expect(sheet).toBeVisible()
+      await press()
+      await expect(sheet).toHaveCount(0)
+      await expect(page).toHaveURL(/\/zone\/z-living$/)
+      await expect(page.getByTestId('sidenav').locator('nav')).toBeHidden()
+    }
+  })
+
   test('a set point changed and the page reloaded within 2 s is kept by the cloud', async ({ page }) => {
     await openZone(page, 'z-living')
     await expect(heatReadout(page)).toHaveText('21')
