@@ -35,6 +35,9 @@ ${rows ? `<ul>\n${rows}\n</ul>` : '<p>No mail sent yet.</p>'}
 
 export function installMailbox(app: FastifyInstance, state: CloudState, appOrigin: string): void {
   app.get('/mailbox', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(mailboxPage(appOrigin, state.mails)),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .send(mailboxPage(appOrigin, state.mails)),
   )
 }

@@ -36,7 +36,8 @@ function overflowing(page: Page): Promise<string[]> {
       if (box.left < -0.5 || box.right > width + 0.5) out.push(`outside: ${where}`)
       else if (isContent(el) && (box.left < edge || box.right > width - edge)) out.push(`on the edge: ${where}`)
     }
-    if (document.documentElement.scrollWidth > width) out.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`)
+    if (document.documentElement.scrollWidth > width)
+      out.push(`page scrolls sideways: ${document.documentElement.scrollWidth}`)
     return out
   }, EDGE)
 }
