@@ -16,6 +16,7 @@ const cloud = await createCloud({
 console.log(
   `Stand-in cloud listening on ${cloud.url}/${process.env.CLOUD_TEST_CONTROL === '1' ? ' (test control on)' : ''}`,
 )
+console.log(`Mails it would send (confirmation, recovery): ${cloud.url}/mailbox`)
 
 const stop = () => {
   void cloud.close().then(() => process.exit(0))

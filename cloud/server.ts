@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { installControl, installMaintenance } from './control'
 import { installErrorHandlers } from './errors'
+import { installMailbox } from './mailbox'
 import { attachLive, createLiveServer, type Live, type LiveServer } from './live'
 import { routeModules } from './routes'
 import { createState, defaultFixturesDir, loadFixtures, resetState } from './state'
@@ -69,6 +70,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
 
   if (options.testControl) installControl(app, ctx)
   installMaintenance(app, state)
+  installMailbox(app, state, options.appOrigin)
   app.get('/health', async () => ({ status: 'ok' }))
   await app.register(
     async (api) => {

@@ -5,7 +5,6 @@ import { cloud, cloudRequest, owner } from './support/cloud'
 import { signIn } from './support/app'
 
 const HOME = 'inst-home'
-const ROOM = `installation:${HOME}`
 const API = '/api/v1/'
 const SCHEDULES = `./#/installations/${HOME}/schedules`
 
@@ -18,24 +17,6 @@ function scheduleWrites(page: Page) {
     seen.push({ method: request.method(), path: url.pathname.slice(API.length), body: request.postDataJSON() })
   })
   return seen
-}
-
-/** The main system starts offering week schedules, with the capabilities a listen would bring. */
-async function offerWeekSchedules() {
-  await cloud.push(
-    'DEVICE_STATE',
-    {
-      device_id: 's-main',
-      status: { ws_sched_available: true },
-      sched_conf: {
-        mode_available: [3, 2, 1],
-        speed_values: [0, 1, 2, 3],
-        range_sp_hot_air_min: { celsius: 15, fah: 59 },
-        range_sp_hot_air_max: { celsius: 30, fah: 86 },
-      },
-    },
-    ROOM,
-  )
 }
 
 const rows = (page: Page) => page.getByTestId('schedule-row')
@@ -91,7 +72,6 @@ test.describe('schedules', () => {
     const writes = scheduleWrites(page)
     await page.goto(SCHEDULES)
     await expect(rows(page)).toHaveCount(1)
-    await offerWeekSchedules()
     await page.getByTestId('add-schedule').click()
     await expect(page).toHaveURL(/\/schedules\/edit\/weekSchedule$/)
 
@@ -106,6 +86,11 @@ test.describe('schedules', () => {
     await expect(page).toHaveURL(/\/schedules\/listed$/)
     await expect(rows(page)).toHaveCount(2)
     await expect(rows(page).nth(1)).toContainText('R&D "Lab"')
+    await page.getByRole('link', { name: 'Weekly' }).click()
+    const living = page.locator('[data-zone="z-living"]')
+    await living.locator('.kv-cell').click()
+    await expect(living.getByTestId('schedule-row').filter({ hasText: 'R&D "Lab"' })).toBeVisible()
+    await page.getByRole('link', { name: 'List', exact: true }).click()
     const created = writes.find((w) => w.method === 'POST')
     expect(created?.body.schedule).toMatchObject({
       name: 'R&D "Lab"',
@@ -126,7 +111,6 @@ test.describe('schedules', () => {
   test('the week overview shows the schedule in the zones it acts on, on its days', async ({ page }) => {
     await page.goto(SCHEDULES)
     await expect(rows(page)).toHaveCount(1)
-    await offerWeekSchedules()
     await page.getByRole('link', { name: 'Weekly' }).click()
     await page.locator('.kv-dayfilter [data-day="0"]').click()
     const living = page.locator('[data-zone="z-living"]')
@@ -161,7 +145,6 @@ test.describe('schedules', () => {
     const writes = scheduleWrites(page)
     await page.goto(SCHEDULES)
     await expect(rows(page)).toHaveCount(3)
-    await offerWeekSchedules()
     for (const name of ['Noon', 'Night']) {
       await rows(page).filter({ hasText: name }).locator('.calendar-schedule-item__content').click()
       await expect(page).toHaveURL(/\/schedules\/edit\/[^/]+\/weekSchedule$/)
@@ -173,23 +156,30 @@ test.describe('schedules', () => {
     expect(await times()).toEqual(stored)
   })
 
-  test("a zone's schedules are listed by day, and a day without any adds one", async ({ page }) => {
+  test("a zone's schedules are listed by day; a day without any says so, and one saved for Monday is found there", async ({
+    page,
+  }) => {
+    // A Wednesday: the new schedule starts on today's day and is moved to Monday.
+    await page.clock.setFixedTime(new Date('2026-12-23T12:00:00'))
     const writes = scheduleWrites(page)
     await page.goto(`./#/installations/${HOME}/zone/z-living/list`)
     await page.locator('.kv-dayfilter [data-day="0"]').click()
     await expect(page.getByTestId('zone-schedule')).toContainText('Mornings')
     await page.locator('.kv-dayfilter [data-day="6"]').click()
     await expect(page.getByTestId('zone-schedule')).toHaveCount(0)
-    await expect(page.getByTestId('add-day')).toBeVisible()
+    await expect(page.getByTestId('day-empty')).toHaveText('No schedules on this day.')
     await page.getByTestId('add-day').click()
     await expect(page).toHaveURL(/\/zone\/z-living\/edit$/)
     await page.getByTestId('schedule-name').fill('Late')
+    await page.locator('.kv-dayselector [data-day="0"]').click()
+    await page.locator('.kv-dayselector [data-day="2"]').click()
     await page.getByTestId('save').click()
-    await expect(page).toHaveURL(/\/zone\/z-living\/list$/)
+    await expect(page).toHaveURL(/\/zone\/z-living\/list\?day=0$/)
     expect(writes.at(-1)).toMatchObject({
       method: 'POST',
       path: 'devices/z-living/schedule',
-      body: { schedule: { name: 'Late' } },
+      body: { schedule: { name: 'Late', days: [0] } },
     })
+    await expect(page.getByTestId('zone-schedule').filter({ hasText: 'Late' })).toBeVisible()
   })
 })

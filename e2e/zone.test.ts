@@ -144,4 +144,35 @@ test.describe('zone view', () => {
     await expect.poll(() => sent.length).toBe(1)
     expect(sent[0].body).toMatchObject({ param: 'setpoint_air_heat', value: 20 })
   })
+
+  test('the back button, then Escape, close the open mode sheet and keep the screen; no menu opens', async ({
+    page,
+  }) => {
+    await openZone(page, 'z-living')
+    const sheet = page.locator('.zone-sheet')
+    const presses = [
+      () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true }))),
+      () => page.keyboard.press('Escape'),
+    ]
+    for (const press of presses) {
+      await page.locator('[data-control="mode"]').click()
+      await expect(sheet).toBeVisible()
+      await press()
+      await expect(sheet).toHaveCount(0)
+      await expect(page).toHaveURL(/\/zone\/z-living$/)
+      await expect(page.getByTestId('sidenav').locator('nav')).toBeHidden()
+    }
+  })
+
+  test('a set point changed and the page reloaded within 2 s is kept by the cloud', async ({ page }) => {
+    await openZone(page, 'z-living')
+    await expect(heatReadout(page)).toHaveText('21')
+    await press(page, '.selector-zone-temp__spoken', 'ArrowDown', 2)
+    await page.clock.fastForward(1000)
+    await page.reload()
+    await expect(page.getByTestId('selector-zone-temp')).toBeVisible()
+    await expect(heatReadout(page)).toHaveText('20')
+    const writes = (await cloud.requests()).filter((r) => r.method === 'PATCH' && r.path.includes('devices/z-living'))
+    expect(writes.map((r) => r.status)).toEqual([200])
+  })
 })

@@ -141,6 +141,21 @@ test.describe('zones view', () => {
     })
   })
 
+  test("an administrator's group sheet offers its systems' modes, fans and set points; Apply without a choice closes it", async ({
+    page,
+  }) => {
+    await openHome(page)
+    const sent = writes(page)
+    await group(page, 'g-ground').locator('.button-group__name').click()
+    const sheet = page.getByTestId('group-sheet')
+    await expect(sheet.locator('[data-mode]')).toHaveCount(5)
+    await expect(sheet.locator('.selector-group-fan__speed')).not.toHaveCount(0)
+    await expect(sheet.getByRole('option', { name: '22.0º', exact: true })).toBeAttached()
+    await page.getByTestId('group-apply').click()
+    await expect(sheet).toHaveCount(0)
+    expect(sent).toEqual([])
+  })
+
   test('a group sheet sends mode and set point with the unit of a Fahrenheit user', async ({ page, context }) => {
     await context.clearCookies()
     await page.evaluate(() => localStorage.clear())

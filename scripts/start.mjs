@@ -1,4 +1,5 @@
-// `npm start`: builds the app, then serves it and the stand-in cloud on loopback.
+// `npm start`: builds the app, then serves it and the stand-in cloud on loopback. Stopping it (Ctrl-C,
+// SIGTERM) stops both servers with everything they started.
 import { execFileSync, spawn } from 'node:child_process'
 
 const appPort = Number(process.env.APP_PORT ?? 8080)
@@ -12,16 +13,52 @@ const env = {
 }
 execFileSync('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn'], { stdio: 'inherit', env })
 
+// Each server runs in its own process group, so that a stop reaches npx and the server under it alike.
+const start = (args, extraEnv = {}) =>
+  spawn('npx', args, { stdio: 'inherit', env: { ...env, ...extraEnv }, detached: true })
 const children = [
-  spawn('npx', ['tsx', 'cloud/main.ts'], {
-    stdio: 'inherit',
-    env: { ...env, CLOUD_PORT: String(cloudPort), APP_ORIGIN: appOrigin },
-  }),
-  spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], { stdio: 'inherit', env }),
+  start(['tsx', 'cloud/main.ts'], { CLOUD_PORT: String(cloudPort), APP_ORIGIN: appOrigin }),
+  start(['vite', 'preview', '--port', String(appPort), '--strictPort']),
 ]
-console.log(`Kelvora Cloud app: ${appOrigin}/`)
-console.log(`Stand-in cloud:    ${cloudOrigin}/`)
-const stop = () => children.forEach((c) => c.kill())
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', (code) => { stop(); process.exitCode = code ?? 0 })
+
+let stopping = false
+function stop(code = 0) {
+  if (stopping) return
+  stopping = true
+  process.exitCode = code
+  for (const child of children) {
+    if (child.exitCode !== null || child.signalCode !== null) continue
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('SIGINT', () => stop(0))
+process.on('SIGTERM', () => stop(0))
+process.on('SIGHUP', () => stop(0))
+for (const child of children) child.on('exit', (code) => stop(code ?? 0))
+
+async function answers(url) {
+  try {
+    return (await fetch(url)).ok
+  } catch {
+    return false
+  }
+}
+
+// The addresses are printed once both servers answer.
+const deadline = Date.now() + 60_000
+while (!stopping && Date.now() < deadline) {
+  if ((await answers(`${cloudOrigin}/health`)) && (await answers(`${appOrigin}/`))) {
+    console.log(`Kelvora Cloud app: ${appOrigin}/`)
+    console.log(`Stand-in cloud:    ${cloudOrigin}/ (mails it would send: ${cloudOrigin}/mailbox)`)
+    break
+  }
+  await new Promise((resolve) => setTimeout(resolve, 250))
+}
+if (!stopping && Date.now() >= deadline) {
+  console.error('The servers did not answer within 60 s.')
+  stop(1)
+}

@@ -210,6 +210,7 @@ describe('gateways', () => {
     expect(status.devices.map((d: { device_id: string }) => d.device_id)).toEqual([
       'z-bedroom',
       'z-guest',
+      's-upper',
       'clamp-main',
       'purifier-main',
       'vmc-main',
@@ -224,7 +225,7 @@ describe('groups', () => {
     ).body
     const study = detail.groups.find((g: { name?: string }) => g.name === 'Study')
     expect(study.devices.map((d: { device_id: string }) => d.device_id)).toEqual(['z-office'])
-    expect(detail.groups[0].devices.map((d: { device_id: string }) => d.device_id)).toEqual(['z-living', 'z-kitchen'])
+    expect(detail.groups[0].devices.map((d: { device_id: string }) => d.device_id)).toEqual(['z-living', 'z-kitchen', 's-main'])
   })
 
   it('orders groups and renames them', async () => {

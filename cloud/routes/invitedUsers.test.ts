@@ -60,8 +60,8 @@ describe('the users of an installation', () => {
         g.devices.map((d: any) => d.device_id),
       ])
     expect(await groups(IDS.advanced)).toEqual([
-      ['g-upper', ['z-bedroom', 'z-guest']],
-      ['g-plant', ['s-main', 'acs-main', 'clamp-main', 'purifier-main', 'ccp-main', 'vmc-main']],
+      ['g-upper', ['z-bedroom', 'z-guest', 's-upper']],
+      ['g-plant', ['acs-main', 'clamp-main', 'purifier-main', 'ccp-main', 'vmc-main']],
     ])
     expect(await groups(IDS.basic)).toEqual([['g-ground', ['z-kitchen', 'z-office']]])
   })
@@ -206,7 +206,7 @@ describe('edits', () => {
     })
     expect(answer.status).toBe(200)
     const groups = (await t.call('GET', `installations/${HOME}/user/${IDS.basic}`, { token: tokens.owner })).body.groups
-    expect(groups.map((g: any) => [g.group_id, g.devices.length])).toEqual([['g-ground', 3]])
+    expect(groups.map((g: any) => [g.group_id, g.devices.length])).toEqual([['g-ground', 4]])
   })
 
   it('keeps the last administrator', async () => {

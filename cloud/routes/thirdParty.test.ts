@@ -146,7 +146,7 @@ describe('binding', () => {
     ],
     [
       'a device that is not a zone',
-      { device_id: 's-main', ext_device_id: 'hw-t-102', installation_id: 'inst-home' },
+      { device_id: 'acs-main', ext_device_id: 'hw-t-102', installation_id: 'inst-home' },
       422,
       'deviceNotSupported',
     ],

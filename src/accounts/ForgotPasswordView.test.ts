@@ -41,13 +41,15 @@ describe('ForgotPasswordView', () => {
   })
 
   it.each([
-    ['userNotExist', ['userNotExist'], 0],
-    ['userNotConfirmed', [], 1],
-  ])('the failure %s', async (name, expected, resent) => {
+    ['userNotExist', 0],
+    ['userNotConfirmed', 1],
+  ])('the failure %s gets the same answer as a known address', async (name, resent) => {
     vi.mocked(User.rememberUser).mockRejectedValue(new AuthError(name))
-    expect(await send(EMAIL)).toEqual(expected)
+    expect(await send(EMAIL)).toEqual([])
+    expect($dialog.success).toHaveBeenCalledWith(expect.objectContaining({ title: 'Done!', redirect: 'login' }))
     expect(User.sendConfirmEmail).toHaveBeenCalledTimes(resent)
     if (resent) expect(User.sendConfirmEmail).toHaveBeenCalledWith(EMAIL)
+    expect($dialog.confirm).not.toHaveBeenCalled()
     expect($dialog.error).not.toHaveBeenCalled()
   })
 

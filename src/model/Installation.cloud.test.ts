@@ -105,7 +105,7 @@ describe('a whole installation', () => {
     expect(idsOf(home.allZones)).toEqual(['z-living', 'z-kitchen', 'z-office', 'z-bedroom', 'z-guest'])
 
     const kinds: Array<[typeof Device, string[]]> = [
-      [System, ['s-main']],
+      [System, ['s-main', 's-upper']],
       [Acs, ['acs-main']],
       [Clamp, ['clamp-main']],
       [Purifier, ['purifier-main']],

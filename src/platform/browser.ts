@@ -40,13 +40,19 @@ export function createSimBrowser(): Browser & BrowserController {
   return {
     async open(url, target = 'system', onReturn) {
       opened.push({ url: checkedWebAddress(url), target })
-      pending = onReturn
+      // Coming back counts once, whether the tab is left or a test says so.
+      const back = onReturn && (() => {
+        if (pending !== back) return
+        pending = undefined
+        onReturn()
+      })
+      pending = back
+      // The simulated phone shows the page as the web build does, in a new tab.
+      await webBrowser.open(url, target, back)
     },
     opened: () => opened,
     returnToApp() {
-      const callback = pending
-      pending = undefined
-      callback?.()
+      pending?.()
     },
   }
 }

@@ -15,6 +15,21 @@ export const page = {
   replaceHistoryState(state: Record<string, unknown>): void {
     globalThis.history?.replaceState(state, '')
   },
+  /** Calls back when the page is hidden, closed or reloaded; returns the remover. */
+  onLeave(listener: () => void): () => void {
+    const win = globalThis.window
+    const doc = globalThis.document
+    if (!win || !doc) return () => {}
+    const hidden = () => {
+      if (doc.visibilityState === 'hidden') listener()
+    }
+    win.addEventListener('pagehide', listener)
+    doc.addEventListener('visibilitychange', hidden)
+    return () => {
+      win.removeEventListener('pagehide', listener)
+      doc.removeEventListener('visibilitychange', hidden)
+    }
+  },
   /** Replaces the address in the history entry, keeping the history state. */
   replaceAddress(url: string): void {
     globalThis.history?.replaceState(globalThis.history.state, '', url)

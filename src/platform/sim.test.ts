@@ -154,10 +154,13 @@ describe('browser links', () => {
     await expect(platform.browser.open(url)).rejects.toThrow('Not a web address')
   })
 
-  it('opens a web address and calls back when the user returns', async () => {
+  it('opens a web address in a new tab and calls back when the user returns', async () => {
     const back = vi.fn()
+    const tab = vi.spyOn(window, 'open').mockReturnValue(null)
     await platform.browser.open('https://accounts.example.com/authorize?x=1', 'inApp', back)
     expect(sim.browser.opened().at(-1)).toEqual({ url: 'https://accounts.example.com/authorize?x=1', target: 'inApp' })
+    expect(tab).toHaveBeenCalledWith('https://accounts.example.com/authorize?x=1', '_blank', 'noopener,noreferrer')
+    tab.mockRestore()
     sim.browser.returnToApp()
     sim.browser.returnToApp()
     expect(back).toHaveBeenCalledTimes(1)

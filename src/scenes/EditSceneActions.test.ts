@@ -4,7 +4,7 @@ import type { Router } from 'vue-router'
 import { pushWithState } from '@/frame/router'
 import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
-import { $popup } from '@/ui/dialog'
+import { $dialog, $popup } from '@/ui/dialog'
 import { NEW_COMMAND, type DevicesInfo, type SceneActions } from './sceneRecords'
 import { openScenes, sceneRouter, seedStore, settle } from './harness.testing'
 
@@ -167,6 +167,18 @@ describe('saving', () => {
     expect(saved.id).not.toBe(NEW_COMMAND)
     expect(SceneCommand.find(NEW_COMMAND)).toBeNull()
     expect(router.currentRoute.value).toMatchObject({ name: 'editScenesMain', params: { sceneID: 'sc-1' } })
+  })
+
+  it('"Turn on/off" switched on without ON or OFF is refused with a message, not dropped', async () => {
+    const told = vi.spyOn($dialog, 'info').mockResolvedValue('confirm')
+    await openActions(GROUND)
+    await flip('power')
+    await flip('mode')
+    await tap('[data-mode="heat"]')
+    await tap('.scene-actions__save')
+    expect(told).toHaveBeenCalledWith({ message: 'Choose ON or OFF for "Turn on/off", or switch it off.' })
+    expect(savedActions().map((c) => c.id)).toEqual([NEW_COMMAND])
+    expect(router.currentRoute.value.name).toBe('editSceneActions')
   })
 
   it.each([

@@ -92,6 +92,9 @@ export function canSave(form: ActionsForm): boolean {
   )
 }
 
+/** "Turn on/off" switched on with neither ON nor OFF would be dropped on saving: the user is told instead. */
+export const powerWithoutChoice = (form: ActionsForm): boolean => form.powerOn && !hasValue(form.power)
+
 /** The actions record, in the order power, mode, setpoint, speed, aq_mode_conf; switched-off actions are dropped. */
 export function actionsOf(form: ActionsForm): SceneActions {
   const actions: SceneActions = {}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pickerTime, storedHour, todayWeekday, toggleDay } from './clock'
+import { dayFromQuery, dayShowing, pickerTime, storedHour, todayWeekday, toggleDay } from './clock'
 import { acsTempsAvailable, getTempsAvailable, plainSetpoints } from './setpoints'
 import { speedToPercent } from './speeds'
 
@@ -9,6 +9,25 @@ describe('days and hours', () => {
     ['2024-05-13T10:00:00', 0],
   ])('%s is schedule day %i', (date, day) => {
     expect(todayWeekday(new Date(date))).toBe(day)
+  })
+
+  it.each([
+    [[4, 0], 2, 0],
+    [[4, 2], 2, 2],
+    [[], 3, 3],
+    [[9], 3, 3],
+  ])('a schedule of days %j, saved on day %i, is shown again on day %i', (days, today, shown) => {
+    expect(dayShowing(days, today)).toBe(shown)
+  })
+
+  it.each([
+    ['0', 0],
+    [['6'], 6],
+    ['7', undefined],
+    ['1x', undefined],
+    [undefined, undefined],
+  ])('the address day %j reads as %s', (value, day) => {
+    expect(dayFromQuery(value)).toBe(day)
   })
 
   it('toggling appends a new day, removes a chosen one, and keeps the last', () => {

@@ -11,6 +11,20 @@ export function todayWeekday(now: Date = new Date()): number {
   return (now.getDay() + 6) % 7
 }
 
+/** The day a list opens on to show a schedule of these days again: today when it runs today, else its first. */
+export function dayShowing(days: readonly number[], today: number = todayWeekday()): number {
+  const valid = days.filter((day) => Number.isInteger(day) && day >= 0 && day <= 6)
+  if (!valid.length || valid.includes(today)) return today
+  return Math.min(...valid)
+}
+
+/** A day from an address's query ("0" to "6"); undefined for anything else. */
+export function dayFromQuery(value: unknown): number | undefined {
+  const text = Array.isArray(value) ? value[0] : value
+  if (typeof text !== 'string' || !/^[0-6]$/.test(text)) return undefined
+  return Number(text)
+}
+
 /** The seven days in the order the pickers show them; their numbers do not move. */
 export function dayOrder(sundayFirst: boolean): number[] {
   return sundayFirst ? [6, 0, 1, 2, 3, 4, 5] : [0, 1, 2, 3, 4, 5, 6]

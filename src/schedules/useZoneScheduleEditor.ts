@@ -12,7 +12,7 @@ import { Zone } from '@/model/Zone'
 import { $dialog } from '@/ui'
 import type { Choice } from './ChoiceButtons.vue'
 import type { DetailValues } from './ZoneActionDetails.vue'
-import { pickerTime, storedHour, todayWeekday } from './clock'
+import { dayShowing, pickerTime, storedHour, todayWeekday } from './clock'
 import { unitValue } from './setpoints'
 import { useUserPrefs } from './userPrefs'
 import { applyZoneRules, setpointLists, speedFlag, zoneAction, type ZoneChange, type ZoneKind } from './zoneEditor'
@@ -256,7 +256,11 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
   function back() {
     router.replace({ name: 'zoneSchedulesList' }).catch(() => undefined)
   }
-  const toList = () => router.push({ name: 'zoneSchedulesList' }).catch(() => undefined)
+  // After a save the list opens on a day the schedule runs, so that it is seen again.
+  const toList = (days?: readonly number[]) =>
+    router
+      .push({ name: 'zoneSchedulesList', query: days ? { day: String(dayShowing(days)) } : {} })
+      .catch(() => undefined)
 
   function init() {
     if (conf.value.free_sched_num === null && !hasId.value) return void back()
@@ -331,7 +335,7 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
         .first()
         ?.updateScheduleNumber(reply?.free_sched_num as number | null)
       $toast.success()
-      await toList()
+      await toList(record.days as number[])
     } catch (failure) {
       toast.clear()
       $dialog.error(failure).catch(() => undefined)

@@ -49,13 +49,13 @@ const events = (wrapper: Header) =>
   )
 
 describe('group header sheet', () => {
-  it('opens with the capabilities of the group and applies nothing without a choice', async () => {
+  it('opens with the capabilities of the group; Apply without a choice sends nothing and closes', async () => {
     const wrapper = header()
     await open(wrapper)
     expect(wrapper.emitted('click')).toEqual([[{ settings: { groupID: 'g1', data: [] } }]])
     expect(wrapper.findAll('.selector-group-mode__button')).toHaveLength(2)
     await apply(wrapper)
-    expect(sheetOpen(wrapper)).toBe(true)
+    expect(sheetOpen(wrapper)).toBe(false)
     expect(events(wrapper)).toEqual([])
   })
 

@@ -1,9 +1,10 @@
 // The zone view's set point, from the selector to the cloud. Only the user's moves are saved: each
 // kind (single, heat, cool) 2000 ms after its last change. The chosen value stays on screen, over
 // pushed states, until its save has finished; a failed save shows the error and the record's value
-// comes back. A save still waiting when the screen goes is sent at once.
+// comes back. A save still waiting when the screen or the page goes is sent at once.
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import type { Timers } from '@/frame/utils/timers'
+import { platform } from '@/platform'
 import { currentUnitsCode, type Device } from '@/model/Device'
 import { createSetPointSavers, type SaverKind } from './setPointSavers'
 import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
@@ -39,7 +40,12 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
       }
     },
   })
-  onBeforeUnmount(() => savers.flush())
+  // A page hidden or reloaded may never come back: what waits is sent then too.
+  const stopLeave = platform.page.onLeave(() => savers.flush())
+  onBeforeUnmount(() => {
+    stopLeave()
+    savers.flush()
+  })
 
   const shown = (field: string, stored: unknown): number | null => {
     const pending = savers.pendingValue(field)

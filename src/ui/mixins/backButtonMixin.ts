@@ -1,18 +1,11 @@
-// While the screen is mounted, the phone's back button calls its `back` instead of the default handling.
+// While the screen is mounted, the phone's back button calls its `back` instead of the default handling
+// (an open sheet, popup or menu is closed first).
 import { onBeforeUnmount, onMounted } from 'vue'
-import { platform } from '@/platform'
-import { $log } from '@/frame/log'
+import { BACK_BUTTON_EVENT, onScreenBack } from './layers'
 
-/** The app event the phone shell raises (cancelable) for its back button. */
-export const BACK_BUTTON_EVENT = 'backbutton'
+export { BACK_BUTTON_EVENT }
 
-export function listenBackButton(back: (() => void) | undefined): () => void {
-  return platform.events.on(BACK_BUTTON_EVENT, (event) => {
-    event.preventDefault()
-    if (back) back()
-    else $log.info('backButton: this screen has no back')
-  })
-}
+export const listenBackButton = (back: (() => void) | undefined): (() => void) => onScreenBack(back)
 
 export function useBackButton(back?: () => void): void {
   let stop: (() => void) | undefined

@@ -84,25 +84,24 @@ describe('Sidenav', () => {
 })
 
 describe('NavBar', () => {
-  it('reports taps and Enter on its zones and labels the left icon', async () => {
+  it('reports taps on its zones; its own icons are named buttons, an empty zone is no control', async () => {
     document.body.innerHTML = '<img src="a.svg" alt="a">'
     const wrapper = mount(NavBar, {
       props: { leftIcon: 'left', title: 'Sites' },
       global: { plugins: [i18n], stubs: { KvIcon: true } },
     })
-    await wrapper.get('.nav-bar__left').trigger('click')
-    await wrapper.get('.nav-bar__left').trigger('keyup', { key: 'Enter' })
+    const left = () => wrapper.get('.nav-bar__left')
+    await left().trigger('click')
     await wrapper.get('.nav-bar__right').trigger('click')
-    expect(wrapper.emitted('click-left')).toHaveLength(2)
+    expect(wrapper.emitted('click-left')).toHaveLength(1)
     expect(wrapper.emitted('click-right')).toHaveLength(1)
-    expect(wrapper.get('.nav-bar__icon').attributes()).toMatchObject({ 'aria-label': 'Back', tabindex: '0' })
+    expect([left().element.tagName, left().attributes('aria-label')]).toEqual(['BUTTON', 'Back'])
+    expect(wrapper.get('.nav-bar__right').element.tagName).toBe('DIV')
+    expect(wrapper.get('.nav-bar__right').attributes('role')).toBeUndefined()
     expect(document.querySelector('img')?.getAttribute('aria-hidden')).toBe('true')
-    await wrapper.setProps({ leftIcon: 'menu' })
-    expect(wrapper.get('.nav-bar__icon').attributes()).toMatchObject({
-      'aria-label': 'menu',
-      role: 'menu',
-      tabindex: '1',
-    })
+    await wrapper.setProps({ leftIcon: 'menu', rightIcon: 'plus' })
+    expect(left().attributes('aria-label')).toBe('menu')
+    expect(wrapper.get('.nav-bar__right').attributes()).toMatchObject({ type: 'button', 'aria-label': 'plus' })
     wrapper.unmount()
   })
 })
