@@ -71,6 +71,8 @@ export interface SiteGateway {
   pin_tries?: number
   /** the link states pushed to the gateway's link listeners once it joins (default: "link_end") */
   link_states?: string[]
+  /** false: the cloud refuses to let anyone follow the gateway's link (as when the app may not) */
+  link_listens?: boolean
 }
 
 export interface SiteLocation {

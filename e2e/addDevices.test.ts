@@ -203,7 +203,7 @@ test.describe('adding a gateway: the way in and out', () => {
     // The free gateway of the cloud, so that no PIN is asked.
     await sim(
       page,
-      (phone, id) => void ((phone.gateways.get(id).state as { mac: string }).mac = 'aa:bb:cc:00:00:03'),
+      (phone, id) => void ((phone.gateways.get(id).state as unknown as { mac: string }).mac = 'aa:bb:cc:00:00:03'),
       STRONG,
     )
     await search(page)

@@ -177,17 +177,29 @@ test.describe('adding a gateway over Bluetooth', () => {
     await typePin(page, '4321')
     await sim(page, (phone, id) => void (phone.gateways.get(id).state.accessPoints[0].neverJoins = true), GATEWAY)
     await openNetworks(page)
+    const polls = async () =>
+      (await sim(page, (phone, id) => phone.gateways.get(id).written, GATEWAY)).filter((x) => x === '{"cmd":"info"}')
+        .length
+    const before = await polls()
+    // Without the cloud's link wait the gateway's own status decides alone.
+    const refuse = await fetch(`${cloud.origin}/__control/gateway`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ mac: 'AA:BB:CC:00:00:04', link_listens: false }),
+    })
+    expect(refuse.ok).toBe(true)
     await sendPassword(page, 'HomeNetwork', 'home-pass-1')
-    await pass(page, 60_000, 1000)
+    // Each poll is 1000 ms after the last one ended, its Bluetooth exchange on top.
+    const until = (check: () => Promise<void>) =>
+      expect(async () => {
+        await pass(page, 1000)
+        await check()
+      }).toPass({ timeout: 120_000, intervals: [0] })
+    await until(async () => expect(await polls()).toBeGreaterThanOrEqual(before + 60))
     await expect(page.getByTestId('connecting')).toBeVisible()
     await expect(page.getByTestId('toast')).toHaveCount(0)
-    await pass(page, 2000, 1000)
-    await expect(page.getByTestId('toast')).toContainText('Password not valid')
-    const polls = (await sim(page, (phone, id) => phone.gateways.get(id).written, GATEWAY)).filter(
-      (text) => text === '{"cmd":"info"}',
-    )
-    // The information read before the PIN, then 61 polls.
-    expect(polls.length).toBe(62)
+    await until(() => expect(page.getByTestId('toast')).toContainText('Password not valid', { timeout: 100 }))
+    expect(await polls()).toBe(before + 61)
   })
 
   test('a first discovery then an update move the link timer to 240 s', async ({ page }) => {

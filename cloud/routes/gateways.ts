@@ -179,6 +179,7 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
       const gateway = gatewayByIdOrMac(state.sites, id)
       const allowed =
         gateway &&
+        gateway.link_listens !== false &&
         (gateway.installation_id === null ||
           administers(state.sites, user, gateway) ||
           state.sites.pinPassed.get(gateway.mac)?.has(user._id))
