@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component, type DefineComponent } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { CoreError, UnitsError } from '@/frame/errors'
@@ -18,7 +18,7 @@ import { gatewayLink } from './gatewayLink'
 
 const Blank = defineComponent({ render: () => h('div') })
 
-function mountScreen(component: unknown, props: Record<string, unknown>) {
+function mountScreen(component: Component, props: Record<string, unknown>) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: ['searchDevice', 'searchWifisBLE', 'editInstallation', 'addDevices', 'installations'].map((name) => ({
@@ -27,7 +27,7 @@ function mountScreen(component: unknown, props: Record<string, unknown>) {
       component: Blank,
     })),
   })
-  return mount(component as never, { props, global: { plugins: [router, i18n, { install: installUi }] } })
+  return mount(component as DefineComponent, { props, global: { plugins: [router, i18n, { install: installUi }] } })
 }
 
 let cloud: ReturnType<typeof fakeCloud>
