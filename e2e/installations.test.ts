@@ -13,7 +13,8 @@ function sentFrames(page: Page): string[] {
   return frames
 }
 
-const listens = (frames: string[], id: string) => frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
+const listens = (frames: string[], id: string) =>
+  frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
 const clears = (frames: string[]) => frames.filter((f) => f.includes('"clear_listeners"'))
 
 async function signIn(page: Page, user: { email: string; password: string }) {
@@ -105,7 +106,9 @@ test.describe('installations', () => {
     await expect(page.locator('.button-installation--list')).toHaveCount(9)
   })
 
-  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({ page }) => {
+  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({
+    page,
+  }) => {
     // Carla reads the app in Italian: the texts are checked by their names, the buttons by their places.
     await signIn(page, carla)
     const popup = page.locator('.kv-popup')
@@ -114,7 +117,11 @@ test.describe('installations', () => {
     await expect(popup).toHaveCount(0)
     await expect(page.locator('.installations-list__welcome h2')).toHaveText(/\S {2}Carla$/)
 
-    await cloudRequest('POST', 'installations/inst-markup/users', owner, { email: carla.email, type: 'admin', permitted_devices: [] })
+    await cloudRequest('POST', 'installations/inst-markup/users', owner, {
+      email: carla.email,
+      type: 'admin',
+      permitted_devices: [],
+    })
     await expect(popup.locator('.kv-popup__message')).toContainText(` ${hostile}`)
     await expect(page.locator('img[src="x"]')).toHaveCount(0)
     await popup.locator('.kv-popup__accept').click()
@@ -122,7 +129,9 @@ test.describe('installations', () => {
     await expect(tiles(page)).toHaveText([hostile])
   })
 
-  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({ page }) => {
+  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({
+    page,
+  }) => {
     const frames = sentFrames(page)
     await ownerList(page)
     await cloud.clearRequests()
@@ -142,7 +151,9 @@ test.describe('installations', () => {
   }) => {
     const frames = sentFrames(page)
     await ownerList(page)
-    await tiles(page).filter({ hasText: /^Home$/ }).click()
+    await tiles(page)
+      .filter({ hasText: /^Home$/ })
+      .click()
     await expect(page.getByTestId('zones-view')).toBeVisible()
     await wander(page, 'inst-home', 'z-living')
     // Subscribing sends one too: only the one of the leave counts.
@@ -170,7 +181,9 @@ test.describe('installations', () => {
     await expect.poll(() => listens(frames, 'inst-home').length).toBe(1)
   })
 
-  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({ page }) => {
+  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({
+    page,
+  }) => {
     const frames = sentFrames(page)
     await ownerList(page)
     await page.goto('./#/installations/inst-chalet/zones')
@@ -193,7 +206,9 @@ test.describe('installations', () => {
     await expect(page.locator('.installation-view')).toBeVisible()
   })
 
-  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({ page }) => {
+  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({
+    page,
+  }) => {
     await ownerList(page)
     await cloud.clearRequests()
     await page.goto('./#/installations/list/admin/0/mac/AB')
