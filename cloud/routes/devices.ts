@@ -49,9 +49,13 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
         request.params.device,
         adminPath,
       )
-      if (body.param === 'name') return (writeDeviceName(live, granted, device, body.value), {})
+      if (body.param === 'name') {
+        writeDeviceName(live, granted, device, body.value)
+        return {}
+      }
       if (isInstallerSetting(device, body.param)) {
-        return (writeInstallerSetting(live, granted, device, body.param, body.value, body.opts), {})
+        writeInstallerSetting(live, granted, device, body.param, body.value, body.opts)
+        return {}
       }
       const value = checkedValue(device, body.param, body.value, body.opts)
       applyChange(live, granted.site.installation_id, device, { [body.param]: value })
