@@ -5,3 +5,6 @@ export { default as FieldkitInstallationsView } from './FieldkitInstallationsVie
 export { default as AdminFieldkitInstallationsView } from './AdminFieldkitInstallationsView.vue'
 export { default as FieldkitWebserverView } from './FieldkitWebserverView.vue'
 export { default as InstallerPlaceholder } from './InstallerPlaceholder.vue'
+export { default as FieldkitDeviceView } from './device/FieldkitDeviceView.vue'
+export { default as FieldkitDeviceInfoView } from './device/FieldkitDeviceInfoView.vue'
+export { default as FieldkitDeviceSettingsView } from './device/FieldkitDeviceSettingsView.vue'
