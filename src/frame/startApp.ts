@@ -2,7 +2,7 @@
 import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { createAppRouter } from './router'
-import { i18n, onLanguageChange, setLanguage } from './i18n'
+import { i18n, loadShownLanguages, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
 import { $log } from './log'
 import { $toast, installToast } from './toast'
@@ -44,9 +44,14 @@ export function startApp(selector = '#app'): VueApp {
   app.directive('focus', focus)
   app.use(pinia)
   app.use(i18n)
-  // The router starts the first navigation when installed: App and the globals exist by then.
-  app.use(router)
-  app.mount(selector)
+  // The first texts are drawn in a loaded language, never as raw keys; a failed fetch still shows the keys.
+  void loadShownLanguages()
+    .catch(() => $log.error('startApp: the catalogues could not be loaded'))
+    .then(() => {
+      // The router starts the first navigation when installed: App and the globals exist by then.
+      app.use(router)
+      app.mount(selector)
+    })
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
     Object.assign(globalThis, { __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage } })
   }
