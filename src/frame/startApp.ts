@@ -19,7 +19,7 @@ import { userPackage } from '@/accounts/userPackage'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSocketRouter } from '@/services/SocketService'
-import { installBleLinks } from '@/services/ble'
+import { installBleLinks } from '@/services/ble/links'
 
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
 
