@@ -15,9 +15,8 @@ import { ScheduleConf } from '@/model/ScheduleConf'
 import { System } from '@/model/System'
 import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
+import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
-
-const UnitsModuleView = () => import('./UnitsModuleView.vue')
 
 // Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
 const addDevicesRoute: PackageRoute[] = []
