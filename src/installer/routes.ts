@@ -22,7 +22,7 @@ export const screens: Record<string, Screen> = {
   FieldkitWebserversListView: placeholder,
   FieldkitWebserverView: lazy('FieldkitWebserverView'),
   FieldkitWebserverInfoView: placeholder,
-  FieldkitQuiloView: placeholder,
+  FieldkitQuiloView: lazy('FieldkitQuiloView'),
   FieldkitQuiloInfoView: placeholder,
   FieldkitQuiloSettingsView: placeholder,
   FieldkitDeviceView: placeholder,
