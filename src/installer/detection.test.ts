@@ -61,6 +61,19 @@ describe('a detection of systems', () => {
     expect(handlers.timedOut).not.toHaveBeenCalled()
   })
 
+  it('an end reported before the cloud has answered ends the run', async () => {
+    service.detectSystems.mockImplementationOnce(async () => {
+      Webserver.find('ws-1')?.setParam('isDetecting', false)
+      return true
+    })
+    const { run, handlers } = detecting()
+    await run.start()
+    expect(handlers.ended).toHaveBeenCalledTimes(1)
+    expect(run.waiting.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(MAX_WAIT)
+    expect(handlers.timedOut).not.toHaveBeenCalled()
+  })
+
   it('fails after 120 s without an end and clears the mark', async () => {
     const { run, handlers } = detecting()
     await run.start()
