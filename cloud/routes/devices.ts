@@ -1,4 +1,5 @@
 import { badParams } from '../errors'
+import { applyInstallerSetting, isInstallerSetting } from '../installerWrites'
 import { deviceAccess, readName, type DeviceRecord, type Values } from '../deviceState'
 import { applyChange, checkedValue, zoneChange } from '../deviceWrites'
 import { access, adminAccess, findGroup, refuse, visibleGroups, type Access } from '../sites'
@@ -48,6 +49,11 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
         request.params.device,
         adminPath,
       )
+      if (isInstallerSetting(device, body.param)) {
+        if (granted.access_type !== 'admin') throw refuse('notAuthorized')
+        applyInstallerSetting(device, body.param, body.value, body.opts)
+        return {}
+      }
       const value = checkedValue(device, body.param, body.value, body.opts)
       applyChange(live, granted.site.installation_id, device, { [body.param]: value })
       return {}

@@ -1,0 +1,103 @@
+import { badParams } from './errors'
+import { inUnits, isTempRecord, tempRecord, unitsOf, type DeviceRecord, type Values } from './deviceState'
+
+// Writes of installer settings: a parameter the device's installer settings hold, checked against the
+// choices, bounds and kind found beside it there, and stored in the same form.
+
+const STAGE_FIELDS: Record<string, { conf: string; values: string; temp: boolean }> = {
+  aux_heat_stage_diff_conf: { conf: 'diff_conf', values: 'diff_values', temp: true },
+  aux_heat_stage_hist_conf: { conf: 'hist_conf', values: 'hist_values', temp: true },
+  aux_heat_stage_time_conf: { conf: 'time_conf', values: 'time_values', temp: false },
+}
+
+/** Whether a write names one of the device's installer settings. */
+export function isInstallerSetting(device: DeviceRecord, param: string): boolean {
+  const settings = device.config?.advanced
+  if (!settings) return false
+  return param in settings || param in STAGE_FIELDS || (param === 'reset_filter' && 'filter_usage_hours' in settings)
+}
+
+/** Checks one installer-setting write and stores it; the refusal is the cloud's "badParams". */
+export function applyInstallerSetting(device: DeviceRecord, param: string, value: unknown, opts: unknown): void {
+  const settings = device.config!.advanced!
+  if (param === 'reset_filter') {
+    if (value !== true) badParams('value', 'value')
+    settings.filter_usage_hours = 0
+    return
+  }
+  const stage = STAGE_FIELDS[param]
+  if (stage) {
+    const entry = stageEntry(settings, opts)
+    entry[stage.conf] = checked(entry[stage.conf], entry[stage.values], null, value, opts, stage.temp)
+    return
+  }
+  const current = settings[param]
+  const temp = isTempRecord(current) || listOf(choicesOf(settings, param)).some(isTempRecord)
+  settings[param] = checked(current, choicesOf(settings, param), boundsOf(settings, param), value, opts, temp)
+}
+
+function stageEntry(settings: Values, opts: unknown): Values {
+  const stage = (opts as { stage?: unknown } | null | undefined)?.stage
+  const stages = listOf(settings.aux_heat_stages_conf)
+  if (!Number.isInteger(stage) || (stage as number) < 0 || (stage as number) >= stages.length) {
+    badParams('opts.stage', 'value')
+  }
+  return stages[stage as number] as Values
+}
+
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/** The list of choices beside a setting: `x_values` for `x_conf`, `x_values` for `x`, or `range_x_values`. */
+function choicesOf(settings: Values, param: string): unknown {
+  const base = param.replace(/_conf$/, '')
+  for (const name of [`${base}_values`, `range_${param}_values`, `${param}_values`]) {
+    if (name in settings) return settings[name]
+  }
+  return undefined
+}
+
+/** The bounds beside a setting, as its family names them. */
+function boundsOf(settings: Values, param: string): [unknown, unknown] | null {
+  const base = param.replace(/_conf$/, '').replace(/^setpoint_/, 'sp_')
+  const pairs = [
+    [`range_${base}_min`, `range_${base}_max`],
+    [`${base}_range_min`, `${base}_range_max`],
+  ]
+  const pair = pairs.find(([min, max]) => min in settings && max in settings)
+  return pair ? [settings[pair[0]], settings[pair[1]]] : null
+}
+
+function checked(
+  current: unknown,
+  choices: unknown,
+  bounds: [unknown, unknown] | null,
+  value: unknown,
+  opts: unknown,
+  temp: boolean,
+): unknown {
+  if (temp) {
+    const units = unitsOf(opts)
+    if (typeof value !== 'number' || !Number.isFinite(value)) badParams('value', 'type')
+    const listed = listOf(choices)
+    if (listed.length) {
+      const match = listed.find((choice) => inUnits(choice, units) === value)
+      if (match === undefined) badParams('value', 'range')
+      return structuredClone(match)
+    }
+    if (bounds) {
+      const [min, max] = bounds.map((bound) => inUnits(bound, units))
+      if (min !== undefined && max !== undefined && (value < min || value > max)) badParams('value', 'range')
+    }
+    return tempRecord(value, units)
+  }
+  if (typeof current === 'boolean' && typeof value !== 'boolean') badParams('value', 'type')
+  if (typeof current === 'number' && (typeof value !== 'number' || !Number.isFinite(value))) badParams('value', 'type')
+  if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) badParams('value', 'type')
+  const listed = listOf(choices)
+  if (listed.length && !listed.includes(value)) badParams('value', 'range')
+  if (bounds && typeof value === 'number') {
+    const [min, max] = bounds.map(Number)
+    if (value < min || value > max) badParams('value', 'range')
+  }
+  return value
+}
