@@ -5,3 +5,7 @@ export { default as FieldkitInstallationsView } from './FieldkitInstallationsVie
 export { default as AdminFieldkitInstallationsView } from './AdminFieldkitInstallationsView.vue'
 export { default as FieldkitWebserverView } from './FieldkitWebserverView.vue'
 export { default as InstallerPlaceholder } from './InstallerPlaceholder.vue'
+export { default as FieldkitSystemView } from './system/FieldkitSystemView.vue'
+export { default as FieldkitSystemInfoView } from './system/FieldkitSystemInfoView.vue'
+export { default as FieldkitSystemSettingsView } from './system/FieldkitSystemSettingsView.vue'
+export { default as FieldkitCcpView } from './ccp/FieldkitCcpView.vue'

@@ -28,10 +28,10 @@ export const screens: Record<string, Screen> = {
   FieldkitDeviceView: placeholder,
   FieldkitDeviceInfoView: placeholder,
   FieldkitDeviceSettingsView: placeholder,
-  FieldkitSystemView: placeholder,
-  FieldkitSystemInfoView: placeholder,
-  FieldkitSystemSettingsView: placeholder,
-  FieldkitCcpView: placeholder,
+  FieldkitSystemView: lazy('FieldkitSystemView'),
+  FieldkitSystemInfoView: lazy('FieldkitSystemInfoView'),
+  FieldkitSystemSettingsView: lazy('FieldkitSystemSettingsView'),
+  FieldkitCcpView: lazy('FieldkitCcpView'),
 }
 
 /**
