@@ -230,7 +230,7 @@ describe('air filter', () => {
     await wrapper.get('[data-switch="air_filter_active"]').trigger('click')
     await flushPromises()
     expect(sent(writes)).toEqual(expected)
-    expect(confirm).toHaveBeenCalledTimes(fields.air_filter_active === false ? 0 : 1)
+    expect(confirm).toHaveBeenCalledTimes('air_filter_active' in fields ? 0 : 1)
     expect(wrapper.get('[data-switch="air_filter_active"]').attributes('aria-checked')).toBe(shown)
   })
 
