@@ -13,3 +13,7 @@ export { default as FieldkitQuiloInfoView } from './quilo/FieldkitQuiloInfoView.
 export { default as FieldkitWebserversView } from './FieldkitWebserversView.vue'
 export { default as FieldkitWebserversListView } from './FieldkitWebserversListView.vue'
 export { default as FieldkitWebserverInfoView } from './FieldkitWebserverInfoView.vue'
+export { default as FieldkitSystemView } from './system/FieldkitSystemView.vue'
+export { default as FieldkitSystemInfoView } from './system/FieldkitSystemInfoView.vue'
+export { default as FieldkitSystemSettingsView } from './system/FieldkitSystemSettingsView.vue'
+export { default as FieldkitCcpView } from './ccp/FieldkitCcpView.vue'
