@@ -4,6 +4,7 @@
 // answer on every read. Faults can be switched on for the next writes, reads or answers.
 import { bytesToText, splitBytes, textToBytes } from './bytes'
 import { createBrain, type Brain } from './brain'
+import { createAccessPointFace, type AccessPointFace } from './accessPoint'
 import type { GatewayState } from './state'
 
 export const SERVICE = 'AABB'
@@ -78,10 +79,13 @@ export class SimulatedGateway {
   private generation = 0
   private script: Chunk[] | undefined
   private readonly brain: Brain
+  /** HTTP on the gateway's own Wi-Fi, on the same state as the Bluetooth face */
+  readonly accessPoint: AccessPointFace
 
   constructor(state: GatewayState) {
     this.state = state
     this.brain = createBrain(state, (ms, change) => globalThis.setTimeout(change, ms))
+    this.accessPoint = createAccessPointFace(state, this.brain)
   }
 
   /** Reads hand out these chunks in order, whatever is written ("echo": the last write); then the zero byte. */

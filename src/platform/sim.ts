@@ -16,7 +16,7 @@ import { createSimApHttp } from './apHttp'
 import { simMaps } from './maps'
 import { webDisplay } from './display'
 import { documentEvents } from './events'
-import { setSimGateway } from './simGateway'
+import { setSimGateway, type SimGateway } from './simGateway'
 import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
 
 export function createSimPlatform() {
@@ -28,8 +28,19 @@ export function createSimPlatform() {
   const browser = createSimBrowser()
   const wifi = createSimWifi()
   // The gateways in reach of the simulated phone until a test plugs in its own.
-  const gateways = createGatewayWorld(PRESETS)
-  setSimGateway(gateways)
+  const gateways = createGatewayWorld(PRESETS, {
+    apLogin: { user: import.meta.env.VITE_GET_WIFIS_USER ?? '', pass: import.meta.env.VITE_GET_WIFIS_PASS ?? '' },
+  })
+  const inReach: SimGateway = {
+    ...gateways,
+    // Only the gateway whose access point the phone is on answers on the access point's address.
+    apRequest: async (request) =>
+      gateways.accessPointRequest(await wifi.bssid().catch(() => ''), {
+        ...request,
+        body: typeof request.body === 'string' ? request.body : '',
+      }),
+  }
+  setSimGateway(inReach)
 
   const platform: Platform = {
     kind: 'sim',
