@@ -5,6 +5,7 @@ import { configRules, dataRules } from './routes/user'
 import { rooms } from './live'
 import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
+import { gatewayJoined } from './routes/gateways'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
 
@@ -147,6 +148,12 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
           (webserver !== undefined ? rooms.webserver(webserver) : undefined) ??
           (user !== undefined ? rooms.user(user) : undefined)
         live.push(event, asRecord(request.body).data, target)
+        return {}
+      })
+      // A simulated gateway reached the cloud after a Wi-Fi join.
+      control.post('/gateway-joined', async (request) => {
+        const { mac } = readFields(request.body, { mac: { kind: 'text', required: true } })
+        if (!gatewayJoined(state, live, mac)) badParams('mac', 'unknown')
         return {}
       })
       // The server closes every live socket, as on a deploy ("io server disconnect" on the app's side).

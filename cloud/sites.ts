@@ -67,6 +67,10 @@ export interface SiteGateway {
   installation_id: string | null
   config: Record<string, unknown>
   status: Record<string, unknown>
+  /** wrong PINs in a row after which the check answers 429 (default MAX_PIN_FAILURES) */
+  pin_tries?: number
+  /** the link states pushed to the gateway's link listeners once it joins (default: "link_end") */
+  link_states?: string[]
 }
 
 export interface SiteLocation {
@@ -185,6 +189,11 @@ export function findGroup(site: SiteInstallation, groupId: string): SiteGroup {
   const group = site.groups.find((g) => g.group_id === groupId)
   if (!group) throw refuse('badParams', 422)
   return group
+}
+
+/** A gateway by its cloud id or by its MAC (the app knows a gateway found over the air by its MAC). */
+export function gatewayByIdOrMac(sites: SiteState, key: string): SiteGateway | undefined {
+  return sites.gateways.get(key) ?? gatewayByMac(sites, key)
 }
 
 export function gatewayByMac(sites: SiteState, mac: string): SiteGateway | undefined {

@@ -6,6 +6,7 @@ import { bytesToText, splitBytes, textToBytes } from './bytes'
 import { createBrain, type Brain } from './brain'
 import { createAccessPointFace, type AccessPointFace } from './accessPoint'
 import type { GatewayState } from './state'
+import { createWifiJoin, type CloudNotice } from './wifiJoin'
 
 export const SERVICE = 'AABB'
 export const CHARACTERISTIC = 'C300'
@@ -82,10 +83,12 @@ export class SimulatedGateway {
   /** HTTP on the gateway's own Wi-Fi, on the same state as the Bluetooth face */
   readonly accessPoint: AccessPointFace
 
-  constructor(state: GatewayState) {
+  /** `cloud` hears of the gateway once it has joined a network and reached the cloud. */
+  constructor(state: GatewayState, cloud?: CloudNotice) {
     this.state = state
-    this.brain = createBrain(state, (ms, change) => globalThis.setTimeout(change, ms))
-    this.accessPoint = createAccessPointFace(state, this.brain)
+    const joining = createWifiJoin(state, cloud)
+    this.brain = createBrain(state, cloud, joining)
+    this.accessPoint = createAccessPointFace(state, joining)
   }
 
   /** Reads hand out these chunks in order, whatever is written ("echo": the last write); then the zero byte. */

@@ -5,8 +5,11 @@ const LOGIN = { user: 'root', pass: 'apsecret' }
 const MAC = 'aa:bb:cc:00:00:03'
 const AP = 'http://192.168.4.1'
 
+const told: string[] = []
+
 function world() {
-  const w = createGatewayWorld([], { apLogin: LOGIN })
+  told.length = 0
+  const w = createGatewayWorld([], (mac) => told.push(mac), { apLogin: LOGIN })
   const gateway = w.add({
     id: 'sim-ap-0003',
     mac: MAC,
@@ -71,6 +74,7 @@ describe('the simulated gateway’s access point', () => {
     expect(answered).toBe(false)
     expect(w.networks()).toEqual([])
     expect(gateway.state.wifi).toMatchObject({ ssid: 'Tom & "Jerry"', status: 3 })
+    expect(told).toEqual([MAC])
     expect(gateway.accessPoint.received.map((r) => r.path)).toEqual(['/modconfred.cgi', '/asocpuntoacc.cgi'])
   })
 
@@ -80,5 +84,6 @@ describe('the simulated gateway’s access point', () => {
     void post('/asocpuntoacc.cgi', { seguridad: 'WPA', punto: 'Tom & "Jerry"', passWIFI: 'p&=%+' })
     await vi.advanceTimersByTimeAsync(10_000)
     expect(gateway.state.wifi?.status).not.toBe(3)
+    expect(told).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // The simulated gateway's access-point face: the three endpoints a gateway without a network serves on
 // its own Wi-Fi. It checks the credentials of every request, lists what it sees as XML, keeps the IP
-// configuration and hands the join to the same Wi-Fi state machine as its Bluetooth face.
-import type { Brain } from './brain'
+// configuration and hands the join to the same Wi-Fi state machine as its Bluetooth face, which
+// then takes a step a second on the gateway's own clock.
+import type { WifiJoin } from './wifiJoin'
 import type { GatewayState } from './state'
 
 export interface ApRequest {
@@ -26,6 +27,8 @@ export interface ApReceived {
 }
 
 const never = <T>() => new Promise<T>(() => {})
+export const JOIN_STEP_MS = 1000
+const JOIN_STEPS = 3
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -39,14 +42,14 @@ function pathOf(url: string): string {
 }
 
 function listXml(s: GatewayState): string {
-  const points = s.accessPoints.map(({ ssid, bssid, rssi }) => {
-    const attrs = `name="${escapeXml(ssid)}" rssi="${rssi}" seguridad="WPA"`
+  const points = s.accessPoints.map(({ ssid, bssid, rssi, security }) => {
+    const attrs = `name="${escapeXml(ssid)}" rssi="${rssi}" seguridad="${security ?? 'WPA'}"`
     return bssid ? `<Punto ${attrs}><bssid>${escapeXml(bssid)}</bssid></Punto>` : `<Punto ${attrs}/>`
   })
   return points.length ? `<PuntosAcceso>${points.join('')}</PuntosAcceso>` : '<PuntosAcceso/>'
 }
 
-export function createAccessPointFace(s: GatewayState, brain: Brain) {
+export function createAccessPointFace(s: GatewayState, joining: WifiJoin) {
   const received: ApReceived[] = []
 
   const handlers: Record<string, (fields: Record<string, string>) => Promise<ApAnswer>> = {
@@ -58,13 +61,8 @@ export function createAccessPointFace(s: GatewayState, brain: Brain) {
       return { status: 200, data: 'OK' }
     },
     '/asocpuntoacc.cgi': async (fields) => {
-      const { dhcp, ip, gateway, mask, dns } = s.network
-      const ssid = fields.punto ?? ''
-      brain.reply({
-        cmd: 'connect',
-        wifi: { ssid: encodeURIComponent(ssid), password: encodeURIComponent(fields.passWIFI ?? '') },
-        network: { dhcp, ip, gateway, mask, dns },
-      })
+      joining.begin({ ssid: fields.punto ?? '', password: fields.passWIFI ?? '', security: fields.seguridad })
+      for (let step = 1; step <= JOIN_STEPS; step++) globalThis.setTimeout(() => joining.step(), step * JOIN_STEP_MS)
       // The gateway closes its own network to join the other one: the request never gets an answer.
       s.ownAccessPoint = undefined
       return never()

@@ -3,6 +3,7 @@
 import { SimulatedGateway } from './SimulatedGateway'
 import { gatewayState, type GatewaySpec } from './state'
 import type { ApAnswer, ApRequest } from './accessPoint'
+import type { CloudNotice } from './wifiJoin'
 
 export interface Advertisement {
   id: string
@@ -32,7 +33,12 @@ export interface SeenNetwork {
 
 const sameMac = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
 
-export function createGatewayWorld(presets: readonly GatewaySpec[] = [], options: WorldOptions = {}) {
+/** `cloud` hears of every gateway of the world that reaches the cloud after a Wi-Fi join. */
+export function createGatewayWorld(
+  presets: readonly GatewaySpec[] = [],
+  cloud?: CloudNotice,
+  options: WorldOptions = {},
+) {
   const gateways = new Map<string, SimulatedGateway>()
   const find = (id: string): SimulatedGateway => {
     const gateway = gateways.get(id)
@@ -40,7 +46,7 @@ export function createGatewayWorld(presets: readonly GatewaySpec[] = [], options
     return gateway
   }
   const add = (spec: GatewaySpec): SimulatedGateway => {
-    const gateway = new SimulatedGateway(gatewayState({ apLogin: options.apLogin, ...spec }))
+    const gateway = new SimulatedGateway(gatewayState({ apLogin: options.apLogin, ...spec }), cloud)
     gateways.set(spec.id, gateway)
     return gateway
   }
