@@ -16,10 +16,10 @@ export const setupScreens: Record<string, Screen> = {
   BleAssociationView: Branch,
   DeviceInfoView: Placeholder,
   SearchWifisBleView: Placeholder,
-  WifiAssociationView: Branch,
-  SearchWifisView: Placeholder,
-  ConfirmAssociationView: Placeholder,
-  ManualAssociationView: Placeholder,
+  WifiAssociationView: () => import('./WifiAssociationView.vue'),
+  SearchWifisView: () => import('./SearchWifisView.vue'),
+  ConfirmAssociationView: () => import('./ConfirmAssociationView.vue'),
+  ManualAssociationView: () => import('./ManualAssociationView.vue'),
   SelectInstallationView: Placeholder,
   EditInstallationView: Placeholder,
 }
@@ -28,9 +28,6 @@ export const setupScreens: Record<string, Screen> = {
 const PLACEHOLDER_STEP: Record<string, StepKey> = {
   DeviceInfoView: 'connect',
   SearchWifisBleView: 'connect',
-  SearchWifisView: 'connect',
-  ConfirmAssociationView: 'connect',
-  ManualAssociationView: 'connect',
   SelectInstallationView: 'associate',
   EditInstallationView: 'associate',
 }
