@@ -11,6 +11,7 @@ import { platform } from '@/platform'
 import { AP_HTTP_TIMEOUT, ApHttpError, type ApHttpResponse } from '@/platform/apHttp'
 import { WifiError } from '@/platform/wifi'
 import type { WifiSettings } from './ble/commands'
+import { isIpv4 } from '@/setup/wifiSettings'
 
 export type Security = 'WPA' | 'WEP' | 'NONE'
 
@@ -38,7 +39,6 @@ export const JOIN_TIMEOUT_S = 2
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 const PLAIN = { 'Content-Type': 'text/plain' }
 const ATTRIBUTE = '@_'
-const DOTTED_QUAD = /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)(\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}$/
 
 const parser = new XMLParser({
   ignoreAttributes: false,
@@ -50,8 +50,6 @@ const parser = new XMLParser({
 })
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-export const isDottedQuad = (value: unknown): boolean => typeof value === 'string' && DOTTED_QUAD.test(value)
 
 /**
  * Fields joined with "&" in the order given. Every value is percent-encoded, so that a "&", "=" or "%"
@@ -76,7 +74,7 @@ function url(endpoint: string): string {
 /** The IP configuration: DHCP, or a fixed address and gateway (the gateway takes no mask or DNS here). */
 export function networkBody(settings: AccessPointSettings): string {
   if (toBoolean(settings.dhcp)) return formBody([...credentials(), ['dhcp', 'si']])
-  if (!isDottedQuad(settings.ip) || !isDottedQuad(settings.gateway)) {
+  if (!isIpv4(text(settings.ip)) || !isIpv4(text(settings.gateway))) {
     throw new UnitsError('notConnect', 'A fixed address needs an IPv4 address and gateway')
   }
   return formBody([...credentials(), ['ip', settings.ip], ['gw', settings.gateway]])

@@ -193,7 +193,7 @@ describe('the installation choice', () => {
     const router = await start('/addDevices')
     cloud.getInstallations.mockRejectedValueOnce(new CoreError('timeout'))
     await router.push({ name: 'selectInstallation', params: { mac: 'AA:00:00:00:00:01' } })
-    expect(cloud.getInstallations).toHaveBeenCalledWith('access_type', 'admin', null, 9)
+    expect(cloud.getInstallations).toHaveBeenCalledWith('access_type', 'admin', null, 9, 0)
     expect(cloud.dialogError).toHaveBeenCalled()
     expect(router.currentRoute.value.name).toBe('selectInstallation')
   })
