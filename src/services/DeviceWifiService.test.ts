@@ -88,7 +88,9 @@ describe('DeviceWifiService', () => {
       `${LOGIN}&ip=192.168.1.20&gw=192.168.1.1`,
     ],
   ])('configures %s, settles at once and sends the join 3000 ms later', async (_, settings, networkBody) => {
-    await service.associateAccessPoint(settings)
+    const { joinSent } = await service.associateAccessPoint(settings)
+    let sentJoin = false
+    void joinSent.then(() => (sentJoin = true))
     expect(sent).toHaveLength(1)
     expect(sent[0]).toMatchObject({
       url: 'http://192.168.4.1/modconfred.cgi',
@@ -99,6 +101,7 @@ describe('DeviceWifiService', () => {
     await vi.advanceTimersByTimeAsync(2999)
     expect(sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
+    expect(sentJoin).toBe(true)
     expect(sent[1]).toMatchObject({
       url: 'http://192.168.4.1/asocpuntoacc.cgi',
       headers: { 'Content-Type': 'text/plain' },

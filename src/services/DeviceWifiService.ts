@@ -154,8 +154,12 @@ export function createDeviceWifiService(timers: Timers = realTimers) {
       }
     },
 
-    /** Settles once the IP configuration is accepted; the join request leaves 3000 ms later. */
-    async associateAccessPoint(settings: AccessPointSettings): Promise<void> {
+    /**
+     * Settles once the IP configuration is accepted; the join request leaves 3000 ms later, and
+     * `joinSent` settles once it went out (answered, timed out or failed), so that the phone can stay
+     * on the gateway's network until then.
+     */
+    async associateAccessPoint(settings: AccessPointSettings): Promise<{ joinSent: Promise<void> }> {
       try {
         await service.configConnection(networkBody(settings))
       } catch (failure) {
@@ -165,7 +169,10 @@ export function createDeviceWifiService(timers: Timers = realTimers) {
       if (!settings.security) settings.security = 'NONE'
       const body = joinBody(settings)
       // Its outcome reaches no caller: the cloud's link status tells whether the gateway joined.
-      timers.setTimeout(() => void service.connectAP(body).catch(() => undefined), JOIN_DELAY_MS)
+      const joinSent = new Promise<void>((resolve) => {
+        timers.setTimeout(() => void service.connectAP(body).catch(() => undefined).then(resolve), JOIN_DELAY_MS)
+      })
+      return { joinSent }
     },
 
     async disconnectWifi(ssid: string): Promise<true> {

@@ -15,7 +15,10 @@ function setup(links: LinkRecord[] = [{ isConnected: true, isUserAllow: false, i
     ssid: async () => phone.ssid,
     bssid: async () => phone.bssid,
     getDeviceWifis: vi.fn(async () => [HOME]),
-    associateAccessPoint: vi.fn(async () => void calls.push('configure')),
+    associateAccessPoint: vi.fn(async () => {
+      calls.push('configure')
+      return { joinSent: new Promise<void>((resolve) => setTimeout(() => (calls.push('join'), resolve()), 3000)) }
+    }),
     disconnectWifi: vi.fn(async (name: string) => {
       calls.push(`leave ${name}`)
       phone.ssid = 'Home'
@@ -86,8 +89,13 @@ describe('Wi-Fi through the gateway’s access point', () => {
     ])
     await flow.mount()
     flow.choose(flow.state.wifis![0])
-    await flow.connect({ ssid: 'Home', password: 'secret12', dhcp: true })
-    expect(calls).toEqual(['configure', 'leave RIRI-0A1B'])
+    const connecting = flow.connect({ ssid: 'Home', password: 'secret12', dhcp: true })
+    await vi.advanceTimersByTimeAsync(2999)
+    // The phone stays on the gateway's network until the join request went out.
+    expect(calls).toEqual(['configure'])
+    await vi.advanceTimersByTimeAsync(1)
+    await connecting
+    expect(calls).toEqual(['configure', 'join', 'leave RIRI-0A1B'])
     await vi.advanceTimersByTimeAsync(4999)
     expect(port.waitForNetwork).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -112,8 +120,8 @@ describe('Wi-Fi through the gateway’s access point', () => {
     const { flow, gateway, ui } = setup()
     await flow.mount()
     flow.configureManually()
-    await flow.connect({ ssid: 'Hidden', password: 'secret12', dhcp: true })
-    await vi.advanceTimersByTimeAsync(5000)
+    void flow.connect({ ssid: 'Hidden', password: 'secret12', dhcp: true })
+    await vi.advanceTimersByTimeAsync(8000)
     expect(ui.connected).toHaveBeenCalledOnce()
     expect(gateway.at(-1)).not.toHaveProperty('stat_ssid')
   })
@@ -122,8 +130,8 @@ describe('Wi-Fi through the gateway’s access point', () => {
     const { flow, ui, checks } = setup([{ isConnected: false }])
     await flow.mount()
     flow.choose(HOME)
-    await flow.connect({ ssid: 'Home', password: 'wrong', dhcp: true })
-    await vi.advanceTimersByTimeAsync(5000 + 118_000)
+    void flow.connect({ ssid: 'Home', password: 'wrong', dhcp: true })
+    await vi.advanceTimersByTimeAsync(3000 + 5000 + 118_000)
     expect(checks()).toBe(119)
     expect(ui.error).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1000)
@@ -138,8 +146,8 @@ describe('Wi-Fi through the gateway’s access point', () => {
   it('a screen left while waiting asks the cloud nothing more', async () => {
     const { flow, checks } = setup([{ isConnected: false }])
     await flow.mount()
-    await flow.connect({ ssid: 'Home', password: 'secret12', dhcp: true })
-    await vi.advanceTimersByTimeAsync(7000)
+    void flow.connect({ ssid: 'Home', password: 'secret12', dhcp: true })
+    await vi.advanceTimersByTimeAsync(10_000)
     const asked = checks()
     flow.stop()
     await vi.advanceTimersByTimeAsync(200_000)

@@ -19,7 +19,8 @@ export interface AccessPointPort {
   /** its BSSID; undefined when the phone does not tell */
   bssid(): Promise<string | undefined>
   getDeviceWifis(): Promise<AccessPointEntry[]>
-  associateAccessPoint(settings: AccessPointSettings): Promise<void>
+  /** settles once the gateway took the IP configuration; `joinSent` once the join request went out */
+  associateAccessPoint(settings: AccessPointSettings): Promise<{ joinSent: Promise<void> }>
   disconnectWifi(ssid: string): Promise<unknown>
   waitForNetwork(): Promise<unknown>
   linkStatus(mac: string): Promise<LinkRecord>
@@ -158,8 +159,9 @@ export function createAccessPointSetup({
       if (!ended) offGatewayNetwork()
       return
     }
+    let joinSent: Promise<void>
     try {
-      await port.associateAccessPoint(settings)
+      ;({ joinSent } = await port.associateAccessPoint(settings))
     } catch (failure) {
       // Nothing reached the gateway: stay on its network, so that the user can try again.
       state.isError = true
@@ -168,6 +170,9 @@ export function createAccessPointSetup({
       if (!ended) ui.error(failure)
       return
     }
+    // Leaving the gateway's network before the join request went out would keep it from the gateway.
+    await joinSent
+    if (ended) return
     await port.disconnectWifi(ssid).catch((failure) => port.log(`disconnectWifi: ${nameOf(failure)}`))
     if (ended) return
     timer = timers.setTimeout(() => void confirmCloudConnection(chosen), CLOUD_CHECK_DELAY_MS)
