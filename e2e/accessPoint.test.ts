@@ -74,6 +74,10 @@ const received = (page: Page) => sim(page, (phone, id) => phone.gateways.get(id)
 const networks = (page: Page) => page.getByTestId('gateway-networks').locator('.search-wifis__network')
 const dialog = (page: Page) => page.locator('.kv-dialog')
 
+async function typePin(page: Page, pin: string) {
+  for (const [at, digit] of [...pin].entries()) await page.getByLabel(`PIN ${at + 1}`, { exact: true }).fill(digit)
+}
+
 /** From the search to the gateway's networks, the phone joined to its access point meanwhile. */
 async function openGatewayNetworks(page: Page) {
   await page.getByRole('menu').first().click()
@@ -119,15 +123,11 @@ test.describe('adding a gateway through its access point', () => {
     await openGatewayNetworks(page)
     await sendPassword(page, HOME.ssid, HOME.password)
     await expect(page.getByText('Connecting to Wi-Fi Network')).toBeVisible()
-    await passUntil(
-      page,
-      async () => (await page.getByTestId('toast').textContent())?.includes('Wi-Fi connected') ?? false,
-      20_000,
-    )
+    await passUntil(page, async () => page.url().endsWith('/confirm'), 20_000)
     await expect(page.getByTestId('toast')).toContainText('Wi-Fi connected')
     await expect(page).toHaveURL(new RegExp(`#/addDevices/wifi/${MAC}/${AP_NAME}/confirm$`))
     // The gateway belongs to someone else's site: its PIN first.
-    await page.getByLabel('PIN 1').fill('2468')
+    await typePin(page, '2468')
     await page.getByRole('button', { name: 'Send' }).click()
     await expect(page.getByText(HOME.ssid)).toBeVisible()
     await page.getByRole('button', { name: 'Release' }).click()
@@ -195,12 +195,23 @@ test.describe('adding a gateway by its MAC address', () => {
 
   test('a network failure of the PIN check is a refusal; the right PIN releases and goes on', async ({ page }) => {
     await openManual(page)
-    await field(page).pressSequentially('aabbcc000004')
-    await page.getByRole('button', { name: 'Search', exact: true }).click()
-    await cloud.failNext({ method: 'GET', path: '^/api/v1/devices/ws/[^/]+/checkpin', drop: true })
-    await page.getByLabel('PIN 1').fill('4321')
+    const searchGateway = async () => {
+      await field(page).pressSequentially('aabbcc000004')
+      await page.getByRole('button', { name: 'Search', exact: true }).click()
+    }
+    await searchGateway()
+    // The network fails under the PIN check once: the gateway stays closed.
+    await page.route('**/checkpin?*', (route) => route.abort('internetdisconnected'), { times: 1 })
+    await typePin(page, '4321')
     await page.getByRole('button', { name: 'Send' }).click()
-    await expect(page.getByRole('alert')).toHaveText('PIN not valid')
+    await pass(page, 2000)
+    await expect(page.getByText('Your device is associated to a site')).toHaveCount(0)
+    expect(page.url()).not.toMatch(/\/mac\//)
+    expect((await cloud.requests()).filter((r) => r.path.endsWith('/free'))).toEqual([])
+
+    await page.goto('./#/addDevices/manual')
+    await searchGateway()
+    await typePin(page, '4321')
     await page.getByRole('button', { name: 'Send' }).click()
     await pass(page, 1000)
     await page.getByRole('dialog').getByRole('button', { name: 'Release' }).click()

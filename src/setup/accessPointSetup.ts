@@ -35,7 +35,8 @@ export interface AccessPointUi {
   success(message: string): void
   /** an error record, or the texts of a dialog */
   error(failure: unknown): void
-  connected(): void
+  /** the flow is done: the next screen opens */
+  connected(): Promise<unknown> | void
 }
 
 export interface AccessPointState {
@@ -215,14 +216,15 @@ export function createAccessPointSetup({
       return
     }
     if (ended) return
-    ui.success('addDevice.info.wifiConnection')
     const { isUserAllow, isConnected, isDeviceAssociated } = state.wsStatus ?? {}
     const data: Record<string, unknown> = { isUserAllow, isConnected, isDeviceAssociated }
     if (chosen) Object.assign(data, { stat_ssid: chosen.name, stat_rssi: Number(chosen.rssi) })
     port.updateGateway(data)
     state.isConnecting = false
     state.isLoading = false
-    ui.connected()
+    // After the navigation, which clears whatever toast is shown.
+    await ui.connected()
+    ui.success('addDevice.info.wifiConnection')
   }
 
   async function mount(): Promise<void> {
