@@ -209,8 +209,9 @@ test.describe('adding a gateway: the way in and out', () => {
         (globalThis as unknown as { __kvApp: { count(entity: string): number } }).__kvApp.count('webservers'),
       )
     expect(await gateways()).toBe(1)
-    await page.getByRole('button', { name: 'Search', exact: true }).click()
-    await expect(page).toHaveURL(/searchDevice$/)
+    // On to the next screen of the Bluetooth branch (an address change of the same page).
+    await page.goto(`./#/addDevices/ble/${STRONG}/searchWifisBLE/aa:bb:cc:00:00:01`)
+    await expect(page).toHaveURL(/searchWifisBLE/)
     expect(await gateways()).toBe(1)
     await page.getByRole('menu').first().click()
     await page.locator('[data-entry="sites"]').click()
