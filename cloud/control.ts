@@ -6,6 +6,7 @@ import { rooms } from './live'
 import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
 import { gatewayJoined } from './routes/gateways'
+import { gatewayByMac } from './sites'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
 
@@ -154,6 +155,19 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
       control.post('/gateway-joined', async (request) => {
         const { mac } = readFields(request.body, { mac: { kind: 'text', required: true } })
         if (!gatewayJoined(state, live, mac)) badParams('mac', 'unknown')
+        return {}
+      })
+      // Changes to a gateway that the tests make: its link states, whether its link may be followed.
+      control.post('/gateway', async (request) => {
+        const { mac, link_listens } = readFields(request.body, {
+          mac: { kind: 'text', required: true },
+          link_listens: { kind: 'boolean' },
+        })
+        const gateway = gatewayByMac(state.sites, mac)
+        if (!gateway) badParams('mac', 'unknown')
+        if (link_listens !== undefined) gateway.link_listens = link_listens
+        const states = asRecord(request.body).link_states
+        if (Array.isArray(states)) gateway.link_states = states.map(String)
         return {}
       })
       // The server closes every live socket, as on a deploy ("io server disconnect" on the app's side).

@@ -71,6 +71,8 @@ export interface SiteGateway {
   pin_tries?: number
   /** the link states pushed to the gateway's link listeners once it joins (default: "link_end") */
   link_states?: string[]
+  /** false: the cloud refuses to let anyone follow the gateway's link (as when the app may not) */
+  link_listens?: boolean
 }
 
 export interface SiteLocation {
@@ -100,6 +102,8 @@ export interface SiteState {
   places: Map<string, Omit<SiteLocation, '_id'>>
   /** wrong PINs in a row by gateway MAC */
   pinFailures: Map<string, number>
+  /** users who gave a gateway's right PIN, by gateway MAC: they may follow its link while adding it */
+  pinPassed: Map<string, Set<string>>
   /** weather answers still "not found" for a freshly created location */
   weatherPending: Map<string, number>
   /** for tests: how many weather answers a new location misses before its weather is ready */
@@ -115,6 +119,7 @@ export function createSites(): SiteState {
     locations: new Map(),
     places: new Map(),
     pinFailures: new Map(),
+    pinPassed: new Map(),
     weatherPending: new Map(),
     weatherDelay: DEFAULT_WEATHER_DELAY,
   }

@@ -13,7 +13,8 @@ function sentFrames(page: Page): string[] {
   return frames
 }
 
-const listens = (frames: string[], id: string) => frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
+const listens = (frames: string[], id: string) =>
+  frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
 const clears = (frames: string[]) => frames.filter((f) => f.includes('"clear_listeners"'))
 
 async function signIn(page: Page, user: { email: string; password: string }) {
@@ -96,7 +97,9 @@ test.describe('installations', () => {
     await expect(page.locator('.button-installation--list')).toHaveCount(9)
   })
 
-  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({ page }) => {
+  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({
+    page,
+  }) => {
     // Carla reads the app in Italian: the texts are checked by their names, the buttons by their places.
     await signIn(page, carla)
     const popup = page.locator('.kv-popup')
@@ -105,7 +108,11 @@ test.describe('installations', () => {
     await expect(popup).toHaveCount(0)
     await expect(page.locator('.installations-list__welcome h2')).toHaveText(/\S {2}Carla$/)
 
-    await cloudRequest('POST', 'installations/inst-markup/users', owner, { email: carla.email, type: 'admin', permitted_devices: [] })
+    await cloudRequest('POST', 'installations/inst-markup/users', owner, {
+      email: carla.email,
+      type: 'admin',
+      permitted_devices: [],
+    })
     await expect(popup.locator('.kv-popup__message')).toContainText(` ${hostile}`)
     await expect(page.locator('img[src="x"]')).toHaveCount(0)
     await popup.locator('.kv-popup__accept').click()
@@ -113,7 +120,9 @@ test.describe('installations', () => {
     await expect(tiles(page)).toHaveText([hostile])
   })
 
-  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({ page }) => {
+  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({
+    page,
+  }) => {
     const frames = sentFrames(page)
     await ownerList(page)
     await cloud.clearRequests()
@@ -128,7 +137,9 @@ test.describe('installations', () => {
     await expect.poll(() => clears(frames).length).toBeGreaterThan(0)
   })
 
-  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({ page }) => {
+  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({
+    page,
+  }) => {
     const frames = sentFrames(page)
     await ownerList(page)
     await page.goto('./#/installations/inst-chalet/zones')
@@ -151,7 +162,9 @@ test.describe('installations', () => {
     await expect(page.locator('.installation-view')).toBeVisible()
   })
 
-  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({ page }) => {
+  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({
+    page,
+  }) => {
     await ownerList(page)
     await cloud.clearRequests()
     await page.goto('./#/installations/list/admin/0/mac/AB')

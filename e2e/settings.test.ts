@@ -22,7 +22,9 @@ test.describe('installation settings', () => {
     await nameInput(page).fill('Beach house')
     await nameInput(page).blur()
     await expect
-      .poll(async () => (await cloud.requests()).some((r) => r.method === 'PATCH' && r.path.endsWith(`installations/${HOME}`)))
+      .poll(async () =>
+        (await cloud.requests()).some((r) => r.method === 'PATCH' && r.path.endsWith(`installations/${HOME}`)),
+      )
       .toBe(true)
     await page.reload()
     await expect(nameInput(page)).toHaveValue('Beach house')

@@ -62,6 +62,7 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
   })
 
   app.get<Mac & { Querystring: { pin?: string } }>('/devices/ws/:mac/checkpin', signedIn, async (request) => {
+    const { user } = getAuth(request)
     const gateway = knownGateway(state.sites, request.params.mac)
     const failures = state.sites.pinFailures.get(gateway.mac) ?? 0
     if (failures >= (gateway.pin_tries ?? MAX_PIN_FAILURES)) throw refuse('maxPinRetries', 429)
@@ -70,6 +71,8 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
       throw refuse('notAuthorized')
     }
     state.sites.pinFailures.delete(gateway.mac)
+    const passed = state.sites.pinPassed.get(gateway.mac) ?? new Set<string>()
+    state.sites.pinPassed.set(gateway.mac, passed.add(user._id))
     return {}
   })
 
@@ -174,9 +177,13 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
     room: (id) => rooms.webserverLink(gatewayByIdOrMac(state.sites, id)?._id ?? id),
     authorize: ({ user, id }) => {
       const gateway = gatewayByIdOrMac(state.sites, id)
-      return gateway && (gateway.installation_id === null || administers(state.sites, user, gateway))
-        ? null
-        : 'notAuthorized'
+      const allowed =
+        gateway &&
+        gateway.link_listens !== false &&
+        (gateway.installation_id === null ||
+          administers(state.sites, user, gateway) ||
+          state.sites.pinPassed.get(gateway.mac)?.has(user._id))
+      return allowed ? null : 'notAuthorized'
     },
   })
 }

@@ -47,7 +47,7 @@ describe('Popup', () => {
     [{ closeOnClickMask: true }, 1],
   ])('a tap on the mask with %j is reported, and asks to hide %i time(s)', async (props, hides) => {
     const popup = mount(Popup, { props: { value: true, ...props }, global })
-    await popup.find('.flow-popup__mask').trigger('click')
+    await popup.find('.kv-popup__mask').trigger('click')
     expect(popup.emitted('clickMask')).toHaveLength(1)
     expect(popup.emitted('hide') ?? []).toHaveLength(hides)
     popup.unmount()
@@ -59,9 +59,9 @@ describe('Popup', () => {
     expect(popup.emitted('hide')).toBeUndefined()
     await popup.setProps({ closeOnEsc: true })
     await popup.trigger('keyup', { key: 'Escape' })
-    await popup.find('.flow-popup__close').trigger('click')
+    await popup.find('.kv-popup__close').trigger('click')
     expect(popup.emitted('hide')).toHaveLength(2)
-    expect(popup.find('.flow-popup__dialog').exists()).toBe(true)
+    expect(popup.find('.kv-popup__dialog').exists()).toBe(true)
     popup.unmount()
   })
 })
