@@ -52,7 +52,7 @@ export type DeviceRecord = SiteDevice & {
 
 export type SiteWithSchedules = SiteInstallation & { schedules?: InstallationSchedule[] }
 
-interface DeviceFixture {
+export interface DeviceFixture {
   status?: Values
   config?: { user?: Values; advanced?: Values }
   sched_conf?: Values

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { hashPassword, newId, newToken, tokenHash } from './secrets'
 import { loadDeviceFixtures, resetDevices } from './deviceState'
 import { createSites, loadSites, resetSites } from './sites'
+import { addInstallerFixtures } from './installerFixtures'
 import type {
   CloudState,
   Fixtures,
@@ -75,11 +76,14 @@ async function readList<T>(dir: string, name: string): Promise<T[]> {
 
 export async function loadFixtures(dir: string): Promise<Fixtures> {
   const users = await readList<UserFixture>(dir, 'users.json')
+  const sites = await loadSites(dir)
+  const devices = await loadDeviceFixtures(dir)
+  await addInstallerFixtures(dir, { users, sites, devices })
   return {
     users: await Promise.all(users.map((user) => newAccount(user))),
     oauthClients: await readList<OAuthClient>(dir, 'oauthClients.json'),
-    sites: await loadSites(dir),
-    devices: await loadDeviceFixtures(dir),
+    sites,
+    devices,
   }
 }
 

@@ -60,6 +60,34 @@ describe('the installation list', () => {
   })
 })
 
+describe("the administrators' search by gateway MAC", () => {
+  const ids = (body: { installations: { installation_id: string }[] }) =>
+    body.installations.map((i) => i.installation_id)
+
+  it.each([
+    ['12:AB:34', ['inst-i01', 'inst-i02']],
+    ['12ab34cd4521', ['inst-i02']],
+    ['aa:bb:cc:00:00:0', ['inst-home']],
+    ['FF:FF', []],
+  ])('"%s" finds the sites with such a gateway', async (mac, expected) => {
+    const body = (
+      await get(`admin/installations?filterParam=mac&filterValue=${encodeURIComponent(mac)}`, await rootToken())
+    ).body
+    expect([ids(body), body.total]).toEqual([expected, expected.length])
+  })
+
+  it("is not part of a user's own list", async () => {
+    expect((await get('installations?filterParam=mac&filterValue=12AB')).status).toBe(422)
+  })
+
+  it('is refused to an administrator-mode user who is not a super administrator', async () => {
+    const operator = (await t.signIn({ email: 'olga.operator@example.com', password: 'Operator-pass-2026' })).token
+    expect((await get('admin/installations?filterParam=mac&filterValue=12AB', operator)).body).toEqual({
+      _id: 'notAuthorized',
+    })
+  })
+})
+
 describe('rights', () => {
   it.each(['admin/installations', 'admin/installations/inst-home', 'admin/devices/wwss?installation_id=inst-home'])(
     'refuses %s to a user who is not a super administrator',
@@ -70,7 +98,7 @@ describe('rights', () => {
 
   it('lets a super administrator reach any installation on the admin paths only', async () => {
     const root = await rootToken()
-    expect((await get('admin/installations', root)).body.total).toBe(12)
+    expect((await get('admin/installations', root)).body.total).toBe(26)
     expect((await get('admin/installations/inst-home', root)).body.access_type).toBe('admin')
     expect((await get('installations/inst-home', root)).body).toEqual({ _id: 'userNotIncluded' })
   })

@@ -94,12 +94,31 @@ function pageOf<T>(list: T[], query: Record<string, string | undefined>): T[] {
   return list.slice(page * items, page * items + items)
 }
 
+const hexOf = (text: string): string => text.replace(/[^0-9a-f]/gi, '').toUpperCase()
+
+/** The sites with a gateway whose MAC holds the typed digits, whatever the separators and case. */
+function withGatewayMac(sites: SiteState, text: string): Set<string> {
+  const wanted = hexOf(text)
+  const found = new Set<string>()
+  if (!wanted) return found
+  for (const gateway of sites.gateways.values()) {
+    if (gateway.installation_id && hexOf(gateway.mac).includes(wanted)) found.add(gateway.installation_id)
+  }
+  return found
+}
+
+/** `sites` given: the MAC filter is accepted too (the administrators' list). */
 function filtered<T extends { site: SiteInstallation; accessType: string }>(
   list: T[],
   query: Record<string, string | undefined>,
+  sites?: SiteState,
 ): T[] {
   const { filterParam, filterValue } = query
   if (filterParam === undefined) return list
+  if (filterParam === 'mac' && sites) {
+    const found = withGatewayMac(sites, filterValue ?? '')
+    return list.filter(({ site }) => found.has(site.installation_id))
+  }
   if (filterParam === 'name') {
     const wanted = (filterValue ?? '').toLowerCase()
     return list.filter(({ site }) => site.name.toLowerCase().includes(wanted))
@@ -142,7 +161,7 @@ function listRoutes(app: FastifyInstance, { state, requireAuth }: CloudContext):
   app.get<Query>('/admin/installations', signedIn, async (request) => {
     if (!isSuperAdmin(getAuth(request).user)) throw refuse('notAuthorized')
     const all = [...state.sites.installations.values()].map((site) => ({ site, accessType: 'admin' }))
-    const matching = filtered(all, request.query)
+    const matching = filtered(all, request.query, state.sites)
     return {
       total: matching.length,
       pendingInstallations: 0,

@@ -108,7 +108,10 @@ export function fakeCloud(cloud: FakeCloud) {
     .spyOn(Installation, 'getInstallations')
     .mockImplementation(async (filterParam = null, filterValue = null, _lang = null, _items = null, page = null) => {
       const wanted = filterParam && filterValue ? filterValue.toLowerCase() : ''
-      const matching = cloud.sites.filter((site) => site.name.toLowerCase().includes(wanted))
+      const matching =
+        filterParam === 'access_type'
+          ? cloud.sites.filter((site) => (site.access_type ?? 'admin') === filterValue)
+          : cloud.sites.filter((site) => site.name.toLowerCase().includes(wanted))
       const start = (page ?? 0) * PAGE_SIZE
       Installation.create(
         matching.slice(start, start + PAGE_SIZE).map((site, position) => ({

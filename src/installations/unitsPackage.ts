@@ -18,10 +18,11 @@ import { Zone } from '@/model/Zone'
 import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
 import { addDevicesRoute as addDevicesTree } from '@/setup/routes'
+import { fieldkitRoute } from '@/installer/routes'
 
 // Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
 const addDevicesRoute: PackageRoute[] = [addDevicesTree]
-const fieldkitRoutes: PackageRoute[] = []
+const fieldkitRoutes: PackageRoute[] = [fieldkitRoute]
 const bleConfigRoutes: PackageRoute[] = []
 
 export const unitsPackage: FeaturePackage = {

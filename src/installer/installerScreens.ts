@@ -1,0 +1,7 @@
+// Installer mode's screens, loaded together when installer mode first opens: the bundler gives this
+// module and what only it uses one chunk of its own, out of the app's first load.
+export { default as FieldkitView } from './FieldkitView.vue'
+export { default as FieldkitInstallationsView } from './FieldkitInstallationsView.vue'
+export { default as AdminFieldkitInstallationsView } from './AdminFieldkitInstallationsView.vue'
+export { default as FieldkitWebserverView } from './FieldkitWebserverView.vue'
+export { default as InstallerPlaceholder } from './InstallerPlaceholder.vue'
