@@ -34,4 +34,9 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  {
+    // The screens still to come take the models' own types from the start.
+    files: ['src/setup/**/*.{ts,vue}', 'src/installer/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'warn' },
+  },
 )

@@ -4,6 +4,7 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { noTestSupport } from './scripts/noTestSupport'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     plugins: [
       vue(),
+      noTestSupport(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,

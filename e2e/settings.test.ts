@@ -22,7 +22,9 @@ test.describe('installation settings', () => {
     await nameInput(page).fill('Beach house')
     await nameInput(page).blur()
     await expect
-      .poll(async () => (await cloud.requests()).some((r) => r.method === 'PATCH' && r.path.endsWith(`installations/${HOME}`)))
+      .poll(async () =>
+        (await cloud.requests()).some((r) => r.method === 'PATCH' && r.path.endsWith(`installations/${HOME}`)),
+      )
       .toBe(true)
     await page.reload()
     await expect(nameInput(page)).toHaveValue('Beach house')
@@ -49,9 +51,59 @@ test.describe('installation settings', () => {
     await openSettings(page)
     await page.locator('.installation-settings-main__group-name').first().click()
     await expect(page.locator('[data-route="installationSettingsGroup"]')).toBeVisible()
-    await expect(page.locator('.group-settings__name input')).not.toHaveValue('')
+    await expect(page.locator('[data-route="installationSettingsGroup"] [data-field="name"] input')).not.toHaveValue('')
     await page.goBack()
     await page.locator('.installation-settings-main__zone').first().click()
     await expect(page.locator('[data-route="installationSettingsZone"] .zone-settings__device')).toBeVisible()
   })
+})
+
+test.describe('group and zone settings', () => {
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+    await openSettings(page)
+  })
+
+  const screens = [
+    {
+      kind: 'group',
+      route: 'installationSettingsGroup',
+      item: '.installation-settings-main__group-name',
+      write: '^/api/v1/installations/[^/]+/group/[^/]+$',
+    },
+    {
+      kind: 'zone',
+      route: 'installationSettingsZone',
+      item: '.installation-settings-main__zone',
+      write: '^/api/v1/installations/[^/]+/group/[^/]+/device/[^/]+$',
+    },
+  ]
+  for (const screen of screens) {
+    test(`the ${screen.kind} screen sends a rename, and a refused one goes back to the stored name`, async ({
+      page,
+    }) => {
+      await page.locator(screen.item).first().click()
+      const name = page.locator(`[data-route="${screen.route}"] [data-field="name"] input`)
+      const stored = await name.inputValue()
+      await cloud.clearRequests()
+      await name.fill('Attic')
+      await name.blur()
+      await expect
+        .poll(
+          async () =>
+            (await cloud.requests()).filter((r) => r.method === 'PATCH' && new RegExp(screen.write).test(r.path))
+              .length,
+        )
+        .toBe(1)
+      await expect(name).toHaveValue('Attic')
+
+      await cloud.failNext({ method: 'PATCH', path: screen.write, status: 500 })
+      await name.fill('Cellar')
+      await name.blur()
+      await expect(page.getByRole('dialog')).toBeVisible()
+      await expect(name).toHaveValue('Attic')
+      expect(stored).not.toBe('Attic')
+    })
+  }
 })

@@ -8,7 +8,7 @@ import { $toast } from '@/frame/toast'
 import { User } from '@/model/User'
 import { ApiClient } from '@/services/ApiClient'
 import { $dialog } from '@/ui/dialog'
-import { mountScreen } from '@/ui/shell/testMount'
+import { mountScreen } from '@/ui/shell/mount.testing'
 import AccountView from './AccountView.vue'
 
 const USER = { id: 'u1', userID: 'u1', name: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', lang: 'en' }

@@ -10,7 +10,7 @@ import { User } from '@/model/User'
 import { Zone } from '@/model/Zone'
 import { thirdPartyService } from '@/services/thirdPartyService'
 import { $dialog, $popup } from '@/ui/dialog'
-import { mountScreen, testRouter } from '@/ui/shell/testMount'
+import { mountScreen, testRouter } from '@/ui/shell/mount.testing'
 import AssociateZoneView from './AssociateZoneView.vue'
 
 const zone = (id: string, group: string, installation: string, over: Record<string, unknown> = {}) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mountScreen } from '@/ui/shell/testMount'
+import { mountScreen } from '@/ui/shell/mount.testing'
 import AuthLayout from './AuthLayout.vue'
 import { readRememberedSignIn } from './rememberedSignIn'
 

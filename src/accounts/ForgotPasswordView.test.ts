@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { AuthError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
-import { mountScreen } from '@/ui/shell/testMount'
+import { mountScreen } from '@/ui/shell/mount.testing'
 import ForgotPasswordView from './ForgotPasswordView.vue'
 
 const EMAIL = 'ana@example.com'

@@ -5,7 +5,7 @@ import { CryptoService } from '@/frame/crypto'
 import { AuthError, CoreError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
-import { mountScreen } from '@/ui/shell/testMount'
+import { mountScreen } from '@/ui/shell/mount.testing'
 import LoginView from './LoginView.vue'
 
 const EMAIL = 'owner@example.com'
@@ -21,7 +21,7 @@ async function open(query = '') {
     await wrapper.get('form').trigger('submit')
     await flushPromises()
   }
-  const lines = () => wrapper.findAll('.login-view__error').map((line) => line.attributes('data-error'))
+  const lines = () => wrapper.findAll('.sign-in-fields__error').map((line) => line.attributes('data-error'))
   return { wrapper, router, type, submit, lines }
 }
 

@@ -5,7 +5,7 @@ import { setLanguage } from '@/frame/i18n'
 import { User } from '@/model/User'
 import { platform } from '@/platform'
 import { $dialog } from '@/ui/dialog'
-import { mountScreen } from '@/ui/shell/testMount'
+import { mountScreen } from '@/ui/shell/mount.testing'
 import OAuthView from './OAuthView.vue'
 
 const RETURN = 'https://client.example.org/back?x=1'

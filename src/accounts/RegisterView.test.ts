@@ -5,7 +5,7 @@ import { setLanguage } from '@/frame/i18n'
 import { User } from '@/model/User'
 import { AuthService } from '@/services/AuthService'
 import { $dialog } from '@/ui/dialog'
-import { testRouter, mountScreen } from '@/ui/shell/testMount'
+import { testRouter, mountScreen } from '@/ui/shell/mount.testing'
 import RegisterView from './RegisterView.vue'
 
 const FORM = { name: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', password: 'Ana-pass-2026' }

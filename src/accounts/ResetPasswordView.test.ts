@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { AuthError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
-import { mountScreen, testRouter } from '@/ui/shell/testMount'
+import { mountScreen, testRouter } from '@/ui/shell/mount.testing'
 import ResetPasswordView from './ResetPasswordView.vue'
 
 async function send(password: string) {

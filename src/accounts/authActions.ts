@@ -1,4 +1,5 @@
 // Steps the signed-out form screens share: the failure's name, the loading toast and the resend of the confirmation mail.
+import type { Ref } from 'vue'
 import { isAppError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
@@ -11,6 +12,31 @@ export const showLoading = () => $toast.loading({ closeOnClick: false })
 
 export function showError(error: unknown): void {
   $dialog.error(error).catch(() => undefined)
+}
+
+/**
+ * One request of a signed-out form behind the loading toast; a tap while one runs does nothing.
+ * True when it succeeded; on a failure the toast is cleared before `failed` tells of it.
+ */
+export async function runFormRequest(
+  busy: Ref<boolean>,
+  request: () => Promise<unknown>,
+  failed: (error: unknown) => void = showError,
+): Promise<boolean> {
+  if (busy.value) return false
+  showLoading()
+  busy.value = true
+  try {
+    await request()
+    $toast.clear()
+    return true
+  } catch (error) {
+    $toast.clear()
+    failed(error)
+    return false
+  } finally {
+    busy.value = false
+  }
 }
 
 export async function sendConfirmEmail(email: string): Promise<void> {

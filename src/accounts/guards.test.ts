@@ -10,7 +10,7 @@ import { AuthError, CoreError } from '@/frame/errors'
 import { useAppStore } from '@/frame/store'
 import { User } from '@/model/User'
 import { $dialog, $popup } from '@/ui/dialog'
-import { testRouter } from '@/ui/shell/testMount'
+import { testRouter } from '@/ui/shell/mount.testing'
 import {
   accountGuard,
   confirmGuard,

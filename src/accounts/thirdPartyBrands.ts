@@ -37,9 +37,7 @@ export const hasInstallation = (thermostat: Thermostat) =>
 /** Someone else's thermostat only explains itself; one's own opens its binding screen. */
 export function goToSelectZone(router: Router, thermostat: Thermostat, back: 'thirdParty' | 'deviceLinked'): void {
   if (thermostat.third_party_allowed === false) {
-    $popup
-      .confirm({ message: t('user.thirdParty.deviceNotAllowed'), cancelBtn: false })
-      .catch(() => undefined)
+    $popup.confirm({ message: t('user.thirdParty.deviceNotAllowed'), cancelBtn: false }).catch(() => undefined)
     return
   }
   const params: Record<string, string> = {

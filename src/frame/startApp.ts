@@ -9,7 +9,6 @@ import { $log } from './log'
 import { $toast, installToast } from './toast'
 import { globals } from './globals'
 import { App } from './app'
-import { modelOf } from './database'
 import { root } from './root'
 import AppRoot from './AppRoot.vue'
 import { installUi } from '@/ui'
@@ -50,15 +49,10 @@ export function startApp(selector = '#app'): VueApp {
   app.use(router)
   app.mount(selector)
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
-<<<<<<< HEAD
     // How many records an entity holds: browser tests check what a flow leaves behind.
     const count = (entity: string) => modelOf(entity)?.all().length ?? 0
     Object.assign(globalThis, {
       __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage, modelOf, count },
-=======
-    Object.assign(globalThis, {
-      __kvApp: { $constants, App, router, globals, $dialog, $popup, markup, setLanguage, modelOf },
->>>>>>> track-g
     })
   }
   return app

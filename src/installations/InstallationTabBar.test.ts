@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
 import { installUi } from '@/ui'
 import InstallationTabBar from './InstallationTabBar.vue'
-import { fakeCloud, settle, sites, testRouter } from './testHarness'
+import { fakeCloud, settle, sites, testRouter } from './harness.testing'
 
 let wrapper: VueWrapper
 afterEach(() => {

@@ -7,7 +7,7 @@ import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
-import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './testHarness'
+import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './harness.testing'
 
 let wrapper: VueWrapper
 afterEach(() => {

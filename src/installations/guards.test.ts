@@ -9,7 +9,7 @@ import { Installation } from '@/model/Installation'
 import { Scene } from '@/model/Scene'
 import { InvitedUser } from '@/model/InvitedUser'
 import { Webserver } from '@/model/Webserver'
-import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './testHarness'
+import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './harness.testing'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

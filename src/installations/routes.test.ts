@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { testRouter } from './testHarness'
+import { testRouter } from './harness.testing'
 
 const router = testRouter()
 

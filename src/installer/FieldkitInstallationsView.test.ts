@@ -3,8 +3,8 @@ import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
 import { storage } from '@/frame/storage'
 import { User } from '@/model/User'
-import { settle, sites, type FakeSite } from '@/installations/testHarness'
-import { closeApp, open } from './testHarness'
+import { settle, sites, type FakeSite } from '@/installations/harness.testing'
+import { closeApp, open } from './harness.testing'
 
 afterEach(() => {
   closeApp()

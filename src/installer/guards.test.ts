@@ -4,9 +4,9 @@ import { Device } from '@/model/Device'
 import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
 import { Webserver } from '@/model/Webserver'
-import { settle, sites } from '@/installations/testHarness'
+import { settle, sites } from '@/installations/harness.testing'
 import { screenProps } from './routes'
-import { closeApp, open, type Calls, type World } from './testHarness'
+import { closeApp, open, type Calls, type World } from './harness.testing'
 
 afterEach(closeApp)
 

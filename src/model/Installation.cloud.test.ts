@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDatabase } from '@/frame/database'
 import { t } from '@/frame/i18n'
-import { useStandInCloud } from '@/services/testing/standInCloud'
+import { useStandInCloud } from '@/services/standInCloud.testing'
 import { Acs } from './Acs'
 import { Ccp } from './Ccp'
 import { Clamp } from './Clamp'

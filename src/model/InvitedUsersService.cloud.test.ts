@@ -5,7 +5,7 @@ import { createDatabase } from '@/frame/database'
 import { attr, Model, string } from '@/frame/entities'
 import { UnitsError } from '@/frame/errors'
 import { ApiClient } from '@/services/ApiClient'
-import { OWNER, useStandInCloud } from '@/services/testing/standInCloud'
+import { OWNER, useStandInCloud } from '@/services/standInCloud.testing'
 import { InvitedUsersService } from './InvitedUsersService'
 import { User } from './User'
 

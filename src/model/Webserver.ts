@@ -1,51 +1,15 @@
 // Gateways: what the cloud says of them joined with what they say of themselves over Bluetooth.
 // The client secret and the PIN stay in the store's memory; no log line here carries them.
 import { modelOf } from '@/frame/database'
-import { attr, boolean, hasMany, Model, number, string, UNSET, type Attr } from '@/frame/entities'
+import { attr, boolean, hasMany, Model } from '@/frame/entities'
 import { CoreError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { InstallationService } from '@/services/InstallationService'
 import { Device } from './Device'
+import { tableFields, type TableValues } from './fieldTable'
+import { AUX_HEAT, DIGITAL_INPUT, WEBSERVER_ROWS } from './webserverFields'
 
 type Row = Record<string, unknown>
-type Kind = (defaultValue: unknown) => Attr
-
-const n: Kind = number
-const t: Kind = string
-const f: Kind = boolean
-
-/** Fields after `id`, in declaration order; all start unset unless a default is given. */
-const FIELDS: ReadonlyArray<readonly [string, Kind, unknown?]> = [
-  ['altherma', f],
-  ['auxheat_enable', n], ['auxheat_ton', n], ['auxheat_toff', n], ['auxheat_tdelay', n],
-  ['auxheat_lockoutenable', n], ['auxheat_lockouttemp', n], ['auxheat_extheatsource', n], ['auxheat_emergencyheat', n],
-  ['bacnetid', n], ['bacnetip', n], ['bacnetipid', n], ['bacnetmac', n], ['bacnetmaxframes', n],
-  ['bacnetmaxnum', n], ['bacnetmstp', n], ['bacneton', n], ['bacnetipport', n], ['bacnetspeed', n],
-  ['ble_version', n],
-  ['connection_date', t],
-  ['disconnection_date', t],
-  ['dhcp', f], ['dns', t], ['firmware', t], ['gateway', t],
-  ['gpioalpha', n], ['gpiobeta', n], ['gpiofanspeed', n], ['gpiominruntime', n], ['gpiostoptime', n], ['gpiounit', n],
-  ['installation_id', attr, null],
-  ['isConnected', f, false],
-  ['ip', t],
-  ['isZoneConnectedToUnit', f], ['isConnectedToNetwork', f], ['isConnectedToCloud', f],
-  ['isDeviceAssociated', f], ['isUserAllow', f],
-  ['isDetecting', f, false], ['isWifi', f, false], ['isEthernet', f, false],
-  ['lapi', n], ['ledsoff', n], ['lutron', n], ['lutronx', n], ['control4', n], ['link_check', n],
-  ['mac', t], ['macBLE', t], ['mask', t], ['modbusaddr', n], ['modbusspeed', n], ['mver', t], ['name', t],
-  ['network_status', n], ['pin', t], ['server_sched_active', f], ['slavemodbus', n],
-  ['stat_ap_mac', t], ['stat_channel', t], ['stat_quality', n], ['stat_rssi', n], ['stat_ssid', t],
-  ['t1t2_enable', n], ['t1t2_nc', n], ['t1t2_ondelay', n], ['t1t2_offdelay', n],
-  ['type', t], ['units', n], ['ws_sched_available', f], ['wsver', t], ['detectSystemDisabled', f],
-  ['rs485_mode', n], ['rs485_availablemodes', attr],
-  ['ecobeesb', n], ['ecobeesbclientid', t], ['ecobeesbclientsecret', t], ['ecobeesbthermostatid', t], ['ecobeesbstatus', n],
-]
-/** Flags that never hold null. */
-const NOT_NULL = new Set(['isConnected', 'isDetecting', 'isWifi', 'isEthernet'])
-
-const DIGITAL_INPUT = ['t1t2_enable', 't1t2_nc', 't1t2_offdelay', 't1t2_ondelay']
-const AUX_HEAT = FIELDS.map(([name]) => name).filter((name) => name.startsWith('auxheat_'))
 
 /** Neither unset nor null. */
 const given = (value: unknown): boolean => value !== undefined && value !== null
@@ -104,36 +68,32 @@ function firmwareMajor(wsver: unknown): number {
   return Number.isFinite(major) ? major : 0
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- members from the field table
+export interface Webserver extends TableValues<typeof WEBSERVER_ROWS> {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
 export class Webserver extends Model {
   static override entity = 'webservers'
 
   static override fields() {
-    const out: Record<string, Attr | ReturnType<typeof hasMany>> = { id: attr(null) }
-    for (const [name, kind, initial = UNSET] of FIELDS) {
-      const field = kind(initial)
-      out[name] = NOT_NULL.has(name) ? field.notNull() : field
-      if (name === 'connection_date') out.devices = hasMany(() => Device, 'webserver_id')
+    return {
+      id: attr(null),
+      installation_id: attr(null),
+      isConnected: boolean(false).notNull(),
+      isDetecting: boolean(false).notNull(),
+      isWifi: boolean(false).notNull(),
+      isEthernet: boolean(false).notNull(),
+      ...tableFields(WEBSERVER_ROWS),
+      devices: hasMany(() => Device, 'webserver_id'),
     }
-    return out
   }
 
   declare id: string | number | null
   declare installation_id: string | number | null
-  declare ble_version?: number | null
   declare isConnected: boolean
   declare isDetecting: boolean
   declare isWifi: boolean
   declare isEthernet: boolean
-  declare isDeviceAssociated?: boolean | null
-  declare isUserAllow?: boolean | null
-  declare mac?: string | null
-  declare macBLE?: string | null
-  declare name?: string | null
-  declare pin?: string | null
-  declare type?: string | null
-  declare wsver?: string | null
-  declare ecobeesb?: number | null
-  declare ecobeesbstatus?: number | null
 
   private field(name: string): unknown {
     return (this as unknown as Row)[name]
@@ -176,7 +136,10 @@ export class Webserver extends Model {
   }
 
   get hasCalendarSchedules(): boolean {
-    return this.bleSchedules() && this.anyDevice((d) => d.ws_sched_available === true && d.ws_sched_calendar_available === true)
+    return (
+      this.bleSchedules() &&
+      this.anyDevice((d) => d.ws_sched_available === true && d.ws_sched_calendar_available === true)
+    )
   }
 
   get hasAcsSchedules(): boolean {
@@ -351,7 +314,12 @@ export class Webserver extends Model {
   }
 
   /** Without a gateway id the first stored gateway's is used; with none stored nothing is sent. */
-  static async createMetric(domain: string, command: string, payload: unknown, webserverId?: unknown): Promise<unknown> {
+  static async createMetric(
+    domain: string,
+    command: string,
+    payload: unknown,
+    webserverId?: unknown,
+  ): Promise<unknown> {
     const id = webserverId ?? Webserver.query().first()?.id
     if (id === undefined || id === null) return null
     return links.createMetric(id, domain, command, payload)

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
-import { OWNER, useStandInCloud } from '@/services/testing/standInCloud'
+import { OWNER, useStandInCloud } from '@/services/standInCloud.testing'
 import { User } from './User'
 import { consumptionStart, shiftPeriod, WidgetsService, type EnergyRange } from './WidgetsService'
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
+import { fanEnabled } from '@/zones/zoneControls'
 import { i18n } from '@/frame/i18n'
 import { InstallationService } from '@/services/InstallationService'
 import { thirdPartyService } from '@/services/thirdPartyService'
@@ -56,6 +57,13 @@ function zone(fields: Record<string, unknown> = {}): Zone {
   Zone.insert({ id: 'z', loadedData: true, isConnected: true, ws_connected: true, power: true, ...fields })
   return Zone.find('z') as Zone
 }
+
+describe('locks of the zone controls', () => {
+  it('keeps the fan lock the cloud sends, so the fan control locks in fan mode', () => {
+    expect(fanEnabled(zone({ mode: 'fan', block_fanspeed: true }))).toBe(false)
+    expect(fanEnabled(zone({ mode: 'heat', block_fanspeed: true }))).toBe(true)
+  })
+})
 
 describe('state and state texts', () => {
   it.each([

@@ -156,6 +156,7 @@ export const ZONE_ROWS = [
       'block_autotemp',
       'block_dryspeed',
       'block_drytemp',
+      'block_fanspeed',
       'block_fantemp',
       'block_mode',
       'block_off',

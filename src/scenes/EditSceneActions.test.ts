@@ -6,7 +6,7 @@ import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
 import { $popup } from '@/ui/dialog'
 import { NEW_COMMAND, type DevicesInfo, type SceneActions } from './sceneRecords'
-import { openScenes, sceneRouter, seedStore, settle } from './sceneTestHarness'
+import { openScenes, sceneRouter, seedStore, settle } from './harness.testing'
 
 let wrapper: VueWrapper
 let router: Router

@@ -7,7 +7,7 @@ import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
 import { $dialog, $popup } from '@/ui/dialog'
 import { NEW_SCENE, type CommandData } from './sceneRecords'
-import { answerPopup, openScenes, popupText, sceneRouter, seedStore, settle } from './sceneTestHarness'
+import { answerPopup, openScenes, popupText, sceneRouter, seedStore, settle } from './harness.testing'
 
 // The drag library is driven by hand: the test plays its drop.
 const drops = vi.hoisted(() => [] as ((event: unknown) => void)[])

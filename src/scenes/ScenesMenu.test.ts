@@ -12,7 +12,7 @@ import {
   seedStore,
   settle,
   type SceneFixture,
-} from './sceneTestHarness'
+} from './harness.testing'
 
 // The drag library is driven by hand: the test plays its start and drop.
 const sortables = vi.hoisted(() => [] as { onStart: (e: unknown) => void; onEnd: (e: unknown) => void }[])

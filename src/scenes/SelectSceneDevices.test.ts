@@ -5,7 +5,7 @@ import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
 import { $popup } from '@/ui/dialog'
 import { NEW_COMMAND, type SceneTarget } from './sceneRecords'
-import { answerPopup, openScenes, popupText, sceneRouter, seedStore, settle } from './sceneTestHarness'
+import { answerPopup, openScenes, popupText, sceneRouter, seedStore, settle } from './harness.testing'
 import { routeState } from './sceneNav'
 
 let wrapper: VueWrapper

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { APP_RESUME } from '@/frame/lifecycle'
 import { platform } from '@/platform'
-import { onAppResume } from './sceneNav'
+import { onAppResume } from '@/ui/mixins'
 
 describe('onAppResume', () => {
   it.each([

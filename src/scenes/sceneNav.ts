@@ -1,11 +1,7 @@
 // Navigation of the scene screens: values beside the path travel in the history entry, and a
 // refused or redundant navigation is no failure of the screen.
-import { onBeforeUnmount, onMounted } from 'vue'
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { coreConstants } from '@/frame/constants'
-import { APP_RESUME } from '@/frame/lifecycle'
 import { pushWithState } from '@/frame/router'
-import { platform } from '@/platform'
 import { $dialog, $popup, type PopupInput } from '@/ui/dialog'
 
 export function go(router: Router, to: RouteLocationRaw & object, state?: Record<string, unknown>): Promise<unknown> {
@@ -16,14 +12,6 @@ export function go(router: Router, to: RouteLocationRaw & object, state?: Record
 /** The values the navigation to the shown entry carried beside its path. */
 export function routeState(router: Router): Record<string, unknown> {
   return (router.options.history.state ?? {}) as Record<string, unknown>
-}
-
-/** Phone builds only: the app's return to the foreground reaches the screen while it is shown. */
-export function onAppResume(reload: () => void, isMobile: unknown = coreConstants.IS_MOBILE): void {
-  if (!isMobile) return
-  let stop: (() => void) | undefined
-  onMounted(() => (stop = platform.events.on(APP_RESUME, () => reload())))
-  onBeforeUnmount(() => stop?.())
 }
 
 /** The error dialog for a failed request; dismissing it is no failure of the caller. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EDIT, openEditor, spies, type EditorUi } from './editorTesting'
-import { DEVICES } from './testHarness'
+import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
+import { DEVICES } from './harness.testing'
 
 const NEW = `${EDIT}/acsSchedule`
 const tank = (id: string, group: string) => ({

@@ -4,8 +4,8 @@ import { i18n } from '@/frame/i18n'
 import { installUi } from '@/ui'
 import EditCalendarSchedule from './EditCalendarSchedule.vue'
 import SliderSpeedInput from './SliderSpeedInput.vue'
-import { EDIT, openEditor, spies, type EditorUi } from './editorTesting'
-import { CONFS, DEVICES, settle } from './testHarness'
+import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
+import { CONFS, DEVICES, settle } from './harness.testing'
 
 const NEW = `${EDIT}/calendarSchedule`
 let ui: EditorUi

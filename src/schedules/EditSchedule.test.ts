@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EDIT, openEditor, spies, type EditorUi } from './editorTesting'
-import { INSTALLATION } from './testHarness'
+import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
+import { INSTALLATION } from './harness.testing'
 
 const stored = {
   id: 'w1',

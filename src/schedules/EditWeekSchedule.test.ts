@@ -3,8 +3,8 @@ import { UnitsError } from '@/frame/errors'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
 import { $dialog } from '@/ui'
-import { EDIT, openEditor, spies, type EditorUi } from './editorTesting'
-import { CONFS, INSTALLATION } from './testHarness'
+import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
+import { CONFS, INSTALLATION } from './harness.testing'
 
 const NEW = `${EDIT}/weekSchedule`
 let ui: EditorUi

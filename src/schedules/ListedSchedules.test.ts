@@ -4,7 +4,7 @@ import { UnitsError } from '@/frame/errors'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
 import { $dialog } from '@/ui'
-import { INSTALLATION, mountAt, seed, settle, type Seed } from './testHarness'
+import { INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
 const LIST = `/installations/${INSTALLATION}/schedules/listed`
 const week = (id: string, extra: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { Installation } from '@/model/Installation'
-import { INSTALLATION, DEVICES, mountAt, seed, settle, type Seed } from './testHarness'
+import { INSTALLATION, DEVICES, mountAt, seed, settle, type Seed } from './harness.testing'
 
 const WEEK = `/installations/${INSTALLATION}/schedules/week`
 const weekdays = {

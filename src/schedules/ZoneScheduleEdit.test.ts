@@ -5,7 +5,7 @@ import { Device } from '@/model/Device'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
 import { $dialog } from '@/ui'
-import { INSTALLATION, mountAt, seed, settle, type Seed } from './testHarness'
+import { INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
 const EDIT = `/installations/${INSTALLATION}/zone/z1/edit`
 const zoneConf = (extra: Record<string, unknown> = {}) => ({

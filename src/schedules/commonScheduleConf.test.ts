@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { capabilityIds, getCommonScheduleConf, loadScheduleConf } from './commonScheduleConf'
-import { seed } from './testHarness'
+import { seed } from './harness.testing'
 
 const A = {
   mode_available: [4, 3, 2, 1, 0],

@@ -32,7 +32,8 @@ export function rowTimes(type: string, conf: Rec | null | undefined, ampm: boole
   return null
 }
 
-function pspeedIcon(value: unknown): string {
+/** The icon of a purifier speed: automatic, or one of three bands. */
+export function pspeedIcon(value: unknown): string {
   if (value === 'auto') return 'speed-auto'
   const n = Number(value)
   return n <= 33 ? 'speed' : n <= 66 ? 'speed-2' : 'speed-3'

@@ -2,6 +2,7 @@
 import { t } from '@/frame/i18n'
 import { modeToName, usermodeIcon } from '@/model/capabilities'
 import { mapTranslations } from '@/ui/mapTranslations'
+import { pspeedIcon } from './scheduleRow'
 import { plainSetpoints, unitValue } from './setpoints'
 
 type Rec = Record<string, unknown>
@@ -13,12 +14,6 @@ export interface ActionState {
 }
 
 const has = (conf: Rec, field: string) => conf[field] !== undefined && conf[field] !== null
-
-function pspeedIcon(value: unknown): string {
-  if (value === 'auto') return 'speed-auto'
-  const n = Number(value)
-  return n <= 33 ? 'speed' : n <= 66 ? 'speed-2' : 'speed-3'
-}
 
 /** The state of a start or end action: each test that matches replaces what the earlier ones found. */
 export function actionState(

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { configureApi } from './ApiClient'
 import { AppManagerService } from './AppManagerService'
 import { commands } from './ble/commands'
-import { useStandInCloud } from './testing/standInCloud'
+import { useStandInCloud } from './standInCloud.testing'
 
 const GATEWAY = 'AA:BB:CC:00:11:22'
 

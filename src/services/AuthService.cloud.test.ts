@@ -8,7 +8,7 @@ import { storage } from '@/frame/storage'
 import { ApiClient } from './ApiClient'
 import { AuthService } from './AuthService'
 import { sessionTokens } from './sessionTokens'
-import { OWNER, PENDING, useStandInCloud } from './testing/standInCloud'
+import { OWNER, PENDING, useStandInCloud } from './standInCloud.testing'
 
 const REFRESH_ROUTE = '/api/v1/auth/refreshToken/:refreshToken'
 

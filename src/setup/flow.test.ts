@@ -11,7 +11,7 @@ import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { installUi } from '@/ui'
-import { fakeCloud, NavBarStub, settle } from '@/installations/testHarness'
+import { fakeCloud, NavBarStub, settle } from '@/installations/harness.testing'
 import { addDevicesRoute, setupScreens } from './routes'
 import { gatewayLink } from './gatewayLink'
 

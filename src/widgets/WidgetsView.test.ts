@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { App } from '@/frame/app'
+import { APP_RESUME } from '@/frame/lifecycle'
+import { platform } from '@/platform'
 import { UnitsError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
 import { useAppStore } from '@/frame/store'
@@ -11,9 +13,15 @@ import { Installation } from '@/model/Installation'
 import { Scene } from '@/model/Scene'
 import { User } from '@/model/User'
 import { $dialog, $popup } from '@/ui/dialog'
-import { NavBarStub } from '@/installations/testHarness'
-import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from './testSupport'
+import { NavBarStub } from '@/installations/harness.testing'
+import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from './support.testing'
 import WidgetsView from './WidgetsView.vue'
+
+// The phone's return to the foreground reaches the screen in phone builds only: the tests are one.
+vi.mock('@/ui/mixins/appResume', async (original) => {
+  const { onAppResume } = await original<typeof import('@/ui/mixins/appResume')>()
+  return { onAppResume: (reload: () => void) => onAppResume(reload, true) }
+})
 
 vi.mock('./charts/createChart', () => ({ createChart: vi.fn((canvas, config) => fakeChart(canvas, config)) }))
 vi.mock('@/frame/utils/network', async (original) => ({
@@ -85,6 +93,7 @@ async function mountView() {
     attachTo: document.body,
   })
   await settle()
+  views.push(wrapper)
   return { wrapper, router }
 }
 
@@ -96,7 +105,10 @@ beforeEach(() => {
   charts.length = 0
   calls = cloud()
 })
+const views: { unmount(): void }[] = []
 afterEach(() => {
+  // A view left mounted would hear the next test's resume.
+  views.splice(0).forEach((view) => view.unmount())
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
@@ -129,16 +141,16 @@ describe('the cards', () => {
   it('keeps the weather it had when a weather read fails', async () => {
     const { wrapper } = await mountView()
     calls.weather.mockRejectedValue(new UnitsError('locationNotFound'))
-    ;(wrapper.vm as unknown as { onPageResume: () => void }).onPageResume()
+    platform.events.emit(APP_RESUME)
     await settle()
     expect(wrapper.find('[data-testid="widget-weather"]').text()).toContain('Madrid')
   })
 
   it('reloads nothing when resumed offline', async () => {
-    const { wrapper } = await mountView()
+    await mountView()
     vi.mocked(getNetworkState).mockReturnValueOnce('offline')
     vi.clearAllMocks()
-    ;(wrapper.vm as unknown as { onPageResume: () => void }).onPageResume()
+    platform.events.emit(APP_RESUME)
     await settle()
     expect([calls.price, calls.weather, calls.energy, calls.installation].map((spy) => spy.mock.calls.length)).toEqual([
       0, 0, 0, 0,
@@ -149,7 +161,7 @@ describe('the cards', () => {
     const { wrapper } = await mountView()
     const pending = deferred<never>()
     calls.weather.mockReturnValue(pending.promise)
-    ;(wrapper.vm as unknown as { onPageResume: () => void }).onPageResume()
+    platform.events.emit(APP_RESUME)
     await flushPromises()
     expect(calls.installation).toHaveBeenCalledWith(SITE)
     expect(wrapper.findAll('.widgets-view__card')).toHaveLength(0)

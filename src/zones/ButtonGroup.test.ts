@@ -5,7 +5,7 @@ import { Installation } from '@/model/Installation'
 import { Zone } from '@/model/Zone'
 import { installUi } from '@/ui'
 import ButtonGroup from './ButtonGroup.vue'
-import { zonesDatabase } from './testDatabase'
+import { zonesDatabase } from './database.testing'
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -13,7 +13,7 @@ import { SocketService } from '@/services/SocketService'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
 import ZoneView from './ZoneView.vue'
-import { zonesDatabase } from './testDatabase'
+import { zonesDatabase } from './database.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setDeviceStatus: vi.fn(async () => true), getInstallation: vi.fn() },

@@ -14,7 +14,7 @@ import { SocketService } from '@/services/SocketService'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
 import ZonesView from './ZonesView.vue'
-import { zonesDatabase } from './testDatabase'
+import { zonesDatabase } from './database.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setDeviceStatus: vi.fn(async () => true), setGroupStatus: vi.fn(async () => true) },

@@ -9,7 +9,9 @@ import {
   powerIcon,
   setPointTarget,
   showsDecimal,
+  type SetPointInput,
 } from './zoneControls'
+import type { TempProperty } from '@/model/Zone'
 
 describe('fan icon', () => {
   it.each([
@@ -84,7 +86,7 @@ describe('locks', () => {
 })
 
 describe('the field a set point is written to', () => {
-  const zone = { type: 'ZONE', mode: 'heat', getTempProperty: { setPoint: 'setpoint_air_heat' } }
+  const zone = { type: 'ZONE', mode: 'heat', getTempProperty: { setPoint: 'setpoint_air_heat' } as TempProperty }
   const double = { type: 'ZONE', mode: 'auto', double_sp: true }
   it.each([
     ['a zone in heat', zone, 22, { field: 'setpoint_air_heat', value: 22 }],
@@ -97,7 +99,10 @@ describe('the field a set point is written to', () => {
     ],
     ['a pair without its field', double, { heat: 20, cool: 25 }, null],
     ['a number in double set point', double, 22, null],
-  ])('%s', (_case, rec, input, expected) => {
-    expect(setPointTarget(rec, input)).toEqual(expected)
-  })
+  ] as [string, Parameters<typeof setPointTarget>[0], SetPointInput, unknown][])(
+    '%s',
+    (_case, rec, input, expected) => {
+      expect(setPointTarget(rec, input)).toEqual(expected)
+    },
+  )
 })

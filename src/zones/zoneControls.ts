@@ -1,8 +1,34 @@
 // What the zone view derives from a zone or tank record: which controls are locked, the icons, and
 // the field a set point is written to. Pure functions of the record's fields.
 import { coreConstants } from '@/frame/constants'
+import type { Acs } from '@/model/Acs'
+import type { Zone } from '@/model/Zone'
 
-type Rec = Record<string, any>
+type ZoneField =
+  | 'type'
+  | 'mode'
+  | 'power'
+  | 'double_sp'
+  | 'fallback_active'
+  | 'block_autospeed'
+  | 'block_autotemp'
+  | 'block_dryspeed'
+  | 'block_drytemp'
+  | 'block_fanspeed'
+  | 'block_fantemp'
+  | 'block_mode'
+  | 'block_off'
+  | 'block_on'
+  | 'block_setpoint'
+  | 'speed_conf'
+  | 'speed_values'
+  | 'sleep'
+  | 'timer'
+  | 'getTemp'
+  | 'getTempProperty'
+  | 'hasModesAvailables'
+// A zone or a tank: the rules read only fields that one of the two models declares.
+type Rec = Partial<Pick<Zone, ZoneField>> & Partial<Pick<Acs, 'tank_temp' | 'powerful_mode'>>
 export type SetPointPair = { heat: number; cool: number }
 export type SetPointInput = number | (Partial<SetPointPair> & { param?: string })
 
@@ -52,7 +78,8 @@ export function showsDecimal(units: unknown, step: unknown, max: unknown, min: u
 }
 
 export const hasSleep = (rec: Rec) => SLEEP_MINUTES.includes(rec.sleep as number)
-export const hasTimer = (rec: Rec) => given(rec.timer) && SLEEP_MINUTES.includes((rec.timer as Rec).value as number)
+export const hasTimer = (rec: Rec) =>
+  given(rec.timer) && SLEEP_MINUTES.includes((rec.timer as { value?: number }).value as number)
 
 export function fanIcon(rec: Rec): string | undefined {
   if (isHotWater(rec) || !given(rec.speed_conf) || !Array.isArray(rec.speed_values)) return undefined
@@ -66,7 +93,7 @@ export function fanIcon(rec: Rec): string | undefined {
 }
 
 export function selectorIcon(rec: Rec): string {
-  if (isHotWater(rec)) return given(rec.acs_temp ?? rec.tank_temp) ? 'tank' : 'home'
+  if (isHotWater(rec)) return given(rec.tank_temp) ? 'tank' : 'home'
   return given(rec.getTemp) ? 'home' : 'outdoor'
 }
 

@@ -21,7 +21,14 @@ import ManageLocations from './ManageLocations.vue'
 
 const Blank = { render: () => null }
 const zone = (id: string, group: string, position: number) => ({
-  id, type: 'ZONE', installation_id: 'i1', group_id: group, name: id, position, device_type: 'kv_zone', webserver_id: 'w1',
+  id,
+  type: 'ZONE',
+  installation_id: 'i1',
+  group_id: group,
+  name: id,
+  position,
+  device_type: 'kv_zone',
+  webserver_id: 'w1',
 })
 
 function seed(access_type = 'admin', extra: Record<string, unknown> = {}) {
@@ -97,7 +104,10 @@ describe('installation settings page', () => {
   it('lists groups with zones in order, numbering unnamed ones among those listed, and links them', async () => {
     seed()
     const { wrapper, router } = await open()
-    expect(wrapper.findAll('.installation-settings-main__group-name').map((cell) => cell.text())).toEqual(['Ground', 'Group 2'])
+    expect(wrapper.findAll('.installation-settings-main__group-name').map((cell) => cell.text())).toEqual([
+      'Ground',
+      'Group 2',
+    ])
     await wrapper.find('.installation-settings-main__zone').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.params).toMatchObject({ zoneID: 'a', webserverID: 'w1' })
@@ -119,45 +129,52 @@ describe('installation settings page', () => {
     seed()
     const { wrapper } = await open()
     await typeName(wrapper, text)
-    expect(wrapper.find('.installation-settings-main__error').exists()).toBe(invalid)
+    expect(wrapper.find('.setting-row__error').exists()).toBe(invalid)
     expect(saveParam).not.toHaveBeenCalled()
   })
 
-  it('saves a valid name, and drops a colour tap within 900 ms of it', async () => {
+  it('saves a valid name and a colour tapped right after it; the picker is locked while its colour is sent', async () => {
     seed()
     const { wrapper } = await open()
     await typeName(wrapper, 'Beach house')
+    let accept = () => {}
+    saveParam.mockImplementationOnce(async function (this: Installation, field: string, value: unknown) {
+      await new Promise<void>((resolve) => (accept = resolve))
+      Installation.update({ where: this.id, data: { [field]: value } })
+    })
     await tapColor(wrapper, 4)
-    expect(saveParam.mock.calls).toEqual([['name', 'Beach house']])
-    vi.advanceTimersByTime(900)
+    expect(wrapper.find('[data-color="4"]').classes()).toContain('color-button--selected')
     await tapColor(wrapper, 5)
-    expect(saveParam.mock.calls[1]).toEqual(['color', 5])
-    expect(Installation.find('i1')?.color).toBe(5)
+    accept()
+    await flushPromises()
+    expect(saveParam.mock.calls).toEqual([
+      ['name', 'Beach house'],
+      ['color', 4],
+    ])
+    expect(Installation.find('i1')).toMatchObject({ name: 'Beach house', color: 4 })
   })
 
-  it('saves no colour while the name is invalid', async () => {
-    seed()
-    const { wrapper } = await open()
-    await typeName(wrapper, 'x')
-    vi.advanceTimersByTime(900)
-    await tapColor(wrapper, 2)
-    expect(saveParam).not.toHaveBeenCalled()
-  })
-
-  it('shows a refused name save with the error dialog and keeps the typed name', async () => {
-    seed()
+  it.each([
+    ['name', (wrapper: View) => typeName(wrapper, 'Beach house')],
+    ['color', (wrapper: View) => tapColor(wrapper, 4)],
+  ] as const)("a refused %s leaves the screen and the store on the record's value", async (_field, act) => {
+    seed('admin', { color: 2 })
     saveParam.mockRejectedValueOnce(new UnitsError('editInstallation'))
     const { wrapper } = await open()
-    await typeName(wrapper, 'Beach house')
-    expect($dialog.error).toHaveBeenCalled()
-    expect(Installation.find('i1')?.name).toBe('Home')
-    expect(wrapper.find<HTMLInputElement>('.installation-settings-main__name input').element.value).toBe('Beach house')
+    await act(wrapper)
+    expect($dialog.error).toHaveBeenCalledTimes(1)
+    expect(Installation.find('i1')).toMatchObject({ name: 'Home', color: 2 })
+    expect(wrapper.find<HTMLInputElement>('.installation-settings-main__name input').element.value).toBe('Home')
+    expect(wrapper.find('.color-button--selected').attributes('data-color')).toBe('2')
   })
 
   it('saves a new icon and closes the picker; the same icon only closes it', async () => {
     seed()
     const { wrapper } = await open()
-    for (const [icon, calls] of [[3, 0], [7, 1]] as const) {
+    for (const [icon, calls] of [
+      [3, 0],
+      [7, 1],
+    ] as const) {
       await wrapper.find('.installation-settings-main__icon').trigger('click')
       await wrapper.find(`.manage-icons [data-icon="${icon}"]`).trigger('click')
       await flushPromises()
@@ -174,7 +191,9 @@ describe('installation settings page', () => {
     seed(access)
     User.update({ where: 'u1', data: { admin_mode: adminMode } })
     const { wrapper } = await open()
-    expect(wrapper.find('.installation-settings-main__name input').attributes('disabled') !== undefined).toBe(seen.disabled)
+    expect(wrapper.find('.installation-settings-main__name input').attributes('disabled') !== undefined).toBe(
+      seen.disabled,
+    )
     expect(wrapper.find('.installation-settings-main__users').exists()).toBe(seen.users)
     expect(wrapper.find('.installation-settings-main__leave').exists()).toBe(seen.leave)
     expect(wrapper.find('.installation-settings-main__delete').exists()).toBe(seen.remove)
@@ -199,7 +218,9 @@ describe('installation settings page', () => {
     vi.spyOn($dialog, 'confirm').mockRejectedValue('cancel')
     const activate = vi.spyOn(Installation, 'setSchedulesActivatedStatus').mockResolvedValue(true)
     const { wrapper } = await open()
-    await wrapper.find('.installation-settings-main__schedules .kv-switch, .installation-settings-main__schedules [role="switch"]').trigger('click')
+    await wrapper
+      .find('.installation-settings-main__schedules .kv-switch, .installation-settings-main__schedules [role="switch"]')
+      .trigger('click')
     await flushPromises()
     expect($dialog.confirm).toHaveBeenCalled()
     expect(activate).not.toHaveBeenCalled()

@@ -12,7 +12,11 @@ afterEach(() => vi.restoreAllMocks())
 describe('buildLocation', () => {
   it.each([
     ['locality first', [part('Area', 'administrative_area_level_3'), part('Town', 'locality')], 'Town'],
-    ['area level 3 without a locality', [part('Sub', 'sublocality'), part('Area', 'administrative_area_level_3')], 'Area'],
+    [
+      'area level 3 without a locality',
+      [part('Sub', 'sublocality'), part('Area', 'administrative_area_level_3')],
+      'Area',
+    ],
     ['sublocality last', [part('Sub', 'sublocality', 'political')], 'Sub'],
     ['none of them', [part('Spain', 'country')], ''],
   ])('city from %s', (_label, components, city) => {
@@ -21,7 +25,11 @@ describe('buildLocation', () => {
 
   it('gives the country, and "" for a missing postal code', () => {
     const location = buildLocation('p1', [part('Lyon', 'locality'), part('France', 'country')])
-    expect(location).toEqual({ google_place_id: 'p1', postal_code: '', text: { city: { en: 'Lyon' }, country: { en: 'France' } } })
+    expect(location).toEqual({
+      google_place_id: 'p1',
+      postal_code: '',
+      text: { city: { en: 'Lyon' }, country: { en: 'France' } },
+    })
     expect(buildLocation('p1', [part('69001', 'postal_code')]).postal_code).toBe('69001')
   })
 })

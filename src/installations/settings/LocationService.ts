@@ -36,7 +36,10 @@ export const LocationService = {
     if (!text) return []
     try {
       const token = sessionToken || undefined
-      const { status, predictions } = await platform.maps.predictions(text, { types: ['(cities)'], sessionToken: token })
+      const { status, predictions } = await platform.maps.predictions(text, {
+        types: ['(cities)'],
+        sessionToken: token,
+      })
       if (status === 'OK') return predictions
       $log.error(`getPlacePredictions ${status}`)
     } catch {

@@ -1,8 +1,8 @@
 // The location field against a stand-in places library.
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest"
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { platform, simControl } from '@/platform'
-import type { Maps, PlaceDetails, PlacePrediction } from "@/platform/maps"
+import type { Maps, PlaceDetails, PlacePrediction } from '@/platform/maps'
 import { $toast } from '@/frame/toast'
 import { installUi } from '@/ui'
 import ManageLocations from './ManageLocations.vue'
@@ -18,8 +18,8 @@ const place = (place_id: string, city: string): PlaceDetails => ({
   address_components: [{ long_name: city, short_name: city, types: ['locality'] }],
 })
 
-let predictions: MockInstance<Maps["predictions"]>
-let details: MockInstance<Maps["details"]>
+let predictions: MockInstance<Maps['predictions']>
+let details: MockInstance<Maps['details']>
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -29,7 +29,9 @@ beforeEach(() => {
   predictions = vi
     .spyOn(platform.maps, 'predictions')
     .mockResolvedValue({ status: 'OK', predictions: [prediction('p1', 'Seville'), prediction('p2', 'Segovia')] })
-  details = vi.spyOn(platform.maps, 'details').mockImplementation(async (_e, id) => ({ status: 'OK', place: place(id, id === 'p1' ? 'Seville' : 'Segovia') }))
+  details = vi
+    .spyOn(platform.maps, 'details')
+    .mockImplementation(async (_e, id) => ({ status: 'OK', place: place(id, id === 'p1' ? 'Seville' : 'Segovia') }))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -37,7 +39,11 @@ afterEach(() => {
 })
 
 async function open(value = '') {
-  const wrapper = mount(ManageLocations, { props: { value }, global: { plugins: [{ install: installUi }] }, attachTo: document.body })
+  const wrapper = mount(ManageLocations, {
+    props: { value },
+    global: { plugins: [{ install: installUi }] },
+    attachTo: document.body,
+  })
   await flushPromises()
   return wrapper
 }
@@ -79,7 +85,8 @@ describe('location field', () => {
   it('hands over the picked place and ignores a second tap while the lookup runs', async () => {
     let finish: () => void = () => {}
     details.mockImplementationOnce(
-      (_e, id) => new Promise((resolve) => (finish = () => resolve({ status: 'OK', place: place(String(id), 'Seville') }))),
+      (_e, id) =>
+        new Promise((resolve) => (finish = () => resolve({ status: 'OK', place: place(String(id), 'Seville') }))),
     )
     const wrapper = await open()
     await input(wrapper).trigger('focus')

@@ -13,6 +13,7 @@ import { System } from '@/model/System'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
+import { InstallationService } from '@/services/InstallationService'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
 import GroupSettingsView from './GroupSettingsView.vue'
@@ -30,8 +31,23 @@ beforeEach(() => {
   User.create({ id: 'u1', name: 'Olivia', email: 'owner@example.com' })
   Installation.insert({ id: 'i1', name: 'Home', access_type: 'admin' })
   Group.insert({ id: 'g1', installation_id: 'i1', name: 'Ground', position: 0 })
-  Webserver.insert({ id: 'w1', installation_id: 'i1', mac: 'AA:BB', isConnected: true, stat_ssid: 'Home-net', stat_quality: 3 })
-  Zone.insert({ id: 'z1', type: 'ZONE', installation_id: 'i1', group_id: 'g1', webserver_id: 'w1', name: 'Hall', device_type: 'kv_zone' })
+  Webserver.insert({
+    id: 'w1',
+    installation_id: 'i1',
+    mac: 'AA:BB',
+    isConnected: true,
+    stat_ssid: 'Home-net',
+    stat_quality: 3,
+  })
+  Zone.insert({
+    id: 'z1',
+    type: 'ZONE',
+    installation_id: 'i1',
+    group_id: 'g1',
+    webserver_id: 'w1',
+    name: 'Hall',
+    device_type: 'kv_zone',
+  })
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
 afterEach(() => {
@@ -49,7 +65,11 @@ async function open(component: typeof GroupSettingsView | typeof ZoneSettingsVie
     ],
   })
   await router.push('/i/i1/settings/x')
-  const wrapper = mount(component as typeof ZoneSettingsView, { props: props as never, global: { plugins: [router, { install: installUi }] }, attachTo: document.body })
+  const wrapper = mount(component as typeof ZoneSettingsView, {
+    props: props as never,
+    global: { plugins: [router, { install: installUi }] },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, router }
 }
@@ -64,6 +84,38 @@ async function typeName(wrapper: View, selector: string, text: string) {
   await flushPromises()
 }
 
+describe('a refused rename', () => {
+  it.each([
+    [
+      'group',
+      GroupSettingsView,
+      { installationID: 'i1', groupID: 'g1' },
+      'editGroup',
+      () => Group.find('g1')?.name,
+      'Ground',
+    ],
+    [
+      'zone',
+      ZoneSettingsView,
+      { installationID: 'i1', zoneID: 'z1', webserverID: 'w1' },
+      'setDeviceMeta',
+      () => Zone.find('z1')?.name,
+      'Hall',
+    ],
+  ] as const)(
+    "of a %s leaves the screen and the store on the record's name",
+    async (_kind, view, props, call, stored, name) => {
+      const refused = vi.spyOn(InstallationService, call).mockRejectedValue(new UnitsError('refused'))
+      const { wrapper } = await open(view, props)
+      await typeName(wrapper, '[data-field="name"]', 'Attic')
+      expect(refused).toHaveBeenCalledTimes(1)
+      expect($dialog.error).toHaveBeenCalledTimes(1)
+      expect(stored()).toBe(name)
+      expect(wrapper.get<HTMLInputElement>('[data-field="name"] input').element.value).toBe(name)
+    },
+  )
+})
+
 describe('group settings', () => {
   const props = { installationID: 'i1', groupID: 'g1' }
 
@@ -75,8 +127,8 @@ describe('group settings', () => {
   ])('name %j: error %s, saves %i', async (text, invalid, saves) => {
     const save = vi.spyOn(Group.prototype, 'saveParam').mockResolvedValue()
     const { wrapper } = await open(GroupSettingsView, props)
-    await typeName(wrapper, '.group-settings__name', text)
-    expect(wrapper.find('.group-settings__error').exists()).toBe(invalid)
+    await typeName(wrapper, '[data-field="name"]', text)
+    expect(wrapper.find('.setting-row__error').exists()).toBe(invalid)
     expect(save).toHaveBeenCalledTimes(saves)
   })
 
@@ -89,8 +141,8 @@ describe('group settings', () => {
       { id: 's2', installation_id: 'i1', group_id: 'g1', user_device_heat_stages_values: ['air', 'radiant'] },
     ])
     const { wrapper } = await open(GroupSettingsView, props)
-    expect(wrapper.find('.group-settings__relay').exists()).toBe(false)
-    await wrapper.find('.group-settings__heat').trigger('click')
+    expect(wrapper.find('[data-cell="VMC_relay_mode_conf"]').exists()).toBe(false)
+    await wrapper.find('[data-cell="user_device_heat_stages_conf"]').trigger('click')
     expect(wrapper.findComponent({ name: 'SelectorStages' }).props('availables')).toEqual(['off', 'air', 'radiant'])
   })
 
@@ -98,8 +150,10 @@ describe('group settings', () => {
     System.insert({ id: 's1', installation_id: 'i1', group_id: 'g1', user_device_heat_stages_values: ['air'] })
     const conf = vi.spyOn(Group.prototype, 'setGroupUserConf').mockRejectedValue(new UnitsError('setGroupUserConf'))
     const { wrapper } = await open(GroupSettingsView, props)
-    await wrapper.find('.group-settings__heat').trigger('click')
-    wrapper.findComponent({ name: 'SelectorStages' }).vm.$emit('input', { param: 'user_device_heat_stages_conf', value: 'air' })
+    await wrapper.find('[data-cell="user_device_heat_stages_conf"]').trigger('click')
+    wrapper
+      .findComponent({ name: 'SelectorStages' })
+      .vm.$emit('input', { param: 'user_device_heat_stages_conf', value: 'air' })
     await flushPromises()
     expect(conf).toHaveBeenCalledWith('user_device_heat_stages_conf', 'air')
     expect($dialog.error).toHaveBeenCalled()
@@ -112,7 +166,7 @@ describe('group settings', () => {
     ])
     const conf = vi.spyOn(Group.prototype, 'setGroupUserConf').mockResolvedValue()
     const { wrapper } = await open(GroupSettingsView, props)
-    await wrapper.find('.group-settings__relay').trigger('click')
+    await wrapper.find('[data-cell="VMC_relay_mode_conf"]').trigger('click')
     const modal = wrapper.findComponent({ name: 'SelectModal' })
     expect(modal.props('translateValues')).toEqual(['Manual off', 'Manual on', 'Automatic'])
     modal.vm.$emit('change', 1)
@@ -139,8 +193,8 @@ describe('zone settings', () => {
   ])('name %j: error %s, saves %i', async (text, invalid, saves) => {
     const setMeta = vi.spyOn(Zone.prototype, 'setMeta').mockResolvedValue()
     const { wrapper } = await open(ZoneSettingsView, props)
-    await typeName(wrapper, '.zone-settings__name', text)
-    expect(wrapper.find('.zone-settings__error').exists()).toBe(invalid)
+    await typeName(wrapper, '[data-field="name"]', text)
+    expect(wrapper.find('.setting-row__error').exists()).toBe(invalid)
     expect(setMeta).toHaveBeenCalledTimes(saves)
   })
 
@@ -152,12 +206,12 @@ describe('zone settings', () => {
     const { wrapper } = await open(ZoneSettingsView, props)
     expect(wrapper.find('.zone-settings__disconnected').exists()).toBe(true)
     expect(wrapper.find('.zone-settings__wifi').exists()).toBe(false)
-    expect(wrapper.find('.zone-settings__name input').attributes('disabled')).toBeDefined()
+    expect(wrapper.find('[data-field="name"] input').attributes('disabled')).toBeDefined()
   })
 
   it('keeps a pushed name from overwriting the one being typed', async () => {
     const { wrapper } = await open(ZoneSettingsView, props)
-    const input = wrapper.find<HTMLInputElement>('.zone-settings__name input')
+    const input = wrapper.find<HTMLInputElement>('[data-field="name"] input')
     await input.trigger('focus')
     await input.setValue('Kitchen')
     Zone.update({ where: 'z1', data: { name: 'Pushed' } })

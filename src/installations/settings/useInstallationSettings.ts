@@ -1,26 +1,17 @@
 // The actions of the installation settings page: each runs one model action behind the loading toast
-// and shows a failure with the error dialog.
-import { ref, type Ref } from 'vue'
+// and shows a failure with the error dialog; the settings rows and the colour go through the save path.
 import { useRouter } from 'vue-router'
 import { App } from '@/frame/app'
-import { coreConstants } from '@/frame/constants'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { $toast } from '@/frame/toast'
-import { leadingDebounce } from '@/frame/utils/debounce'
-import { realTimers, type Timers } from '@/frame/utils/timers'
-import { isValidName } from '@/frame/validators'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
+import { useSettingSave } from '@/ui/settings/useSettingSave'
 
-const WAIT = coreConstants.SETTINGS.DEBOUNCE_WAIT_TIME
-
-export function useInstallationSettings(installationID: () => string, timers: Timers = realTimers) {
+export function useInstallationSettings(installationID: () => string) {
   const router = useRouter()
-  const name = ref('')
-  const errors: Ref<{ name?: boolean }> = ref({})
-  const isChangingColor = ref(false)
   const record = () => Installation.find(installationID())
 
   const fail = (failure: unknown) => {
@@ -28,36 +19,32 @@ export function useInstallationSettings(installationID: () => string, timers: Ti
     void $dialog.error(failure).catch(() => undefined)
   }
 
-  // One debounce serves both keys: a colour tap right after leaving the name field is dropped.
-  const save = leadingDebounce(async (key: 'name' | 'color', color?: number) => {
-    const installation = record()
-    if (!installation) return
-    if (!isValidName(name.value)) {
-      errors.value = { name: true }
-      return
-    }
-    if (key === 'name' && name.value === installation.name) return
-    $toast.loading({ closeOnClick: false })
-    try {
-      if (!App.isDemo) {
-        if (key === 'name') await installation.saveParam('name', name.value)
-        else {
-          isChangingColor.value = true
-          await installation.saveParam('color', color)
-        }
-      }
-      timers.setTimeout(() => (isChangingColor.value = false), WAIT)
-      $toast.clear()
-    } catch (failure) {
-      isChangingColor.value = false
-      fail(failure)
-    }
-  }, WAIT, timers)
+  // Name, colour and the schedules switch: one save path, so a refusal returns the screen to the record.
+  const settings = useSettingSave(
+    record,
+    async (installation, field, value) => {
+      if (App.isDemo) return
+      if (field === 'schedulesActivated')
+        await Installation.setSchedulesActivatedStatus(String(installation.id), value === true)
+      else await installation.saveParam(field, value)
+    },
+    {
+      confirm: (field, value) =>
+        field === 'schedulesActivated' ? confirmSchedules(value === true) : Promise.resolve(true),
+    },
+  )
 
-  // The picker shows the tap at once; the record takes the colour once the cloud has it.
-  function pickColor(color: number): void {
-    const installation = record()
-    if (installation && installation.color !== color) save('color', color)
+  async function confirmSchedules(value: boolean): Promise<boolean> {
+    const key = value ? 'wsSchedulesOn' : 'wsSchedulesOff'
+    try {
+      await $dialog.confirm({
+        title: t(`messages.manageUnit.${key}.title`),
+        message: t(`messages.manageUnit.${key}.message`),
+      })
+      return true
+    } catch {
+      return false
+    }
   }
 
   function setIcon(icon: number, close: () => void): void {
@@ -72,25 +59,6 @@ export function useInstallationSettings(installationID: () => string, timers: Ti
     $toast.loading({ closeOnClick: false })
     try {
       if (!App.isDemo) await record()?.updateLocation(location.google_place_id)
-      $toast.clear()
-    } catch (failure) {
-      fail(failure)
-    }
-  }
-
-  async function setSchedules(value: boolean): Promise<void> {
-    const key = value ? 'wsSchedulesOn' : 'wsSchedulesOff'
-    try {
-      await $dialog.confirm({
-        title: t(`messages.manageUnit.${key}.title`),
-        message: t(`messages.manageUnit.${key}.message`),
-      })
-    } catch {
-      return
-    }
-    $toast.loading({ closeOnClick: false })
-    try {
-      await Installation.setSchedulesActivatedStatus(installationID(), value)
       $toast.clear()
     } catch (failure) {
       fail(failure)
@@ -121,5 +89,5 @@ export function useInstallationSettings(installationID: () => string, timers: Ti
     $toast.success({ title: t('installations.success.title'), message: t('installations.success.message') })
   }
 
-  return { name, errors, isChangingColor, save, pickColor, setIcon, setLocation, setSchedules, leaveOrDelete }
+  return { settings, setIcon, setLocation, leaveOrDelete }
 }

@@ -4,7 +4,7 @@ import { platform, setSimGateway } from '@/platform'
 import { Webserver } from '@/model/Webserver'
 import { createBleDeviceService, type BleDeviceServiceApi } from './BleDeviceService'
 import { BleTransport, NEXT_PART_REQUEST } from './BleTransport'
-import { plugGateways, settle } from './testing'
+import { plugGateways, settle } from './gatewayWorld.testing'
 
 vi.mock('@/model/Webserver', () => ({ Webserver: { createMetric: vi.fn(async () => ({ status: 200, data: {} })) } }))
 vi.mock('@/model/Device', () => ({ Device: { getBleSchedulueConf: vi.fn() } }))

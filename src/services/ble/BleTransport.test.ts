@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { textToBytes } from '../../../cloud/gateway'
 import { platform, setSimGateway } from '@/platform'
 import { BleTransport, NEXT_PART_REQUEST } from './BleTransport'
-import { plugGateways, settle } from './testing'
+import { plugGateways, settle } from './gatewayWorld.testing'
 
 const INFO = '{"cmd":"info"}'
 const SCHEDULES = '{"info_ws_sched": {}}'

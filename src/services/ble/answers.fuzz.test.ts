@@ -4,7 +4,7 @@ import { isAppError } from '@/frame/errors'
 import { setSimGateway } from '@/platform'
 import { createBleDeviceService, type BleDeviceServiceApi } from './BleDeviceService'
 import { BleTransport } from './BleTransport'
-import { plugGateways } from './testing'
+import { plugGateways } from './gatewayWorld.testing'
 
 vi.mock('@/model/Webserver', () => ({ Webserver: { createMetric: vi.fn(async () => undefined) } }))
 vi.mock('@/model/Device', () => ({ Device: { getBleSchedulueConf: vi.fn() } }))

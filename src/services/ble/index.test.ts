@@ -12,7 +12,7 @@ import { Zone } from '@/model/Zone'
 import { setSimGateway } from '@/platform'
 import { ApiClient } from '@/services/ApiClient'
 import { BleStatusService, installBleLinks } from './index'
-import { plugGateways, settle } from './testing'
+import { plugGateways, settle } from './gatewayWorld.testing'
 
 vi.mock('@/services/ApiClient', async (original) => {
   const actual = await original<typeof import('@/services/ApiClient')>()

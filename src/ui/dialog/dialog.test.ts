@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { $dialog } from './dialog'
-import { flush, overlayTestApp, track } from './testApp'
+import { flush, overlayTestApp, track } from './app.testing'
 import { CoreError } from '@/frame/errors'
 
 const q = (selector: string) => document.body.querySelector<HTMLElement>(selector)

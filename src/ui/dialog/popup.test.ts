@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $popup } from './popup'
 import PopupModal from './PopupModal.vue'
-import { flush, overlayTestApp, track } from './testApp'
+import { flush, overlayTestApp, track } from './app.testing'
 import { markupText } from '@/ui/escape'
 import { i18n } from '@/frame/i18n'
 

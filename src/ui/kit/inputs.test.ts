@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import KvButton from './KvButton.vue'
 import KvInput from './KvInput.vue'
 import KvSwitch from './KvSwitch.vue'
@@ -79,10 +79,50 @@ describe('KvInput', () => {
     expect(wrapper.get('input').attributes('maxlength')).toBe('5')
     await wrapper.setProps({ value: 'secret' })
     expect(wrapper.get('input').element.value).toBe('secret')
-    expect(wrapper.emitted('input')!.at(-1)).toEqual(['secret'])
     expect(wrapper.get('input').attributes('type')).toBe('password')
     await wrapper.get('.kv-input__reveal').trigger('click')
     expect(wrapper.get('input').attributes('type')).toBe('text')
+  })
+
+  it('keeps a value that arrives with a change event only, as an autofill does', async () => {
+    const wrapper = mount(KvInput, { props: { value: '' } })
+    const input = wrapper.get('input')
+    input.element.value = 'ana@example.com'
+    await input.trigger('change')
+    expect(wrapper.emitted('change')).toEqual([['ana@example.com']])
+    expect(wrapper.emitted('update:value')).toEqual([['ana@example.com']])
+  })
+})
+
+describe("a value set by the parent is shown, never reported as the user's", () => {
+  type Case = [
+    name: string,
+    component: Component,
+    first: unknown,
+    next: unknown,
+    shown: (w: VueWrapper) => string,
+    expected: string,
+  ]
+  const options = () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')]
+  const cases: Case[] = [
+    ['KvInput', KvInput, 'a', 'b', (w) => (w.get('input').element as HTMLInputElement).value, 'b'],
+    ['KvSelect', KvSelect, 1, 2, (w) => w.get('.kv-select__text').text(), 'Two'],
+    [
+      'KvFoldingBox',
+      KvFoldingBox,
+      false,
+      true,
+      (w) => w.get('[role="switch"]').attributes('aria-checked') ?? '',
+      'true',
+    ],
+  ]
+  it.each(cases)('%s', async (_name, component, first, next, shown, expected) => {
+    const wrapper = mount(component, { props: { value: first }, slots: { default: options } })
+    await nextTick()
+    await wrapper.setProps({ value: next })
+    await nextTick()
+    expect(shown(wrapper)).toBe(expected)
+    for (const event of ['input', 'update:value', 'change']) expect(wrapper.emitted(event)).toBeUndefined()
   })
 })
 

@@ -9,7 +9,7 @@ import newsDeck from '@/news/news.json'
 import { loadSlides } from '@/onBoard/slides'
 import OnBoard from './OnBoard.vue'
 import { useSlider } from './slider'
-import { mountScreen } from './testMount'
+import { mountScreen } from './mount.testing'
 
 const touches = (x: number) => ({ touches: [{ clientX: x }] }) as unknown as TouchEvent
 

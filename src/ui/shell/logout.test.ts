@@ -6,7 +6,7 @@ import { $toast } from '@/frame/toast'
 import { User } from '@/model/User'
 import { $dialog, $popup } from '@/ui/dialog'
 import { confirmLogout } from './logout'
-import { testRouter } from './testMount'
+import { testRouter } from './mount.testing'
 
 let router: ReturnType<typeof testRouter>
 

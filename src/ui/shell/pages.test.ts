@@ -8,7 +8,7 @@ import { BACK_BUTTON_EVENT } from '@/ui/mixins/backButtonMixin'
 import ErrorPage from './ErrorPage.vue'
 import MaintenancePage from './MaintenancePage.vue'
 import NotFoundView from './NotFoundView.vue'
-import { mountScreen } from './testMount'
+import { mountScreen } from './mount.testing'
 
 afterEach(() => {
   vi.restoreAllMocks()

@@ -9,7 +9,7 @@ import NavBar from './NavBar.vue'
 import Sidenav from './Sidenav.vue'
 import MainLayout from './MainLayout.vue'
 import { menuEntries, type MenuContext } from './sideMenu'
-import { mountScreen } from './testMount'
+import { mountScreen } from './mount.testing'
 
 afterEach(() => {
   root.showSidenav = false

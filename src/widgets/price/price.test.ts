@@ -6,7 +6,7 @@ import { setLanguage } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
 import { Installation } from '@/model/Installation'
 import { $dialog } from '@/ui/dialog'
-import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from '../testSupport'
+import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from '../support.testing'
 import WidgetElectricPrice from './WidgetElectricPrice.vue'
 import WidgetElectricPriceDetails from './WidgetElectricPriceDetails.vue'
 

@@ -9,7 +9,7 @@ import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
-import { zonesDatabase } from '@/zones/testDatabase'
+import { zonesDatabase } from '@/zones/database.testing'
 import ZoneAdjustmentsView from './ZoneAdjustmentsView.vue'
 
 vi.mock('@/services/InstallationService', () => ({
@@ -56,126 +56,142 @@ async function open(zone: Record<string, unknown>, { units = 'celsius' as 'celsi
 type View = Awaited<ReturnType<typeof open>>
 const sent = () =>
   setDeviceStatus.mock.calls.map(([, , param, value, opts]) => (opts ? [param, value, opts] : [param, value]))
-const group = (wrapper: View, name: string) => wrapper.find(`[data-group="${name}"]`)
 
-describe('zone adjustments layout', () => {
-  it('shows only the name field when the configuration carries none of the fields', async () => {
-    const wrapper = await open({})
-    expect(wrapper.find('.zone-adjustments__name').exists()).toBe(true)
-    expect(wrapper.findAll('.kv-cell')).toHaveLength(0)
+const rows = (wrapper: View) => wrapper.findAll('[data-field]').map((row) => row.attributes('data-field'))
+type Act = (wrapper: View) => Promise<void>
+const flip =
+  (field: string): Act =>
+  (wrapper) =>
+    wrapper.get(`[data-switch="${field}"]`).trigger('click')
+const sheet =
+  (cell: string, option: number | null): Act =>
+  async (wrapper) => {
+    await wrapper.get(`[data-cell="${cell}"]`).trigger('click')
+    if (option !== null) await wrapper.findAll('.adjust-option')[option].trigger('click')
+    await wrapper.get('.adjust-sheet__done').trigger('click')
+  }
+const pickIndex =
+  (index: number): Act =>
+  async (wrapper) => {
+    const select = wrapper.get('[data-select="sp_simplo_base_conf"]')
+    ;(select.element as HTMLSelectElement).selectedIndex = index
+    await select.trigger('change')
+  }
+const simplo = { sp_simplo_base_conf: 15, range_sp_simplo_base_min: 15, range_sp_simplo_base_max: 17 }
+
+describe('zone adjustments', () => {
+  it.each<[string, Record<string, unknown>, Act | null, string[], unknown[]]>([
+    ['no field of the configuration: the name alone', {}, null, ['name'], []],
+    [
+      'a quilo zone: its LEDs in the first group',
+      { leds_active: false },
+      flip('leds_active'),
+      ['name', 'leds_active'],
+      [['leds_active', true]],
+    ],
+    [
+      'a kv_zone: its LEDs under Simplo',
+      { device_type: 'kv_zone', leds_active: true },
+      flip('leds_active'),
+      ['name', 'leds_active'],
+      [['leds_active', false]],
+    ],
+    ['anti-freezing', { antifreeze: false }, flip('antifreeze'), ['name', 'antifreeze'], [['antifreeze', true]]],
+    ['sleep, a new choice', { sleep: 0 }, sheet('sleep', 3), ['name', 'sleep'], [['sleep', 90]]],
+    ['sleep, the current one again', { sleep: 30 }, sheet('sleep', 1), ['name', 'sleep'], []],
+    ['timer, Done untouched', { timer: { value: 60, count: 0 } }, sheet('timer', null), ['name', 'timer'], []],
+    [
+      'timer, the current one tapped',
+      { timer: { value: 60, count: 0 } },
+      sheet('timer', 2),
+      ['name', 'timer'],
+      [['timer', 60]],
+    ],
+    [
+      'only a cooling angle, Done untouched',
+      { grille_cooling_angle: 45, grille_cooling_angle_values: [40, 45] },
+      sheet('grille_cooling_angle', null),
+      ['name', 'grille_cooling_angle'],
+      [],
+    ],
+    [
+      'heat stages',
+      { user_device_heat_stages_conf: 'air', user_device_heat_stages_values: ['air', 'radiant'] },
+      sheet('user_device_heat_stages_conf', 1),
+      ['name', 'user_device_heat_stages_conf'],
+      [['user_device_heat_stages_conf', 'radiant']],
+    ],
+    [
+      'Simplo base set point, with the unit code',
+      simplo,
+      pickIndex(3),
+      ['name', 'sp_simplo_base_conf'],
+      [['sp_simplo_base_conf', 16.5, { units: 0 }]],
+    ],
+  ])('%s', async (_case, zone, act, shown, expected) => {
+    const wrapper = await open(zone)
+    expect(rows(wrapper)).toEqual(shown)
+    if (act) await act(wrapper)
+    await flushPromises()
+    expect(sent()).toEqual(expected)
+    expect(wrapper.find('.adjust-sheet').exists()).toBe(false)
   })
 
   it.each([
-    ['kv_zone', 'simplo', '1'],
-    ['quilo', '1', 'simplo'],
-  ])('a %s zone has its LED switch in group %s', async (device_type, shown, hidden) => {
-    const wrapper = await open({ device_type, leds_active: false })
-    expect(group(wrapper, shown).find('[data-switch="leds_active"]').exists()).toBe(true)
-    expect(group(wrapper, hidden).exists()).toBe(false)
-  })
-
-  it('shows the cooling group alone for a zone with only a cooling angle', async () => {
-    const wrapper = await open({ grille_cooling_angle: 45, grille_cooling_angle_values: [40, 45] })
-    expect(group(wrapper, 'heat').exists()).toBe(false)
-    expect(group(wrapper, 'cool').text()).toContain('45\u00ba')
+    ['celsius', 15, 17, ['15', '15.5', '16', '16.5', '17']],
+    ['fah', 59, 62, ['59', '60', '61', '62']],
+  ] as const)('the base set point in %s from %d to %d', async (units, min, max, options) => {
+    const wrapper = await open(
+      { sp_simplo_base_conf: min, range_sp_simplo_base_min: min, range_sp_simplo_base_max: max },
+      { units },
+    )
+    expect(wrapper.findAll('[data-select="sp_simplo_base_conf"] option').map((o) => o.text())).toEqual(options)
   })
 
   it('draws nothing once the zone leaves the store', async () => {
     const wrapper = await open({ sleep: 0 })
     Zone.delete('z1')
     await flushPromises()
-    expect(wrapper.find('.zone-adjustments__name').exists()).toBe(false)
-  })
-})
-
-describe('simplo base set point', () => {
-  it.each([
-    ['celsius', 15, 17, ['15', '15.5', '16', '16.5', '17']],
-    ['fah', 59, 62, ['59', '60', '61', '62']],
-  ] as const)('in %s from %d to %d', async (units, min, max, options) => {
-    const wrapper = await open(
-      { sp_simplo_base_conf: min, range_sp_simplo_base_min: min, range_sp_simplo_base_max: max },
-      { units },
-    )
-    expect(wrapper.findAll('[data-select="simplo"] option').map((o) => o.text())).toEqual(options)
+    expect(rows(wrapper)).toEqual([])
   })
 
-  it('sends a new pick as a number with the unit code, and not the value the store set', async () => {
-    const wrapper = await open({ sp_simplo_base_conf: 15, range_sp_simplo_base_min: 15, range_sp_simplo_base_max: 17 })
-    await vi.runAllTimersAsync()
-    expect(sent()).toEqual([])
-    const select = wrapper.find('[data-select="simplo"]').element as HTMLSelectElement
-    select.selectedIndex = 3
-    await wrapper.find('[data-select="simplo"]').trigger('change')
+  it("a refused write leaves the screen and the store on the record's value", async () => {
+    const error = vi.spyOn($dialog, 'error').mockResolvedValue(undefined as never)
+    setDeviceStatus.mockRejectedValue(new Error('refused'))
+    const wrapper = await open({ sleep: 0, local_vent: false })
+    await sheet('sleep', 3)(wrapper)
+    await flip('local_vent')(wrapper)
     await flushPromises()
-    expect(sent()).toEqual([['sp_simplo_base_conf', 16.5, { units: 0 }]])
-  })
-})
-
-describe('saving', () => {
-  it('a switch sends its field; a refused name holds every write back and shows the error', async () => {
-    const wrapper = await open({ antifreeze: false })
-    await wrapper.find('[data-switch="antifreeze"]').trigger('click')
-    await flushPromises()
-    expect(sent()).toEqual([['antifreeze', true]])
-
-    Zone.update({ where: 'z1', data: { name: '' } })
-    await flushPromises()
-    await wrapper.find('[data-switch="antifreeze"]').trigger('click')
-    await flushPromises()
-    expect(sent()).toHaveLength(1)
-    expect(wrapper.find('.zone-adjustments__error').text()).toBe('Sorry, name is not valid')
+    expect(sent()).toEqual([
+      ['sleep', 90],
+      ['local_vent', true],
+    ])
+    expect(error).toHaveBeenCalledTimes(2)
+    expect(Zone.find('z1')).toMatchObject({ sleep: 0, local_vent: false })
+    expect(wrapper.get('[data-cell="sleep"]').text()).toContain('Off')
+    expect(wrapper.get('[data-switch="local_vent"]').attributes('aria-checked')).toBe('false')
   })
 
-  it('sends the name 500 ms after leaving the field, changed or not', async () => {
+  it('sends a changed name 500 ms after leaving the field, and keeps it closed to a non-administrator', async () => {
     const wrapper = await open({})
-    const input = wrapper.find('.zone-adjustments__name input')
+    const input = wrapper.get('[data-field="name"] input')
     await input.trigger('focus')
+    ;(input.element as HTMLInputElement).value = ' Attic '
+    await input.trigger('input')
     await input.trigger('blur')
     vi.advanceTimersByTime(499)
     expect(setDeviceMeta).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     await flushPromises()
-    expect(setDeviceMeta).toHaveBeenCalledWith('z1', 'i1', 'g1', 'name', 'Living')
-  })
+    expect(setDeviceMeta).toHaveBeenCalledWith('z1', 'i1', 'g1', 'name', 'Attic')
 
-  it('keeps the name closed to a user who is not an administrator', async () => {
-    const wrapper = await open({ antifreeze: false }, { access: 'basic' })
-    expect(wrapper.find('.zone-adjustments__name input').attributes('disabled')).toBeDefined()
-    expect(wrapper.find('[data-switch="antifreeze"]').attributes('disabled')).toBeUndefined()
-  })
-
-  it('shows the error dialog when the cloud refuses, and keeps the chosen value', async () => {
-    const error = vi.spyOn($dialog, 'error').mockResolvedValue(undefined as never)
-    setDeviceStatus.mockRejectedValueOnce(new Error('refused'))
-    const wrapper = await open({ local_vent: false })
-    await wrapper.find('[data-switch="local_vent"]').trigger('click')
+    Installation.update({ where: 'i1', data: { access_type: 'basic' } })
     await flushPromises()
-    expect(error).toHaveBeenCalled()
-    expect(wrapper.find('[data-switch="local_vent"]').attributes('aria-checked')).toBe('true')
+    expect(wrapper.get('[data-field="name"] input').attributes('disabled')).toBeDefined()
   })
 })
 
 describe('popups', () => {
-  const choose = async (wrapper: View, cell: string, option: number | null) => {
-    await wrapper.find(`[data-cell="${cell}"]`).trigger('click')
-    if (option !== null) await wrapper.findAll('.adjust-option')[option].trigger('click')
-    await wrapper.find('.adjust-sheet__done').trigger('click')
-    await flushPromises()
-  }
-
-  it.each([
-    ['sleep, a new choice', { sleep: 0 }, 'sleep', 3, [['sleep', 90]]],
-    ['sleep, the current one again', { sleep: 30 }, 'sleep', 1, []],
-    ['timer, Done untouched', { timer: { value: 60, count: 0 } }, 'timer', null, []],
-    ['timer, the current one tapped', { timer: { value: 60, count: 0 } }, 'timer', 2, [['timer', 60]]],
-  ])('%s', async (_, zone, cell, option, expected) => {
-    const wrapper = await open(zone)
-    await choose(wrapper, cell, option)
-    expect(sent()).toEqual(expected)
-    expect(wrapper.find('.adjust-sheet').exists()).toBe(false)
-  })
-
   it('highlights the minutes of the timer object and shows the chosen minutes after a write', async () => {
     const wrapper = await open({ timer: { value: 60 } })
     await wrapper.find('[data-cell="timer"]').trigger('click')

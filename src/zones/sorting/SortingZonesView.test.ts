@@ -10,7 +10,7 @@ import { Installation } from '@/model/Installation'
 import { Zone } from '@/model/Zone'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
-import { zonesDatabase } from '@/zones/testDatabase'
+import { zonesDatabase } from '@/zones/database.testing'
 import SortingZonesView from './SortingZonesView.vue'
 
 const Blank = { render: () => null }

@@ -9,7 +9,7 @@ import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
-import { fakeCloud, mountApp, settle, type FakeCloud } from '@/installations/testHarness'
+import { fakeCloud, mountApp, settle, type FakeCloud } from '@/installations/harness.testing'
 import { fieldkitRoute, screens } from './routes'
 
 const Blank = defineComponent({ render: () => h('div') })

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
 import { $dialog } from '@/ui'
-import { INSTALLATION, mountAt, seed, settle, type Seed } from './testHarness'
+import { INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
 export const EDIT = `/installations/${INSTALLATION}/schedules/edit`
 

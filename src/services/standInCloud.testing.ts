@@ -4,8 +4,8 @@ import axios from 'axios'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { ApiClient, configureApi, setApiRouter } from '@/services/ApiClient'
-import { createCloud, type Cloud } from '../../../cloud/server'
-import { APP_ORIGIN, OWNER, PENDING } from '../../../cloud/testing'
+import { createCloud, type Cloud } from '../../cloud/server'
+import { APP_ORIGIN, OWNER, PENDING } from '../../cloud/testing'
 
 export { OWNER, PENDING }
 

@@ -1,0 +1,167 @@
+// Each row kind drawn from a table over a tiny record; the save path's writer is a mock.
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { h, reactive } from 'vue'
+import { createDatabase } from '@/frame/database'
+import { User } from '@/model/User'
+import { installUi } from '@/ui'
+import SettingsList from './SettingsList.vue'
+import type { SettingSection } from './settingRows'
+import { useSettingSave } from './useSettingSave'
+
+interface Rec {
+  power: boolean
+  speed: number
+  speeds: number[]
+  base: number
+  low: number
+  high: number
+  name: string
+  mac: string
+  absent?: boolean | null
+}
+
+const sections: { title: string; rows: SettingSection<Rec>['rows'][number][] }[] = [
+  {
+    title: 'name',
+    rows: [
+      { field: 'power', label: 'power', kind: 'toggle' },
+      { field: 'absent', label: 'off', kind: 'toggle' },
+      { field: 'speed', label: 'speed', kind: 'pick', options: 'speeds', format: (v) => `Speed ${String(v)}` },
+      { field: 'base', label: 'base', kind: 'range', min: 'low', max: 'high', step: 1 },
+      {
+        field: 'name',
+        label: 'name',
+        kind: 'text',
+        maxLength: 5,
+        check: (text) => (text ? null : 'messages.errors.name'),
+      },
+      { field: 'mac', label: 'mac', kind: 'readout', format: (v) => String(v).toUpperCase() },
+    ],
+  },
+  { title: 'hidden', rows: [{ field: 'absent', label: 'off', kind: 'toggle' }] },
+]
+
+let write: Mock<(record: Rec, field: string, value: unknown) => Promise<unknown>>
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  createDatabase([User])
+  write = vi.fn().mockResolvedValue(undefined)
+})
+afterEach(() => vi.useRealTimers())
+
+function open(slots = {}) {
+  const record = reactive<Rec>({
+    power: false,
+    speed: 1,
+    speeds: [1, 2, 3],
+    base: 20,
+    low: 19,
+    high: 21,
+    name: 'Hall',
+    mac: 'ab:cd',
+  })
+  const wrapper = mount(
+    {
+      setup: () => {
+        const settings = useSettingSave(() => record, write)
+        return () => h(SettingsList<Rec>, { sections, record, settings }, slots)
+      },
+    },
+    { global: { plugins: [{ install: installUi }] }, attachTo: document.body },
+  )
+  return { wrapper, record }
+}
+const sent = () => write.mock.calls.map(([, field, value]) => [field, value])
+
+describe('SettingsList', () => {
+  it('draws the rows the record has and hides a section without one', () => {
+    const { wrapper } = open()
+    expect(wrapper.findAll('[data-field]').map((row) => row.attributes('data-field'))).toEqual([
+      'power',
+      'speed',
+      'base',
+      'name',
+      'mac',
+    ])
+    expect(wrapper.findAll('.settings-list__section')).toHaveLength(1)
+    expect(wrapper.get('[data-field="mac"]').text()).toContain('AB:CD')
+  })
+
+  it('a switch sends its new state', async () => {
+    const { wrapper } = open()
+    await wrapper.get('[data-switch="power"]').trigger('click')
+    expect(sent()).toEqual([['power', true]])
+  })
+
+  it('a pick opens the choice sheet with the labels and sends the choice', async () => {
+    const { wrapper } = open()
+    expect(wrapper.get('[data-cell="speed"]').text()).toContain('Speed 1')
+    await wrapper.get('[data-cell="speed"]').trigger('click')
+    const options = document.querySelectorAll<HTMLElement>('.select-modal .kv-cell')
+    expect(Array.from(options).map((o) => o.textContent?.trim())).toEqual(['Speed 1', 'Speed 2', 'Speed 3'])
+    options[2].click()
+    await flushPromises()
+    expect(sent()).toEqual([['speed', 3]])
+    expect(document.querySelector('.select-modal')).toBeNull()
+  })
+
+  it('a pick with a sheet of its own hands the screen its value and choose', async () => {
+    const sheet = vi.fn(({ value, choose }: { value: unknown; choose: (v: unknown) => void }) =>
+      h('button', { class: 'own-sheet', onClick: () => choose(2) }, String(value)),
+    )
+    sections[0].rows[2] = { ...sections[0].rows[2], sheet: 'speed' } as never
+    try {
+      const { wrapper } = open({ sheet })
+      await wrapper.get('[data-cell="speed"]').trigger('click')
+      expect(wrapper.get('.own-sheet').text()).toBe('1')
+      await wrapper.get('.own-sheet').trigger('click')
+      expect(sent()).toEqual([['speed', 2]])
+    } finally {
+      delete (sections[0].rows[2] as { sheet?: string }).sheet
+    }
+  })
+
+  it('a range offers the values between its limits and sends a number', async () => {
+    const { wrapper } = open()
+    const select = wrapper.get('[data-select="base"]')
+    expect(select.findAll('option').map((o) => o.text())).toEqual(['19', '20', '21'])
+    ;(select.element as HTMLSelectElement).selectedIndex = 2
+    await select.trigger('change')
+    expect(sent()).toEqual([['base', 21]])
+  })
+
+  it('a text is checked and sent trimmed once the field is left', async () => {
+    const { wrapper } = open()
+    const input = wrapper.get('[data-field="name"] input')
+    for (const [typed, expected] of [
+      ['  ', []],
+      [' Attic ', [['name', 'Attic']]],
+    ] as const) {
+      await input.trigger('focus')
+      ;(input.element as HTMLInputElement).value = typed
+      await input.trigger('input')
+      await input.trigger('blur')
+      vi.advanceTimersByTime(500)
+      await flushPromises()
+      expect(sent()).toEqual(expected)
+    }
+    expect(wrapper.find('.setting-row__error').exists()).toBe(false)
+  })
+
+  it('a text that fails the check shows the error and keeps the record', async () => {
+    const { wrapper } = open()
+    const input = wrapper.get('[data-field="name"] input')
+    await input.trigger('focus')
+    ;(input.element as HTMLInputElement).value = ''
+    await input.trigger('input')
+    await input.trigger('blur')
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(wrapper.get('.setting-row__error').text()).toBe('Sorry, name is not valid')
+    expect((input.element as HTMLInputElement).value).toBe('Hall')
+    expect(write).not.toHaveBeenCalled()
+  })
+})
