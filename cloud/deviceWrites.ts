@@ -117,10 +117,66 @@ function onStep(value: number, step: unknown, units: 0 | 1): boolean {
   return Math.abs(steps - Math.round(steps)) < 1e-9
 }
 
+// ---- installer settings: the parameters of the device's "advanced" configuration
+
+/** The two battery temperatures take their lists from fields of their own. */
+const LIST_OF: Record<string, string> = {
+  max_cool_battery_temperature_conf: 'range_max_cool_battery_temperature_values',
+  min_heat_battery_temperature_conf: 'range_min_heat_battery_temperature_values',
+}
+
+const listOf = (param: string) => LIST_OF[param] ?? `${param.replace(/_conf$/, '')}_values`
+/** Lists and bounds describe a setting; they are not settings themselves. */
+const describesSetting = (param: string) => param.endsWith('_values') || param.startsWith('range_')
+
+/**
+ * A write of an installer setting: a temperature needs the unit code and one of its list's entries in
+ * that unit; a flag takes a flag; a setting with a list takes one of its entries, one with bounds a
+ * number between them; the stored form follows the stored value's.
+ */
+function checkedSetting(config: Values, param: string, value: unknown, opts: unknown): unknown {
+  const current = config[param]
+  if (current === undefined || describesSetting(param) || !isPlain(value)) badParams('param', 'value')
+  const list = Array.isArray(config[listOf(param)]) ? (config[listOf(param)] as unknown[]) : []
+  if (isTempRecord(current) || list.some(isTempRecord)) {
+    const units = unitsOf(opts)
+    if (typeof value !== 'number' || !Number.isFinite(value)) badParams('value', 'type')
+    if (list.length && !list.some((entry) => inUnits(entry, units) === value)) badParams('value', 'range')
+    return tempRecord(value, units)
+  }
+  if (typeof current === 'boolean') {
+    if (typeof value !== 'boolean') badParams('value', 'type')
+    return value
+  }
+  if (list.length) {
+    if (!list.includes(value)) badParams('value', 'range')
+    return value
+  }
+  const base = param.replace(/_conf$/, '')
+  const [min, max] = [config[`range_${base}_min`], config[`range_${base}_max`]]
+  if (typeof min === 'number' && typeof max === 'number') {
+    if (typeof value !== 'number' || !Number.isFinite(value)) badParams('value', 'type')
+    if (value < min || value > max) badParams('value', 'range')
+    return value
+  }
+  if (current !== null && typeof value !== typeof current) badParams('value', 'type')
+  return value
+}
+
+/** Whether a write names an installer setting rather than a state value. */
+export const isInstallerSetting = (device: DeviceRecord, param: string): boolean =>
+  !(param in (device.status ?? {})) && device.config?.advanced?.[param] !== undefined
+
+/** Stores an accepted installer setting; the configuration is what a later read of it answers. */
+export function applySetting(device: DeviceRecord, param: string, value: unknown): void {
+  device.config = { ...device.config, advanced: { ...device.config?.advanced, [param]: value } }
+}
+
 /** The stored form of a written value; a refusal when the device would not take it. */
 export function checkedValue(device: DeviceRecord, param: string, value: unknown, opts: unknown): unknown {
   const status = device.status ?? {}
   const rule = RULES_BY_TYPE[device.type]?.[param]
+  if (!rule && isInstallerSetting(device, param)) return checkedSetting(device.config?.advanced ?? {}, param, value, opts)
   if (!rule) {
     // Settings the device reports (installer settings) take plain values; anything else is no setting.
     if (!(param in status) || !isPlain(value) || isTempRecord(status[param])) badParams('param', 'value')

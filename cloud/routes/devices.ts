@@ -1,6 +1,6 @@
 import { badParams } from '../errors'
 import { deviceAccess, readName, type DeviceRecord, type Values } from '../deviceState'
-import { applyChange, checkedValue, zoneChange } from '../deviceWrites'
+import { applyChange, applySetting, checkedValue, isInstallerSetting, zoneChange } from '../deviceWrites'
 import { access, adminAccess, findGroup, refuse, visibleGroups, type Access } from '../sites'
 import { getAuth } from '../tokens'
 import type { CloudContext, RouteModule } from '../types'
@@ -48,8 +48,12 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
         request.params.device,
         adminPath,
       )
+      const setting = isInstallerSetting(device, body.param)
+      // Installer settings are for the installation's administrators, as their read is.
+      if (setting && granted.access_type !== 'admin') throw refuse('notAuthorized')
       const value = checkedValue(device, body.param, body.value, body.opts)
-      applyChange(live, granted.site.installation_id, device, { [body.param]: value })
+      if (setting) applySetting(device, body.param, value)
+      else applyChange(live, granted.site.installation_id, device, { [body.param]: value })
       return {}
     })
 

@@ -5,3 +5,4 @@ export { default as FieldkitInstallationsView } from './FieldkitInstallationsVie
 export { default as AdminFieldkitInstallationsView } from './AdminFieldkitInstallationsView.vue'
 export { default as FieldkitWebserverView } from './FieldkitWebserverView.vue'
 export { default as InstallerPlaceholder } from './InstallerPlaceholder.vue'
+export { default as FieldkitQuiloSettingsView } from './quilo/FieldkitQuiloSettingsView.vue'

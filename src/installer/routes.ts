@@ -24,7 +24,7 @@ export const screens: Record<string, Screen> = {
   FieldkitWebserverInfoView: placeholder,
   FieldkitQuiloView: placeholder,
   FieldkitQuiloInfoView: placeholder,
-  FieldkitQuiloSettingsView: placeholder,
+  FieldkitQuiloSettingsView: lazy('FieldkitQuiloSettingsView'),
   FieldkitDeviceView: placeholder,
   FieldkitDeviceInfoView: placeholder,
   FieldkitDeviceSettingsView: placeholder,

@@ -10,17 +10,28 @@ interface RowCommon<R> {
   field: FieldOf<R>
   /** Catalogue key of the row's title. */
   label: string
+  /** A title made of several texts, in place of the label's. */
+  title?: () => string
   /** Default: the field is present (neither missing nor null). */
   show?: (record: R) => boolean
   locked?: (record: R) => boolean
+  /** Drawn indented below the row before it, with this icon when given. */
+  sub?: boolean
+  icon?: string
 }
 
+/** The field that lists the choices, or the choices drawn from the record. */
+type Choices<R> = FieldOf<R> | ((record: R) => readonly unknown[])
+
 export type SettingRow<R> =
-  | (RowCommon<R> & { kind: 'toggle' })
+  | (RowCommon<R> & {
+      kind: 'toggle'
+      /** The values a switch writes, when the field is no boolean: [on, off]. */
+      values?: readonly [unknown, unknown]
+    })
   | (RowCommon<R> & {
       kind: 'pick'
-      /** The field that lists the choices. */
-      options: FieldOf<R>
+      options: Choices<R>
       /** The shown text of a choice; default: the choice itself. */
       format?: (value: unknown) => string
       /** A sheet the screen draws itself (in the list's `sheet` slot); without it a plain choice sheet. */
@@ -29,6 +40,10 @@ export type SettingRow<R> =
       spoken?: (value: unknown) => string
     })
   | (RowCommon<R> & { kind: 'range'; min: FieldOf<R>; max: FieldOf<R>; step?: number })
+  /** A drop-down over the choices, each shown through `format`. */
+  | (RowCommon<R> & { kind: 'select'; options: Choices<R>; format?: (value: unknown) => string })
+  /** A title over the rows below it; `field` only names the row. */
+  | (RowCommon<R> & { kind: 'heading' })
   | (RowCommon<R> & {
       kind: 'text'
       maxLength: number
@@ -58,9 +73,9 @@ export const rowShown = <R>(row: SettingRow<R>, record: R): boolean =>
 export const shownRows = <R>(section: SettingSection<R>, record: R): SettingRow<R>[] =>
   section.rows.filter((row) => rowShown(row, record))
 
-export function choicesOf<R>(row: PickRow<R>, record: R): unknown[] {
-  const list = read(record, row.options)
-  return Array.isArray(list) ? list : []
+export function choicesOf<R>(row: PickRow<R> | Extract<SettingRow<R>, { kind: 'select' }>, record: R): unknown[] {
+  const list = typeof row.options === 'function' ? row.options(record) : read(record, row.options)
+  return Array.isArray(list) ? [...list] : []
 }
 
 /**
