@@ -14,7 +14,6 @@ import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import { setSimGateway } from '@/platform'
-import { ApiClient } from '@/services/ApiClient'
 import { installBleLinks } from '@/services/ble'
 import { plugGateways, settle } from '@/services/ble/gatewayWorld.testing'
 import { installUi } from '@/ui'
@@ -71,13 +70,16 @@ async function quiloOverBle(params: Record<string, unknown>, units = 'celsius', 
 const section = (title: string) =>
   wrapper!.findAll('fieldset').find((fieldset) => fieldset.find('legend').text() === title)
 const select = (field: string) => wrapper!.find(`select[data-select="${field}"]`)
-const options = (field: string) => select(field).findAll('option').map((option) => option.text())
+const options = (field: string) =>
+  select(field)
+    .findAll('option')
+    .map((option) => option.text())
 /** The `set` commands the gateway received, by their parameters. */
 const sets = (gateway: { written: string[] }) =>
   gateway.written
-    .map((text) => JSON.parse(text) as Record<string, any>)
-    .filter((command) => 'set' in command)
-    .map((command) => command.set.params)
+    .map((text) => JSON.parse(text) as { set?: { params: unknown } })
+    .filter((command) => command.set)
+    .map((command) => command.set?.params)
 
 async function choose(field: string, label: string) {
   const target = select(field)

@@ -208,7 +208,7 @@ export const UNIT_SECTIONS: readonly UnitSection[] = [
       },
       {
         field: 'offset_env_cool_conf',
-        label: 'system_config.offset',
+        label: 'Offset',
         // The same text in every language.
         title: () => 'Offset',
         kind: 'heading',
@@ -241,7 +241,13 @@ export const UNIT_SECTIONS: readonly UnitSection[] = [
       (has('autochange_time_conf') && has('autochange_time_values')) ||
       (has('autochange_diff_temp_values') && (has('autochange_diff_temp_conf') || has('max_heat_setpoint'))),
     rows: [
-      { field: 'dualsp_auto_conf', label: 'system_config.autochange', kind: 'pick', options: () => DUALSP, format: dualsp },
+      {
+        field: 'dualsp_auto_conf',
+        label: 'system_config.autochange',
+        kind: 'pick',
+        options: () => DUALSP,
+        format: dualsp,
+      },
       {
         field: 'autochange_diff_temp_conf',
         label: 'system_config.setpoint_differential',
@@ -253,7 +259,8 @@ export const UNIT_SECTIONS: readonly UnitSection[] = [
       {
         field: 'autochange_time_conf',
         label: 'system_config.mode_switching_protection1',
-        title: () => `${t('system_config.mode_switching_protection1')} ${t('system_config.mode_switching_protection2')}`,
+        title: () =>
+          `${t('system_config.mode_switching_protection1')} ${t('system_config.mode_switching_protection2')}`,
         kind: 'select',
         options: 'autochange_time_values',
         show: (unit) => present(unit.autochange_time_conf) && notEmpty(unit.autochange_time_values),
@@ -322,7 +329,8 @@ export interface GatewaySection {
   rows: readonly SettingRow<Webserver>[]
 }
 
-const stored = (gateway: Webserver, field: 'auxheat_ton' | 'auxheat_toff') => gateway[field] as number | null | undefined
+const stored = (gateway: Webserver, field: 'auxheat_ton' | 'auxheat_toff') =>
+  gateway[field] as number | null | undefined
 const SWITCH = [1, 0] as const
 const inSeconds = Array.from({ length: 31 }, (_, i) => i * 60)
 
