@@ -16,8 +16,8 @@ async function openSettings(page: Page) {
   await page.getByTestId('sidenav').locator('nav [data-entry="fieldkit"]').click()
   await page.locator('.button-installation').filter({ hasText: 'Dune Villa' }).click()
   await expect(page).toHaveURL(/quilo\/info$/)
-  // The shell's tabs are not drawn yet: the settings tab is its address.
-  await page.evaluate((hash) => (location.hash = hash), SETTINGS)
+  await page.locator('.fieldkit-quilo__tabs').getByText('Settings').click()
+  await expect(page).toHaveURL(new RegExp(`${SETTINGS}$`))
   await expect(page.locator('.quilo-settings')).toBeVisible()
 }
 
