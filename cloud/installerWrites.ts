@@ -22,6 +22,8 @@ export function isInstallerSetting(device: DeviceRecord, param: string): boolean
 /** Checks one installer-setting write and stores it; the refusal is the cloud's "badParams". */
 export function applyInstallerSetting(device: DeviceRecord, param: string, value: unknown, opts: unknown): void {
   const settings = device.config!.advanced!
+  // Lists and bounds describe a setting; they are not settings themselves.
+  if (param.endsWith('_values') || param.startsWith('range_')) badParams('param', 'value')
   if (param === 'reset_filter') {
     if (value !== true) badParams('value', 'value')
     settings.filter_usage_hours = 0
@@ -52,7 +54,7 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
 /** The list of choices beside a setting: `x_values` for `x_conf`, `x_values` for `x`, or `range_x_values`. */
 function choicesOf(settings: Values, param: string): unknown {
   const base = param.replace(/_conf$/, '')
-  for (const name of [`${base}_values`, `range_${param}_values`, `${param}_values`]) {
+  for (const name of [`${base}_values`, `range_${base}_values`, `range_${param}_values`, `${param}_values`]) {
     if (name in settings) return settings[name]
   }
   return undefined

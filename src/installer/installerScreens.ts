@@ -10,6 +10,7 @@ export { default as FieldkitDeviceInfoView } from './device/FieldkitDeviceInfoVi
 export { default as FieldkitDeviceSettingsView } from './device/FieldkitDeviceSettingsView.vue'
 export { default as FieldkitQuiloView } from './quilo/FieldkitQuiloView.vue'
 export { default as FieldkitQuiloInfoView } from './quilo/FieldkitQuiloInfoView.vue'
+export { default as FieldkitQuiloSettingsView } from './quilo/FieldkitQuiloSettingsView.vue'
 export { default as FieldkitWebserversView } from './FieldkitWebserversView.vue'
 export { default as FieldkitWebserversListView } from './FieldkitWebserversListView.vue'
 export { default as FieldkitWebserverInfoView } from './FieldkitWebserverInfoView.vue'

@@ -24,7 +24,7 @@ export const screens: Record<string, Screen> = {
   FieldkitWebserverInfoView: lazy('FieldkitWebserverInfoView'),
   FieldkitQuiloView: lazy('FieldkitQuiloView'),
   FieldkitQuiloInfoView: lazy('FieldkitQuiloInfoView'),
-  FieldkitQuiloSettingsView: placeholder,
+  FieldkitQuiloSettingsView: lazy('FieldkitQuiloSettingsView'),
   FieldkitDeviceView: lazy('FieldkitDeviceView'),
   FieldkitDeviceInfoView: lazy('FieldkitDeviceInfoView'),
   FieldkitDeviceSettingsView: lazy('FieldkitDeviceSettingsView'),

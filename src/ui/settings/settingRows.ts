@@ -22,16 +22,23 @@ interface RowCommon<R> {
   /** Default: the field is present (neither missing nor null). */
   show?: (record: R) => boolean
   locked?: (record: R) => boolean
-  /** The icon of a row drawn under the one before it. */
+  /** Drawn indented below the row before it (so is a row with an icon). */
+  sub?: boolean
   icon?: string
 }
 
+/** The field that lists the choices, or the choices drawn from the record. */
+type Choices<R> = FieldOf<R> | ((record: R) => readonly unknown[])
+
 export type SettingRow<R> =
-  | (RowCommon<R> & { kind: 'toggle' })
+  | (RowCommon<R> & {
+      kind: 'toggle'
+      /** The values a switch writes, when the field is no boolean: [on, off]. */
+      values?: readonly [unknown, unknown]
+    })
   | (RowCommon<R> & {
       kind: 'pick'
-      /** The field that lists the choices. */
-      options: FieldOf<R>
+      options: Choices<R>
       /** The shown text of a choice; default: the choice itself. */
       format?: (value: unknown) => string
       /** A sheet the screen draws itself (in the list's `sheet` slot); without it a plain choice sheet. */
@@ -54,8 +61,8 @@ export type SettingRow<R> =
     })
   | (RowCommon<R> & {
       kind: 'choice'
-      /** A drop-down of the choices in this list field, in its order. */
-      options: FieldOf<R>
+      /** A drop-down of these choices, in their order. */
+      options: Choices<R>
       format?: (value: unknown) => string
     })
   | (RowCommon<R> & {
@@ -63,6 +70,8 @@ export type SettingRow<R> =
       /** The list's slot that draws this place of the table: `row-` and this name. */
       slot: string
     })
+  /** A title over the rows below it; `field` only names the row. */
+  | (RowCommon<R> & { kind: 'heading' })
   | (RowCommon<R> & {
       kind: 'text'
       maxLength: number
@@ -106,10 +115,13 @@ export const rowShown = <R>(row: SettingRow<R>, record: R): boolean =>
 export const shownRows = <R>(section: SettingSection<R>, record: R): SettingRow<R>[] =>
   section.rows.filter((row) => rowShown(row, record))
 
-export function choicesOf<R>(row: { options: FieldOf<R>; kind?: string; listed?: (value: unknown) => boolean }, record: R): unknown[] {
-  const list = read(record, row.options)
+export function choicesOf<R>(
+  row: { options: Choices<R>; kind?: string; listed?: (value: unknown) => boolean },
+  record: R,
+): unknown[] {
+  const list = typeof row.options === 'function' ? row.options(record) : read(record, row.options)
   if (!Array.isArray(list)) return []
-  return row.kind === 'pick' && row.listed ? list.filter(row.listed) : list
+  return row.kind === 'pick' && row.listed ? list.filter(row.listed) : [...list]
 }
 
 /**
