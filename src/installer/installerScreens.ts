@@ -5,3 +5,8 @@ export { default as FieldkitInstallationsView } from './FieldkitInstallationsVie
 export { default as AdminFieldkitInstallationsView } from './AdminFieldkitInstallationsView.vue'
 export { default as FieldkitWebserverView } from './FieldkitWebserverView.vue'
 export { default as InstallerPlaceholder } from './InstallerPlaceholder.vue'
+export { default as FieldkitQuiloView } from './quilo/FieldkitQuiloView.vue'
+export { default as FieldkitQuiloInfoView } from './quilo/FieldkitQuiloInfoView.vue'
+export { default as FieldkitWebserversView } from './FieldkitWebserversView.vue'
+export { default as FieldkitWebserversListView } from './FieldkitWebserversListView.vue'
+export { default as FieldkitWebserverInfoView } from './FieldkitWebserverInfoView.vue'
