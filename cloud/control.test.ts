@@ -119,6 +119,9 @@ describe('outage', () => {
   })
 
   it.each([0, 60_001, 'soon'])('refuses a time of %j', async (ms) => {
-    expect((await t.control('POST', 'outage', { ms })).body).toMatchObject({ _id: 'badParams', data: { argument: 'ms' } })
+    expect((await t.control('POST', 'outage', { ms })).body).toMatchObject({
+      _id: 'badParams',
+      data: { argument: 'ms' },
+    })
   })
 })

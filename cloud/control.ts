@@ -5,6 +5,8 @@ import { configRules, dataRules } from './routes/user'
 import { rooms } from './live'
 import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
+import { gatewayJoined } from './routes/gateways'
+import { gatewayByMac } from './sites'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
 
@@ -154,6 +156,25 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
           (webserver !== undefined ? rooms.webserver(webserver) : undefined) ??
           (user !== undefined ? rooms.user(user) : undefined)
         live.push(event, asRecord(request.body).data, target)
+        return {}
+      })
+      // A simulated gateway reached the cloud after a Wi-Fi join.
+      control.post('/gateway-joined', async (request) => {
+        const { mac } = readFields(request.body, { mac: { kind: 'text', required: true } })
+        if (!gatewayJoined(state, live, mac)) badParams('mac', 'unknown')
+        return {}
+      })
+      // Changes to a gateway that the tests make: its link states, whether its link may be followed.
+      control.post('/gateway', async (request) => {
+        const { mac, link_listens } = readFields(request.body, {
+          mac: { kind: 'text', required: true },
+          link_listens: { kind: 'boolean' },
+        })
+        const gateway = gatewayByMac(state.sites, mac)
+        if (!gateway) badParams('mac', 'unknown')
+        if (link_listens !== undefined) gateway.link_listens = link_listens
+        const states = asRecord(request.body).link_states
+        if (Array.isArray(states)) gateway.link_states = states.map(String)
         return {}
       })
       // The server closes every live socket, as on a deploy ("io server disconnect" on the app's side).

@@ -2,7 +2,15 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { Socket as ClientSocket } from 'socket.io-client'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { attachLive, createLiveServer, defaultListenTargets, deviceStateEvents, rooms, type Live, type ListenTarget } from './live'
+import {
+  attachLive,
+  createLiveServer,
+  defaultListenTargets,
+  deviceStateEvents,
+  rooms,
+  type Live,
+  type ListenTarget,
+} from './live'
 import { createState, newAccount } from './state'
 import { APP_ORIGIN, ask, connectLive, nextEvent, startTestCloud, type TestCloud } from './testing'
 import { startSession } from './tokens'

@@ -98,7 +98,10 @@ export interface Live {
 /** The state push that follows an accepted listen: one "DEVICE_STATE" per device, then "DEVICE_STATE_END". */
 export function deviceStateEvents(devices: ReadonlyArray<{ device_id: string; status?: unknown }>): LiveEvent[] {
   return [
-    ...devices.map((device) => ({ event: 'DEVICE_STATE', data: { device_id: device.device_id, status: device.status ?? {} } })),
+    ...devices.map((device) => ({
+      event: 'DEVICE_STATE',
+      data: { device_id: device.device_id, status: device.status ?? {} },
+    })),
     { event: 'DEVICE_STATE_END' },
   ]
 }

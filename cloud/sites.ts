@@ -67,6 +67,12 @@ export interface SiteGateway {
   installation_id: string | null
   config: Record<string, unknown>
   status: Record<string, unknown>
+  /** wrong PINs in a row after which the check answers 429 (default MAX_PIN_FAILURES) */
+  pin_tries?: number
+  /** the link states pushed to the gateway's link listeners once it joins (default: "link_end") */
+  link_states?: string[]
+  /** false: the cloud refuses to let anyone follow the gateway's link (as when the app may not) */
+  link_listens?: boolean
 }
 
 export interface SiteLocation {
@@ -96,6 +102,8 @@ export interface SiteState {
   places: Map<string, Omit<SiteLocation, '_id'>>
   /** wrong PINs in a row by gateway MAC */
   pinFailures: Map<string, number>
+  /** users who gave a gateway's right PIN, by gateway MAC: they may follow its link while adding it */
+  pinPassed: Map<string, Set<string>>
   /** weather answers still "not found" for a freshly created location */
   weatherPending: Map<string, number>
   /** for tests: how many weather answers a new location misses before its weather is ready */
@@ -111,6 +119,7 @@ export function createSites(): SiteState {
     locations: new Map(),
     places: new Map(),
     pinFailures: new Map(),
+    pinPassed: new Map(),
     weatherPending: new Map(),
     weatherDelay: DEFAULT_WEATHER_DELAY,
   }
@@ -185,6 +194,11 @@ export function findGroup(site: SiteInstallation, groupId: string): SiteGroup {
   const group = site.groups.find((g) => g.group_id === groupId)
   if (!group) throw refuse('badParams', 422)
   return group
+}
+
+/** A gateway by its cloud id or by its MAC (the app knows a gateway found over the air by its MAC). */
+export function gatewayByIdOrMac(sites: SiteState, key: string): SiteGateway | undefined {
+  return sites.gateways.get(key) ?? gatewayByMac(sites, key)
 }
 
 export function gatewayByMac(sites: SiteState, mac: string): SiteGateway | undefined {

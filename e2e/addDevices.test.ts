@@ -200,6 +200,12 @@ test.describe('adding a gateway: the way in and out', () => {
 
   test("leaving for the installations empties what the flow read; the flow's own screens keep it", async ({ page }) => {
     await openSearch(page)
+    // The free gateway of the cloud, so that no PIN is asked.
+    await sim(
+      page,
+      (phone, id) => void ((phone.gateways.get(id).state as unknown as { mac: string }).mac = 'aa:bb:cc:00:00:03'),
+      STRONG,
+    )
     await search(page)
     await pass(page, 5000)
     await rows(page).first().click()
@@ -209,8 +215,8 @@ test.describe('adding a gateway: the way in and out', () => {
         (globalThis as unknown as { __kvApp: { count(entity: string): number } }).__kvApp.count('webservers'),
       )
     expect(await gateways()).toBe(1)
-    await page.getByRole('button', { name: 'Search', exact: true }).click()
-    await expect(page).toHaveURL(/searchDevice$/)
+    await page.getByRole('button', { name: 'Yes', exact: true }).click()
+    await expect(page).toHaveURL(/searchWifisBLE/)
     expect(await gateways()).toBe(1)
     await page.getByRole('menu').first().click()
     await page.locator('[data-entry="sites"]').click()

@@ -13,7 +13,8 @@ function sentFrames(page: Page): string[] {
   return frames
 }
 
-const listens = (frames: string[], id: string) => frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
+const listens = (frames: string[], id: string) =>
+  frames.filter((f) => f.includes('"listen_installation"') && f.includes(`"${id}"`))
 const clears = (frames: string[]) => frames.filter((f) => f.includes('"clear_listeners"'))
 
 async function signIn(page: Page, user: { email: string; password: string }) {
@@ -105,7 +106,9 @@ test.describe('installations', () => {
     await expect(page.locator('.button-installation--list')).toHaveCount(9)
   })
 
-  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({ page }) => {
+  test('an invitation pushed while the list shows names its installation as text; accepting lists it', async ({
+    page,
+  }) => {
     // Carla reads the app in Italian: the texts are checked by their names, the buttons by their places.
     await signIn(page, carla)
     const popup = page.locator('.kv-popup')
@@ -114,7 +117,11 @@ test.describe('installations', () => {
     await expect(popup).toHaveCount(0)
     await expect(page.locator('.installations-list__welcome h2')).toHaveText(/\S {2}Carla$/)
 
-    await cloudRequest('POST', 'installations/inst-markup/users', owner, { email: carla.email, type: 'admin', permitted_devices: [] })
+    await cloudRequest('POST', 'installations/inst-markup/users', owner, {
+      email: carla.email,
+      type: 'admin',
+      permitted_devices: [],
+    })
     await expect(popup.locator('.kv-popup__message')).toContainText(` ${hostile}`)
     await expect(page.locator('img[src="x"]')).toHaveCount(0)
     await popup.locator('.kv-popup__accept').click()
@@ -122,7 +129,9 @@ test.describe('installations', () => {
     await expect(tiles(page)).toHaveText([hostile])
   })
 
-  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({ page }) => {
+  test('tapping an installation loads it, subscribes the live channel and opens its zones; leaving clears', async ({
+    page,
+  }) => {
     const frames = sentFrames(page)
     await ownerList(page)
     await cloud.clearRequests()
@@ -193,7 +202,9 @@ test.describe('installations', () => {
     await expect(page.locator('.installation-view')).toBeVisible()
   })
 
-  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({ page }) => {
+  test("a user who is not an administrator gets the ordinary list for the administrator's address", async ({
+    page,
+  }) => {
     await ownerList(page)
     await cloud.clearRequests()
     await page.goto('./#/installations/list/admin/0/mac/AB')

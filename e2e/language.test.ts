@@ -36,7 +36,12 @@ test.describe('languages', () => {
 
   test("the account's language applies at sign-in and again after a reload", async ({ page }) => {
     const account = { email: 'lucia@example.com', password: 'Lucia-pass-2026' }
-    await cloud.seedUser({ ...account, confirmed: true, data: { name: 'Lucía', lastName: 'Ruiz' }, config: { lang: 'es' } })
+    await cloud.seedUser({
+      ...account,
+      confirmed: true,
+      data: { name: 'Lucía', lastName: 'Ruiz' },
+      config: { lang: 'es' },
+    })
     await submitSignIn(page, account)
     await expect(page).toHaveURL(/#\/installations/)
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es')

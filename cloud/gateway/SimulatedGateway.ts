@@ -5,6 +5,7 @@
 import { bytesToText, splitBytes, textToBytes } from './bytes'
 import { createBrain, type Brain } from './brain'
 import type { GatewayState } from './state'
+import type { CloudNotice } from './wifiJoin'
 
 export const SERVICE = 'AABB'
 export const CHARACTERISTIC = 'C300'
@@ -79,9 +80,10 @@ export class SimulatedGateway {
   private script: Chunk[] | undefined
   private readonly brain: Brain
 
-  constructor(state: GatewayState) {
+  /** `cloud` hears of the gateway once it has joined a network and reached the cloud. */
+  constructor(state: GatewayState, cloud?: CloudNotice) {
     this.state = state
-    this.brain = createBrain(state, (ms, change) => globalThis.setTimeout(change, ms))
+    this.brain = createBrain(state, cloud)
   }
 
   /** Reads hand out these chunks in order, whatever is written ("echo": the last write); then the zero byte. */

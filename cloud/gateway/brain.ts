@@ -1,5 +1,6 @@
 // The simulated gateway's commands: a parsed command in, the answer the firmware would give out.
 import type { GatewayState, Params } from './state'
+import { createWifiJoin, type CloudNotice } from './wifiJoin'
 
 /** An answer object, the single zero byte of an unknown command, or nothing at all (write-only commands). */
 export type Reply = { answer: unknown } | 'unsupported' | 'none'
@@ -8,11 +9,6 @@ export interface Brain {
   reply(command: Params): Reply
 }
 
-/** Changes of state that come a while after a command (a Wi-Fi join); the gateway runs them on its clock. */
-export type Later = (ms: number, change: () => void) => void
-
-const JOIN_MS = 2000
-const WIFI = { CONNECTING: 1, CLOUD_CONNECTED: 3, ERROR: 4 } as const
 const TESTS = new Set(['testonheat', 'testoncool', 'testonfan', 'testoff'])
 
 const isRecord = (value: unknown): value is Params =>
@@ -43,18 +39,13 @@ export function infoAnswer(s: GatewayState): Params {
   return answer
 }
 
-export function createBrain(s: GatewayState, later: Later): Brain {
+export function createBrain(s: GatewayState, notice?: CloudNotice): Brain {
+  const joining = createWifiJoin(s, notice)
   const device = (systemid: unknown, zoneid: unknown) => s.deviceParams[`${Number(systemid)}:${Number(zoneid ?? 0)}`]
 
   function join(wifi: Params, network: unknown): Params {
-    const ssid = decode(wifi.ssid)
-    const ap = s.accessPoints.find((a) => a.ssid === ssid)
     if (isRecord(network)) Object.assign(s.network, network)
-    s.wifi = { ssid, rssi: ap?.rssi ?? -90, status: WIFI.CONNECTING }
-    const accepted = ap !== undefined && ap.password === decode(wifi.password)
-    later(JOIN_MS, () => {
-      if (s.wifi?.ssid === ssid) s.wifi.status = accepted ? WIFI.CLOUD_CONNECTED : WIFI.ERROR
-    })
+    joining.begin({ ssid: decode(wifi.ssid), password: decode(wifi.password) })
     return infoAnswer(s)
   }
 
@@ -89,7 +80,11 @@ export function createBrain(s: GatewayState, later: Later): Brain {
 
   // One handler per command, found by the command's first member (and its value for "cmd").
   const byCmd: Record<string, (c: Params) => Params | undefined> = {
-    info: () => infoAnswer(s),
+    // Each status poll finds the join one step further.
+    info: () => {
+      joining.step()
+      return infoAnswer(s)
+    },
     reset: () => ({ reset: 1 }),
     getservices: () => ({ services: { ...s.services } }),
     scan: () => ({

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { bytesToText, createGatewayWorld, PART_SIZE, textToBytes, type GatewaySpec } from './index'
+import {
+  bytesToText,
+  createGatewayWorld,
+  createWifiJoin,
+  gatewayState,
+  PART_SIZE,
+  textToBytes,
+  type AccessPoint,
+  type GatewaySpec,
+} from './index'
 
 const S = 'AABB'
 const C = 'C300'
@@ -84,20 +93,56 @@ describe('simulated gateway', () => {
     expect((await ask('{"del_ws_sched":{"sched":{"schedule_number":3}}}')).sched).toEqual([])
   })
 
-  it('joins a Wi-Fi network with the right password and reports an error with a wrong one', async () => {
-    const { gateway, write, read } = world()
-    const connect = (password: string) =>
-      write(
-        `{"wifi":{"ssid":"HomeNetwork","bssid":"x","password":${JSON.stringify(password)}},"network":{"dhcp":1},"cmd":"connect"}`,
-      )
-    await connect('home-pass-1')
-    await vi.advanceTimersByTimeAsync(40)
-    expect(JSON.parse(await read()).wifi.status).toBe(1)
-    await vi.advanceTimersByTimeAsync(2000)
-    expect(gateway.state.wifi?.status).toBe(3)
-    await connect('wrong')
-    await vi.advanceTimersByTimeAsync(2100)
-    expect(gateway.state.wifi?.status).toBe(4)
+  describe('joining a Wi-Fi network', () => {
+    const connect = (ssid: string, password: string) =>
+      `{"wifi":{"ssid":${JSON.stringify(encodeURIComponent(ssid))},"bssid":"x","password":${JSON.stringify(encodeURIComponent(password))}},"network":{"dhcp":1},"cmd":"connect"}`
+
+    /** The status of the connect answer, then of each of four info polls, and the MACs the cloud heard of. */
+    async function statuses(ap: Partial<AccessPoint>, ssid: string, password: string) {
+      const cloud = vi.fn()
+      const w = createGatewayWorld([], cloud)
+      const gateway = w.add({ id: 'gw' })
+      Object.assign(gateway.state.accessPoints[0], ap)
+      const ask = async (text: string) => {
+        await w.write('gw', S, C, textToBytes(text))
+        await vi.advanceTimersByTimeAsync(40)
+        return JSON.parse(bytesToText(await w.read('gw', S, C))).wifi.status as number
+      }
+      const seen = [await ask(connect(ssid, password))]
+      for (let i = 0; i < 4; i++) seen.push(await ask('{"cmd":"info"}'))
+      return { seen, told: cloud.mock.calls.map(([mac]) => mac) }
+    }
+
+    it.each([
+      ['the right password', {}, 'home-pass-1', [1, 2, 3, 3, 3], ['aa:bb:cc:00:00:01']],
+      ['a wrong password', {}, 'wrong', [1, 4, 4, 4, 4], []],
+      ['a wrong password on a network that answers 0', { refusal: 0 as const }, 'wrong', [1, 0, 0, 0, 0], []],
+      ['a network it never gets through', { neverJoins: true }, 'home-pass-1', [1, 1, 1, 1, 1], []],
+    ])('with %s: %j over the polls', async (_case, ap, password, expected, told) => {
+      expect(await statuses(ap, 'HomeNetwork', password)).toEqual({ seen: expected, told })
+    })
+
+    it('fails on a network it cannot see, and decodes the name and password it is given', async () => {
+      expect((await statuses({}, 'Elsewhere', 'x')).seen).toEqual([1, 0, 0, 0, 0])
+      const odd = { ssid: 'Café "Luz" 100%', password: 'a&b=c%' }
+      expect((await statuses(odd, odd.ssid, odd.password)).seen).toEqual([1, 2, 3, 3, 3])
+    })
+
+    it('tells the cloud once per join, and starts over on new credentials', async () => {
+      const cloud = vi.fn()
+      const s = gatewayState({ id: 'gw' })
+      const join = createWifiJoin(s, cloud)
+      join.begin({ ssid: 'HomeNetwork', password: 'home-pass-1' })
+      for (let i = 0; i < 4; i++) join.step()
+      join.begin({ ssid: 'HomeNetwork', password: 'home-pass-1', security: 'WEP' })
+      join.step()
+      join.step()
+      expect(cloud).toHaveBeenCalledTimes(2)
+      s.accessPoints[0].security = 'WPA'
+      join.begin({ ssid: 'HomeNetwork', password: 'home-pass-1', security: 'WEP' })
+      join.step()
+      expect(s.wifi?.status).toBe(4)
+    })
   })
 
   describe('faults', () => {

@@ -18,3 +18,4 @@ export {
 } from './state'
 export { infoAnswer } from './brain'
 export { textToBytes, bytesToText } from './bytes'
+export { createWifiJoin, WIFI_STATUS, type WifiJoin, type Credentials, type CloudNotice } from './wifiJoin'

@@ -22,6 +22,12 @@ export interface AccessPoint {
   rssi: number
   /** what the simulated network accepts; never part of an answer */
   password: string
+  /** the network's own security, when a join must name the same */
+  security?: 'WPA' | 'WEP' | 'NONE'
+  /** the network takes the gateway but the gateway never gets through (status 1 for ever) */
+  neverJoins?: boolean
+  /** the status a refused password ends in: 0 or 4 (the default) */
+  refusal?: 0 | 4
 }
 
 export interface GatewayState {

@@ -2,6 +2,7 @@
 // SimGateway (plug it in with setSimGateway) and plain closures, so it can be spread into a fuller one.
 import { SimulatedGateway } from './SimulatedGateway'
 import { gatewayState, type GatewaySpec } from './state'
+import type { CloudNotice } from './wifiJoin'
 
 export interface Advertisement {
   id: string
@@ -17,7 +18,8 @@ export const PRESETS: readonly GatewaySpec[] = [
   { id: 'sim-legacy-0004', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:04', bleVersion: 0, wsver: '3.10' },
 ]
 
-export function createGatewayWorld(presets: readonly GatewaySpec[] = []) {
+/** `cloud` hears of every gateway of the world that reaches the cloud after a Wi-Fi join. */
+export function createGatewayWorld(presets: readonly GatewaySpec[] = [], cloud?: CloudNotice) {
   const gateways = new Map<string, SimulatedGateway>()
   const find = (id: string): SimulatedGateway => {
     const gateway = gateways.get(id)
@@ -25,7 +27,7 @@ export function createGatewayWorld(presets: readonly GatewaySpec[] = []) {
     return gateway
   }
   const add = (spec: GatewaySpec): SimulatedGateway => {
-    const gateway = new SimulatedGateway(gatewayState(spec))
+    const gateway = new SimulatedGateway(gatewayState(spec), cloud)
     gateways.set(spec.id, gateway)
     return gateway
   }

@@ -3,6 +3,7 @@ import { rooms } from '../live'
 import {
   access,
   adminAccess,
+  gatewayByIdOrMac,
   gatewayByMac,
   isSuperAdmin,
   memberOf,
@@ -11,8 +12,9 @@ import {
   type SiteState,
 } from '../sites'
 import { getAuth } from '../tokens'
-import type { RouteModule } from '../types'
+import type { CloudState, RouteModule } from '../types'
 import type { UserAccount } from '../types'
+import type { Live } from '../live'
 import { asRecord } from '../validate'
 
 // Gateways: their link state and PIN check, joining and leaving an installation, the installation's
@@ -60,14 +62,17 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
   })
 
   app.get<Mac & { Querystring: { pin?: string } }>('/devices/ws/:mac/checkpin', signedIn, async (request) => {
+    const { user } = getAuth(request)
     const gateway = knownGateway(state.sites, request.params.mac)
     const failures = state.sites.pinFailures.get(gateway.mac) ?? 0
-    if (failures >= MAX_PIN_FAILURES) throw refuse('maxPinRetries', 429)
+    if (failures >= (gateway.pin_tries ?? MAX_PIN_FAILURES)) throw refuse('maxPinRetries', 429)
     if (request.query.pin !== gateway.pin) {
       state.sites.pinFailures.set(gateway.mac, failures + 1)
       throw refuse('notAuthorized')
     }
     state.sites.pinFailures.delete(gateway.mac)
+    const passed = state.sites.pinPassed.get(gateway.mac) ?? new Set<string>()
+    state.sites.pinPassed.set(gateway.mac, passed.add(user._id))
     return {}
   })
 
@@ -167,14 +172,32 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
     room: rooms.webserver,
     authorize: ({ user, id }) => (isSuperAdmin(user) && state.sites.gateways.has(id) ? null : 'notAuthorized'),
   })
-  // During an association the gateway belongs to nobody yet.
+  // During an association the gateway belongs to nobody yet, and the app may know it by its MAC only.
   live.setListenTarget('listen_ws_link', {
-    room: rooms.webserverLink,
+    room: (id) => rooms.webserverLink(gatewayByIdOrMac(state.sites, id)?._id ?? id),
     authorize: ({ user, id }) => {
-      const gateway = state.sites.gateways.get(id)
-      return gateway && (gateway.installation_id === null || administers(state.sites, user, gateway))
-        ? null
-        : 'notAuthorized'
+      const gateway = gatewayByIdOrMac(state.sites, id)
+      const allowed =
+        gateway &&
+        gateway.link_listens !== false &&
+        (gateway.installation_id === null ||
+          administers(state.sites, user, gateway) ||
+          state.sites.pinPassed.get(gateway.mac)?.has(user._id))
+      return allowed ? null : 'notAuthorized'
     },
   })
+}
+
+/**
+ * A gateway joined a network and reached the cloud: it counts as connected, and its link listeners get
+ * its link states in order. False when the cloud does not know the gateway.
+ */
+export function gatewayJoined(state: CloudState, live: Live, mac: string): boolean {
+  const gateway = gatewayByMac(state.sites, mac)
+  if (!gateway) return false
+  gateway.status.isConnected = true
+  for (const linkState of gateway.link_states ?? ['link_end']) {
+    live.push(`DEVICES.device-change-link-state.${gateway._id}`, { state: linkState }, rooms.webserverLink(gateway._id))
+  }
+  return true
 }

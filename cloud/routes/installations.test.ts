@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startTestCloud, type TestCloud } from '../testing'
+import { ask, connectLive, nextEvent, startTestCloud, type TestCloud } from '../testing'
 
 let t: TestCloud
 let token: string
@@ -179,10 +179,47 @@ describe('gateways', () => {
     })
   })
 
-  it('refuses wrong PINs, then too many tries', async () => {
+  it.each([
+    ['the default number', 'AA:BB:CC:00:00:01', [403, 403, 403, 403, 403, 429]],
+    ['the number its fixture sets', 'AA:BB:CC:00:00:04', [403, 403, 429]],
+  ])('refuses wrong PINs, then too many tries after %s', async (_case, mac, expected) => {
     const statuses = []
-    for (let i = 0; i < 6; i++) statuses.push((await get('devices/ws/AA:BB:CC:00:00:01/checkpin?pin=0000')).status)
-    expect(statuses).toEqual([403, 403, 403, 403, 403, 429])
+    for (const _ of expected) statuses.push((await get(`devices/ws/${mac}/checkpin?pin=0000`)).status)
+    expect(statuses).toEqual(expected)
+    // Once refused, even the right PIN is.
+    expect((await get(`devices/ws/${mac}/checkpin?pin=4321`)).status).toBe(429)
+  })
+
+  it('refuses a new installation around a gateway that is offline or bound', async () => {
+    const create = (mac: string) =>
+      t.call('POST', 'installations', {
+        token,
+        body: { mac, location: { google_place_id: 'place-madrid' }, meta: { name: 'New site', icon: 1, color: 1 } },
+      })
+    expect((await create('AA:BB:CC:00:00:03')).body).toEqual({ _id: 'deviceNotConnected' })
+    expect((await create('AA:BB:CC:00:00:01')).body).toEqual({ _id: 'deviceAssociated' })
+  })
+
+  it("tells a gateway's link listeners, known by its MAC, its link states once it has joined", async () => {
+    t.cloud.state.sites.gateways.get('ws-0003')!.link_states = ['first_discovery_active', 'link_end']
+    const socket = await connectLive(t.cloud.url, { query: { jwt: token } })
+    try {
+      const pushed: unknown[] = []
+      socket.onAny((event, data) => pushed.push([event, data]))
+      expect(await ask(socket, 'listen_ws_link', 'aa:bb:cc:00:00:03')).toBeNull()
+      const end = nextEvent(socket, 'DEVICES.device-change-link-state.ws-0003')
+      expect((await t.control('POST', 'gateway-joined', { mac: 'aa:bb:cc:00:00:03' })).status).toBe(200)
+      await end
+      await expect.poll(() => pushed.length).toBe(2)
+      expect(pushed).toEqual([
+        ['DEVICES.device-change-link-state.ws-0003', { state: 'first_discovery_active' }],
+        ['DEVICES.device-change-link-state.ws-0003', { state: 'link_end' }],
+      ])
+      expect((await get('devices/ws/AA:BB:CC:00:00:03/linkstatus')).body.status).toEqual({ isConnected: true })
+      expect((await t.control('POST', 'gateway-joined', { mac: 'ff:ff' })).status).toBe(422)
+    } finally {
+      socket.close()
+    }
   })
 
   it('adds a free gateway to an installation and frees it again', async () => {

@@ -199,6 +199,7 @@ function listRoutes(app: FastifyInstance, { state, requireAuth }: CloudContext):
     const gateway = gatewayByMac(state.sites, body.mac)
     if (!gateway) throw refuse('deviceNotFound', 400)
     if (gateway.installation_id) throw refuse('deviceAssociated', 409)
+    if (gateway.status.isConnected !== true) throw refuse('deviceNotConnected', 409)
     const location = locationOfPlace(state.sites, asRecord(body.location).google_place_id)
     const now = new Date().toISOString()
     const positions = [...state.sites.installations.values()].flatMap((s) =>

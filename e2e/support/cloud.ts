@@ -23,8 +23,14 @@ export const cloud = {
   reset: () => control('POST', 'reset'),
   requests: (): Promise<RecordedRequest[]> => control('GET', 'requests'),
   clearRequests: () => control('DELETE', 'requests'),
-  failNext: (rule: { method?: string; path: string; status?: number; body?: unknown; times?: number; drop?: boolean }) =>
-    control('POST', 'fail-next', rule),
+  failNext: (rule: {
+    method?: string
+    path: string
+    status?: number
+    body?: unknown
+    times?: number
+    drop?: boolean
+  }) => control('POST', 'fail-next', rule),
   expireTokens: () => control('POST', 'expire-tokens'),
   maintenance: (on: boolean) => control('POST', 'maintenance', { on }),
   push: (event: string, data: unknown, room?: string) => control('POST', 'push', { event, data, room }),

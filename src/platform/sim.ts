@@ -19,6 +19,18 @@ import { documentEvents } from './events'
 import { setSimGateway } from './simGateway'
 import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
 
+/** The stand-in cloud's test routes beside its API (a cloud started without them just refuses). */
+function tellStandInCloud(mac: string): void {
+  const api = import.meta.env.VITE_KVCLOUD_API_URL
+  if (!api) return
+  const origin = new URL(api, globalThis.location?.href).origin
+  void fetch(`${origin}/__control/gateway-joined`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mac }),
+  }).catch(() => undefined)
+}
+
 export function createSimPlatform() {
   const lifecycle = createLifecycle(connectBrowserEvents)
   const network = createSimNetwork()
@@ -27,8 +39,9 @@ export function createSimPlatform() {
   const shell = createSimShell()
   const browser = createSimBrowser()
   const wifi = createSimWifi()
-  // The gateways in reach of the simulated phone until a test plugs in its own.
-  const gateways = createGatewayWorld(PRESETS)
+  // The gateways in reach of the simulated phone until a test plugs in its own; one that joins a
+  // network tells the stand-in cloud, as a real gateway reaches the real one.
+  const gateways = createGatewayWorld(PRESETS, tellStandInCloud)
   setSimGateway(gateways)
 
   const platform: Platform = {

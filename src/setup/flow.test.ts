@@ -34,7 +34,8 @@ const StandIn = defineComponent({
 /** The flow's own frame and guards; its screens stand in. */
 function withStandIns(record: RouteRecordRaw): RouteRecordRaw {
   const copy = { ...record } as RouteRecordRaw & { component?: unknown; children?: RouteRecordRaw[] }
-  if (copy.component !== setupScreens.AddDevicesView) copy.component = StandIn
+  const frames = [setupScreens.AddDevicesView, setupScreens.BleAssociationView]
+  if (!frames.includes(copy.component as never)) copy.component = StandIn
   if (copy.children) copy.children = copy.children.map(withStandIns)
   return copy as RouteRecordRaw
 }
@@ -160,8 +161,28 @@ describe('the installation choice', () => {
     const router = await start('/addDevices')
     cloud.getInstallations.mockRejectedValueOnce(new CoreError('timeout'))
     await router.push({ name: 'selectInstallation', params: { mac: 'AA:00:00:00:00:01' } })
-    expect(cloud.getInstallations).toHaveBeenCalledWith('access_type', 'admin', null, 9)
+    expect(cloud.getInstallations).toHaveBeenCalledWith('access_type', 'admin', null, 9, 0)
     expect(cloud.dialogError).toHaveBeenCalled()
     expect(router.currentRoute.value.name).toBe('selectInstallation')
+  })
+
+  it.each([
+    ['the search', { name: 'searchDevice' }, true, 0],
+    ['the manual association', { name: 'manualAssociation' }, true, 1],
+    ['the installations', { name: 'installations' }, true, 0],
+    ['the Bluetooth configuration', { name: 'fieldkitWebserverConfigBLE' }, false, 1],
+  ])('leaving it for %s: link closed %s, gateways left %i', async (_case, to, closes, left) => {
+    vi.spyOn(gatewayLink, 'readGateway').mockResolvedValue()
+    const disconnect = vi.spyOn(gatewayLink, 'disconnect').mockReturnValue()
+    const router = await start('/addDevices')
+    await router.push({ name: 'bleAssociation', params: { macBLE: 'sim-1' } })
+    // A move inside the branch first: its frame is drawn anew, and its leave hook must still run.
+    await router.push({ name: 'searchWifisBLE', params: { macBLE: 'sim-1', webserverID: 'AA:BB:CC:00:00:01' } })
+    Webserver.insert({ id: 'AA:BB:CC:00:00:01', mac: 'AA:BB:CC:00:00:01', macBLE: 'sim-1' })
+    useAppStore().setIsUserAllowStatus(true)
+    await router.push(to)
+    expect(disconnect.mock.calls).toEqual(closes ? [['sim-1']] : [])
+    expect(useAppStore().getIsUserAllow).toBe(!closes)
+    expect(Webserver.all()).toHaveLength(left)
   })
 })

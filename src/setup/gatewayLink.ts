@@ -4,6 +4,14 @@ import { platform } from '@/platform'
 import type { SettingsPage } from '@/platform/device'
 import type { WifiNetwork } from '@/platform/wifi'
 import { BleDeviceService, BleStatusService } from '@/services/ble'
+import type { TestName, WifiSettings } from '@/services/ble/commands'
+
+/** A network the gateway sees: its name URI-encoded, as the gateway sends it. */
+export interface GatewayNetwork {
+  ssid: string
+  bssid: string
+  rssi: number
+}
 
 export interface Advertiser {
   id: string
@@ -20,6 +28,14 @@ export interface GatewayLink {
   /** Networks the phone sees (Android). */
   scanWifi(): Promise<WifiNetwork[]>
   openSettings(page: SettingsPage): Promise<void>
+  /** Writes one test command to the gateway; no answer is read. */
+  test(macBLE: string, action: TestName): Promise<unknown>
+  /** The networks the gateway sees. */
+  scanNetworks(macBLE: string): Promise<GatewayNetwork[]>
+  /** Sends the network to join; the gateway's first information reply goes to `onStatus`. */
+  joinNetwork(macBLE: string, settings: WifiSettings, onStatus: (reply: unknown) => void): Promise<unknown>
+  /** The gateway's information reply (its Wi-Fi status among it). */
+  readInfo(macBLE: string): Promise<unknown>
 }
 
 export const gatewayLink: GatewayLink = {
@@ -34,4 +50,11 @@ export const gatewayLink: GatewayLink = {
     ),
   scanWifi: () => platform.wifi.scan(),
   openSettings: (page) => platform.device.openSettings(page),
+  test: (macBLE, action) => BleDeviceService.testDevice(macBLE, action),
+  async scanNetworks(macBLE) {
+    const list: unknown = await BleDeviceService.getDeviceWifis(macBLE)
+    return Array.isArray(list) ? (list as GatewayNetwork[]) : []
+  },
+  joinNetwork: (macBLE, settings, onStatus) => BleDeviceService.connectDeviceToWifi(macBLE, settings, onStatus),
+  readInfo: (macBLE) => BleDeviceService.getDeviceInfo(macBLE),
 }

@@ -5,6 +5,8 @@ import { $log } from '@/frame/log'
 import { useAppStore } from '@/frame/store'
 import { $toast } from '@/frame/toast'
 import { leaveInstallations, param, showError } from '@/installations/guards'
+import { Device } from '@/model/Device'
+import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
@@ -24,7 +26,7 @@ export const HANDOVER_ROUTES: readonly string[] = [
 ]
 
 const ADMINISTERED = { field: 'access_type', value: 'admin' } as const
-const INSTALLATIONS_PER_PAGE = 9
+export const INSTALLATIONS_PER_PAGE = 9
 
 /** Entering the flow from outside it: the PIN is asked anew and the live channel rests. */
 export function enterAddDevices(_to: Route, from: Route): true {
@@ -58,12 +60,29 @@ export function enterWifiAssociation(to: Route): true {
   return true
 }
 
+/** One page of the installations the user administers. */
+export const loadAdministered = (page = 0): Promise<void> =>
+  Installation.getInstallations(ADMINISTERED.field, ADMINISTERED.value, null, INSTALLATIONS_PER_PAGE, page)
+
 /** The first page of the installations the user administers; a failure still opens the screen. */
 export async function enterSelectInstallation(): Promise<true> {
   try {
-    await Installation.getInstallations(ADMINISTERED.field, ADMINISTERED.value, null, INSTALLATIONS_PER_PAGE)
+    await loadAdministered()
   } catch (failure) {
     showError(failure)
+  }
+  return true
+}
+
+/** Leaving the installation choice (also for the new installation, and back): the flow's records go. */
+export function leaveInstallationChoice(): true {
+  try {
+    Installation.deleteAll()
+    Webserver.deleteAll()
+    Device.deleteAll()
+    Group.deleteAll()
+  } catch (failure) {
+    $log.error(`leaving the installation choice: ${failure instanceof Error ? failure.name : 'error'}`)
   }
   return true
 }
@@ -72,4 +91,18 @@ export async function enterSelectInstallation(): Promise<true> {
 export function leaveAddDevices(to: Route): true {
   if (HANDOVER_ROUTES.includes(String(to.name ?? ''))) return true
   return leaveInstallations()
+}
+
+/** Where leaving the Bluetooth branch also forgets the gateway's records. */
+const FORGETS_GATEWAYS = (name: string) =>
+  name === 'searchDevice' || name === 'account' || name.includes('fieldkit') || name.includes('installations')
+
+/** Leaving the Bluetooth branch closes the link and forgets the PIN, unless the configuration takes over. */
+export function leaveBleAssociation(to: Route, from: Route): true {
+  const name = String(to.name ?? '')
+  if (HANDOVER_ROUTES.includes(name)) return true
+  gatewayLink.disconnect(param(from, 'macBLE') ?? '')
+  useAppStore().setIsUserAllowStatus(false)
+  if (FORGETS_GATEWAYS(name)) Webserver.deleteAll()
+  return true
 }

@@ -13,26 +13,22 @@ const Branch = () => import('./SetupBranchView.vue')
 export const setupScreens: Record<string, Screen> = {
   AddDevicesView: () => import('./AddDevicesView.vue'),
   SearchDevicesView: () => import('./SearchDevicesView.vue'),
-  BleAssociationView: Branch,
-  DeviceInfoView: Placeholder,
-  SearchWifisBleView: Placeholder,
+  BleAssociationView: () => import('./BleAssociationView.vue'),
+  DeviceInfoView: () => import('./DeviceInfoView.vue'),
+  SearchWifisBleView: () => import('./SearchWifisBleView.vue'),
   WifiAssociationView: Branch,
   SearchWifisView: Placeholder,
   ConfirmAssociationView: Placeholder,
   ManualAssociationView: Placeholder,
-  SelectInstallationView: Placeholder,
-  EditInstallationView: Placeholder,
+  SelectInstallationView: () => import('./SelectInstallationView.vue'),
+  EditInstallationView: () => import('./EditInstallationView.vue'),
 }
 
 /** The step a placeholder shows; a built screen takes its route's parameters instead. */
 const PLACEHOLDER_STEP: Record<string, StepKey> = {
-  DeviceInfoView: 'connect',
-  SearchWifisBleView: 'connect',
   SearchWifisView: 'connect',
   ConfirmAssociationView: 'connect',
   ManualAssociationView: 'connect',
-  SelectInstallationView: 'associate',
-  EditInstallationView: 'associate',
 }
 
 function screen(path: string, name: string, component: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw {

@@ -224,7 +224,7 @@ describe('commands', () => {
     expect(sent.wifi.bssid).toBe('a0:"b')
     expect(sent.network).toEqual({ dhcp: 0, ip: '', mask: '', gateway: '', dns })
     expect(callback.mock.calls[0][0]).toHaveProperty('wifi.status', 1)
-    expect(gateways[0].state.wifi).toEqual({ ssid, rssi: -67, status: 3 })
+    expect(gateways[0].state.wifi).toEqual({ ssid, rssi: -67, status: 1 })
   })
 
   it('keeps the Wi-Fi password and the client secret out of metrics and log lines', async () => {

@@ -25,6 +25,8 @@ export interface WifiSettings extends NetworkSettings {
   ssid?: unknown
   bssid?: unknown
   password?: unknown
+  /** "WPA", "WEP" or "NONE" */
+  security?: unknown
 }
 
 export const TEST_NAMES = ['testonheat', 'testoncool', 'testonfan', 'testoff'] as const

@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { CoreError } from '@/frame/errors'
+import { createBleWifiJoin, decodeName, type BleWifiDeps } from './bleWifiJoin'
+
+const reply = (status: number) => ({ general: { mac: 'm' }, wifi: { status } })
+const HOME = { ssid: 'Home%20Net', bssid: 'b1', rssi: -50 }
+const SETTINGS = { ssid: 'Home Net', password: 'pw' }
+
+/** A join whose gateway answers "connect" with `first`, then each poll with the next of `polls` (the last repeats). */
+function setup(first: number | Error, polls: Array<number | Error> = [], socket = true) {
+  let at = 0
+  const deps = {
+    link: {
+      scanNetworks: vi.fn(async () => [HOME]),
+      joinNetwork: vi.fn(async (_mac: string, _s: unknown, onStatus: (r: unknown) => void) => {
+        if (first instanceof Error) throw first
+        if (!Number.isNaN(first)) onStatus(reply(first))
+        return true
+      }),
+      readInfo: vi.fn(async () => {
+        const next = polls[Math.min(at++, polls.length - 1)]
+        if (next instanceof Error) throw next
+        return reply(next)
+      }),
+    },
+    live: {
+      connect: vi.fn(async () => (socket ? true : Promise.reject(new Error('no socket')))),
+      listen: vi.fn(async () => true),
+      clear: vi.fn(async () => true),
+    },
+    tell: { loading: vi.fn(), clearToast: vi.fn(), passwordNotValid: vi.fn(), connected: vi.fn(), error: vi.fn() },
+    joined: vi.fn(),
+    log: vi.fn(),
+  } satisfies BleWifiDeps
+  const join = createBleWifiJoin(deps, () => ({ macBLE: 'ble-1', webserverID: 'aa:bb' }))
+  return { deps, join, state: join.state }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('joining a Wi-Fi network over Bluetooth', () => {
+  it('succeeds on status 3 in the connect answer without a poll, and keeps waiting for the link', async () => {
+    const { deps, join, state } = setup(3)
+    join.choose(HOME)
+    await join.connect(SETTINGS)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(deps.link.readInfo).not.toHaveBeenCalled()
+    expect(deps.joined).toHaveBeenCalledWith(HOME)
+    expect([state.init, state.wifi, state.isConnecting]).toEqual([true, null, true])
+    expect(deps.live.listen).toHaveBeenCalledWith('aa:bb')
+    join.linkEvent('linkEnd')
+    expect(deps.joined).toHaveBeenCalledTimes(1)
+    expect(deps.tell.connected).toHaveBeenCalledTimes(1)
+    expect(state.isConnecting).toBe(false)
+  })
+
+  it('gives up with the reply of the 61st poll, not before; a failed poll counts as one', async () => {
+    const { deps, join, state } = setup(1, [2, new Error('lost'), 1], false)
+    await join.connect(SETTINGS)
+    await vi.advanceTimersByTimeAsync(60 * 1000)
+    expect(deps.link.readInfo).toHaveBeenCalledTimes(60)
+    expect(deps.tell.passwordNotValid).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(deps.link.readInfo).toHaveBeenCalledTimes(61)
+    expect(deps.tell.passwordNotValid).toHaveBeenCalledTimes(1)
+    expect([state.passwordError, state.isConnecting, state.isConnectingAttemps]).toEqual([true, false, 0])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(deps.link.readInfo).toHaveBeenCalledTimes(61)
+  })
+
+  it.each([
+    ['a chosen network', false, 'devicePasswordModal'],
+    ['manual entry', true, 'isManualConfiguration'],
+  ] as const)('reopens the popup of %s on a refused password (status 0 or 4)', async (_case, manual, popup) => {
+    for (const refused of [0, 4]) {
+      const { deps, join, state } = setup(1, [refused])
+      if (manual) join.manual()
+      else join.choose(HOME)
+      await join.connect(SETTINGS)
+      expect(state[popup]).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(state[popup]).toBe(true)
+      expect([state.passwordError, state.isConnecting]).toEqual([true, false])
+      expect(deps.tell.passwordNotValid).toHaveBeenCalledTimes(1)
+      expect(deps.live.clear).toHaveBeenCalled()
+      join.dispose()
+    }
+  })
+
+  it('after manual entry the success step leaves the network fields to the record', async () => {
+    const { deps, join } = setup(1, [2, 3])
+    join.manual()
+    await join.connect(SETTINGS)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(deps.joined).toHaveBeenCalledWith(null)
+  })
+
+  describe('the link timer', () => {
+    it('ends the wait with "Password not valid" when the gateway never said it reached the cloud', async () => {
+      // A gateway that answers "connect" without its status: only the link wait decides.
+      const { deps, join, state } = setup(NaN)
+      join.choose(HOME)
+      await join.connect(SETTINGS)
+      await vi.advanceTimersByTimeAsync(119_000)
+      expect(deps.tell.passwordNotValid).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(deps.tell.passwordNotValid).toHaveBeenCalledTimes(1)
+      expect([state.passwordError, state.isConnecting, state.devicePasswordModal]).toEqual([true, false, false])
+    })
+
+    it('ends the wait quietly once the gateway reported status 3', async () => {
+      const { deps, join, state } = setup(1, [2, 3])
+      await join.connect(SETTINGS)
+      await vi.advanceTimersByTimeAsync(120_000)
+      expect(deps.tell.passwordNotValid).not.toHaveBeenCalled()
+      expect(deps.tell.error).not.toHaveBeenCalled()
+      expect([state.passwordError, state.isConnecting, state.init]).toEqual([false, false, true])
+    })
+
+    it('restarts with each link state: 120 s on a first discovery, 240 s on an update, then "No response"', async () => {
+      const { deps, join, state } = setup(1, [1])
+      await join.connect(SETTINGS)
+      await vi.advanceTimersByTimeAsync(100_000)
+      join.linkEvent('firstDiscoveryActive')
+      expect([state.isConnecting, state.updatingWS]).toEqual([false, true])
+      await vi.advanceTimersByTimeAsync(100_000)
+      join.linkEvent('upgradeActive')
+      await vi.advanceTimersByTimeAsync(239_000)
+      expect(deps.tell.error).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(deps.tell.error).toHaveBeenCalledWith(expect.objectContaining({ name: 'timeout' }))
+      expect(state.updatingWS).toBe(false)
+    })
+
+    it('is not started when the live channel never opens', async () => {
+      const { deps, join } = setup(1, [1], false)
+      await join.connect(SETTINGS)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(deps.live.connect).toHaveBeenCalledTimes(5)
+      expect(deps.live.listen).not.toHaveBeenCalled()
+    })
+  })
+
+  it.each([
+    ['a Bluetooth time-out', new CoreError('timeout'), true],
+    ['a lost link', new CoreError('unableConnectDevice'), true],
+    ['another failure', new CoreError('errorStartScan'), false],
+  ])('a connect that fails with %s ends the waits, told: %s', async (_case, failure, told) => {
+    const { deps, join, state } = setup(failure)
+    join.choose(HOME)
+    await join.connect(SETTINGS)
+    expect(state.isConnecting).toBe(false)
+    expect(deps.live.clear).toHaveBeenCalled()
+    expect(deps.tell.error).toHaveBeenCalledTimes(told ? 1 : 0)
+  })
+
+  it('ignores a scan while one runs; a failed scan leaves the empty list', async () => {
+    const { deps, join, state } = setup(3)
+    const first = join.scan()
+    void join.scan()
+    await first
+    expect(deps.link.scanNetworks).toHaveBeenCalledTimes(1)
+    expect([state.init, state.wifis]).toEqual([false, [HOME]])
+    deps.link.scanNetworks.mockRejectedValueOnce(new CoreError('timeout'))
+    await join.scan()
+    expect([state.wifis, state.isLoading]).toEqual([null, false])
+    expect(deps.tell.error).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops every wait when the screen goes', async () => {
+    const { deps, join } = setup(1, [1])
+    await join.connect(SETTINGS)
+    join.dispose()
+    await vi.advanceTimersByTimeAsync(200_000)
+    expect(deps.link.readInfo).not.toHaveBeenCalled()
+    expect(deps.tell.passwordNotValid).not.toHaveBeenCalled()
+  })
+})
+
+it.each([
+  ['Caf%C3%A9%20%22Luz%22', 'Café "Luz"'],
+  ['100%', '100%'],
+  ['%E0%A4%A', '%E0%A4%A'],
+  [undefined, ''],
+])('decodes the network name %j as %j', (raw, shown) => {
+  expect(decodeName(raw)).toBe(shown)
+})

@@ -1,0 +1,285 @@
+// Giving a gateway its Wi-Fi network over Bluetooth and waiting until it reaches the cloud: the
+// gateway's own status, polled over Bluetooth, and its link states, pushed by the cloud over the live
+// channel, both decide; a link timer bounds the wait.
+import { reactive } from 'vue'
+import { isAppError } from '@/frame/errors'
+import { coreConstants } from '@/frame/constants'
+import { unitConstants } from '@/model/unitConstants'
+import type { WifiSettings } from '@/services/ble/commands'
+import type { GatewayNetwork } from './gatewayLink'
+
+const { CONNECTING, WIFI_CONNECTED, CLOUD_CONNECTED, DISCONNECTED, ERROR } = unitConstants.WIFI_STATUS
+/** A reply still joining after this many polls counts as a refused password. */
+export const MAX_STATUS_POLLS = 60
+export const POLL_MS = unitConstants.BLUETOOTH.SLEEP_TIME_BETWEEN_REQUEST_EXTENDED
+export const LINK_WAIT_MS = coreConstants.TIMEOUT.MAX_TIME_DETECTING_SYSTEM
+export const UPGRADE_WAIT_MS = 2 * coreConstants.TIMEOUT.MAX_TIME_DETECTING_SYSTEM
+const SOCKET_TRIES = 5
+const SOCKET_RETRY_MS = 1000
+/** Connect failures the user is told of; the others only end the waits. */
+const TOLD_FAILURES = new Set(['errorGetDeviceInfo', 'unableConnectDevice', 'timeout'])
+
+export const LINK_EVENTS = ['firstDiscoveryActive', 'upgradeActive', 'linkEnd'] as const
+export type LinkEvent = (typeof LINK_EVENTS)[number]
+
+/** A network name as the gateway sends it (URI-encoded); a broken encoding shows as it came. */
+export function decodeName(name: unknown): string {
+  const text = String(name ?? '')
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export interface BleWifiDeps {
+  link: {
+    scanNetworks(macBLE: string): Promise<GatewayNetwork[]>
+    joinNetwork(macBLE: string, settings: WifiSettings, onStatus: (reply: unknown) => void): Promise<unknown>
+    readInfo(macBLE: string): Promise<unknown>
+  }
+  live: {
+    connect(): Promise<unknown>
+    listen(webserverID: string): Promise<unknown>
+    clear(): Promise<unknown>
+  }
+  tell: {
+    loading(): void
+    clearToast(): void
+    /** fail toast "Password not valid", with mask */
+    passwordNotValid(): void
+    /** success toast "Zone connected successfully", with mask */
+    connected(): void
+    error(error: unknown): void
+  }
+  /** The success step's writes on the gateway record: the network chosen from the list, or null after manual entry. */
+  joined(network: GatewayNetwork | null): void
+  log(line: string): void
+  timers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout }
+}
+
+export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: string; webserverID: string }) {
+  const timers = deps.timers ?? {
+    setTimeout: globalThis.setTimeout.bind(globalThis),
+    clearTimeout: globalThis.clearTimeout.bind(globalThis),
+  }
+  const state = reactive({
+    init: true,
+    wifis: null as GatewayNetwork[] | null,
+    wifi: null as GatewayNetwork | null,
+    isLoading: null as boolean | null,
+    isConnecting: false,
+    updatingWS: false,
+    passwordError: false,
+    devicePasswordModal: false,
+    isManualConfiguration: false,
+    useManualWifiPassword: false,
+    isConnectingAttemps: 0,
+  })
+  let linkTimer: ReturnType<typeof setTimeout> | undefined
+  const pauses = new Set<ReturnType<typeof setTimeout>>()
+  // The gateway said it is on the cloud: the end of the link timer is then no refused password.
+  let reachedCloud = false
+  let disposed = false
+  // Each connect is a run; replies and retries of an earlier run are dropped.
+  let run = 0
+
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const handle = timers.setTimeout(() => {
+        pauses.delete(handle)
+        resolve()
+      }, ms)
+      pauses.add(handle)
+    })
+
+  function closePopups() {
+    state.devicePasswordModal = false
+    state.isManualConfiguration = false
+  }
+
+  function stopWaits() {
+    state.isConnecting = false
+    state.updatingWS = false
+    if (linkTimer !== undefined) timers.clearTimeout(linkTimer)
+    linkTimer = undefined
+    deps.live.clear().catch(() => deps.log('clearListeners refused'))
+  }
+
+  function startLinkTimer(ms: number) {
+    if (linkTimer !== undefined) timers.clearTimeout(linkTimer)
+    linkTimer = timers.setTimeout(() => {
+      linkTimer = undefined
+      const updating = state.updatingWS
+      stopWaits()
+      if (updating) deps.tell.error({ name: 'timeout', module: 'core' })
+      else if (!reachedCloud) refused(false)
+    }, ms)
+  }
+
+  function refused(reopen: boolean) {
+    state.isConnecting = false
+    deps.tell.passwordNotValid()
+    state.passwordError = true
+    if (reopen) {
+      if (state.useManualWifiPassword) state.isManualConfiguration = true
+      else if (state.wifi) state.devicePasswordModal = true
+    }
+  }
+
+  function success() {
+    state.init = true
+    deps.joined(state.useManualWifiPassword ? null : state.wifi)
+    state.wifi = null
+  }
+
+  async function linkWait(current: number) {
+    let open = false
+    for (let attempt = 0; attempt < SOCKET_TRIES && !open; attempt++) {
+      if (attempt > 0) await wait(SOCKET_RETRY_MS)
+      if (disposed || current !== run) return
+      open = await deps.live.connect().then(
+        (answer) => answer === true,
+        () => false,
+      )
+    }
+    if (!open) return deps.log('link wait: the live channel did not open')
+    try {
+      await deps.live.listen(gateway().webserverID)
+    } catch {
+      return deps.log('link wait: listening refused')
+    }
+    if (!disposed && current === run) startLinkTimer(LINK_WAIT_MS)
+  }
+
+  function status(reply: unknown): number | undefined {
+    const wifi = (reply as { wifi?: { status?: unknown } } | null)?.wifi
+    return typeof wifi?.status === 'number' ? wifi.status : undefined
+  }
+
+  async function onStatus(current: number, reply: unknown): Promise<void> {
+    if (disposed || current !== run) return
+    const s = status(reply)
+    if (s === CONNECTING || s === WIFI_CONNECTED) {
+      if (state.isConnectingAttemps > MAX_STATUS_POLLS) {
+        state.isConnectingAttemps = 0
+        refused(false)
+        stopWaits()
+        return
+      }
+      await wait(POLL_MS)
+      if (disposed || current !== run) return
+      state.isConnectingAttemps++
+      let next = reply
+      try {
+        next = await deps.link.readInfo(gateway().macBLE)
+      } catch {
+        // A failed poll is not reported: it counts as one more poll with the earlier reply.
+      }
+      return onStatus(current, next)
+    }
+    state.isConnectingAttemps = 0
+    if (s === CLOUD_CONNECTED) {
+      reachedCloud = true
+      success()
+    } else if (s === DISCONNECTED || s === ERROR) {
+      refused(true)
+      stopWaits()
+    }
+  }
+
+  const unlisten: (() => void)[] = []
+
+  return {
+    state,
+
+    async scan() {
+      if (state.isLoading) return
+      deps.tell.loading()
+      state.init = false
+      state.isLoading = true
+      state.wifis = null
+      state.wifi = null
+      try {
+        const list = await deps.link.scanNetworks(gateway().macBLE)
+        if (disposed) return
+        state.wifis = list
+        state.isLoading = false
+        deps.tell.clearToast()
+      } catch (error) {
+        deps.tell.clearToast()
+        state.isLoading = false
+        state.isConnecting = false
+        deps.tell.error(error)
+      }
+    },
+
+    choose(network: GatewayNetwork) {
+      state.wifi = network
+      state.devicePasswordModal = true
+    },
+
+    manual() {
+      state.useManualWifiPassword = true
+      state.isManualConfiguration = true
+    },
+
+    closePopup() {
+      state.wifi = null
+      state.passwordError = false
+      closePopups()
+      state.useManualWifiPassword = false
+    },
+
+    async connect(settings: WifiSettings) {
+      const current = ++run
+      reachedCloud = false
+      state.isConnectingAttemps = 0
+      void linkWait(current)
+      state.passwordError = false
+      closePopups()
+      state.isConnecting = true
+      try {
+        await deps.link.joinNetwork(gateway().macBLE, settings, (reply) => void onStatus(current, reply))
+      } catch (error) {
+        if (current !== run) return
+        stopWaits()
+        if (isAppError(error) && TOLD_FAILURES.has(error.name)) {
+          deps.tell.error(error)
+          closePopups()
+        }
+      }
+    },
+
+    /** A link state pushed by the cloud. */
+    linkEvent(name: LinkEvent) {
+      if (name === 'linkEnd') {
+        stopWaits()
+        if (!state.init) success()
+        deps.tell.connected()
+        return
+      }
+      state.isConnecting = false
+      state.updatingWS = true
+      startLinkTimer(name === 'upgradeActive' ? UPGRADE_WAIT_MS : LINK_WAIT_MS)
+    },
+
+    /** Listens to the link states while the screen lives. */
+    listen(on: (name: string, listener: () => void) => () => void) {
+      for (const name of LINK_EVENTS) unlisten.push(on(name, () => this.linkEvent(name)))
+    },
+
+    stopWaits,
+
+    dispose() {
+      disposed = true
+      run++
+      if (linkTimer !== undefined) timers.clearTimeout(linkTimer)
+      pauses.forEach((handle) => timers.clearTimeout(handle))
+      pauses.clear()
+      unlisten.splice(0).forEach((stop) => stop())
+    },
+  }
+}
+
+export type BleWifiJoin = ReturnType<typeof createBleWifiJoin>
