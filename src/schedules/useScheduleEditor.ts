@@ -45,8 +45,6 @@ export interface EditorHooks {
   onConf?(conf: CommonScheduleConf): void
 }
 
-type BleDelete = (macBLE: string, scheduleNumber: unknown) => Promise<unknown>
-
 export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: EditorHooks) {
   const family = useScheduleFamily(props)
   const prefs = useUserPrefs()
@@ -182,9 +180,7 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
     const toast = $toast.loading({ closeOnClick: false })
     try {
       if (family.isBle.value) {
-        const deleteBle = (Installation as unknown as { deleteBleSchedule?: BleDelete }).deleteBleSchedule
-        if (!deleteBle) throw new UnitsError(undefined, 'Deleting a gateway schedule is not available')
-        await deleteBle.call(Installation, String(props.macBLE ?? ''), props.scheduleID)
+        await Installation.deleteBleSchedule(String(props.macBLE ?? ''), String(props.scheduleID ?? ''), props.wsType)
       } else {
         await Installation.deleteSchedule(props.installationID, String(props.scheduleID))
       }

@@ -23,6 +23,8 @@ export interface ScheduleBleLink {
   getWsSchedules(macBLE: string): Promise<Rec>
   /** Writes one schedule; answers with all schedules of the gateway and its limit. */
   saveWsSchedule(macBLE: string, command: Rec): Promise<Rec>
+  /** Deletes one schedule by its number; answers with the schedules left and the limit. */
+  deleteWsSchedule(macBLE: string, scheduleNumber: number): Promise<Rec>
   /** Gateway schedules to schedule records. */
   mapSchedules(list: unknown, wsType: string): Rec[] | Promise<Rec[]>
   /** A schedule record to the gateway's timing keys (`conf`) and action parameters (`params`); none without `start_conf`. */
@@ -299,6 +301,25 @@ export const devices = {
       const answer = await link.saveWsSchedule(macBLE, command)
       return {
         updatedData: await link.mapSchedules(answer?.sched, wsType),
+        maxSchedules: answer?.max_sched_num as number | null,
+      }
+    })
+  },
+
+  /** Deletes a schedule of a gateway reached over Bluetooth; the schedules left, when the gateway tells them. */
+  deleteBleSchedule(
+    macBLE: string,
+    scheduleNumber: Id,
+    wsType = 'kv_ws',
+  ): Promise<{ updatedData: Rec[] | null; maxSchedules?: number | null }> {
+    const number = Number(scheduleNumber)
+    if (!Number.isInteger(number) || number < 0) throw new CoreError('badParams', 'Schedule without a number')
+    return guarded(async () => {
+      const link = scheduleLink()
+      const answer = await link.deleteWsSchedule(macBLE, number)
+      const list: unknown = answer?.sched
+      return {
+        updatedData: Array.isArray(list) ? await link.mapSchedules(list, wsType) : null,
         maxSchedules: answer?.max_sched_num as number | null,
       }
     })
