@@ -10,3 +10,4 @@ export { default as FieldkitQuiloInfoView } from './quilo/FieldkitQuiloInfoView.
 export { default as FieldkitWebserversView } from './FieldkitWebserversView.vue'
 export { default as FieldkitWebserversListView } from './FieldkitWebserversListView.vue'
 export { default as FieldkitWebserverInfoView } from './FieldkitWebserverInfoView.vue'
+export { default as FieldkitBLESearchDeviceView } from './FieldkitBLESearchDeviceView.vue'

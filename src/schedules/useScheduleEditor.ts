@@ -1,7 +1,6 @@
 // What the three installation schedule editors share: opening a new or a stored schedule, the
 // targets and their merged capabilities, validation, saving and deleting, and where the user lands.
 import { computed, ref, watch, type Ref } from 'vue'
-import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
 import { Installation } from '@/model/Installation'

@@ -471,7 +471,11 @@ describe('installation schedules over Bluetooth', () => {
   })
 
   it.each([
-    ['the schedules left', { sched: [{ n: 2 }], max_sched_num: 8 }, { updatedData: [{ mapped: { n: 2 } }], maxSchedules: 8 }],
+    [
+      'the schedules left',
+      { sched: [{ n: 2 }], max_sched_num: 8 },
+      { updatedData: [{ mapped: { n: 2 } }], maxSchedules: 8 },
+    ],
     ['no list', {}, { updatedData: null }],
   ])('a delete sends the number and answers %s', async (_case, reply, expected) => {
     link.deleteWsSchedule.mockResolvedValueOnce(reply)

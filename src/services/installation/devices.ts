@@ -161,7 +161,9 @@ export const devices = {
 
   setGroupUserConf(installation: Id, group: Id, param: string, value: unknown): Promise<void> {
     return guarded(async () => {
-      replyOf(await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value }))
+      replyOf(
+        await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value }),
+      )
     })
   },
 
@@ -307,7 +309,7 @@ export const devices = {
   },
 
   /** Deletes a schedule of a gateway reached over Bluetooth; the schedules left, when the gateway tells them. */
-  deleteBleSchedule(
+  async deleteBleSchedule(
     macBLE: string,
     scheduleNumber: Id,
     wsType = 'kv_ws',
@@ -360,7 +362,10 @@ export const devices = {
     return guarded(async () => {
       if (App.isDemo) return true as const
       replyOf(
-        await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`, undefined),
+        await ApiClient.patch(
+          P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`,
+          undefined,
+        ),
       )
       return true as const
     })
