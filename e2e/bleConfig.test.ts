@@ -119,12 +119,15 @@ test.describe('configuring a gateway over Bluetooth', () => {
     await page.locator('#email').fill(other.email)
     await page.locator('#password').fill(other.password)
     await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page).toHaveURL(/#\/installations/)
+    // The page was loaded again: the simulated gateways are back to their first state.
+    await boardInReach(page)
     await page.goto('./#/fieldkit/fieldkitBLESearchDevice')
     await pass(page, 5000)
     await openGateway(page, 'DU6VE_0003')
     await expect(pinBoxes(page)).toHaveCount(4)
 
-    await cloud.failNext({ path: '/api/v1/devices/ws/aa:bb:cc:00:00:03/checkpin', status: 429 })
+    await cloud.failNext({ path: '^/api/v1/devices/ws/[^/]+/checkpin', status: 429 })
     await typePin(page, '9012')
     await expect(page.getByRole('alert')).toHaveText(
       'You have reached the maximum number of attempts. Try again later.',
@@ -139,7 +142,9 @@ test.describe('configuring a gateway over Bluetooth', () => {
   }) => {
     await openInstallerSearch(page)
     await openGateway(page, 'RIRI_OLD4')
-    await expect(page.getByText('Your version of the Webserver does not support configuration via Bluetooth.')).toBeVisible()
+    await expect(
+      page.getByText('Your version of the Webserver does not support configuration via Bluetooth.'),
+    ).toBeVisible()
     await page.getByRole('button', { name: 'Accept' }).click()
     await expect(page).toHaveURL(/#\/fieldkit\/fieldkitBLESearchDevice$/)
     expect(await sim(page, (phone, id) => phone.isLinked(id), LEGACY)).toBe(false)
@@ -198,7 +203,7 @@ test.describe('configuring a gateway over Bluetooth', () => {
     await expect(page.getByText('Mañanas')).toBeVisible()
     await page.getByText('Mañanas').click()
     await page.getByTestId('delete').click()
-    await page.getByRole('button', { name: 'Accept' }).click()
+    await page.getByRole('dialog', { name: 'Remove' }).getByRole('button', { name: 'Agree' }).click()
     await expect(page.getByText('Mañanas')).toHaveCount(0)
     expect(await written(page, BOARD)).toContain('{"del_ws_sched":{"sched":{"schedule_number":0}}}')
   })
