@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { cataloguesPlugin } from './build/cataloguesPlugin'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { noTestSupport } from './scripts/noTestSupport'
@@ -20,7 +21,7 @@ function exampleSettings(): Record<string, string> {
   return out
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, root, 'VITE_')
   const defaults = mode === 'standin' || mode === 'test' ? exampleSettings() : {}
   const define: Record<string, string> = {}
@@ -43,6 +44,12 @@ export default defineConfig(({ mode }) => {
         fullInstall: false,
         strictMessage: false,
         escapeHtml: false,
+        // Every catalogue is precompiled: the built app needs no message compiler.
+        dropMessageCompiler: command === 'build',
+      }),
+      cataloguesPlugin({
+        dir: fileURLToPath(new URL('./src/locales', import.meta.url)),
+        eager: mode === 'test',
       }),
       VitePWA({
         // The phone shell serves its bundle from the app itself: no service worker there.

@@ -16,15 +16,16 @@ describe('the mailbox page', () => {
   })
 
   it('lists each mail newest first with the app link it carries, the address as text', async () => {
-    const email = 'a<b>@example.com'
+    // The stand-in refuses markup in an address, but "&" and "'" are plain address characters.
+    const email = "o'neil&co@example.com"
     await t.control('POST', 'seed-user', { email, password: 'Fresh-pass-2026', confirmed: true })
     await t.call('GET', `auth/remember/${encodeURIComponent(OWNER.email)}`)
     await t.call('GET', `auth/remember/${encodeURIComponent(email)}`)
     const mails = (await t.control('GET', 'mails')).body as { token: string }[]
     const page = await mailbox()
 
-    expect(page).not.toContain('<b>')
-    expect(page).toContain('a&lt;b&gt;@example.com')
+    expect(page).not.toContain(email)
+    expect(page).toContain('o&#39;neil&amp;co@example.com')
     const links = [...page.matchAll(/href="([^"]+)"/g)].map((m) => m[1])
     expect(links).toEqual(mails.reverse().map((mail) => `${APP_ORIGIN}/#/auth/reset/${mail.token}`))
   })

@@ -63,7 +63,7 @@ async function openGateway(page: Page) {
   await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
   await page.clock.install()
   await signIn(page, member)
-  await page.getByRole('menu').first().click()
+  await page.getByRole('button', { name: 'menu', exact: true }).first().click()
   await page.locator('[data-entry="addDevices"]').click()
   await sim(page, (phone, id) => void (phone.gateways.get(id).state.rssi = -40), GATEWAY)
   await page.getByRole('button', { name: 'Search units' }).first().click()
@@ -218,6 +218,38 @@ test.describe('adding a gateway over Bluetooth', () => {
     await pass(page, 45_000, 5000)
     await expect(page.locator('.kv-dialog')).toContainText('No response')
   })
+})
+
+test('a test button writes its command once; a second tap within 3000 ms writes nothing', async ({ page }) => {
+  await cloud.reset()
+  await cloud.seedUser({ ...member, data: { name: 'Sam', lastName: 'Member' }, config: { lang: 'en', units: 0 } })
+  await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
+  await page.clock.install()
+  await signIn(page, member)
+  await page.getByRole('button', { name: 'menu', exact: true }).first().click()
+  await page.locator('[data-entry="addDevices"]').click()
+  // The single-unit gateway, standing for the cloud's free gateway, its unit connected; without its own
+  // parameters its information fits in one part.
+  await sim(page, (phone) => {
+    const quilo = phone.gateways.get('sim-quilo-0002').state as unknown as Record<string, unknown>
+    Object.assign(quilo, { rssi: -30, mac: 'aa:bb:cc:00:00:03', params: {} })
+  })
+  await page.getByRole('button', { name: 'Search units' }).first().click()
+  await pass(page, 5000)
+  await page.getByTestId('found-gateways').locator('.search-devices__row').first().click()
+  const buttons = page.getByTestId('test-buttons').locator('button')
+  await expect(buttons).toHaveCount(4)
+  const heat = buttons.and(page.locator('[data-action="testonheat"]'))
+  const written = () =>
+    sim(page, (phone) => phone.gateways.get('sim-quilo-0002').written.filter((x) => x.includes('testonheat')))
+  await heat.click()
+  await expect(heat).toHaveClass(/testButton--success/)
+  await pass(page, 2500)
+  await heat.click()
+  expect(await written()).toEqual(['{"cmd":"testonheat"}'])
+  await pass(page, 1000)
+  await heat.click()
+  await expect.poll(written).toHaveLength(2)
 })
 
 test.describe('a new site for the gateway', () => {

@@ -151,7 +151,9 @@ test.describe('installations', () => {
   }) => {
     const frames = sentFrames(page)
     await ownerList(page)
-    await tiles(page).filter({ hasText: /^Home$/ }).click()
+    await tiles(page)
+      .filter({ hasText: /^Home$/ })
+      .click()
     await expect(page.getByTestId('zones-view')).toBeVisible()
     await wander(page, 'inst-home', 'z-living')
     // Subscribing sends one too: only the one of the leave counts.
@@ -179,7 +181,9 @@ test.describe('installations', () => {
     await expect.poll(() => listens(frames, 'inst-home').length).toBe(1)
   })
 
-  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({ page }) => {
+  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({
+    page,
+  }) => {
     const frames = sentFrames(page)
     await ownerList(page)
     await page.goto('./#/installations/inst-chalet/zones')

@@ -1,6 +1,26 @@
+import { readdirSync, readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
-import { slidesSeen, submitSignIn } from './support/app'
+import { signIn, slidesSeen, submitSignIn } from './support/app'
+
+const LANGUAGES = ['de', 'en', 'es', 'fr', 'it', 'pt']
+
+// A raw key on screen starts with one of the catalogues' sections ("login.", "zones."...).
+const sections = new Set<string>()
+const locales = new URL('../src/locales/', import.meta.url)
+for (const file of readdirSync(locales).filter((f) => f.endsWith('.json') && f !== 'untranslated.json')) {
+  const catalogue = JSON.parse(readFileSync(new URL(file, locales), 'utf8')) as Record<string, object>
+  for (const tree of Object.values(catalogue)) for (const key of Object.keys(tree)) sections.add(key)
+}
+const RAW_KEY = new RegExp(`(?<![\\w@.])(?:${[...sections].join('|')})\\.[A-Za-z_][\\w.]*`, 'g')
+
+/** Switches at run time and gives the raw keys then on screen, once the new texts are drawn. */
+async function rawKeysIn(page: Page, code: string): Promise<string[]> {
+  expect(await setLanguage(page, code)).toBe(code)
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code)
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)))
+  return (await page.locator('body').innerText()).match(RAW_KEY) ?? []
+}
 
 const setLanguage = (page: Page, code: string) =>
   page.evaluate((c) => {
@@ -48,5 +68,14 @@ test.describe('languages', () => {
     await page.reload()
     await expect(page.getByTestId('app-root')).toBeAttached()
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es')
+  })
+
+  test('every language draws the sign-in screen and the zones view without a raw key', async ({ page }) => {
+    for (const code of LANGUAGES) expect.soft(await rawKeysIn(page, code), `sign-in, ${code}`).toEqual([])
+    await setLanguage(page, 'en')
+    await signIn(page)
+    await page.goto('./#/installations/inst-home/zones')
+    await expect(page.getByTestId('zones-view')).toBeVisible()
+    for (const code of LANGUAGES) expect.soft(await rawKeysIn(page, code), `zones view, ${code}`).toEqual([])
   })
 })

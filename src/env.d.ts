@@ -47,3 +47,10 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module 'virtual:catalogues' {
+  /** Languages bundled with the index (every one in the unit tests, none in the app). */
+  export const preloaded: Record<string, Record<string, any>>
+  /** Language code -> its merged, precompiled catalogue, loaded on first use. */
+  export const loaders: Record<string, () => Promise<Record<string, any>>>
+}

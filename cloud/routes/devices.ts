@@ -1,6 +1,7 @@
 import { badParams } from '../errors'
 import { deviceAccess, readName, type DeviceRecord, type Values } from '../deviceState'
 import { applyChange, checkedValue, zoneChange } from '../deviceWrites'
+import { isInstallerSetting, writeDeviceName, writeInstallerSetting } from '../installerWrites'
 import { access, adminAccess, findGroup, refuse, visibleGroups, type Access } from '../sites'
 import { getAuth } from '../tokens'
 import type { CloudContext, RouteModule } from '../types'
@@ -48,6 +49,14 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
         request.params.device,
         adminPath,
       )
+      if (body.param === 'name') {
+        writeDeviceName(live, granted, device, body.value)
+        return {}
+      }
+      if (isInstallerSetting(device, body.param)) {
+        writeInstallerSetting(live, granted, device, body.param, body.value, body.opts)
+        return {}
+      }
       const value = checkedValue(device, body.param, body.value, body.opts)
       applyChange(live, granted.site.installation_id, device, { [body.param]: value })
       return {}

@@ -1,12 +1,19 @@
 // The store of demo documents that the services answer from while the app is in demo mode.
 import { currentLanguage } from '@/frame/i18n'
-import { buildDocuments, type DemoDocument } from './documents'
+import type { DemoDocument } from './documents'
 
-let library: ReadonlyMap<string, DemoDocument> | undefined
+// The documents are fetched on the first read, in demo mode only: nobody else downloads them.
+let library: Promise<ReadonlyMap<string, DemoDocument>> | undefined
 
-function lookup(name: unknown, language: string): unknown {
-  library ??= buildDocuments()
-  const doc = typeof name === 'string' ? library.get(name) : undefined
+async function lookup(name: unknown, language: string): Promise<unknown> {
+  library ??= import('./documents').then(
+    ({ buildDocuments }) => buildDocuments(),
+    (error: unknown) => {
+      library = undefined
+      throw error
+    },
+  )
+  const doc = typeof name === 'string' ? (await library).get(name) : undefined
   if (!doc) return null
   if (!doc.perLanguage) return doc.body
   return Object.prototype.hasOwnProperty.call(doc.members, language)
@@ -22,7 +29,7 @@ export const DemoService = {
    */
   async getDocs<T = any>(name: string): Promise<T | null> {
     const language = currentLanguage()
-    const value = lookup(name, language)
+    const value = await lookup(name, language)
     console.log(language)
     console.log('Response in getDocs', value)
     return value as T | null

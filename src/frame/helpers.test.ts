@@ -60,6 +60,7 @@ describe('list rules', () => {
     [5, 4, 1, 'celsius', []],
     [20, 21, -1, 'fah', [20, 21]],
     [20, 24, 2, 'fah', [20, 22, 24]],
+    [0, 0.3, 0.1, 'fah', [0, 0.1, 0.2, 0.3]],
   ])('valueRange(%d, %d, step %d, %s)', (min, max, step, units, expected) =>
     expect(valueRange(min, max, step, { units })).toEqual(expected),
   )

@@ -38,9 +38,9 @@ export function valueRange(min: number, max: number, step?: number | null, user?
   let s = Number(step)
   // A non-positive step would never reach max: treat it like the unit's default step.
   if (!(s > 0)) s = user?.units === 'celsius' ? 0.5 : 1
-  const out: number[] = []
-  for (let v = min; v <= max; v += s) out.push(v)
-  return out
+  // Each value from its index: repeated addition drifts with steps such as 0.1.
+  const count = Math.floor((max - min) / s + 1e-9) + 1
+  return Array.from({ length: Math.max(0, count) }, (_, i) => Number((min + i * s).toFixed(10)))
 }
 
 export function firstFreeIndex(list?: readonly number[] | null): number {
@@ -49,7 +49,11 @@ export function firstFreeIndex(list?: readonly number[] | null): number {
   return list.length
 }
 
-export function bleDeviceId(deviceType: string, systemNumber: number | string, zoneNumber?: number | string | null): string {
+export function bleDeviceId(
+  deviceType: string,
+  systemNumber: number | string,
+  zoneNumber?: number | string | null,
+): string {
   const zone = zoneNumber !== undefined && zoneNumber !== null && Number(zoneNumber) !== 0 ? `n${zoneNumber}` : ''
   return `${deviceType}$s${systemNumber}${zone}`
 }

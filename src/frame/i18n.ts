@@ -1,6 +1,6 @@
 // The app's message catalogues and its one language switch.
 import { createI18n, type Composer, type NamedValue } from 'vue-i18n'
-import { messages } from '@/locales'
+import { loaders, preloaded } from 'virtual:catalogues'
 import { coreConstants } from './constants'
 import { availableLanguages } from './helpers'
 import { storage } from './storage'
@@ -12,7 +12,8 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: coreConstants.LANGUAGE.DEFAULT,
   fallbackLocale: coreConstants.LANGUAGE.FALLBACK,
-  messages,
+  // One language's catalogue at a time, loaded before it is shown (see `loadLanguage`).
+  messages: { ...preloaded },
   // Falling back to English is expected for keys only some languages hold.
   fallbackWarn: false,
 })
@@ -33,24 +34,79 @@ export function currentLanguage(): string {
   return composer.locale.value
 }
 
+const loading = new Map<string, Promise<void>>()
+
+/** Loads the catalogue of `code` once; resolves at once for one already loaded. */
+export function loadLanguage(code: string): Promise<void> {
+  if (composer.availableLocales.includes(code)) return Promise.resolve()
+  const load = loaders[code]
+  if (!load) return Promise.resolve()
+  let pending = loading.get(code)
+  if (!pending) {
+    pending = load().then(
+      (tree) => composer.setLocaleMessage(code, tree),
+      (error: unknown) => {
+        // A failed fetch (offline, a new build deployed) may succeed on the next try.
+        loading.delete(code)
+        throw error
+      },
+    )
+    loading.set(code, pending)
+  }
+  return pending
+}
+
+/** The current language's and the fallback's catalogues, which must be in place before any text is drawn. */
+export function loadShownLanguages(): Promise<void> {
+  return Promise.all([loadLanguage(currentLanguage()), loadLanguage(coreConstants.LANGUAGE.FALLBACK)]).then(
+    () => undefined,
+  )
+}
+
+// The switch asked for last; an earlier one whose catalogue arrives later must not win.
+let requested: string | undefined
+let settled: Promise<void> = Promise.resolve()
+
+/** Resolves once the last language switch asked for has taken effect (or failed to load). */
+export function languageSettled(): Promise<void> {
+  return settled
+}
+
 function setPageLanguage(code: string): void {
   if (typeof document !== 'undefined') document.documentElement.setAttribute('lang', code)
 }
 
 /**
  * Makes `code` (default: the current language) the language of every text and remembers it.
+ * A language not yet loaded takes effect once its catalogue has arrived (see `languageSettled`).
  * Throws CoreError "langNotFound" at once, changing nothing, for a code the app does not offer.
  */
 export function setLanguage(code?: string | null): string {
   const current = currentLanguage()
   const next = code ?? current
   if (next === current) {
+    // Back to the shown language while another one loads: that switch is called off.
+    requested = next
     setPageLanguage(next)
     return next
   }
   if (!Object.prototype.hasOwnProperty.call(availableLanguages(coreConstants.LANGUAGES), next)) {
     throw new CoreError('langNotFound')
   }
+  requested = next
+  if (composer.availableLocales.includes(next)) applyLanguage(next)
+  else {
+    settled = loadLanguage(next).then(
+      () => {
+        if (requested === next) applyLanguage(next)
+      },
+      () => $log.error(`setLanguage: the catalogue of "${next}" could not be loaded`),
+    )
+  }
+  return next
+}
+
+function applyLanguage(next: string): void {
   composer.locale.value = next
   storage.setItem('language', next)
   setPageLanguage(next)
@@ -62,7 +118,6 @@ export function setLanguage(code?: string | null): string {
       $log.error(`setLanguage listener failed: ${error instanceof Error ? error.name : 'error'}`)
     }
   }
-  return next
 }
 
 /** Text of `key` in the current language, else in the fallback language, else the key itself. */

@@ -3,7 +3,7 @@ import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { modelOf } from './database'
 import { createAppRouter } from './router'
-import { i18n, onLanguageChange, setLanguage } from './i18n'
+import { i18n, loadShownLanguages, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
 import { $log } from './log'
 import { $toast, installToast } from './toast'
@@ -20,7 +20,7 @@ import { userPackage } from '@/accounts/userPackage'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSocketRouter } from '@/services/SocketService'
-import { installBleLinks } from '@/services/ble'
+import { installBleLinks } from '@/services/ble/links'
 
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
 
@@ -45,9 +45,14 @@ export function startApp(selector = '#app'): VueApp {
   app.directive('focus', focus)
   app.use(pinia)
   app.use(i18n)
-  // The router starts the first navigation when installed: App and the globals exist by then.
-  app.use(router)
-  app.mount(selector)
+  // The first texts are drawn in a loaded language, never as raw keys; a failed fetch still shows the keys.
+  void loadShownLanguages()
+    .catch(() => $log.error('startApp: the catalogues could not be loaded'))
+    .then(() => {
+      // The router starts the first navigation when installed: App and the globals exist by then.
+      app.use(router)
+      app.mount(selector)
+    })
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
     // How many records an entity holds: browser tests check what a flow leaves behind.
     const count = (entity: string) => modelOf(entity)?.all().length ?? 0

@@ -40,18 +40,29 @@ export function useDetection(
     waiting.value = false
   }
 
+  let asking = false
+
   async function start(): Promise<void> {
-    finish()
     const record = gateway()
-    if (!record) return
+    // A second tap while the cloud is asked starts nothing more.
+    if (!record || asking) return
+    finish()
+    asking = true
+    // Marked before the request: the gateway may report its end before the cloud's answer arrives.
+    record.setParam('isDetecting', true)
     try {
       await record.detectSystems()
     } catch (failure) {
       gateway()?.setParam('isDetecting', false)
       handlers.refused(failure)
       return
+    } finally {
+      asking = false
     }
-    gateway()?.setParam('isDetecting', true)
+    if (!gateway()?.isDetecting) {
+      handlers.ended()
+      return
+    }
     waiting.value = true
     timer = timers.setTimeout(() => {
       timer = undefined

@@ -227,7 +227,7 @@ const BACK_FROM_GATEWAY = ['fieldkitWebserverInfo', 'fieldkitQuiloInfo']
  */
 export async function pageWebservers(to: Route, from: Route): Promise<false | GuardResult> {
   const installationID = param(to, 'installationID')
-  if (!installationID) return true
+  if (!installationID || to.name !== 'fieldkitWebserversList') return true
   const page = pageOf(to)
   if (from.name === 'fieldkitWebserversList') {
     if ((pageOf(from) ?? 0) === (page ?? 0)) return true

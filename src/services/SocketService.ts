@@ -1,6 +1,6 @@
 // The signed-in user's one live connection to the cloud. It listens to one installation or gateway at
 // a time and merges what the cloud pushes into the store. No line written here carries a token.
-import { io, type Socket } from 'socket.io-client'
+import type { Socket } from 'socket.io-client'
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
@@ -133,9 +133,16 @@ async function updateToken(socket: Socket): Promise<void> {
   setHandshakeToken(socket, token)
 }
 
+// The live channel's client is fetched on the first connection, once signed in: the sign-in screen never loads it.
+let io: (typeof import('socket.io-client'))['io'] | undefined
+
+async function loadClient(): Promise<void> {
+  io ??= (await import('socket.io-client')).io
+}
+
 function openSocket(): Promise<true> {
   socketToken = storedToken()
-  const socket = io(settings.baseURL, {
+  const socket = io!(settings.baseURL, {
     path: settings.path,
     transports: ['websocket'],
     query: { jwt: socketToken },
@@ -150,6 +157,7 @@ function openSocket(): Promise<true> {
 }
 
 async function connectUserSocket(): Promise<true> {
+  await loadClient()
   const existing = userSocket
   if (existing) {
     const pending = pendingConnects.get(existing)

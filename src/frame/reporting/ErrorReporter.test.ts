@@ -122,6 +122,43 @@ describe('ErrorReporter switched on', () => {
   })
 })
 
+describe('ErrorReporter with a client that loads later', () => {
+  it('sends what was reported while loading once the client arrives, in order and scrubbed', async () => {
+    const client = fakeClient()
+    let arrive!: (c: ReportingClient) => void
+    const reporter = createErrorReporter(
+      { active: 'true', token: TOKEN, codeVersion: 'v4.6.1.6' },
+      () => new Promise<ReportingClient>((resolve) => (arrive = resolve)),
+    )
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    reporter.init()
+    reporter.configure({ payload: { person: { id: 7 } } })
+    reporter.error('sign-in failed', { password: PASSWORD })
+    expect(client.error).not.toHaveBeenCalled()
+    arrive(client as unknown as ReportingClient)
+    await Promise.resolve()
+    expect(client.info).toHaveBeenCalledWith('[Init rollbar] App version v4.6.1.6')
+    expect(client.configure).toHaveBeenCalledWith({ payload: { person: { id: 7 } } })
+    expect(client.error).toHaveBeenCalledTimes(1)
+    expect(sent(client.error)).not.toContain(PASSWORD)
+    reporter.warning('later')
+    expect(client.warning).toHaveBeenCalledWith('later')
+  })
+
+  it('drops the waiting reports and stays quiet when the client cannot load', async () => {
+    const reporter = createErrorReporter({ active: 'true', token: TOKEN, codeVersion: 'v1' }, () =>
+      Promise.reject(new Error('offline')),
+    )
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    reporter.init()
+    reporter.error('lost')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(() => reporter.error('after')).not.toThrow()
+    log.mockRestore()
+  })
+})
+
 describe('scrubPayload', () => {
   it('strips the page address queries, secrets and headers from what the client built itself', () => {
     const payload: Record<string, unknown> = {

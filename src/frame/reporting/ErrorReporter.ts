@@ -1,6 +1,5 @@
 // Reports to the error-reporting service; off unless its build setting is exactly "true" and a token is given.
 import type { App } from 'vue'
-import Rollbar from 'rollbar'
 import { appVersionText, coreConstants } from '@/frame/constants'
 import { $log } from '@/frame/log'
 import { scrubPayload, scrubReport } from './scrub'
@@ -39,7 +38,9 @@ export type ErrorReporterService = Record<ReportLevel, (...args: unknown[]) => v
   configure(options: Record<string, unknown>): void
 }
 
-export function createRollbarClient(settings: ClientSettings): ReportingClient {
+// The reporting library is fetched only when reporting is on: the first screen never waits for it.
+export async function createRollbarClient(settings: ClientSettings): Promise<ReportingClient> {
+  const { default: Rollbar } = await import('rollbar')
   return new Rollbar({
     ...settings,
     payload: { client: { javascript: { code_version: settings.codeVersion, source_map_enabled: true } } },
@@ -50,17 +51,28 @@ export function createRollbarClient(settings: ClientSettings): ReportingClient {
   }) as unknown as ReportingClient
 }
 
+const MAX_WAITING = 50
+
 export function createErrorReporter(
   settings: ReporterSettings,
-  createClient: (settings: ClientSettings) => ReportingClient = createRollbarClient,
+  createClient: (settings: ClientSettings) => ReportingClient | Promise<ReportingClient> = createRollbarClient,
 ): ErrorReporterService {
   const active = settings.active === 'true' && Boolean(settings.token)
   let client: ReportingClient | undefined
+  // What is reported while the library loads; sent, in order, once it has.
+  let waiting: Array<(client: ReportingClient) => void> | undefined
+
+  const use = (call: (client: ReportingClient) => void) => {
+    if (client) call(client)
+    else if (waiting && waiting.length < MAX_WAITING) waiting.push(call)
+  }
 
   const send =
     (level: ReportLevel) =>
     (...args: unknown[]) => {
-      if (active) client?.[level](...args.map((arg) => scrubReport(arg)))
+      if (!active) return
+      const scrubbed = args.map((arg) => scrubReport(arg))
+      use((c) => c[level](...scrubbed))
     }
 
   const levels = Object.fromEntries(REPORT_LEVELS.map((level) => [level, send(level)])) as Record<
@@ -72,18 +84,30 @@ export function createErrorReporter(
     active,
     ...levels,
     init(app) {
-      if (!active || client) return
+      if (!active || client || waiting) return
       $log.info(settings.isMobile ? 'init mobile rollbar' : 'init web rollbar')
-      client = createClient({
+      const ready = (created: ReportingClient) => {
+        client = created
+        if (app && !settings.isMobile) app.config.globalProperties.$rollbar = created
+        for (const call of waiting ?? []) call(created)
+        waiting = undefined
+      }
+      waiting = []
+      const created = createClient({
         accessToken: settings.token,
         captureUncaught: true,
         captureUnhandledRejections: true,
         environment: settings.environment || 'dev',
         codeVersion: settings.codeVersion,
       })
+      if (created instanceof Promise) {
+        created.then(ready, () => {
+          waiting = undefined
+          $log.error('init rollbar: the reporting client could not be loaded')
+        })
+      } else ready(created)
       levels.info(`[Init rollbar] App version ${settings.codeVersion}`)
       if (app && !settings.isMobile) {
-        app.config.globalProperties.$rollbar = client
         app.config.errorHandler = (error) => {
           levels.error(error)
           throw error
@@ -91,7 +115,7 @@ export function createErrorReporter(
       }
     },
     configure(options) {
-      if (active) client?.configure(options)
+      if (active) use((c) => c.configure(options))
     },
   }
 }

@@ -4,8 +4,7 @@ import { Device } from '@/model/Device'
 
 export type UnitCopy = Readonly<Record<string, unknown>>
 
-export const gatewayUnits = (webserverID: string): Device[] =>
-  Device.query().where('webserver_id', webserverID).get()
+export const gatewayUnits = (webserverID: string): Device[] => Device.query().where('webserver_id', webserverID).get()
 
 export const copyUnits = (webserverID: string): UnitCopy[] => gatewayUnits(webserverID).map((unit) => unit.$toJSON())
 

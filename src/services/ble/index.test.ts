@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDatabase } from '@/frame/database'
 import { Acs } from '@/model/Acs'
 import { Device } from '@/model/Device'
@@ -11,7 +11,7 @@ import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import { setSimGateway } from '@/platform'
 import { ApiClient } from '@/services/ApiClient'
-import { BleStatusService, installBleLinks } from './index'
+import { BleStatusService, installBleLinks, loadBleStack } from './index'
 import { plugGateways, settle } from './gatewayWorld.testing'
 
 vi.mock('@/services/ApiClient', async (original) => {
@@ -29,6 +29,7 @@ vi.mock('@/services/ApiClient', async (original) => {
 const get = vi.mocked(ApiClient.get)
 const post = vi.mocked(ApiClient.post)
 
+beforeAll(() => loadBleStack())
 beforeEach(() => {
   vi.useFakeTimers()
   createDatabase([User, Installation, Group, Webserver, Device, Zone, System, Acs, ScheduleConf])

@@ -19,6 +19,8 @@ interface Rec {
   high: number
   name: string
   mac: string
+  level: string
+  levels: string[]
   absent?: boolean | null
 }
 
@@ -38,6 +40,7 @@ const sections: { title: string; rows: SettingSection<Rec>['rows'][number][] }[]
         check: (text) => (text ? null : 'messages.errors.name'),
       },
       { field: 'mac', label: 'mac', kind: 'readout', format: (v) => String(v).toUpperCase() },
+      { field: 'level', label: 'level', kind: 'select', options: 'levels', format: (v) => `Level ${String(v)}` },
     ],
   },
   { title: 'hidden', rows: [{ field: 'absent', label: 'off', kind: 'toggle' }] },
@@ -62,6 +65,8 @@ function open(slots = {}) {
     high: 21,
     name: 'Hall',
     mac: 'ab:cd',
+    level: 'top',
+    levels: ['low', 'mid'],
   })
   const wrapper = mount(
     {
@@ -85,6 +90,7 @@ describe('SettingsList', () => {
       'base',
       'name',
       'mac',
+      'level',
     ])
     expect(wrapper.findAll('.settings-list__section')).toHaveLength(1)
     expect(wrapper.get('[data-field="mac"]').text()).toContain('AB:CD')
@@ -131,6 +137,16 @@ describe('SettingsList', () => {
     ;(select.element as HTMLSelectElement).selectedIndex = 2
     await select.trigger('change')
     expect(sent()).toEqual([['base', 21]])
+  })
+
+  it('a select offers the choices of its list field; a stored value outside it shows "--"', async () => {
+    const { wrapper } = open()
+    const select = wrapper.get('[data-select="level"]')
+    expect(select.findAll('option').map((o) => o.text())).toEqual(['Level low', 'Level mid'])
+    expect(wrapper.get('[data-field="level"] .kv-select').text()).toContain('--')
+    ;(select.element as HTMLSelectElement).selectedIndex = 1
+    await select.trigger('change')
+    expect(sent()).toEqual([['level', 'mid']])
   })
 
   it('a text is checked and sent trimmed once the field is left', async () => {

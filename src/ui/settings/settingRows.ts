@@ -13,6 +13,8 @@ interface RowCommon<R> {
   /** Default: the field is present (neither missing nor null). */
   show?: (record: R) => boolean
   locked?: (record: R) => boolean
+  /** The icon of a row drawn under the one before it. */
+  icon?: string
 }
 
 export type SettingRow<R> =
@@ -27,8 +29,21 @@ export type SettingRow<R> =
       sheet?: string
       /** What a screen reader says for the row, when the shown text is not enough. */
       spoken?: (value: unknown) => string
+      /** Catalogue key of the sheet's title; default: the label. */
+      sheetTitle?: string
+      /** Which choices the sheet lists; default: all. */
+      listed?: (value: unknown) => boolean
     })
-  | (RowCommon<R> & { kind: 'range'; min: FieldOf<R>; max: FieldOf<R>; step?: number })
+  | (RowCommon<R> & {
+      kind: 'range'
+      /** The limit fields, or fixed limits. */
+      min: FieldOf<R> | number
+      max: FieldOf<R> | number
+      step?: number
+      format?: (value: unknown) => string
+    })
+  /** A drop-down of the choices a list field holds. */
+  | (RowCommon<R> & { kind: 'select'; options: FieldOf<R>; format?: (value: unknown) => string })
   | (RowCommon<R> & {
       kind: 'text'
       maxLength: number
@@ -58,9 +73,10 @@ export const rowShown = <R>(row: SettingRow<R>, record: R): boolean =>
 export const shownRows = <R>(section: SettingSection<R>, record: R): SettingRow<R>[] =>
   section.rows.filter((row) => rowShown(row, record))
 
-export function choicesOf<R>(row: PickRow<R>, record: R): unknown[] {
+export function choicesOf<R>(row: PickRow<R> | Extract<SettingRow<R>, { kind: 'select' }>, record: R): unknown[] {
   const list = read(record, row.options)
-  return Array.isArray(list) ? list : []
+  if (!Array.isArray(list)) return []
+  return row.kind === 'pick' && row.listed ? list.filter(row.listed) : list
 }
 
 /**
@@ -68,7 +84,8 @@ export function choicesOf<R>(row: PickRow<R>, record: R): unknown[] {
  * Without both limits only the current value is offered.
  */
 export function rangeValues<R>(row: Extract<SettingRow<R>, { kind: 'range' }>, record: R, user: UnitsHolder): number[] {
-  const [min, max] = [read(record, row.min), read(record, row.max)].map((v) => (present(v) ? Number(v) : NaN))
+  const limit = (end: FieldOf<R> | number) => (typeof end === 'number' ? end : read(record, end))
+  const [min, max] = [limit(row.min), limit(row.max)].map((v) => (present(v) ? Number(v) : NaN))
   if (!Number.isFinite(min) || !Number.isFinite(max)) {
     const current = read(record, row.field)
     return present(current) ? [Number(current)] : []

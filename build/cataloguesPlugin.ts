@@ -1,0 +1,83 @@
+// Writes the message catalogues as one module per language, precompiled, so that the app loads a
+// language only when it is shown. The feature files stay keyed by language; the split happens here.
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { generateJSON } from '@intlify/bundle-utils'
+import type { Plugin } from 'vite'
+import { mergeCatalogues, type Catalogue, type MessageTree } from '../src/locales/merge'
+
+const INDEX_ID = 'virtual:catalogues'
+const LANGUAGE_ID = 'virtual:catalogue-'
+
+export interface CataloguesOptions {
+  /** Folder of the feature catalogues. */
+  dir: string
+  /** Every language bundled into the index at once (the unit tests switch languages synchronously). */
+  eager: boolean
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.json') && name !== 'untranslated.json')
+    .sort()
+    .map((name) => join(dir, name))
+}
+
+function languagesOf(trees: Record<string, MessageTree>): string[] {
+  return Object.keys(trees).filter((code) => /^[a-z]{2}$/.test(code)).sort()
+}
+
+export function cataloguesPlugin(options: CataloguesOptions): Plugin {
+  // Read once for the seven modules; an edited catalogue starts over.
+  let cache: Record<string, MessageTree> | undefined
+  const merged = (): Record<string, MessageTree> =>
+    (cache ??= mergeCatalogues(files(options.dir).map((file) => JSON.parse(readFileSync(file, 'utf8')) as Catalogue)))
+
+  function indexModule(languages: string[]): string {
+    const entry = (code: string) => JSON.stringify(code)
+    const from = (code: string) => JSON.stringify(`${LANGUAGE_ID}${code}`)
+    if (options.eager) {
+      return [
+        ...languages.map((code, i) => `import l${i} from ${from(code)}`),
+        `export const preloaded = { ${languages.map((code, i) => `${entry(code)}: l${i}`).join(', ')} }`,
+        `export const loaders = { ${languages.map((code, i) => `${entry(code)}: async () => l${i}`).join(', ')} }`,
+      ].join('\n')
+    }
+    return [
+      'export const preloaded = {}',
+      `export const loaders = { ${languages
+        .map((code) => `${entry(code)}: () => import(${from(code)}).then((m) => m.default)`)
+        .join(', ')} }`,
+    ].join('\n')
+  }
+
+  return {
+    name: 'kv-catalogues',
+    watchChange(id) {
+      if (id.startsWith(options.dir)) cache = undefined
+    },
+    resolveId(id) {
+      if (id === INDEX_ID || id.startsWith(LANGUAGE_ID)) return `\0${id}`
+      return undefined
+    },
+    load(id) {
+      if (!id.startsWith('\0virtual:catalogue')) return undefined
+      for (const file of files(options.dir)) this.addWatchFile(file)
+      const trees = merged()
+      if (id === `\0${INDEX_ID}`) return indexModule(languagesOf(trees))
+      const code = id.slice(`\0${LANGUAGE_ID}`.length)
+      const { code: out } = generateJSON(JSON.stringify(trees[code] ?? {}), {
+        type: 'plain',
+        filename: `${code}.json`,
+        // The compact form everywhere: the unit tests load every language and run the same texts as the app.
+        env: 'production',
+        jit: true,
+        strictMessage: false,
+        escapeHtml: false,
+        forceStringify: false,
+        onError: (message) => this.error(`catalogue ${code}: ${message}`),
+      })
+      return out
+    },
+  }
+}
