@@ -11,7 +11,7 @@ import { BleDeviceService, BleStatusService } from '@/services/ble'
 import { installUi } from '@/ui'
 import { fakeCloud, NavBarStub, settle } from '@/installations/harness.testing'
 import { bleConfigRoute, bleConfigScreens } from './bleConfigRoutes'
-import { PENDING_GATEWAY } from './bleConfigGuards'
+import { PENDING_GATEWAY } from './bleConfigNames'
 
 const Blank = defineComponent({ render: () => h('div') })
 const Outlet = defineComponent({ render: () => h(RouterView) })

@@ -13,6 +13,7 @@ import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { BleDeviceService, BleStatusService } from '@/services/ble'
 import { $popup } from '@/ui/dialog/popup'
+import { BACK_TO_WIFI, BLE_CONFIG, BLE_GATEWAY_SCREEN, INSTALLER_BLE_SEARCH, isTrue } from './bleConfigNames'
 import { gatewayByBle } from './gatewayRecord'
 
 type Route = RouteLocationNormalized
@@ -20,19 +21,10 @@ type GuardResult = boolean | RouteLocationRaw
 
 const { DEVICE_TYPE } = unitConstants
 
-export const BLE_CONFIG = 'fieldkitConfigBLE'
-export const BLE_GATEWAY_SCREEN = 'fieldkitWebserverConfigBLE'
-export const INSTALLER_BLE_SEARCH = 'fieldkitBLESearchDevice'
-/** The add-device step that goes on with the same link, gateway record and accepted PIN. */
-export const BACK_TO_WIFI = 'searchWifisBLE'
-/** Stands for the gateway's id until the entry guard has read the gateway. */
-export const PENDING_GATEWAY = 'pending'
-
 // The gateway read by the entry guard, until the configuration is left: the redirects that follow
 // the read (with the gateway's id, to a single-unit gateway's screens) read nothing again.
 let justRead: string | null = null
 
-export const isTrue = (value: unknown): boolean => value === true || value === 'true'
 const isFirst = (from: Route): boolean => from === START_LOCATION || from.matched.length === 0
 export const inBleConfig = (route: Pick<Route, 'matched'>): boolean =>
   route.matched.some((record) => record.name === BLE_CONFIG)

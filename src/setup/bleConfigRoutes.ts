@@ -4,7 +4,20 @@
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { placeholder, screens as installerScreens, screenProps } from '@/installer/routes'
 import { bleSchedulesRoute } from '@/schedules/routes'
-import * as guard from './bleConfigGuards'
+import { BLE_CONFIG, BLE_GATEWAY_SCREEN, isTrue } from './bleConfigNames'
+
+type Guards = typeof import('./bleConfigGuards')
+type GuardName = 'enterBleConfig' | 'enterBleGateway' | 'enterBleSystem' | 'enterBleDevice' | 'enterBleUnits'
+// The guards and the Bluetooth services load with the first navigation into the tree.
+const lazyGuard = (name: GuardName) => (to: RouteLocationNormalized, from: RouteLocationNormalized) =>
+  import('./bleConfigGuards').then((guards: Guards) => guards[name](to, from))
+const guard = {
+  enterBleConfig: lazyGuard('enterBleConfig'),
+  enterBleGateway: lazyGuard('enterBleGateway'),
+  enterBleSystem: lazyGuard('enterBleSystem'),
+  enterBleDevice: lazyGuard('enterBleDevice'),
+  enterBleUnits: lazyGuard('enterBleUnits'),
+}
 
 /** Screens of this tree only; tests swap them for stand-ins. */
 export const bleConfigScreens = {
@@ -17,7 +30,7 @@ export const bleConfigScreens = {
 
 /** This tree's own screens take the address parameters as they are, `isFieldkit` as a boolean. */
 function bleProps(route: RouteLocationNormalized): Record<string, unknown> {
-  return { ...route.params, isFieldkit: guard.isTrue(route.params.isFieldkit) }
+  return { ...route.params, isFieldkit: isTrue(route.params.isFieldkit) }
 }
 
 type Screen = (typeof installerScreens)[string]
@@ -33,13 +46,13 @@ const installer = (path: string, name: string, screen: string, extra: Extra = {}
 
 export const bleConfigRoute: RouteRecordRaw = route(
   'config/:macBLE/:webserverID/:isFieldkit',
-  guard.BLE_CONFIG,
+  BLE_CONFIG,
   bleConfigScreens.FieldkitConfigBLEView,
   {
-    redirect: { name: guard.BLE_GATEWAY_SCREEN },
+    redirect: { name: BLE_GATEWAY_SCREEN },
     beforeEnter: guard.enterBleConfig,
     children: [
-      route('fieldkitWS', guard.BLE_GATEWAY_SCREEN, bleConfigScreens.FieldkitWebserverConfigBLEView, {
+      route('fieldkitWS', BLE_GATEWAY_SCREEN, bleConfigScreens.FieldkitWebserverConfigBLEView, {
         beforeEnter: guard.enterBleGateway,
       }),
       installer('fieldkitConfigBLESystem/:deviceID', 'fieldkitConfigBLESystem', 'FieldkitSystemView', {
