@@ -29,10 +29,10 @@ export const screens: Record<string, Screen> = {
   FieldkitDeviceView: lazy('FieldkitDeviceView'),
   FieldkitDeviceInfoView: lazy('FieldkitDeviceInfoView'),
   FieldkitDeviceSettingsView: lazy('FieldkitDeviceSettingsView'),
-  FieldkitSystemView: placeholder,
-  FieldkitSystemInfoView: placeholder,
-  FieldkitSystemSettingsView: placeholder,
-  FieldkitCcpView: placeholder,
+  FieldkitSystemView: lazy('FieldkitSystemView'),
+  FieldkitSystemInfoView: lazy('FieldkitSystemInfoView'),
+  FieldkitSystemSettingsView: lazy('FieldkitSystemSettingsView'),
+  FieldkitCcpView: lazy('FieldkitCcpView'),
 }
 
 /**

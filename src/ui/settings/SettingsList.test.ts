@@ -40,7 +40,7 @@ const sections: { title: string; rows: SettingSection<Rec>['rows'][number][] }[]
         check: (text) => (text ? null : 'messages.errors.name'),
       },
       { field: 'mac', label: 'mac', kind: 'readout', format: (v) => String(v).toUpperCase() },
-      { field: 'level', label: 'level', kind: 'select', options: 'levels', format: (v) => `Level ${String(v)}` },
+      { field: 'level', label: 'level', kind: 'choice', options: 'levels', format: (v) => `Level ${String(v)}` },
     ],
   },
   { title: 'hidden', rows: [{ field: 'absent', label: 'off', kind: 'toggle' }] },

@@ -1,6 +1,7 @@
 // Settings screens as data: a row names its record field, its catalogue label, when it shows and its
 // kind; one row component draws any row and one list component draws the sections.
 import { valueRange } from '@/frame/helpers'
+import { t } from '@/frame/i18n'
 
 type UnitsHolder = Parameters<typeof valueRange>[3]
 
@@ -10,6 +11,14 @@ interface RowCommon<R> {
   field: FieldOf<R>
   /** Catalogue key of the row's title. */
   label: string
+  /** The shown title when it joins several texts; default: the label's text. */
+  title?: () => string
+  /** Catalogue key of a line under the title. */
+  note?: string
+  /** Tells rows of one field apart; default: the field. */
+  key?: string
+  /** The write carries the user's unit code. */
+  units?: boolean
   /** Default: the field is present (neither missing nor null). */
   show?: (record: R) => boolean
   locked?: (record: R) => boolean
@@ -40,10 +49,20 @@ export type SettingRow<R> =
       min: FieldOf<R> | number
       max: FieldOf<R> | number
       step?: number
+      /** The shown text of a value; default: the value itself. */
       format?: (value: unknown) => string
     })
-  /** A drop-down of the choices a list field holds. */
-  | (RowCommon<R> & { kind: 'select'; options: FieldOf<R>; format?: (value: unknown) => string })
+  | (RowCommon<R> & {
+      kind: 'choice'
+      /** A drop-down of the choices in this list field, in its order. */
+      options: FieldOf<R>
+      format?: (value: unknown) => string
+    })
+  | (RowCommon<R> & {
+      kind: 'slot'
+      /** The list's slot that draws this place of the table: `row-` and this name. */
+      slot: string
+    })
   | (RowCommon<R> & {
       kind: 'text'
       maxLength: number
@@ -57,10 +76,24 @@ export type SettingRow<R> =
 export interface SettingSection<R> {
   /** Catalogue key of the section's title. */
   title?: string
+  /** Default: one of its rows shows. */
+  show?: (record: R) => boolean
   rows: readonly SettingRow<R>[]
 }
 
 export type PickRow<R> = Extract<SettingRow<R>, { kind: 'pick' }>
+
+export const rowKey = <R>(row: SettingRow<R>): string => row.key ?? row.field
+export const rowTitle = <R>(row: SettingRow<R>): string => (row.title ? row.title() : t(row.label))
+
+/** The fields whose writes carry the user's unit code. */
+export const unitFields = <R>(sections: readonly SettingSection<R>[]): ReadonlySet<string> =>
+  new Set(sections.flatMap((section) => section.rows.filter((row) => row.units).map((row) => row.field)))
+
+/** Whether two choices are the same: a numeric text and its number are. */
+export const sameChoice = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (a !== null && b !== null && a !== undefined && b !== undefined && typeof a !== 'object' && String(a) === String(b))
 
 /** Neither absent nor null. */
 export const present = (value: unknown): boolean => value !== undefined && value !== null
@@ -73,7 +106,7 @@ export const rowShown = <R>(row: SettingRow<R>, record: R): boolean =>
 export const shownRows = <R>(section: SettingSection<R>, record: R): SettingRow<R>[] =>
   section.rows.filter((row) => rowShown(row, record))
 
-export function choicesOf<R>(row: PickRow<R> | Extract<SettingRow<R>, { kind: 'select' }>, record: R): unknown[] {
+export function choicesOf<R>(row: { options: FieldOf<R>; kind?: string; listed?: (value: unknown) => boolean }, record: R): unknown[] {
   const list = read(record, row.options)
   if (!Array.isArray(list)) return []
   return row.kind === 'pick' && row.listed ? list.filter(row.listed) : list
