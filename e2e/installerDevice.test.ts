@@ -21,7 +21,7 @@ function deviceWrites(page: Page): Array<Record<string, unknown>> {
 async function openZone(page: Page, zone: string, tab: 'info' | 'settings' = 'info') {
   await signIn(page, ines)
   await page.goto('./#/fieldkit/wwss/inst-i01/ws/ws-i01')
-  await expect(page.locator('[data-route="fieldkitWebserverInfo"]')).toBeVisible()
+  await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
   await page.goto(zoneAddress(zone, tab))
   await expect(page.locator(`[data-route="fieldkitDevice${tab === 'info' ? 'Info' : 'Settings'}"]`)).toBeVisible()
 }

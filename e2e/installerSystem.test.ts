@@ -24,7 +24,7 @@ async function openScreen(page: Page, path: string) {
   await page.locator('.nav-bar__left').first().click()
   await page.getByTestId('sidenav').locator('nav [data-entry="fieldkit"]').click()
   await page.locator('.button-installation').filter({ hasText: 'Alder Court' }).click()
-  await expect(page.locator('[data-route="fieldkitWebserverInfo"]')).toBeVisible()
+  await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
   await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `/${GATEWAY}/${path}`)
 }
 
