@@ -16,18 +16,21 @@ interface InstallerFixtures {
   devices: Record<string, DeviceFixture>
 }
 
-const FILE = 'installer.json'
+// The second file holds the sites of the gateway screens, with an installer of their own.
+const FILES = ['installer.json', 'installerGateways.json']
 
 /** Adds the installer fixtures of `dir`, when it has them, to the ones already read. */
 export async function addInstallerFixtures(
   dir: string,
   target: { users: UserFixture[]; sites: SiteFixtures; devices: DeviceFixtures },
 ): Promise<void> {
-  const file = join(dir, FILE)
-  if (!existsSync(file)) return
-  const extra = JSON.parse(await readFile(file, 'utf8')) as InstallerFixtures
-  target.users.push(...extra.accounts)
-  target.sites.installations.push(...extra.installations)
-  target.sites.gateways.push(...extra.gateways)
-  Object.assign(target.devices.devices, extra.devices)
+  for (const name of FILES) {
+    const file = join(dir, name)
+    if (!existsSync(file)) continue
+    const extra = JSON.parse(await readFile(file, 'utf8')) as InstallerFixtures
+    target.users.push(...extra.accounts)
+    target.sites.installations.push(...extra.installations)
+    target.sites.gateways.push(...extra.gateways)
+    Object.assign(target.devices.devices, extra.devices)
+  }
 }

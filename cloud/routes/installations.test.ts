@@ -98,7 +98,7 @@ describe('rights', () => {
 
   it('lets a super administrator reach any installation on the admin paths only', async () => {
     const root = await rootToken()
-    expect((await get('admin/installations', root)).body.total).toBe(26)
+    expect((await get('admin/installations', root)).body.total).toBe(30)
     expect((await get('admin/installations/inst-home', root)).body.access_type).toBe('admin')
     expect((await get('installations/inst-home', root)).body).toEqual({ _id: 'userNotIncluded' })
   })

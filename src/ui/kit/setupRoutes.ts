@@ -11,6 +11,7 @@ export const SETUP_ROUTES: readonly string[] = [
   'wifiAssociation',
   'fieldkit',
   'fieldkitWebserverConfigBLE',
+  'fieldkitConfigBLEIntegration',
 ]
 
 /** The add-device screen of this build: the guided setup on the phone, the manual association on the web. */
