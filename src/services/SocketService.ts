@@ -731,6 +731,8 @@ export const SocketService = {
   handlerEventChangeLinkState,
   handlerEventDetectSystem,
   handlerReceivedData,
+  /** A state as the live channel receives it: applied with the others on the next frame. */
+  queueReceivedData: queueState,
   populateDevicesStatusDemoInstallation,
   updateToken,
 
