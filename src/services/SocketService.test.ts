@@ -509,12 +509,12 @@ describe('pushed events', () => {
   const power = (id: string, value: number): Push => ['DEVICE_STATE', { device_id: id, status: { power: value } }]
   it.each<[string, Push[], number, Record<string, Record<string, unknown>>]>([
     [
-      'successive states of one device merge in arrival order, one write',
+      'successive states of one device merge in arrival order',
       [['DEVICE_STATE', { device_id: 'dev-1', status: { power: 1, setpoint: { celsius: 21, fah: 70 } } }], ['DEVICES_UPDATES.i.dev-1', { device_id: 'dev-1', change: { status: { power: 0, mode: 3 } } }]],
       0,
       { 'dev-1': { power: 0, setpoint: 21, mode: 'heat' } },
     ],
-    ['states of several devices, one write each', [power('dev-1', 1), power('dev-2', 1), power('dev-1', 0)], 0, { 'dev-1': { power: 0 }, 'dev-2': { power: 1 } }],
+    ['states of several devices, written together', [power('dev-1', 1), power('dev-2', 1), power('dev-1', 0)], 0, { 'dev-1': { power: 0 }, 'dev-2': { power: 1 } }],
     [
       'a malformed state in between is dropped and changes no identity',
       [power('dev-1', 1), ['DEVICE_STATE', { device_id: 'dev-1', change: 3 }], ['DEVICE_STATE', { device_id: 'dev-1', status: { id: 'dev-2', type: 'ZONE', macBLE: 'AA' } }]],
@@ -534,11 +534,13 @@ describe('pushed events', () => {
     expect(frames.pending()).toBe(1)
 
     frames.run()
-    const writes = update.mock.calls.slice(writtenBeforeFrame).map(([call]) => call as { where: string; data: Record<string, unknown> })
+    const framed = update.mock.calls.slice(writtenBeforeFrame)
     update.mockRestore()
-    expect(writes.map(({ where }) => where)).toEqual(Object.keys(expected))
-    for (const { where, data } of writes) expect(data).toMatchObject({ ...expected[where], loadedData: true, isChanging: false })
-    expect(writes.some(({ data }) => 'macBLE' in data)).toBe(false)
+    expect(framed).toHaveLength(1)
+    const writes = framed[0][0] as Record<string, unknown>[]
+    expect(writes.map(({ id }) => id)).toEqual(Object.keys(expected))
+    for (const data of writes) expect(data).toMatchObject({ ...expected[data.id as string], loadedData: true, isChanging: false })
+    expect(writes.some((data) => 'macBLE' in data)).toBe(false)
     expect(Device.find('dev-1')?.$toJSON()).toMatchObject({ id: 'dev-1', type: 'DEVICE', loadedData: true, isChanging: false })
   })
 

@@ -570,11 +570,20 @@ function applyPendingStates(): void {
   if (!pendingStates.size) return
   const states = [...pendingStates.values()]
   pendingStates.clear()
-  for (const state of states) {
-    try {
-      applyState(state)
-    } catch (error) {
-      $log.error(`Estado de ${brief(state.deviceId)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+  try {
+    // One write for all: the views that read the devices are told once.
+    const confs = states.flatMap(({ schedConf }) => (schedConf ? [schedConf] : []))
+    if (confs.length) ScheduleConf.insert(confs)
+    const known = states.filter(({ deviceId }) => Device.find(deviceId))
+    if (known.length) Device.update(known.map(({ deviceId, fields }) => ({ ...fields, id: deviceId, loadedData: true, isChanging: false })))
+  } catch {
+    // One state the store refuses must not cost the others theirs.
+    for (const state of states) {
+      try {
+        applyState(state)
+      } catch (error) {
+        $log.error(`Estado de ${brief(state.deviceId)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+      }
     }
   }
 }
