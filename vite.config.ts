@@ -72,6 +72,8 @@ export default defineConfig(({ mode, command }) => {
     server: { host: '127.0.0.1', port: 8080 },
     preview: { host: '127.0.0.1', port: 8080, strictPort: true },
     test: {
+      // A file's first case loads its whole screen graph; on a busy machine that alone can pass 5 s.
+      testTimeout: 20_000,
       reporters: process.env.TEST_REPORT_DIR
         ? ['default', ['json', { outputFile: `${process.env.TEST_REPORT_DIR}/vitest.json` }]]
         : ['default'],

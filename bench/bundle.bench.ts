@@ -27,8 +27,8 @@ export default async function (): Promise<Figure[]> {
   if (scripts.some((s) => s.endsWith(installer[0]))) throw new Error('the installer chunk is part of the first load')
   const installerGz = gzipSync(readFileSync(join(dist, 'assets', installer[0])), { level: 9 }).length
   return [
-    { name: 'installer screens chunk (gzip)', value: Math.round(installerGz / 1024 * 10) / 10, unit: 'KiB' },
-    { name: 'first-load JavaScript (gzip)', value: Math.round(gz / 1024 * 10) / 10, unit: 'KiB' },
-    { name: 'first-load JavaScript (raw)', value: Math.round(raw / 1024 * 10) / 10, unit: 'KiB' },
+    { name: 'installer screens chunk (gzip)', value: Math.round((installerGz / 1024) * 10) / 10, unit: 'KiB' },
+    { name: 'first-load JavaScript (gzip)', value: Math.round((gz / 1024) * 10) / 10, unit: 'KiB' },
+    { name: 'first-load JavaScript (raw)', value: Math.round((raw / 1024) * 10) / 10, unit: 'KiB' },
   ]
 }

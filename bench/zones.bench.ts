@@ -2,8 +2,8 @@
 // states (each push followed by its redraw), each against the same work on an empty installation.
 // The screens run as in the browser, on a simulated page. Reports the figures only.
 import { performance } from 'node:perf_hooks'
-import { Window } from 'happy-dom'
-import { createServer, type Plugin, type PluginOption, type UserConfig } from 'vite'
+import { createServer } from 'vite'
+import { installPage, pagePlugins } from './page'
 import type { Figure } from './run'
 
 const ZONES = 200
@@ -15,44 +15,6 @@ const ROUNDS = 3
 
 type Row = Record<string, unknown>
 type Load = (path: string) => Promise<Record<string, any>>
-
-/** The simulated page, before any module that reads it loads. */
-function installPage(): Window {
-  const page = new Window({ url: 'http://127.0.0.1/' })
-  const scope = globalThis as Record<string, unknown>
-  for (const key of Object.getOwnPropertyNames(page)) {
-    if (key in scope || key === 'window') continue
-    Object.defineProperty(scope, key, {
-      configurable: true,
-      get: () => (page as unknown as Record<string, unknown>)[key],
-    })
-  }
-  Object.defineProperty(scope, 'window', { configurable: true, value: page })
-  return page
-}
-
-/** The build's plugins, with the screens compiled for the page rather than for server rendering. */
-async function pagePlugins(): Promise<UserConfig> {
-  const { default: define } = (await import('../vite.config')) as { default: (env: object) => UserConfig }
-  const config = define({ mode: 'test', command: 'serve' })
-  const flat = (config.plugins as PluginOption[]).flat(Infinity as 1) as Plugin[]
-  const forPage = (plugin: Plugin): Plugin => {
-    const hooks = plugin as Record<string, any>
-    const wrap = (hook: any, last: number) =>
-      hook && {
-        ...hook,
-        handler(this: unknown, ...args: unknown[]) {
-          args[last] = { ...(args[last] as object), ssr: false }
-          return hook.handler.apply(this, args)
-        },
-      }
-    return { ...plugin, load: wrap(hooks.load, 1), transform: wrap(hooks.transform, 2) } as Plugin
-  }
-  const plugins = flat
-    .filter((plugin) => plugin && !String(plugin.name).startsWith('vite-plugin-pwa'))
-    .map((plugin) => (plugin.name === 'vite:vue' ? forPage(plugin) : plugin))
-  return { ...config, plugins, test: undefined } as UserConfig
-}
 
 const zoneRow = (i: number, installation: string): Row => ({
   id: `zone-${i}`,

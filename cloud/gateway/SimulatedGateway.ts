@@ -4,8 +4,9 @@
 // answer on every read. Faults can be switched on for the next writes, reads or answers.
 import { bytesToText, splitBytes, textToBytes } from './bytes'
 import { createBrain, type Brain } from './brain'
+import { createAccessPointFace, type AccessPointFace } from './accessPoint'
 import type { GatewayState } from './state'
-import type { CloudNotice } from './wifiJoin'
+import { createWifiJoin, type CloudNotice } from './wifiJoin'
 
 export const SERVICE = 'AABB'
 export const CHARACTERISTIC = 'C300'
@@ -79,11 +80,15 @@ export class SimulatedGateway {
   private generation = 0
   private script: Chunk[] | undefined
   private readonly brain: Brain
+  /** HTTP on the gateway's own Wi-Fi, on the same state as the Bluetooth face */
+  readonly accessPoint: AccessPointFace
 
   /** `cloud` hears of the gateway once it has joined a network and reached the cloud. */
   constructor(state: GatewayState, cloud?: CloudNotice) {
     this.state = state
-    this.brain = createBrain(state, cloud)
+    const joining = createWifiJoin(state, cloud)
+    this.brain = createBrain(state, cloud, joining)
+    this.accessPoint = createAccessPointFace(state, joining)
   }
 
   /** Reads hand out these chunks in order, whatever is written ("echo": the last write); then the zero byte. */

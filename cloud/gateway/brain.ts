@@ -39,8 +39,8 @@ export function infoAnswer(s: GatewayState): Params {
   return answer
 }
 
-export function createBrain(s: GatewayState, notice?: CloudNotice): Brain {
-  const joining = createWifiJoin(s, notice)
+/** `joining` is shared with the gateway's other face, so that both drive the one join. */
+export function createBrain(s: GatewayState, notice?: CloudNotice, joining = createWifiJoin(s, notice)): Brain {
   const device = (systemid: unknown, zoneid: unknown) => s.deviceParams[`${Number(systemid)}:${Number(zoneid ?? 0)}`]
 
   function join(wifi: Params, network: unknown): Params {

@@ -1,5 +1,12 @@
 // The simulated gateway: Bluetooth answers at the byte level, for unit tests and the simulated phone.
-export { createGatewayWorld, PRESETS, type GatewayWorld, type Advertisement } from './world'
+export { createGatewayWorld, PRESETS, type GatewayWorld, type Advertisement, type WorldOptions } from './world'
+export {
+  createAccessPointFace,
+  type AccessPointFace,
+  type ApRequest,
+  type ApAnswer,
+  type ApReceived,
+} from './accessPoint'
 export {
   SimulatedGateway,
   SERVICE,

@@ -57,6 +57,10 @@ export interface GatewayState {
   maxSchedNum: number
   accessPoints: AccessPoint[]
   localTime?: Params
+  /** the gateway's own Wi-Fi, open while it has no network; its BSSID is the gateway's MAC */
+  ownAccessPoint?: { ssid: string; rssi: number }
+  /** the user and password every request to its own access point must carry */
+  apLogin?: { user: string; pass: string }
 }
 
 export type GatewaySpec = Partial<GatewayState> & Pick<GatewayState, 'id'>

@@ -2,6 +2,7 @@
 // SimGateway (plug it in with setSimGateway) and plain closures, so it can be spread into a fuller one.
 import { SimulatedGateway } from './SimulatedGateway'
 import { gatewayState, type GatewaySpec } from './state'
+import type { ApAnswer, ApRequest } from './accessPoint'
 import type { CloudNotice } from './wifiJoin'
 
 export interface Advertisement {
@@ -18,8 +19,26 @@ export const PRESETS: readonly GatewaySpec[] = [
   { id: 'sim-legacy-0004', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:04', bleVersion: 0, wsver: '3.10' },
 ]
 
+export interface WorldOptions {
+  /** the credentials the gateways' own access points ask for */
+  apLogin?: { user: string; pass: string }
+}
+
+/** A network as the phone's Wi-Fi scan reports it. */
+export interface SeenNetwork {
+  SSID: string
+  BSSID: string
+  level: number
+}
+
+const sameMac = (a: string, b: string) => a.toLowerCase() === b.toLowerCase()
+
 /** `cloud` hears of every gateway of the world that reaches the cloud after a Wi-Fi join. */
-export function createGatewayWorld(presets: readonly GatewaySpec[] = [], cloud?: CloudNotice) {
+export function createGatewayWorld(
+  presets: readonly GatewaySpec[] = [],
+  cloud?: CloudNotice,
+  options: WorldOptions = {},
+) {
   const gateways = new Map<string, SimulatedGateway>()
   const find = (id: string): SimulatedGateway => {
     const gateway = gateways.get(id)
@@ -27,7 +46,7 @@ export function createGatewayWorld(presets: readonly GatewaySpec[] = [], cloud?:
     return gateway
   }
   const add = (spec: GatewaySpec): SimulatedGateway => {
-    const gateway = new SimulatedGateway(gatewayState(spec), cloud)
+    const gateway = new SimulatedGateway(gatewayState({ apLogin: options.apLogin, ...spec }), cloud)
     gateways.set(spec.id, gateway)
     return gateway
   }
@@ -42,6 +61,18 @@ export function createGatewayWorld(presets: readonly GatewaySpec[] = [], cloud?:
       [...gateways.values()]
         .filter((g) => g.advertising)
         .map((g) => ({ id: g.state.id, name: g.state.name, rssi: g.state.rssi })),
+    /** The gateways' own access points that are open now. */
+    networks: (): SeenNetwork[] =>
+      [...gateways.values()].flatMap(({ state }) =>
+        state.ownAccessPoint
+          ? [{ SSID: state.ownAccessPoint.ssid, BSSID: state.mac.toUpperCase(), level: state.ownAccessPoint.rssi }]
+          : [],
+      ),
+    /** HTTP to the gateway whose access point the phone is on (by its BSSID); nothing answers otherwise. */
+    accessPointRequest(bssid: string, request: ApRequest): Promise<ApAnswer> {
+      const gateway = [...gateways.values()].find((g) => g.state.ownAccessPoint && sameMac(g.state.mac, bssid))
+      return gateway ? gateway.accessPoint.request(request) : Promise.reject(new Error('The address does not answer'))
+    },
     connect: (id: string) => find(id).connect(),
     write: (id: string, service: string, characteristic: string, value: Uint8Array) =>
       find(id).write(service, characteristic, value),

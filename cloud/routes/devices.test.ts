@@ -326,3 +326,43 @@ describe('the first pushes of a listen', () => {
     })
   })
 })
+
+describe('an installer setting write', () => {
+  const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
+  const advanced = (device: string) =>
+    t.cloud.state.sites.installations
+      .get('inst-i04')!
+      .groups.flatMap((g) => g.devices)
+      .find((d) => d.device_id === device)! as { config?: { advanced?: Record<string, unknown> } }
+  const write = async (body: Record<string, unknown>) =>
+    t.call('PATCH', 'devices/q-i04b', {
+      token: (await t.signIn(ines)).token,
+      body: { installation_id: 'inst-i04', ...body },
+    })
+
+  it.each([
+    ['a temperature in Celsius', { param: 'max_heat_setpoint', value: 22, opts: { units: 0 } }, { celsius: 22, fah: 72 }],
+    ['a temperature in Fahrenheit', { param: 'max_heat_setpoint', value: 68, opts: { units: 1 } }, { celsius: 20, fah: 68 }],
+    ['a choice of its list', { param: 'window_sensor_conf', value: 'closed' }, 'closed'],
+    ['a flag', { param: 'sp_limits_forced', value: false }, false],
+    ['a number within its bounds', { param: 'aq_high_conf', value: 3 }, 3],
+  ])('stores %s in the installer settings, which a read then gives', async (_label, body, stored) => {
+    expect((await write(body)).status).toBe(200)
+    expect(advanced('q-i04b').config?.advanced?.[body.param]).toEqual(stored)
+  })
+
+  it.each([
+    ['a temperature without its unit', { param: 'max_heat_setpoint', value: 22 }],
+    ['a temperature off its list', { param: 'max_heat_setpoint', value: 25, opts: { units: 0 } }],
+    ['a choice off its list', { param: 'window_sensor_conf', value: 'ajar' }],
+    ['a flag that is not one', { param: 'sp_limits_forced', value: 'yes' }],
+    ['a number out of bounds', { param: 'aq_high_conf', value: 4 }],
+    ['a list instead of a setting', { param: 'window_sensor_values', value: 'open' }],
+    ['a setting of the other unit', { param: 'system_type', value: 'zone' }],
+  ])('refuses %s and keeps the settings', async (_label, body) => {
+    const before = structuredClone(advanced('q-i04b').config)
+    const answer = await write(body)
+    expect([answer.status, answer.body._id]).toEqual([422, 'badParams'])
+    expect(advanced('q-i04b').config).toEqual(before)
+  })
+})

@@ -24,14 +24,14 @@ export const screens: Record<string, Screen> = {
   FieldkitWebserverInfoView: lazy('FieldkitWebserverInfoView'),
   FieldkitQuiloView: lazy('FieldkitQuiloView'),
   FieldkitQuiloInfoView: lazy('FieldkitQuiloInfoView'),
-  FieldkitQuiloSettingsView: placeholder,
+  FieldkitQuiloSettingsView: lazy('FieldkitQuiloSettingsView'),
   FieldkitDeviceView: lazy('FieldkitDeviceView'),
   FieldkitDeviceInfoView: lazy('FieldkitDeviceInfoView'),
   FieldkitDeviceSettingsView: lazy('FieldkitDeviceSettingsView'),
-  FieldkitSystemView: placeholder,
-  FieldkitSystemInfoView: placeholder,
-  FieldkitSystemSettingsView: placeholder,
-  FieldkitCcpView: placeholder,
+  FieldkitSystemView: lazy('FieldkitSystemView'),
+  FieldkitSystemInfoView: lazy('FieldkitSystemInfoView'),
+  FieldkitSystemSettingsView: lazy('FieldkitSystemSettingsView'),
+  FieldkitCcpView: lazy('FieldkitCcpView'),
 }
 
 /**

@@ -64,6 +64,14 @@ const VODEZI_FIELDS = [
   'heat_standby_hist_conf',
 ]
 
+/** The writes of one auxiliary heat stage and the member of the stage entry each one sets. */
+export const AUX_STAGE_FIELDS = {
+  aux_heat_stage_diff_conf: 'diff_conf',
+  aux_heat_stage_hist_conf: 'hist_conf',
+  aux_heat_stage_time_conf: 'time_conf',
+} as const
+export type AuxStageField = keyof typeof AUX_STAGE_FIELDS
+
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- members from the field table
 export interface System extends TableValues<typeof SYSTEM_ROWS> {}
 
@@ -141,6 +149,22 @@ export class System extends Device {
       this.showProtectionTemp ||
       this.showVOdeziBlock
     )
+  }
+
+  /**
+   * Writes one value of an auxiliary heat stage, named by its position; once accepted the chosen choice
+   * (a temperature in both units, or the minutes) becomes that stage's own value in the record.
+   */
+  async saveAuxHeatStage(field: AuxStageField, stage: number, chosen: unknown, units: number | null): Promise<void> {
+    const member = units === null ? null : units === 0 ? 'celsius' : 'fah'
+    const value = member ? Number((chosen as Record<string, unknown>)[member]) : Number(chosen)
+    await this.setParam('isChanging', true)
+    await this.setStatus(field, value, member ? { stage, units: units as number } : { stage })
+    const stored = Device.find(this.id) as System | null
+    const stages = Array.isArray(stored?.aux_heat_stages_conf) ? [...(stored.aux_heat_stages_conf as unknown[])] : []
+    if (!stored || !stages[stage]) return
+    stages[stage] = { ...(stages[stage] as object), [AUX_STAGE_FIELDS[field]]: chosen }
+    await stored.setParam('aux_heat_stages_conf', stages)
   }
 
   override getTemptInUnits(value: unknown): unknown {

@@ -44,19 +44,33 @@ function failOnError(response: ApHttpResponse): ApHttpResponse {
   return response
 }
 
+/** The body as it goes on the wire: a record form-encoded, a text as it is. */
+export function wireBody(body: ApHttpRequest['body']): string {
+  if (body === undefined) return ''
+  return typeof body === 'string' ? body : new URLSearchParams(body).toString()
+}
+
 export function createSimApHttp(): ApHttp {
   return {
-    async request(request) {
+    async request(given) {
       const answer = simGateway().apRequest
       if (!answer) throw new ApHttpError(AP_HTTP_UNREACHABLE, 'The address does not answer')
+      const request = { ...given, body: wireBody(given.body) }
+      const sent = async () => {
+        try {
+          return await answer(request)
+        } catch {
+          throw new ApHttpError(AP_HTTP_UNREACHABLE, 'The address does not answer')
+        }
+      }
       const seconds = request.timeoutSeconds
-      if (!seconds) return failOnError(await answer(request))
+      if (!seconds) return failOnError(await sent())
       let timer: ReturnType<typeof setTimeout> | undefined
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new ApHttpError(AP_HTTP_TIMEOUT, 'The request timed out')), seconds * 1000)
       })
       try {
-        return failOnError(await Promise.race([answer(request), timeout]))
+        return failOnError(await Promise.race([sent(), timeout]))
       } finally {
         clearTimeout(timer)
       }

@@ -134,6 +134,15 @@ describe('simulated access-point HTTP', () => {
     setSimGateway(undefined)
     await expect(platform.apHttp.request(request)).rejects.toMatchObject({ status: -1 })
   })
+
+  it('puts a record on the wire form-encoded and a text as it is', async () => {
+    const bodies: unknown[] = []
+    setSimGateway({ ...echoGateway(), apRequest: async (r) => (bodies.push(r.body), { status: 200, data: '' }) })
+    await platform.apHttp.request({ ...request, body: { user: 'root', pass: 'a&b=c d' } })
+    await platform.apHttp.request({ ...request, body: 'user=root&x=%26' })
+    expect(bodies).toEqual(['user=root&pass=a%26b%3Dc+d', 'user=root&x=%26'])
+    setSimGateway(undefined)
+  })
 })
 
 describe('simulated places', () => {

@@ -17,7 +17,7 @@ import { simMaps } from './maps'
 import { webDisplay } from './display'
 import { webFrames } from './frames'
 import { documentEvents } from './events'
-import { setSimGateway } from './simGateway'
+import { setSimGateway, type SimGateway } from './simGateway'
 import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
 
 /** The stand-in cloud's test routes beside its API (a cloud started without them just refuses). */
@@ -42,8 +42,19 @@ export function createSimPlatform() {
   const wifi = createSimWifi()
   // The gateways in reach of the simulated phone until a test plugs in its own; one that joins a
   // network tells the stand-in cloud, as a real gateway reaches the real one.
-  const gateways = createGatewayWorld(PRESETS, tellStandInCloud)
-  setSimGateway(gateways)
+  const gateways = createGatewayWorld(PRESETS, tellStandInCloud, {
+    apLogin: { user: import.meta.env.VITE_GET_WIFIS_USER ?? '', pass: import.meta.env.VITE_GET_WIFIS_PASS ?? '' },
+  })
+  const inReach: SimGateway = {
+    ...gateways,
+    // Only the gateway whose access point the phone is on answers on the access point's address.
+    apRequest: async (request) =>
+      gateways.accessPointRequest(await wifi.bssid().catch(() => ''), {
+        ...request,
+        body: typeof request.body === 'string' ? request.body : '',
+      }),
+  }
+  setSimGateway(inReach)
 
   const platform: Platform = {
     kind: 'sim',

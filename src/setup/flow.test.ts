@@ -14,6 +14,7 @@ import { installUi } from '@/ui'
 import { fakeCloud, NavBarStub, settle } from '@/installations/harness.testing'
 import { addDevicesRoute, setupScreens } from './routes'
 import { gatewayLink } from './gatewayLink'
+import { DeviceWifiService } from '@/services/DeviceWifiService'
 
 const Blank = defineComponent({ render: () => h('div') })
 const Outlet = defineComponent({ render: () => h(RouterView) })
@@ -32,19 +33,23 @@ const StandIn = defineComponent({
 })
 
 /** The flow's own frame and guards; its screens stand in. */
-function withStandIns(record: RouteRecordRaw): RouteRecordRaw {
+function withStandIns(record: RouteRecordRaw, keep: readonly unknown[]): RouteRecordRaw {
   const copy = { ...record } as RouteRecordRaw & { component?: unknown; children?: RouteRecordRaw[] }
-  const frames = [setupScreens.AddDevicesView, setupScreens.BleAssociationView]
+  const frames = [setupScreens.AddDevicesView, setupScreens.BleAssociationView, ...keep]
   if (!frames.includes(copy.component as never)) copy.component = StandIn
-  if (copy.children) copy.children = copy.children.map(withStandIns)
+  if (copy.children) copy.children = copy.children.map((child) => withStandIns(child, keep))
   return copy as RouteRecordRaw
 }
 
-async function start(at = '/installations') {
+async function start(at = '/installations', keep: readonly unknown[] = []) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [
-      { path: '/', component: KeyedOutlet, children: [withStandIns(addDevicesRoute)] },
+      {
+        path: '/',
+        component: KeyedOutlet,
+        children: [withStandIns(addDevicesRoute, keep)],
+      },
       { path: '/installations', name: 'installations', component: Blank },
       { path: '/account', name: 'account', component: Blank },
       ...['fieldkitWebserverConfigBLE', 'fieldkitConfigBLEQuiloInfo', 'fieldkitConfigBLENetwork'].map((name) => ({
@@ -153,6 +158,34 @@ describe('the access-point branch', () => {
     expect(rows.map((w) => [w.id, w.mac, w.stat_ssid])).toEqual([
       ['AA:00:00:00:00:02', 'AA:00:00:00:00:02', 'RIRI-0002'],
     ])
+  })
+})
+
+describe('leaving the access-point branch', () => {
+  const AP = { mac: 'AA:00:00:00:00:01', ssid: 'RIRI-0001' }
+
+  it.each([
+    ['the phone leaves the gateway’s network', () => Promise.resolve(true as const)],
+    ['leaving the network fails', () => Promise.reject(new CoreError('timeout'))],
+  ])('once %s, the navigation goes on and the gateway records go', async (_case, leave) => {
+    let settleLeave: () => void = () => {}
+    const disconnect = vi
+      .spyOn(DeviceWifiService, 'disconnectWifi')
+      .mockImplementation(() => new Promise((resolve, reject) => (settleLeave = () => leave().then(resolve, reject))))
+    const router = await start('/addDevices', [setupScreens.WifiAssociationView])
+    await router.push({ name: 'wifiAssociation', params: AP })
+    // Moving inside the branch leaves nothing.
+    await router.push({ name: 'confirmAssociation', params: AP })
+    expect(disconnect).not.toHaveBeenCalled()
+    const moving = router.push({ name: 'selectInstallation', params: { mac: AP.mac } })
+    await settle()
+    expect(disconnect).toHaveBeenCalledWith(AP.ssid)
+    expect(router.currentRoute.value.name).toBe('confirmAssociation')
+    expect(Webserver.all()).toHaveLength(1)
+    settleLeave()
+    await moving
+    expect(router.currentRoute.value.name).toBe('selectInstallation')
+    expect(Webserver.all()).toHaveLength(0)
   })
 })
 

@@ -2,39 +2,26 @@
 // association and the installation choice, with the guards that prepare each screen.
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import * as guard from './guards'
-import type { StepKey } from './steps'
 
 type Screen = RouteComponent | (() => Promise<RouteComponent>)
 
-const Placeholder = () => import('./SetupPlaceholder.vue')
-const Branch = () => import('./SetupBranchView.vue')
-
-/** The screens of the tree, by name; screens still to be built stand in as placeholders of their step. */
+/** The screens of the tree, by name. */
 export const setupScreens: Record<string, Screen> = {
   AddDevicesView: () => import('./AddDevicesView.vue'),
   SearchDevicesView: () => import('./SearchDevicesView.vue'),
   BleAssociationView: () => import('./BleAssociationView.vue'),
   DeviceInfoView: () => import('./DeviceInfoView.vue'),
   SearchWifisBleView: () => import('./SearchWifisBleView.vue'),
-  WifiAssociationView: Branch,
-  SearchWifisView: Placeholder,
-  ConfirmAssociationView: Placeholder,
-  ManualAssociationView: Placeholder,
+  WifiAssociationView: () => import('./WifiAssociationView.vue'),
+  SearchWifisView: () => import('./SearchWifisView.vue'),
+  ConfirmAssociationView: () => import('./ConfirmAssociationView.vue'),
+  ManualAssociationView: () => import('./ManualAssociationView.vue'),
   SelectInstallationView: () => import('./SelectInstallationView.vue'),
   EditInstallationView: () => import('./EditInstallationView.vue'),
 }
 
-/** The step a placeholder shows; a built screen takes its route's parameters instead. */
-const PLACEHOLDER_STEP: Record<string, StepKey> = {
-  SearchWifisView: 'connect',
-  ConfirmAssociationView: 'connect',
-  ManualAssociationView: 'connect',
-}
-
 function screen(path: string, name: string, component: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw {
-  const view = setupScreens[component]
-  const step = view === Placeholder ? PLACEHOLDER_STEP[component] : undefined
-  return { path, name, component: view, props: step ? { step } : true, ...extra } as RouteRecordRaw
+  return { path, name, component: setupScreens[component], props: true, ...extra } as RouteRecordRaw
 }
 
 export const addDevicesRoute: RouteRecordRaw = screen('addDevices', 'addDevices', 'AddDevicesView', {

@@ -1,6 +1,6 @@
 // The zone device's information tab over Bluetooth, against the simulated gateway: the rename goes to
 // the gateway, and only from its second protocol on.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createDatabase } from '@/frame/database'
@@ -15,7 +15,7 @@ import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import { setSimGateway } from '@/platform'
 import { ApiClient } from '@/services/ApiClient'
-import { BleStatusService, installBleLinks } from '@/services/ble'
+import { BleStatusService, installBleLinks, loadBleStack } from '@/services/ble'
 import { plugGateways, settle } from '@/services/ble/gatewayWorld.testing'
 import { installUi } from '@/ui'
 import { $dialog } from '@/ui/dialog'
@@ -36,6 +36,9 @@ vi.mock('@/services/ApiClient', async (original) => {
 
 const MAC = 'aa:bb:cc:00:00:09'
 const ZONE = 'kv_zone$s1n1'
+
+// The Bluetooth services load on first use; load them before fake time starts.
+beforeAll(() => loadBleStack())
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -55,7 +55,7 @@ export function zoneTopRows(): SettingSection<Zone>[] {
         {
           field: 'master_addr',
           label: `${ADJUST}master_addr`,
-          kind: 'select',
+          kind: 'choice',
           options: 'master_addr_values',
           show: (zone) => present(zone.master_addr) && hasChoices(zone.master_addr_values),
         },
@@ -95,14 +95,14 @@ export function offsetRows(formats: Formats): SettingSection<Zone>[] {
         {
           field: 'offset_env_cool_conf',
           label: COLD,
-          kind: 'select',
+          kind: 'choice',
           options: 'offset_env_cool_values',
           format: formats.temperature,
         },
         {
           field: 'offset_env_heat_conf',
           label: HEAT,
-          kind: 'select',
+          kind: 'choice',
           options: 'offset_env_heat_values',
           format: formats.temperature,
         },
@@ -131,14 +131,14 @@ export const VOLTAGE_ROWS: SettingSection<Zone>[] = [
       {
         field: 'm010_min_voltage_conf',
         label: `${ADJUST}min_volt`,
-        kind: 'select',
+        kind: 'choice',
         options: 'm010_min_voltage_values',
         format: voltage,
       },
       {
         field: 'm010_max_voltage_conf',
         label: `${ADJUST}max_volt`,
-        kind: 'select',
+        kind: 'choice',
         options: 'm010_max_voltage_values',
         format: voltage,
       },

@@ -290,6 +290,7 @@ describe('replies and failures', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['addWebserver', () => sites.addWebserver('i', 'm')],
+    ['freeWebserver', () => sites.freeWebserver('m', '1234')],
     ['deleteInstallation', () => sites.deleteInstallation('i')],
     ['setPositionGroup', () => sites.setPositionGroup('i', 'g', 1)],
     ['getLocation', () => sites.getLocation('l')],

@@ -40,7 +40,7 @@ const sections: { title: string; rows: SettingSection<Rec>['rows'][number][] }[]
         check: (text) => (text ? null : 'messages.errors.name'),
       },
       { field: 'mac', label: 'mac', kind: 'readout', format: (v) => String(v).toUpperCase() },
-      { field: 'level', label: 'level', kind: 'select', options: 'levels', format: (v) => `Level ${String(v)}` },
+      { field: 'level', label: 'level', kind: 'choice', options: 'levels', format: (v) => `Level ${String(v)}` },
     ],
   },
   { title: 'hidden', rows: [{ field: 'absent', label: 'off', kind: 'toggle' }] },
@@ -179,5 +179,77 @@ describe('SettingsList', () => {
     expect(wrapper.get('.setting-row__error').text()).toBe('Sorry, name is not valid')
     expect((input.element as HTMLInputElement).value).toBe('Hall')
     expect(write).not.toHaveBeenCalled()
+  })
+})
+
+describe('SettingsList, the kinds of the installer tables', () => {
+  interface Gate {
+    enable: number
+    delay: number
+    ton: number
+    toff: number
+  }
+  const rows: SettingSection<Gate>['rows'] = [
+    { field: 'enable', label: 'power', kind: 'toggle', values: [1, 0] },
+    { field: 'delay', label: 'off', kind: 'heading', show: () => true },
+    {
+      field: 'delay',
+      label: 'speed',
+      kind: 'choice',
+      options: () => [0, 5, 10],
+      format: (v) => `${String(v)} min`,
+      sub: true,
+    },
+    // The choices follow another field of the record.
+    { field: 'ton', label: 'base', kind: 'choice', options: (gate) => (gate.toff > 0 ? [-15, -20] : [-20]) },
+  ]
+
+  function openGate(gate: Gate) {
+    const record = reactive(gate)
+    const gateWrite = vi.fn(async (target: Gate, field: keyof Gate, value: unknown) => {
+      ;(target as unknown as Record<string, unknown>)[field] = value
+    })
+    const wrapper = mount(
+      {
+        setup: () => {
+          const settings = useSettingSave(() => record, gateWrite)
+          return () => h(SettingsList<Gate>, { sections: [{ rows }], record, settings })
+        },
+      },
+      { global: { plugins: [{ install: installUi }] }, attachTo: document.body },
+    )
+    return { wrapper, record, gateWrite }
+  }
+
+  it('a switch of a number shows its on value and writes 1 or 0; a select writes the chosen entry', async () => {
+    const { wrapper, gateWrite } = openGate({ enable: 0, delay: 5, ton: -20, toff: 5 })
+    await wrapper.get('[data-switch="enable"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.get('[data-switch="enable"]').attributes('aria-checked')).toBe('true')
+    await wrapper.get('[data-switch="enable"]').trigger('click')
+    const delay = wrapper.get('[data-select="delay"]')
+    expect(delay.findAll('option').map((o) => o.text())).toEqual(['0 min', '5 min', '10 min'])
+    ;(delay.element as HTMLSelectElement).selectedIndex = 2
+    await delay.trigger('change')
+    await flushPromises()
+    expect(gateWrite.mock.calls.map(([, field, value]) => [field, value])).toEqual([
+      ['enable', 1],
+      ['enable', 0],
+      ['delay', 10],
+    ])
+    expect(wrapper.findAll('.setting-row--heading')).toHaveLength(1)
+  })
+
+  it('choices drawn from the record follow its stored values', async () => {
+    const { wrapper, record } = openGate({ enable: 0, delay: 5, ton: -20, toff: 5 })
+    expect(wrapper.get('[data-select="ton"]').findAll('option')).toHaveLength(2)
+    record.toff = 0
+    await flushPromises()
+    expect(
+      wrapper
+        .get('[data-select="ton"]')
+        .findAll('option')
+        .map((o) => o.text()),
+    ).toEqual(['-20'])
   })
 })

@@ -1,6 +1,7 @@
 // Settings screens as data: a row names its record field, its catalogue label, when it shows and its
 // kind; one row component draws any row and one list component draws the sections.
 import { valueRange } from '@/frame/helpers'
+import { t } from '@/frame/i18n'
 
 type UnitsHolder = Parameters<typeof valueRange>[3]
 
@@ -10,19 +11,34 @@ interface RowCommon<R> {
   field: FieldOf<R>
   /** Catalogue key of the row's title. */
   label: string
+  /** The shown title when it joins several texts; default: the label's text. */
+  title?: () => string
+  /** Catalogue key of a line under the title. */
+  note?: string
+  /** Tells rows of one field apart; default: the field. */
+  key?: string
+  /** The write carries the user's unit code. */
+  units?: boolean
   /** Default: the field is present (neither missing nor null). */
   show?: (record: R) => boolean
   locked?: (record: R) => boolean
-  /** The icon of a row drawn under the one before it. */
+  /** Drawn indented below the row before it (so is a row with an icon). */
+  sub?: boolean
   icon?: string
 }
 
+/** The field that lists the choices, or the choices drawn from the record. */
+type Choices<R> = FieldOf<R> | ((record: R) => readonly unknown[])
+
 export type SettingRow<R> =
-  | (RowCommon<R> & { kind: 'toggle' })
+  | (RowCommon<R> & {
+      kind: 'toggle'
+      /** The values a switch writes, when the field is no boolean: [on, off]. */
+      values?: readonly [unknown, unknown]
+    })
   | (RowCommon<R> & {
       kind: 'pick'
-      /** The field that lists the choices. */
-      options: FieldOf<R>
+      options: Choices<R>
       /** The shown text of a choice; default: the choice itself. */
       format?: (value: unknown) => string
       /** A sheet the screen draws itself (in the list's `sheet` slot); without it a plain choice sheet. */
@@ -40,10 +56,22 @@ export type SettingRow<R> =
       min: FieldOf<R> | number
       max: FieldOf<R> | number
       step?: number
+      /** The shown text of a value; default: the value itself. */
       format?: (value: unknown) => string
     })
-  /** A drop-down of the choices a list field holds. */
-  | (RowCommon<R> & { kind: 'select'; options: FieldOf<R>; format?: (value: unknown) => string })
+  | (RowCommon<R> & {
+      kind: 'choice'
+      /** A drop-down of these choices, in their order. */
+      options: Choices<R>
+      format?: (value: unknown) => string
+    })
+  | (RowCommon<R> & {
+      kind: 'slot'
+      /** The list's slot that draws this place of the table: `row-` and this name. */
+      slot: string
+    })
+  /** A title over the rows below it; `field` only names the row. */
+  | (RowCommon<R> & { kind: 'heading' })
   | (RowCommon<R> & {
       kind: 'text'
       maxLength: number
@@ -57,10 +85,24 @@ export type SettingRow<R> =
 export interface SettingSection<R> {
   /** Catalogue key of the section's title. */
   title?: string
+  /** Default: one of its rows shows. */
+  show?: (record: R) => boolean
   rows: readonly SettingRow<R>[]
 }
 
 export type PickRow<R> = Extract<SettingRow<R>, { kind: 'pick' }>
+
+export const rowKey = <R>(row: SettingRow<R>): string => row.key ?? row.field
+export const rowTitle = <R>(row: SettingRow<R>): string => (row.title ? row.title() : t(row.label))
+
+/** The fields whose writes carry the user's unit code. */
+export const unitFields = <R>(sections: readonly SettingSection<R>[]): ReadonlySet<string> =>
+  new Set(sections.flatMap((section) => section.rows.filter((row) => row.units).map((row) => row.field)))
+
+/** Whether two choices are the same: a numeric text and its number are. */
+export const sameChoice = (a: unknown, b: unknown): boolean =>
+  a === b ||
+  (a !== null && b !== null && a !== undefined && b !== undefined && typeof a !== 'object' && String(a) === String(b))
 
 /** Neither absent nor null. */
 export const present = (value: unknown): boolean => value !== undefined && value !== null
@@ -73,10 +115,13 @@ export const rowShown = <R>(row: SettingRow<R>, record: R): boolean =>
 export const shownRows = <R>(section: SettingSection<R>, record: R): SettingRow<R>[] =>
   section.rows.filter((row) => rowShown(row, record))
 
-export function choicesOf<R>(row: PickRow<R> | Extract<SettingRow<R>, { kind: 'select' }>, record: R): unknown[] {
-  const list = read(record, row.options)
+export function choicesOf<R>(
+  row: { options: Choices<R>; kind?: string; listed?: (value: unknown) => boolean },
+  record: R,
+): unknown[] {
+  const list = typeof row.options === 'function' ? row.options(record) : read(record, row.options)
   if (!Array.isArray(list)) return []
-  return row.kind === 'pick' && row.listed ? list.filter(row.listed) : list
+  return row.kind === 'pick' && row.listed ? list.filter(row.listed) : [...list]
 }
 
 /**
