@@ -14,6 +14,7 @@ export { default as FieldkitQuiloSettingsView } from './quilo/FieldkitQuiloSetti
 export { default as FieldkitWebserversView } from './FieldkitWebserversView.vue'
 export { default as FieldkitWebserversListView } from './FieldkitWebserversListView.vue'
 export { default as FieldkitWebserverInfoView } from './FieldkitWebserverInfoView.vue'
+export { default as FieldkitBLESearchDeviceView } from './FieldkitBLESearchDeviceView.vue'
 export { default as FieldkitSystemView } from './system/FieldkitSystemView.vue'
 export { default as FieldkitSystemInfoView } from './system/FieldkitSystemInfoView.vue'
 export { default as FieldkitSystemSettingsView } from './system/FieldkitSystemSettingsView.vue'

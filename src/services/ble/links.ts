@@ -65,6 +65,7 @@ export function installBleLinks(): void {
   setScheduleBleLink({
     getWsSchedules: (mac) => device((s) => s.getWsSchedules(mac) as Promise<Row>),
     saveWsSchedule: (mac, command) => device((s) => s.saveWsSchedule(mac, command) as Promise<Row>),
+    deleteWsSchedule: (mac, number) => device((s) => s.deleteWsSchedule(mac, number) as Promise<Row>),
     mapSchedules: (list, wsType) => BleDataMapper.getSchedules(list, wsType),
     scheduleForGateway: (schedule, conf, wsType, opts) => BleScheduleMapper.schedule(schedule, conf, wsType, opts),
   })
