@@ -9,6 +9,8 @@ import type { Figure } from './run'
 const ZONES = 200
 const GROUPS = 20
 const PUSHES = 1_000
+/** 1,000 pushes within one second at 60 frames a second. */
+const PER_FRAME = 17
 const ROUNDS = 3
 
 type Row = Record<string, unknown>
@@ -66,6 +68,8 @@ export default async function bench(): Promise<Figure[]> {
     const { createDatabase } = await load('/src/frame/database.ts')
     const { installUi } = await load('/src/ui/index.ts')
     const { SocketService } = await load('/src/services/SocketService.ts')
+    const { platform } = await load('/src/platform/index.ts')
+    const { manualFrames } = await load('/src/platform/frames.ts')
     const ZonesView = (await load('/src/zones/ZonesView.vue')).default
     const names = [
       'User',
@@ -150,12 +154,36 @@ export default async function bench(): Promise<Figure[]> {
       return fastest
     }
 
+    /** The same pushes as the live channel takes them, 1,000 in a second: 17 a frame, one redraw a frame. */
+    async function timeFramedRedraw(zones: number): Promise<number> {
+      const frames = manualFrames()
+      const webFrames = platform.frames
+      platform.frames = frames
+      let fastest = Infinity
+      for (let round = 0; round < ROUNDS; round++) {
+        seed(zones)
+        const unmount = await mountView()
+        const start = performance.now()
+        for (let i = 0; i < states.length; i++) {
+          SocketService.queueReceivedData('DEVICES_UPDATES', states[i])
+          if ((i + 1) % PER_FRAME && i + 1 < states.length) continue
+          frames.run()
+          await vue.nextTick()
+        }
+        fastest = Math.min(fastest, performance.now() - start)
+        unmount()
+      }
+      platform.frames = webFrames
+      return fastest
+    }
+
     // A first pass warms the module and compiler caches.
     await timeDraw(ZONES)
     const emptyDraw = await timeDraw(0)
     const fullDraw = await timeDraw(ZONES)
     const emptyRedraw = await timeRedraw(0)
     const fullRedraw = await timeRedraw(ZONES)
+    const framedRedraw = await timeFramedRedraw(ZONES)
     return [
       { name: 'draw the zones view of an empty installation', value: emptyDraw, unit: 'ms' },
       { name: `draw the zones view of ${ZONES} zones`, value: fullDraw, unit: 'ms' },
@@ -163,6 +191,7 @@ export default async function bench(): Promise<Figure[]> {
       { name: `${PUSHES} pushed states and redraws, empty installation`, value: emptyRedraw, unit: 'ms' },
       { name: `${PUSHES} pushed states and redraws, ${ZONES} zones`, value: fullRedraw, unit: 'ms' },
       { name: `redraw ${ZONES} zones / redraw empty`, value: fullRedraw / emptyRedraw, unit: 'x' },
+      { name: `${PUSHES} pushed states applied once a frame (${PER_FRAME} a frame), ${ZONES} zones`, value: framedRedraw, unit: 'ms' },
     ]
   } finally {
     await server.close()

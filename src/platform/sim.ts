@@ -15,6 +15,7 @@ import { createSimWifi } from './wifi'
 import { createSimApHttp } from './apHttp'
 import { simMaps } from './maps'
 import { webDisplay } from './display'
+import { webFrames } from './frames'
 import { documentEvents } from './events'
 import { setSimGateway, type SimGateway } from './simGateway'
 import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
@@ -77,6 +78,7 @@ export function createSimPlatform() {
     apHttp: createSimApHttp(),
     maps: simMaps,
     display: webDisplay,
+    frames: webFrames,
     events: documentEvents,
   }
 

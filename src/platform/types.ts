@@ -15,6 +15,7 @@ import type { ApHttp } from './apHttp'
 import type { Maps } from './maps'
 import type { Display } from './display'
 import type { AppEvents } from './events'
+import type { Frames } from './frames'
 
 export type PlatformKind = 'web' | 'sim' | 'native'
 
@@ -40,4 +41,5 @@ export interface Platform {
   maps: Maps
   display: Display
   events: AppEvents
+  frames: Frames
 }

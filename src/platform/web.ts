@@ -15,6 +15,7 @@ import { webWifi } from './wifi'
 import { webApHttp } from './apHttp'
 import { webMaps } from './maps'
 import { webDisplay } from './display'
+import { webFrames } from './frames'
 import { documentEvents } from './events'
 
 export function createWebPlatform(): Platform {
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     apHttp: webApHttp,
     maps: webMaps,
     display: webDisplay,
+    frames: webFrames,
     events: documentEvents,
   }
 }

@@ -9,6 +9,7 @@ import { useAppStore } from '@/frame/store'
 import { ErrorReporter } from '@/frame/reporting'
 import { getNetworkState } from '@/frame/utils'
 import { platform } from '@/platform'
+import { manualFrames, type ManualFrames } from '@/platform/frames'
 // Installations first: the device subtypes need Device defined before the groups import them.
 import '@/model/Installation'
 import { Device } from '@/model/Device'
@@ -124,6 +125,8 @@ const last = () => fake.sockets[fake.sockets.length - 1]
 const requests = () => fake.sockets.flatMap((socket) => socket.sent.map(([request]) => request))
 
 let router: Router
+let frames: ManualFrames
+const webFrames = platform.frames
 const sessionExpired = { name: 'login', query: { reason: 'sessionExpired' } }
 /** Navigations the service asked for since the test began. */
 const navigations = () => vi.mocked(router.push).mock.calls.map(([to]) => to)
@@ -134,6 +137,8 @@ async function connected(): Promise<InstanceType<typeof fake.FakeSocket>> {
 }
 
 beforeEach(async () => {
+  frames = manualFrames()
+  platform.frames = frames
   setActivePinia(createPinia())
   createDatabase([User, Device, ScheduleConf, Schedule, Webserver, Scene, SceneCommand])
   User.create({ id: 'u1', userID: 'u1', name: 'Ana', lastName: 'Gil', email: 'ana@example.com' })
@@ -161,6 +166,8 @@ beforeEach(async () => {
 
 afterEach(() => {
   SocketService.disconnectSocket()
+  frames.run()
+  platform.frames = webFrames
   vi.useRealTimers()
 })
 
@@ -491,17 +498,58 @@ describe('pushed device states', () => {
     for (let i = 0; i < 10_000; i++) {
       expect(() => socket.push(events[i % events.length], shapes[i % shapes.length])).not.toThrow()
     }
+    expect(() => frames.run()).not.toThrow()
     expect(record('dev-2')).toEqual(before)
     expect(({} as Record<string, unknown>).polluted).toBeUndefined()
   })
 })
 
 describe('pushed events', () => {
+  type Push = [event: string, payload?: unknown]
+  const power = (id: string, value: number): Push => ['DEVICE_STATE', { device_id: id, status: { power: value } }]
+  it.each<[string, Push[], number, Record<string, Record<string, unknown>>]>([
+    [
+      'successive states of one device merge in arrival order',
+      [['DEVICE_STATE', { device_id: 'dev-1', status: { power: 1, setpoint: { celsius: 21, fah: 70 } } }], ['DEVICES_UPDATES.i.dev-1', { device_id: 'dev-1', change: { status: { power: 0, mode: 3 } } }]],
+      0,
+      { 'dev-1': { power: 0, setpoint: 21, mode: 'heat' } },
+    ],
+    ['states of several devices, written together', [power('dev-1', 1), power('dev-2', 1), power('dev-1', 0)], 0, { 'dev-1': { power: 0 }, 'dev-2': { power: 1 } }],
+    [
+      'a malformed state in between is dropped and changes no identity',
+      [power('dev-1', 1), ['DEVICE_STATE', { device_id: 'dev-1', change: 3 }], ['DEVICE_STATE', { device_id: 'dev-1', status: { id: 'dev-2', type: 'ZONE', macBLE: 'AA' } }]],
+      0,
+      { 'dev-1': { power: 1 } },
+    ],
+    ['another event first applies the states that came before it', [power('dev-1', 1), ['DEVICE_STATE_END'], power('dev-1', 0)], 1, { 'dev-1': { power: 0 } }],
+  ])('%s', async (_case, pushes, writtenBeforeFrame, expected) => {
+    Device.insert([
+      { id: 'dev-1', type: 'DEVICE', isChanging: true },
+      { id: 'dev-2', type: 'DEVICE' },
+    ])
+    const socket = await connected()
+    const update = vi.spyOn(Device, 'update')
+    for (const [event, payload] of pushes) socket.push(event, payload)
+    expect(update).toHaveBeenCalledTimes(writtenBeforeFrame)
+    expect(frames.pending()).toBe(1)
+
+    frames.run()
+    const framed = update.mock.calls.slice(writtenBeforeFrame)
+    update.mockRestore()
+    expect(framed).toHaveLength(1)
+    const writes = framed[0][0] as Record<string, unknown>[]
+    expect(writes.map(({ id }) => id)).toEqual(Object.keys(expected))
+    for (const data of writes) expect(data).toMatchObject({ ...expected[data.id as string], loadedData: true, isChanging: false })
+    expect(writes.some((data) => 'macBLE' in data)).toBe(false)
+    expect(Device.find('dev-1')?.$toJSON()).toMatchObject({ id: 'dev-1', type: 'DEVICE', loadedData: true, isChanging: false })
+  })
+
   it('handles an event name without subtype or identifier like one with both', async () => {
     Device.insert({ id: 'dev-1' })
     const socket = await connected()
     socket.push('DEVICE_STATE', { device_id: 'dev-1', status: { power: 1 } })
     socket.push('DEVICE_STATE.inst.dev-1', { device_id: 'dev-1', status: { power: 0 } })
+    frames.run()
     expect((Device.find('dev-1') as unknown as { loadedData: boolean }).loadedData).toBe(true)
   })
 

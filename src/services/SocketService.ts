@@ -187,6 +187,7 @@ function disconnectSocket(): typeof SocketService {
 }
 
 function closeSocket(): typeof SocketService {
+  applyPendingStates()
   const socket = userSocket
   missedListen = false
   if (socket) {
@@ -508,25 +509,83 @@ function scheduleCapabilities(deviceId: string | number, conf: Row, unit: Unit):
   return out
 }
 
+interface PendingState {
+  deviceId: string | number
+  /** The fields to merge, latest push last; fields a push leaves out keep the earlier push's. */
+  fields: Row
+  schedConf?: Row
+}
+
 /** Merges a device state into its record; anything malformed, or for an unknown device, changes nothing. */
 function handlerReceivedData(type: string, payload: unknown): void {
-  if (!isRow(payload) || !isKey(payload.device_id)) return
-  const deviceId = payload.device_id
+  const state = pendingState(type, payload)
+  if (state) applyState(state)
+}
+
+/** What a pushed state asks to change, or null for a payload that is not one. */
+function pendingState(type: string, payload: unknown, into?: PendingState): PendingState | null {
+  if (!isRow(payload) || !isKey(payload.device_id)) return null
   const fields = stateFields(payload)
-  if (!fields) return
+  if (!fields) return null
   const unit = userUnit()
+  const state: PendingState = into ?? { deviceId: payload.device_id, fields: Object.create(null) as Row }
+  state.deviceId = payload.device_id
   if (type === 'DEVICE_STATE' && isRow(payload.sched_conf)) {
-    ScheduleConf.insert(scheduleCapabilities(deviceId, payload.sched_conf, unit))
+    state.schedConf = scheduleCapabilities(payload.device_id, payload.sched_conf, unit)
   }
-  if (!Device.find(deviceId)) return
-  const data: Row = Object.create(null) as Row
   for (const [field, value] of Object.entries(fields)) {
     if (value === undefined || FIXED_DEVICE_FIELDS.has(field)) continue
-    data[field] = mergedValue(field, value, unit)
+    state.fields[field] = mergedValue(field, value, unit)
   }
-  data.loadedData = true
-  data.isChanging = false
-  Device.update({ where: deviceId, data })
+  return state
+}
+
+function applyState({ deviceId, fields, schedConf }: PendingState): void {
+  if (schedConf) ScheduleConf.insert(schedConf)
+  if (!Device.find(deviceId)) return
+  fields.loadedData = true
+  fields.isChanging = false
+  Device.update({ where: deviceId, data: fields })
+}
+
+// Pushed states that arrive between two paints are applied together, once per device, on the next frame.
+const pendingStates = new Map<string, PendingState>()
+let frameAsked = false
+
+function queueState(type: string, payload: unknown): void {
+  const key = isRow(payload) && isKey(payload.device_id) ? String(payload.device_id) : ''
+  const state = pendingState(type, payload, pendingStates.get(key))
+  if (!state || pendingStates.has(key)) return
+  pendingStates.set(key, state)
+  if (frameAsked) return
+  frameAsked = true
+  platform.frames.request(() => {
+    frameAsked = false
+    applyPendingStates()
+  })
+}
+
+/** Applies the queued states now; any other event runs after them, as it arrived. */
+function applyPendingStates(): void {
+  if (!pendingStates.size) return
+  const states = [...pendingStates.values()]
+  pendingStates.clear()
+  try {
+    // One write for all: the views that read the devices are told once.
+    const confs = states.flatMap(({ schedConf }) => (schedConf ? [schedConf] : []))
+    if (confs.length) ScheduleConf.insert(confs)
+    const known = states.filter(({ deviceId }) => Device.find(deviceId))
+    if (known.length) Device.update(known.map(({ deviceId, fields }) => ({ ...fields, id: deviceId, loadedData: true, isChanging: false })))
+  } catch {
+    // One state the store refuses must not cost the others theirs.
+    for (const state of states) {
+      try {
+        applyState(state)
+      } catch (error) {
+        $log.error(`Estado de ${brief(state.deviceId)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+      }
+    }
+  }
 }
 
 function handlerEventDeviceStateEnd(type: string): void {
@@ -622,8 +681,8 @@ function setSceneRunning({ scene_id }: Row, running: boolean, verb: string): voi
 const EVENT_TYPES = new Map<string, EventHandler>([
   ['USERS-update', (_s, _i, payload) => onUserUpdate(payload)],
   ['DEVICE_STATE_END', (_s, _i, _p, type) => handlerEventDeviceStateEnd(type)],
-  ['DEVICE_STATE', (_s, _i, payload, type) => handlerReceivedData(type, payload)],
-  ['DEVICES_UPDATES', (_s, _i, payload, type) => handlerReceivedData(type, payload)],
+  ['DEVICE_STATE', (_s, _i, payload, type) => queueState(type, payload)],
+  ['DEVICES_UPDATES', (_s, _i, payload, type) => queueState(type, payload)],
   [
     'DEVICES',
     (subtype, _i, payload, type) => {
@@ -641,12 +700,15 @@ const EVENT_TYPES = new Map<string, EventHandler>([
   ],
 ])
 
+const STATE_TYPES = new Set(['DEVICE_STATE', 'DEVICES_UPDATES'])
+
 /** Runs the handling of one pushed event; a push that cannot be applied is dropped, never thrown. */
 function dispatch(event: unknown, payload: unknown): void {
   if (typeof event !== 'string') return
   const [type = '', subtype = '', ...rest] = event.split('.')
   const handle = EVENT_TYPES.get(type)
   if (!handle) return
+  if (!STATE_TYPES.has(type)) applyPendingStates()
   try {
     handle(subtype, rest.join('.'), payload, type)
   } catch (error) {
@@ -658,6 +720,7 @@ async function populateDevicesStatusDemoInstallation(installationId: string): Pr
   const states: unknown = await DemoService.getDocs(`${installationId}-devices`)
   if (!Array.isArray(states)) return
   for (const state of states) dispatch('DEVICE_STATE', state)
+  applyPendingStates()
 }
 
 export const SocketService = {
@@ -677,6 +740,8 @@ export const SocketService = {
   handlerEventChangeLinkState,
   handlerEventDetectSystem,
   handlerReceivedData,
+  /** A state as the live channel receives it: applied with the others on the next frame. */
+  queueReceivedData: queueState,
   populateDevicesStatusDemoInstallation,
   updateToken,
 

@@ -6,6 +6,7 @@ import { page } from '../page'
 import { webCamera } from '../camera'
 import { webMaps } from '../maps'
 import { webDisplay } from '../display'
+import { webFrames } from '../frames'
 import { documentEvents } from '../events'
 import type { DevicePlatform } from '../device'
 import { createNativeBle } from './ble'
@@ -49,6 +50,7 @@ export async function createNativePlatform(): Promise<Platform> {
     apHttp: unavailableApHttp,
     maps: webMaps,
     display: webDisplay,
+    frames: webFrames,
     events: documentEvents,
   }
 }
