@@ -11,10 +11,14 @@ import { Device } from '@/model/Device'
 import { unitConstants } from '@/model/unitConstants'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
-import { BleDeviceService, BleStatusService } from '@/services/ble'
+import { loadBleStack } from '@/services/ble/links'
 import { $popup } from '@/ui/dialog/popup'
 import { BACK_TO_WIFI, BLE_CONFIG, BLE_GATEWAY_SCREEN, INSTALLER_BLE_SEARCH, isTrue } from './bleConfigNames'
 import { gatewayByBle } from './gatewayRecord'
+
+// The Bluetooth services load on the first call, so these guards keep them out of the first load.
+const status = () => loadBleStack().then((stack) => stack.BleStatusService)
+const disconnect = (macBLE: string) => void loadBleStack().then((stack) => stack.BleDeviceService.disconnectDevice(macBLE))
 
 type Route = RouteLocationNormalized
 type GuardResult = boolean | RouteLocationRaw
@@ -63,7 +67,7 @@ async function askIncompatible(macBLE: string): Promise<GuardResult> {
     // closed beside the box: the user stays where they were
     return false
   }
-  BleDeviceService.disconnectDevice(macBLE)
+  disconnect(macBLE)
   justRead = null
   return { name: INSTALLER_BLE_SEARCH }
 }
@@ -81,7 +85,7 @@ export async function enterBleConfig(to: Route, from: Route): Promise<GuardResul
   justRead = null
   const deviceName = typeof to.query.deviceName === 'string' ? to.query.deviceName : ''
   try {
-    const compatible = await BleStatusService.getDeviceBleModel(macBLE, deviceName, true)
+    const compatible = await (await status()).getDeviceBleModel(macBLE, deviceName, true)
     if (!compatible) return await askIncompatible(macBLE)
     const id = gatewayByBle(macBLE)?.id
     if (id === undefined || id === null) throw new CoreError('errorGetDeviceInfo', 'No gateway record after the read')
@@ -89,7 +93,7 @@ export async function enterBleConfig(to: Route, from: Route): Promise<GuardResul
     if (webserverID === String(id)) return true
     return { name: String(to.name), params: { ...to.params, webserverID: String(id) }, query: to.query, replace: true }
   } catch (failure) {
-    BleDeviceService.disconnectDevice(macBLE)
+    disconnect(macBLE)
     return refuse(to, from, failure)
   }
 }
@@ -114,11 +118,11 @@ export async function enterBleGateway(to: Route, from: Route): Promise<GuardResu
         gateway.wsver,
         email,
       )
-      if (BleStatusService.hasIntegration(gatewayByBle(macBLE)?.$toJSON())) {
+      if ((await status()).hasIntegration(gatewayByBle(macBLE)?.$toJSON())) {
         await Webserver.getWebserverServicesBLE(macBLE, gateway.id)
       }
     } catch (failure) {
-      if (fromInstaller(to)) BleDeviceService.disconnectDevice(macBLE)
+      if (fromInstaller(to)) disconnect(macBLE)
       return refuse(to, from, failure)
     }
   }
@@ -180,7 +184,7 @@ export function leaveBleConfig(to: Route, from: Route): true {
   const name = String(to.name ?? '')
   if (inBleConfig(to) || name === BACK_TO_WIFI) return true
   justRead = null
-  BleDeviceService.disconnectDevice(macOf(from))
+  disconnect(macOf(from))
   useAppStore().setIsUserAllowStatus(false)
   if (name === 'searchDevice' || name === 'account' || name.includes('fieldkit') || name.includes('installations')) {
     Webserver.deleteAll()

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import type { SettingsPage } from '@/platform/device'
 import type { WifiNetwork } from '@/platform/wifi'
-import { BleDeviceService, BleStatusService } from '@/services/ble'
+import { loadBleStack } from '@/services/ble/links'
 import type { TestName, WifiSettings } from '@/services/ble/commands'
 
 /** A network the gateway sees: its name URI-encoded, as the gateway sends it. */
@@ -38,23 +38,24 @@ export interface GatewayLink {
   readInfo(macBLE: string): Promise<unknown>
 }
 
+// The Bluetooth services load on the first call, so the add-device screens stay out of the first load.
+const device = () => loadBleStack().then((stack) => stack.BleDeviceService)
+const status = () => loadBleStack().then((stack) => stack.BleStatusService)
+
 export const gatewayLink: GatewayLink = {
   async readGateway(macBLE, deviceName) {
-    await BleStatusService.getDeviceBleModel(macBLE, deviceName)
+    await (await status()).getDeviceBleModel(macBLE, deviceName)
   },
-  disconnect: (macBLE) => void BleDeviceService.disconnectDevice(macBLE),
-  scanGateways: (onFound, prefixes) =>
-    BleDeviceService.getDevicesBluetooth(
-      (r) => onFound({ id: r.id, deviceName: r.deviceName, rssi: r.rssi }),
-      prefixes,
-    ),
+  disconnect: (macBLE) => void device().then((ble) => ble.disconnectDevice(macBLE)),
+  scanGateways: async (onFound, prefixes) =>
+    (await device()).getDevicesBluetooth((r) => onFound({ id: r.id, deviceName: r.deviceName, rssi: r.rssi }), prefixes),
   scanWifi: () => platform.wifi.scan(),
   openSettings: (page) => platform.device.openSettings(page),
-  test: (macBLE, action) => BleDeviceService.testDevice(macBLE, action),
+  test: async (macBLE, action) => (await device()).testDevice(macBLE, action),
   async scanNetworks(macBLE) {
-    const list: unknown = await BleDeviceService.getDeviceWifis(macBLE)
+    const list: unknown = await (await device()).getDeviceWifis(macBLE)
     return Array.isArray(list) ? (list as GatewayNetwork[]) : []
   },
-  joinNetwork: (macBLE, settings, onStatus) => BleDeviceService.connectDeviceToWifi(macBLE, settings, onStatus),
-  readInfo: (macBLE) => BleDeviceService.getDeviceInfo(macBLE),
+  joinNetwork: async (macBLE, settings, onStatus) => (await device()).connectDeviceToWifi(macBLE, settings, onStatus),
+  readInfo: async (macBLE) => (await device()).getDeviceInfo(macBLE),
 }
