@@ -135,6 +135,13 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
         return { on: state.maintenance }
       })
       // An arbitrary live event: to every socket, to a room, or to an installation's, gateway's or user's listeners.
+      control.post('/discovery', async (request) => {
+        const { delayMs } = asRecord(request.body)
+        const valid = delayMs === null || (typeof delayMs === 'number' && Number.isInteger(delayMs) && delayMs >= 0 && delayMs <= 600_000)
+        if (!valid) badParams('delayMs', 'value')
+        state.discoveryDelayMs = delayMs as number | null
+        return {}
+      })
       control.post('/push', async (request) => {
         const { event, room, installation, webserver, user } = readFields(request.body, {
           event: { kind: 'text', required: true },

@@ -46,6 +46,7 @@ export function createState(): CloudState {
     requests: [],
     failRules: [],
     sites: createSites(),
+    discoveryDelayMs: 0,
   }
 }
 

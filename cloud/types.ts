@@ -143,6 +143,8 @@ export interface CloudState {
   requests: LoggedRequest[]
   failRules: FailRule[]
   sites: SiteState
+  /** How long after its answer a gateway's discovery reports its end; null: it never does. */
+  discoveryDelayMs: number | null
 }
 
 /** A user as written in a fixture file: the password in the clear, hashed when loaded. */

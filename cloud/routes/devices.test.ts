@@ -166,6 +166,19 @@ describe('settings and discovery', () => {
       'deviceNotFound',
     )
   })
+
+  it('report no end of a discovery when a test asks for none, and the next one when asked again', async () => {
+    const events = await listener()
+    const discovery = 'devices/ws/ws-0001/discovery?installation_id=inst-home'
+    await t.control('POST', 'discovery', { delayMs: null })
+    expect((await call('PATCH', discovery)).status).toBe(200)
+    await t.control('POST', 'discovery', { delayMs: 1 })
+    expect((await call('PATCH', discovery)).status).toBe(200)
+    await events.until('DEVICES.ws-finish-discovery.ws-0001')
+    // A reply that overtook a never-sent end would show here as a second event.
+    await call('GET', 'devices/z-living/config?installation_id=inst-home&type=user')
+    expect(events.filter(([name]) => name === 'DEVICES.ws-finish-discovery.ws-0001')).toHaveLength(1)
+  })
 })
 
 describe('zone schedules', () => {

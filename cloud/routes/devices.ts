@@ -87,11 +87,16 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
         const gateway = state.sites.gateways.get(request.params.ws)
         if (!gateway || gateway.installation_id !== site.installation_id) throw refuse('deviceNotFound', 400)
         const finished = { wsConfig: { mac: gateway.mac } }
-        // The gateway reports the end of its discovery after the call has been answered.
+        // The gateway reports the end of its discovery after the call has been answered, as late as
+        // a test asks (never, when it asks for null).
+        const delay = state.discoveryDelayMs
         reply.raw.once('finish', () => {
-          const event = `DEVICES.ws-finish-discovery.${gateway._id}`
-          live.pushToInstallation(site.installation_id, event, finished)
-          live.pushToWebserver(gateway._id, event, finished)
+          if (delay === null) return
+          setTimeout(() => {
+            const event = `DEVICES.ws-finish-discovery.${gateway._id}`
+            live.pushToInstallation(site.installation_id, event, finished)
+            live.pushToWebserver(gateway._id, event, finished)
+          }, delay)
         })
         return {}
       },

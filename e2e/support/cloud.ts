@@ -35,6 +35,8 @@ export const cloud = {
   maintenance: (on: boolean) => control('POST', 'maintenance', { on }),
   push: (event: string, data: unknown, room?: string) => control('POST', 'push', { event, data, room }),
   mails: () => control('GET', 'mails'),
+  /** A gateway's discovery reports its end `ms` after its answer; null: never. */
+  discoveryDelay: (ms: number | null) => control('POST', 'discovery', { delayMs: ms }),
   seedUser: (user: Record<string, unknown>) => control('POST', 'seed-user', user),
   /** The cloud is unreachable for `ms` (state kept); resolves once it answers again. */
   outage: (ms: number) => control('POST', 'outage', { ms }),

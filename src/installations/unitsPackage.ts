@@ -19,11 +19,12 @@ import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
 import { addDevicesRoute as addDevicesTree } from '@/setup/routes'
 import { fieldkitRoute } from '@/installer/routes'
+import { bleConfigRoute } from '@/setup/bleConfigRoutes'
 
 // Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
 const addDevicesRoute: PackageRoute[] = [addDevicesTree]
 const fieldkitRoutes: PackageRoute[] = [fieldkitRoute]
-const bleConfigRoutes: PackageRoute[] = []
+const bleConfigRoutes: PackageRoute[] = [bleConfigRoute]
 
 export const unitsPackage: FeaturePackage = {
   routes: [

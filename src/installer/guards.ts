@@ -15,7 +15,7 @@ import { inAdminMode, logFailure, pageOf, param, showError, type GuardResult } f
 
 type Route = RouteLocationNormalized
 
-const { USER_TYPE, PAGINATION } = unitConstants
+const { USER_TYPE } = unitConstants
 
 /** The Bluetooth configuration screens that the installer's Bluetooth search hands over to. */
 export const BLE_HANDOVER: readonly string[] = ['fieldkitWebserverConfigBLE', 'fieldkitConfigBLEQuiloInfo']
@@ -99,7 +99,8 @@ export async function enterFieldkitWebservers(to: Route, from: Route): Promise<f
   try {
     if (isFirst(from) || to.name === 'fieldkitWebserversList') {
       const page = pageOf(to) || undefined
-      await Webserver.getWebservers(required(to, 'installationID'), PAGINATION.WEBSERVERS.items_for_page, page)
+      // The cloud's page size is the list's: the request names no count.
+      await Webserver.getWebservers(required(to, 'installationID'), undefined, page)
     }
   } catch (failure) {
     return backTo(from, failure)
@@ -213,6 +214,36 @@ export function leaveFieldkit(to: Route): true {
     User.clearListeners().catch(logFailure('clearListeners'))
   } catch (failure) {
     $log.error(`leaveFieldkit: ${failure instanceof Error ? failure.name : 'error'}`)
+  }
+  return true
+}
+
+const BACK_FROM_GATEWAY = ['fieldkitWebserverInfo', 'fieldkitQuiloInfo']
+
+/**
+ * The gateway list's own hook: another page is loaded before it shows (a refusal keeps the page
+ * shown); back from a gateway without a page, the first page is read again, as a release may have
+ * changed it.
+ */
+export async function pageWebservers(to: Route, from: Route): Promise<false | GuardResult> {
+  const installationID = param(to, 'installationID')
+  if (!installationID) return true
+  const page = pageOf(to)
+  if (from.name === 'fieldkitWebserversList') {
+    if ((pageOf(from) ?? 0) === (page ?? 0)) return true
+    try {
+      await Webserver.getWebservers(installationID, undefined, page || undefined)
+    } catch (failure) {
+      return backTo(from, failure)
+    }
+    return true
+  }
+  if (page !== undefined || !BACK_FROM_GATEWAY.includes(String(from.name))) return true
+  try {
+    await Webserver.getWebservers(installationID)
+  } catch (failure) {
+    logFailure('getWebservers')(failure)
+    return { name: 'fieldkit' }
   }
   return true
 }

@@ -10,20 +10,21 @@ type Screen = RouteComponent | (() => Promise<RouteComponent>)
 
 type ScreenName = keyof typeof import('./installerScreens')
 const lazy = (name: ScreenName) => () => import('./installerScreens').then((screens) => screens[name])
-const placeholder = lazy('InstallerPlaceholder')
+/** Stands in for a screen still to be built, here and in the Bluetooth configuration. */
+export const placeholder = lazy('InstallerPlaceholder')
 
 /** The screens of the tree, by name; tests swap them for stand-ins. */
 export const screens: Record<string, Screen> = {
   FieldkitView: lazy('FieldkitView'),
-  FieldkitBLESearchDeviceView: placeholder,
+  FieldkitBLESearchDeviceView: lazy('FieldkitBLESearchDeviceView'),
   FieldkitInstallationsView: lazy('FieldkitInstallationsView'),
   AdminFieldkitInstallationsView: lazy('AdminFieldkitInstallationsView'),
-  FieldkitWebserversView: placeholder,
-  FieldkitWebserversListView: placeholder,
+  FieldkitWebserversView: lazy('FieldkitWebserversView'),
+  FieldkitWebserversListView: lazy('FieldkitWebserversListView'),
   FieldkitWebserverView: lazy('FieldkitWebserverView'),
-  FieldkitWebserverInfoView: placeholder,
-  FieldkitQuiloView: placeholder,
-  FieldkitQuiloInfoView: placeholder,
+  FieldkitWebserverInfoView: lazy('FieldkitWebserverInfoView'),
+  FieldkitQuiloView: lazy('FieldkitQuiloView'),
+  FieldkitQuiloInfoView: lazy('FieldkitQuiloInfoView'),
   FieldkitQuiloSettingsView: placeholder,
   FieldkitDeviceView: lazy('FieldkitDeviceView'),
   FieldkitDeviceInfoView: lazy('FieldkitDeviceInfoView'),

@@ -459,6 +459,18 @@ export class Installation extends Model {
     return true
   }
 
+  /** The gateway's delete command; the list shown becomes what the gateway says is left. */
+  static async deleteBleSchedule(macBLE: string, scheduleId: Key, wsType = 'ws_kv'): Promise<true> {
+    const answer = await InstallationService.deleteBleSchedule(macBLE, scheduleId, wsType)
+    if (answer.updatedData) {
+      Schedule.deleteAll()
+      Schedule.create(answer.updatedData)
+    } else {
+      Schedule.delete(scheduleId)
+    }
+    return true
+  }
+
   static async completeThirdPartyAssociation(
     token: string,
     provider: string,

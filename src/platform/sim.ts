@@ -80,6 +80,8 @@ export function createSimPlatform() {
     wifi,
     gateways,
     setSimGateway,
+    /** whether the phone holds a link to the gateway */
+    isLinked: (id: string) => platform.ble.isConnected(id),
     goOffline() {
       network.setConnection('none')
       lifecycle.raise('offline')

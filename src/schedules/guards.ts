@@ -41,7 +41,10 @@ export async function enterBleSchedules(to: Route, from: Route): Promise<GuardRe
     return true
   } catch (failure) {
     report('enterBleSchedules', failure)
-    return from.name ? { name: from.name, params: from.params, state: { error: true } } : { name: 'installations' }
+    if (from.name) return { name: from.name, params: from.params, state: { error: true } }
+    // Opened from its address: the gateway's own screen, which reads the gateway again.
+    const { installationID: _gateway, ...params } = to.params
+    return { name: 'fieldkitWebserverConfigBLE', params, state: { error: true } }
   }
 }
 

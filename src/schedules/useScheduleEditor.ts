@@ -1,7 +1,6 @@
 // What the three installation schedule editors share: opening a new or a stored schedule, the
 // targets and their merged capabilities, validation, saving and deleting, and where the user lands.
 import { computed, ref, watch, type Ref } from 'vue'
-import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
 import { Installation } from '@/model/Installation'
@@ -44,8 +43,6 @@ export interface EditorHooks {
   /** After the merged capabilities of the targets changed. */
   onConf?(conf: CommonScheduleConf): void
 }
-
-type BleDelete = (macBLE: string, scheduleNumber: unknown) => Promise<unknown>
 
 export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: EditorHooks) {
   const family = useScheduleFamily(props)
@@ -182,9 +179,7 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
     const toast = $toast.loading({ closeOnClick: false })
     try {
       if (family.isBle.value) {
-        const deleteBle = (Installation as unknown as { deleteBleSchedule?: BleDelete }).deleteBleSchedule
-        if (!deleteBle) throw new UnitsError(undefined, 'Deleting a gateway schedule is not available')
-        await deleteBle.call(Installation, String(props.macBLE ?? ''), props.scheduleID)
+        await Installation.deleteBleSchedule(String(props.macBLE ?? ''), String(props.scheduleID ?? ''), props.wsType)
       } else {
         await Installation.deleteSchedule(props.installationID, String(props.scheduleID))
       }

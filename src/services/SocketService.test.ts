@@ -539,11 +539,11 @@ describe('pushed events', () => {
     emit.mockRestore()
   })
 
-  it('the end of a discovery clears isDetecting of that gateway only', async () => {
-    Webserver.insert([
-      { id: 'AA:BB', isDetecting: true },
-      { id: 'CC:DD', isDetecting: true },
-    ])
+  it.each([
+    ['keyed by the MAC', [{ id: 'AA:BB' }, { id: 'CC:DD' }]],
+    ["keyed by the cloud's id", [{ id: 'ws-1', mac: 'AA:BB' }, { id: 'ws-2', mac: 'CC:DD' }]],
+  ])('the end of a discovery clears isDetecting of that gateway only, on records %s', async (_keys, records) => {
+    Webserver.insert(records.map((record) => ({ ...record, isDetecting: true })))
     ;(await connected()).push('DEVICES.ws-finish-discovery', { wsConfig: { mac: 'AA:BB' } })
     expect(Webserver.all().map((ws) => ws.isDetecting)).toEqual([false, true])
   })

@@ -534,7 +534,10 @@ function handlerEventChangeLinkState(_event: string, payload: unknown): void {
 
 function handlerEventDetectSystem(_event: string, payload: unknown): void {
   const mac = isRow(payload) && isRow(payload.wsConfig) ? payload.wsConfig.mac : undefined
-  if (isKey(mac)) Webserver.find(mac)?.setParam('isDetecting', false)
+  if (!isKey(mac)) return
+  // Records read from the cloud are keyed by the cloud's id, those read over Bluetooth by the MAC.
+  const gateway = Webserver.query().where('mac', mac).first() ?? Webserver.find(mac)
+  gateway?.setParam('isDetecting', false)
 }
 
 function onUserUpdate(payload: unknown): void {

@@ -41,11 +41,32 @@ export interface SearchOptions {
   /** a failed Bluetooth scan, to be told to the user */
   onBleFailure: (failure: unknown) => void
   timers?: Timers
+  /** the advertised names looked for; the add-device search's by default */
+  prefixes?: readonly string[]
+  /** no Wi-Fi scan: the search is the Bluetooth scan alone */
+  bluetoothOnly?: boolean
+}
+
+const { HIGH, MEDIUM, LOW } = unitConstants.COVERAGE
+
+/** The level mark drawn over a found gateway's signal. */
+export function signalIcon(rssi: number): string {
+  if (rssi >= HIGH) return 'signal'
+  if (rssi >= MEDIUM) return 'signal3'
+  if (rssi >= LOW) return 'signal2'
+  return 'signal1'
 }
 
 const byStrength = (a: FoundGateway, b: FoundGateway) => b.rssi - a.rssi
 
-export function createGatewaySearch({ link, isIos, onBleFailure, timers = realTimers }: SearchOptions) {
+export function createGatewaySearch({
+  link,
+  isIos,
+  onBleFailure,
+  timers = realTimers,
+  prefixes = DEVICES_PREFIXES,
+  bluetoothOnly = false,
+}: SearchOptions) {
   const state = reactive<SearchState>({
     initState: true,
     searchingDevices: false,
@@ -109,6 +130,10 @@ export function createGatewaySearch({ link, isIos, onBleFailure, timers = realTi
   }
 
   function startWifi(mine: number) {
+    if (bluetoothOnly) {
+      state.getDevicesWifisFinished = true
+      return
+    }
     if (!isIos) {
       void scanWifi(mine)
       return
@@ -133,7 +158,7 @@ export function createGatewaySearch({ link, isIos, onBleFailure, timers = realTi
     state.getDevicesWifisFinished = false
     startWifi(mine)
     try {
-      await link.scanGateways((found) => addBluetooth(mine, found), DEVICES_PREFIXES)
+      await link.scanGateways((found) => addBluetooth(mine, found), prefixes)
     } catch (failure) {
       if (mine !== run) return
       state.isError = true

@@ -53,6 +53,7 @@ export function installBleLinks(): void {
   setScheduleBleLink({
     getWsSchedules: (mac) => BleDeviceService.getWsSchedules(mac) as Promise<Row>,
     saveWsSchedule: (mac, command) => BleDeviceService.saveWsSchedule(mac, command) as Promise<Row>,
+    deleteWsSchedule: (mac, number) => BleDeviceService.deleteWsSchedule(mac, number) as Promise<Row>,
     mapSchedules: (list, wsType) => BleDataMapper.getSchedules(list, wsType),
     scheduleForGateway: (schedule, conf, wsType, opts) => BleScheduleMapper.schedule(schedule, conf, wsType, opts),
   })

@@ -426,6 +426,7 @@ describe('installation schedules over Bluetooth', () => {
   const link = {
     getWsSchedules: vi.fn(),
     saveWsSchedule: vi.fn(),
+    deleteWsSchedule: vi.fn(),
     mapSchedules: vi.fn((list: unknown) => (Array.isArray(list) ? list.map((entry) => ({ mapped: entry })) : [])),
     scheduleForGateway: vi.fn(() => ({ conf: { days: [1], hour: 7, minutes: 30 }, params: { power: 1 } })),
   } satisfies ScheduleBleLink
@@ -467,6 +468,24 @@ describe('installation schedules over Bluetooth', () => {
   ])('a new schedule among the numbers %o takes %i', async (schedulesIds, number) => {
     await save({ schedulesIds })
     expect(link.saveWsSchedule.mock.calls[0][1]).toMatchObject({ schedule_number: number })
+  })
+
+  it.each([
+    [
+      'the schedules left',
+      { sched: [{ n: 2 }], max_sched_num: 8 },
+      { updatedData: [{ mapped: { n: 2 } }], maxSchedules: 8 },
+    ],
+    ['no list', {}, { updatedData: null }],
+  ])('a delete sends the number and answers %s', async (_case, reply, expected) => {
+    link.deleteWsSchedule.mockResolvedValueOnce(reply)
+    await expect(devices.deleteBleSchedule('AA:BB', '3')).resolves.toMatchObject(expected)
+    expect(link.deleteWsSchedule).toHaveBeenCalledWith('AA:BB', 3)
+  })
+
+  it('a delete without a schedule number sends nothing', async () => {
+    await expect(devices.deleteBleSchedule('AA:BB', 'new')).rejects.toMatchObject({ name: 'badParams' })
+    expect(link.deleteWsSchedule).not.toHaveBeenCalled()
   })
 
   it('an edit keeps its number, and the record takes it as _id', async () => {

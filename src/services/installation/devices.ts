@@ -23,6 +23,8 @@ export interface ScheduleBleLink {
   getWsSchedules(macBLE: string): Promise<Rec>
   /** Writes one schedule; answers with all schedules of the gateway and its limit. */
   saveWsSchedule(macBLE: string, command: Rec): Promise<Rec>
+  /** Deletes one schedule by its number; answers with the schedules left and the limit. */
+  deleteWsSchedule(macBLE: string, scheduleNumber: number): Promise<Rec>
   /** Gateway schedules to schedule records. */
   mapSchedules(list: unknown, wsType: string): Rec[] | Promise<Rec[]>
   /** A schedule record to the gateway's timing keys (`conf`) and action parameters (`params`); none without `start_conf`. */
@@ -159,7 +161,9 @@ export const devices = {
 
   setGroupUserConf(installation: Id, group: Id, param: string, value: unknown): Promise<void> {
     return guarded(async () => {
-      replyOf(await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value }))
+      replyOf(
+        await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/config`, { param, value }),
+      )
     })
   },
 
@@ -304,6 +308,25 @@ export const devices = {
     })
   },
 
+  /** Deletes a schedule of a gateway reached over Bluetooth; the schedules left, when the gateway tells them. */
+  async deleteBleSchedule(
+    macBLE: string,
+    scheduleNumber: Id,
+    wsType = 'kv_ws',
+  ): Promise<{ updatedData: Rec[] | null; maxSchedules?: number | null }> {
+    const number = Number(scheduleNumber)
+    if (!Number.isInteger(number) || number < 0) throw new CoreError('badParams', 'Schedule without a number')
+    return guarded(async () => {
+      const link = scheduleLink()
+      const answer = await link.deleteWsSchedule(macBLE, number)
+      const list: unknown = answer?.sched
+      return {
+        updatedData: Array.isArray(list) ? await link.mapSchedules(list, wsType) : null,
+        maxSchedules: answer?.max_sched_num as number | null,
+      }
+    })
+  },
+
   editInstallationSchedule(installation: Id, scheduleId: Id, schedule: Rec, opts: Options = null): Promise<unknown> {
     return guarded(async () => {
       if (App.isDemo) return schedule
@@ -339,7 +362,10 @@ export const devices = {
     return guarded(async () => {
       if (App.isDemo) return true as const
       replyOf(
-        await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`, undefined),
+        await ApiClient.patch(
+          P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`,
+          undefined,
+        ),
       )
       return true as const
     })

@@ -526,20 +526,18 @@ describe('demo mode', () => {
   })
 
   it('reads the list and the installation from the demo documents', async () => {
-    const docs = vi
-      .spyOn(DemoService, 'getDocs')
-      .mockImplementation(async (name: string) =>
-        name === 'installations'
-          ? {
-              data: {
-                total: 1,
-                installations: [{ installation_id: 'installationDemo1', name: 'Demo', timezone: 'Europe/Madrid' }],
-              },
-            }
-          : name === 'installationDemo1'
-            ? { data: { name: 'Demo', groups: [{ group_id: 'g1', devices: [] }] } }
-            : null,
-      )
+    const docs = vi.spyOn(DemoService, 'getDocs').mockImplementation(async (name: string) =>
+      name === 'installations'
+        ? {
+            data: {
+              total: 1,
+              installations: [{ installation_id: 'installationDemo1', name: 'Demo', timezone: 'Europe/Madrid' }],
+            },
+          }
+        : name === 'installationDemo1'
+          ? { data: { name: 'Demo', groups: [{ group_id: 'g1', devices: [] }] } }
+          : null,
+    )
     expect(await sites.getInstallations()).toMatchObject([
       { id: 'installationDemo1', timezone: 'Europe/Madrid', position: 0 },
     ])

@@ -60,7 +60,6 @@ export async function asUnitsError<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-
 const op =
   <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
   (...args: A): Promise<R> =>

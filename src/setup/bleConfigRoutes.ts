@@ -1,0 +1,81 @@
+// The route tree of a gateway's configuration over Bluetooth, under the units root route. The
+// installer screens are the installer mode's own (the same lazy module, so each lands in both trees
+// at once), in their Bluetooth variant; the schedules are the schedule family's Bluetooth routes.
+import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import { placeholder, screens as installerScreens, screenProps } from '@/installer/routes'
+import { bleSchedulesRoute } from '@/schedules/routes'
+import * as guard from './bleConfigGuards'
+
+/** Screens of this tree only; tests swap them for stand-ins. */
+export const bleConfigScreens = {
+  FieldkitConfigBLEView: () => import('./FieldkitConfigBLEView.vue'),
+  FieldkitWebserverConfigBLEView: () => import('./FieldkitWebserverConfigBLEView.vue'),
+  // Integration and network settings are still to be built.
+  FieldkitConfigBLEIntegrationView: placeholder,
+  FieldkitConfigBLENetworkView: placeholder,
+}
+
+/** This tree's own screens take the address parameters as they are, `isFieldkit` as a boolean. */
+function bleProps(route: RouteLocationNormalized): Record<string, unknown> {
+  return { ...route.params, isFieldkit: guard.isTrue(route.params.isFieldkit) }
+}
+
+type Screen = (typeof installerScreens)[string]
+type Extra = Partial<RouteRecordRaw> & { children?: RouteRecordRaw[] }
+
+const record = (path: string, name: string, screen: Screen, props: typeof bleProps, extra: Extra): RouteRecordRaw =>
+  ({ path, name, component: screen, props, ...extra }) as RouteRecordRaw
+const route = (path: string, name: string, screen: Screen, extra: Extra = {}) =>
+  record(path, name, screen, bleProps, extra)
+// The installer screens read their parameters as installer mode gives them.
+const installer = (path: string, name: string, screen: string, extra: Extra = {}) =>
+  record(path, name, installerScreens[screen], screenProps, extra)
+
+export const bleConfigRoute: RouteRecordRaw = route(
+  'config/:macBLE/:webserverID/:isFieldkit',
+  guard.BLE_CONFIG,
+  bleConfigScreens.FieldkitConfigBLEView,
+  {
+    redirect: { name: guard.BLE_GATEWAY_SCREEN },
+    beforeEnter: guard.enterBleConfig,
+    children: [
+      route('fieldkitWS', guard.BLE_GATEWAY_SCREEN, bleConfigScreens.FieldkitWebserverConfigBLEView, {
+        beforeEnter: guard.enterBleGateway,
+      }),
+      installer('fieldkitConfigBLESystem/:deviceID', 'fieldkitConfigBLESystem', 'FieldkitSystemView', {
+        redirect: { name: 'fieldkitConfigBLESystemInfo' },
+        beforeEnter: guard.enterBleSystem,
+        children: [
+          installer('fieldkitInfo', 'fieldkitConfigBLESystemInfo', 'FieldkitSystemInfoView'),
+          installer('fieldkitSettings', 'fieldkitConfigBLESystemSettings', 'FieldkitSystemSettingsView'),
+        ],
+      }),
+      installer('fieldkitConfigBLEDevice/:deviceID', 'fieldkitConfigBLEDevice', 'FieldkitDeviceView', {
+        redirect: { name: 'fieldkitConfigBLEDeviceInfo' },
+        beforeEnter: guard.enterBleDevice,
+        children: [
+          installer('fieldkitInfo', 'fieldkitConfigBLEDeviceInfo', 'FieldkitDeviceInfoView'),
+          installer('fieldkitSettings', 'fieldkitConfigBLEDeviceSettings', 'FieldkitDeviceSettingsView'),
+        ],
+      }),
+      installer('fieldkitQuilo', 'fieldkitConfigBLEQuilo', 'FieldkitQuiloView', {
+        redirect: { name: 'fieldkitConfigBLEQuiloInfo' },
+        beforeEnter: guard.enterBleUnits,
+        children: [
+          installer('fieldkitInfo', 'fieldkitConfigBLEQuiloInfo', 'FieldkitQuiloInfoView'),
+          installer('fieldkitSettings', 'fieldkitConfigBLEQuiloSettings', 'FieldkitQuiloSettingsView'),
+        ],
+      }),
+      installer('fieldkitConfigBLECCP/:deviceID', 'fieldkitConfigBLECCP', 'FieldkitCcpView', {
+        beforeEnter: guard.enterBleDevice,
+      }),
+      route(
+        'fieldkitConfigBLEIntegration',
+        'fieldkitConfigBLEIntegration',
+        bleConfigScreens.FieldkitConfigBLEIntegrationView,
+      ),
+      route('fieldkitConfigBLENetwork', 'fieldkitConfigBLENetwork', bleConfigScreens.FieldkitConfigBLENetworkView),
+      bleSchedulesRoute,
+    ],
+  },
+)
