@@ -67,7 +67,7 @@ describe("the administrators' search by gateway MAC", () => {
   it.each([
     ['12:AB:34', ['inst-i01', 'inst-i02']],
     ['12ab34cd4521', ['inst-i02']],
-    ['aa:bb:cc:00:00:0', ['inst-home']],
+    ['aa:bb:cc:00:00:0', ['inst-home', 'inst-office']],
     ['FF:FF', []],
   ])('"%s" finds the sites with such a gateway', async (mac, expected) => {
     const body = (

@@ -10,8 +10,8 @@ import * as guard from './bleConfigGuards'
 export const bleConfigScreens = {
   FieldkitConfigBLEView: () => import('./FieldkitConfigBLEView.vue'),
   FieldkitWebserverConfigBLEView: () => import('./FieldkitWebserverConfigBLEView.vue'),
-  // Integration and network settings are still to be built.
-  FieldkitConfigBLEIntegrationView: placeholder,
+  FieldkitConfigBLEIntegrationView: () => import('./integration/FieldkitConfigBLEIntegrationView.vue'),
+  // Network settings are still to be built.
   FieldkitConfigBLENetworkView: placeholder,
 }
 
