@@ -11,7 +11,6 @@ import {
 } from './support/bleInstaller'
 
 const ZONING = 'sim-zoning-0001'
-const QUILO = 'sim-quilo-0002'
 
 const row = (page: Page, name: string) => page.locator(`.ble-integration [data-row="${name}"]`)
 const toggle = (page: Page, name: string) => row(page, name).getByRole('switch')
@@ -67,14 +66,13 @@ test.describe('integration settings over Bluetooth', () => {
     await expect.poll(() => sent(page, ZONING, 'extrainfo')).toEqual([{ modbusaddr: 256 }])
   })
 
-  test.fixme('RS485 modes by their value; the bridge is set with its secret masked and kept out of metrics and logs', async ({
+  test('RS485 modes by their value; the bridge is set with its secret masked and kept out of metrics and logs', async ({
     page,
   }) => {
     const said = capturedTexts(page)
-    await openGatewayOverBle(page, 'QLN_0002', '5678', (phone) => {
-      // A mode without a label (5) is not offered; Lutron Palladiom (3) is the current one. A short
-      // parameter list keeps the first information answer in one part.
-      const { state } = phone.gateways.get('sim-quilo-0002')
+    await openGatewayOverBle(page, 'RIRI_0001', '1234', (phone) => {
+      // A mode without a label (5) is not offered; Lutron Palladiom (3) is the current one.
+      const { state } = phone.gateways.get('sim-zoning-0001')
       state.params = {
         rs485_mode: 3,
         rs485_availablemodes: [3, 5, 0],
@@ -84,9 +82,8 @@ test.describe('integration settings over Bluetooth', () => {
         ecobeesbthermostatid: '',
         ecobeesbstatus: 0,
       }
-      state.extrainfo = { modbusaddr: 1 }
-      // A firmware that tells its integration parameters.
-      state.bleVersion = 2
+      state.services = { lapi: 0 }
+      delete state.extrainfo.modbusspeed
     })
     await openIntegration(page)
 
@@ -94,15 +91,17 @@ test.describe('integration settings over Bluetooth', () => {
     await expect(row(page, 'modbusaddr')).toHaveCount(0)
     await row(page, 'rs485_mode').click()
     const sheet = page.locator('.select-modal')
-    await expect(sheet.getByRole('button')).toHaveText(
-      ['Lutron Palladiom', 'Modbus RS485'].map((text) => new RegExp(text)),
-    )
+    await expect(sheet.getByRole('button')).toHaveText(['Close', 'Lutron Palladiom', 'Modbus RS485'])
     await sheet.getByText('Modbus RS485').click()
     await expect(row(page, 'modbusaddr')).toBeVisible()
-    expect(await sent(page, QUILO, 'set')).toContainEqual({ params: { rs485_mode: 0 } })
+    expect(await sent(page, ZONING, 'set')).toContainEqual({ params: { rs485_mode: 0 } })
 
     // The bridge: its button waits for the three values.
+    const reads = (await sent(page, ZONING, 'get')).length
     await toggle(page, 'ecobeesb').click()
+    // Typing before the bridge's state came back would be replaced by the record.
+    await expect.poll(async () => (await sent(page, ZONING, 'get')).length).toBe(reads + 1)
+    await expect(page.getByTestId('toast')).toHaveCount(0)
     await expect(row(page, 'bridge')).toHaveText(/Set/)
     await expect(row(page, 'bridge')).toBeDisabled()
     await field(page, 'ecobeesbclientid').fill('client-7')
@@ -110,11 +109,11 @@ test.describe('integration settings over Bluetooth', () => {
     await expect(field(page, 'ecobeesbclientsecret')).toHaveAttribute('type', 'password')
     await expect(row(page, 'bridge')).toBeDisabled()
     await field(page, 'ecobeesbthermostatid').fill('thermo-9')
-    await sim(page, (phone, id) => void (phone.gateways.get(id).state.params.ecobeesbstatus = 1), QUILO)
+    await sim(page, (phone, id) => void (phone.gateways.get(id).state.params.ecobeesbstatus = 1), ZONING)
     await row(page, 'bridge').click()
     await expect(page.getByText('OK', { exact: true })).toBeVisible()
     await expect(row(page, 'bridge')).toHaveText(/Check/)
-    expect(await sent(page, QUILO, 'set')).toContainEqual({
+    expect(await sent(page, ZONING, 'set')).toContainEqual({
       params: { ecobeesbclientid: 'client-7', ecobeesbclientsecret: 's3cr3t-Bridge', ecobeesbthermostatid: 'thermo-9' },
     })
     await expect(dialog(page)).toHaveCount(0)

@@ -36,7 +36,7 @@ export function infoAnswer(s: GatewayState): Params {
   const answer: Params = { general, network: { ...s.network }, extrainfo }
   if (s.wifi) answer.wifi = { ...s.wifi, ssid: encodeURIComponent(s.wifi.ssid) }
   if (s.eth) answer.eth = { ...s.eth }
-  if (s.kind === 'quilo') answer.params = { ...s.params }
+  if (s.kind === 'quilo' || Object.keys(s.params).length) answer.params = { ...s.params }
   return answer
 }
 
