@@ -7,5 +7,6 @@ describe('model modules', () => {
   it.each(Object.keys(modules))('%s loads as the first module', async (path) => {
     vi.resetModules()
     await expect(modules[path]()).resolves.toBeDefined()
-  })
+    // The first one transforms the whole model graph (catalogues included) cold.
+  }, 20_000)
 })
