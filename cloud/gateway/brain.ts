@@ -32,10 +32,11 @@ export function infoAnswer(s: GatewayState): Params {
   if (s.mver) general.mver = s.mver
   if (s.bleVersion > 0) general.ble_version = s.bleVersion
   if (s.kind === 'quilo') general.mstatus = 1
-  const answer: Params = { general, network: { ...s.network }, extrainfo: { ...s.extrainfo } }
+  const extrainfo = s.services.bacnetip === 1 ? { ...s.bacnetIp, ...s.extrainfo } : { ...s.extrainfo }
+  const answer: Params = { general, network: { ...s.network }, extrainfo }
   if (s.wifi) answer.wifi = { ...s.wifi, ssid: encodeURIComponent(s.wifi.ssid) }
   if (s.eth) answer.eth = { ...s.eth }
-  if (s.kind === 'quilo') answer.params = { ...s.params }
+  if (s.kind === 'quilo' || Object.keys(s.params).length) answer.params = { ...s.params }
   return answer
 }
 

@@ -49,6 +49,8 @@ export interface GatewayState {
   /** the gateway's own parameters (single-unit settings, the thermostat bridge) */
   params: Params
   services: Record<string, number>
+  /** what the gateway reports among its extra information once BACnet IP is on */
+  bacnetIp?: Params
   devices: TopologyEntry[]
   detectSystemDisabled: number
   /** per device "systemid:zoneid": its "advanced" and "sched" parameter sets */
@@ -124,6 +126,7 @@ function zoningGateway(spec: GatewaySpec): GatewayState {
     extrainfo: { modbusaddr: 1, modbusspeed: 9600, ledsoff: 0, link_check: 1 },
     params: {},
     services: { lapi: 0, bacnetip: 0, lutron: 0, lutronx: 0, control4: 0, slavemodbus: 1, bacnetmstp: 0 },
+    bacnetIp: { bacnetipid: 1001, bacnetipport: 47808 },
     devices: [
       {
         device_type: 'kv_system',

@@ -2,7 +2,7 @@
 // installer screens are the installer mode's own (the same lazy module, so each lands in both trees
 // at once), in their Bluetooth variant; the schedules are the schedule family's Bluetooth routes.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { placeholder, screens as installerScreens, screenProps } from '@/installer/routes'
+import { screens as installerScreens, screenProps } from '@/installer/routes'
 import { bleSchedulesRoute } from '@/schedules/routes'
 import { BLE_CONFIG, BLE_GATEWAY_SCREEN, isTrue } from './bleConfigNames'
 
@@ -23,9 +23,8 @@ const guard = {
 export const bleConfigScreens = {
   FieldkitConfigBLEView: () => import('./FieldkitConfigBLEView.vue'),
   FieldkitWebserverConfigBLEView: () => import('./FieldkitWebserverConfigBLEView.vue'),
-  // Integration and network settings are still to be built.
-  FieldkitConfigBLEIntegrationView: placeholder,
-  FieldkitConfigBLENetworkView: placeholder,
+  FieldkitConfigBLEIntegrationView: () => import('./integration/FieldkitConfigBLEIntegrationView.vue'),
+  FieldkitConfigBLENetworkView: () => import('./network/FieldkitConfigBLENetworkView.vue'),
 }
 
 /** This tree's own screens take the address parameters as they are, `isFieldkit` as a boolean. */
