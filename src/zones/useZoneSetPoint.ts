@@ -8,13 +8,19 @@ import { platform } from '@/platform'
 import { currentUnitsCode, type Device } from '@/model/Device'
 import { createSetPointSavers, type SaverKind } from './setPointSavers'
 import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
-import { doubleSetPoint, fallbackActive, isDisabled, isHotWater, setPointTarget } from './zoneControls'
+import {
+  doubleSetPoint,
+  fallbackActive,
+  isDisabled,
+  isHotWater,
+  setPointTarget,
+  type ZoneOrTank,
+} from './zoneControls'
 
-type Rec = Record<string, any>
 export type ShownSetPoint = number | { heat: number | null; cool: number | null } | null | undefined
 
 interface Options {
-  record: ComputedRef<(Device & Rec) | null>
+  record: ComputedRef<(Device & ZoneOrTank) | null>
   onFailure: (failure: unknown) => void
   /** true while something else (a mode change) must not be joined by a set-point save */
   locked?: () => boolean
@@ -24,7 +30,7 @@ interface Options {
 const KIND_OF_FIELD: Readonly<Record<string, SaverKind>> = { setpoint_air_heat: 'heat', setpoint_air_cool: 'cool' }
 
 export function useZoneSetPoint({ record, onFailure, locked = () => false, timers }: Options) {
-  let lastRecord: (Device & Rec) | null = null
+  let lastRecord: (Device & ZoneOrTank) | null = null
   watch(record, (now) => (now ? (lastRecord = now) : undefined), { immediate: true })
 
   const savers = createSetPointSavers({

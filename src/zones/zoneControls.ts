@@ -29,6 +29,8 @@ type ZoneField =
   | 'hasModesAvailables'
 // A zone or a tank: the rules read only fields that one of the two models declares.
 type Rec = Partial<Pick<Zone, ZoneField>> & Partial<Pick<Acs, 'tank_temp' | 'powerful_mode'>>
+/** What a screen may read of a zone or a tank record: each field as the model declaring it types it. */
+export type ZoneOrTank = Partial<Zone> & Partial<Omit<Acs, keyof Zone>>
 export type SetPointPair = { heat: number; cool: number }
 export type SetPointInput = number | (Partial<SetPointPair> & { param?: string })
 
