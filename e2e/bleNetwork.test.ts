@@ -1,5 +1,14 @@
 import { test, expect, type Page } from '@playwright/test'
-import { capturedTexts, commands, freshInstallerCloud, openGatewayOverBle, pass, sim } from './support/bleInstaller'
+import { signIn } from './support/app'
+import {
+  capturedTexts,
+  commands,
+  freshInstallerCloud,
+  installer,
+  openGatewayOverBle,
+  pass,
+  sim,
+} from './support/bleInstaller'
 
 const ZONING = 'sim-zoning-0001'
 const BOARD = 'sim-board-0003'
@@ -69,6 +78,30 @@ test.describe('network settings over Bluetooth', () => {
     await expect(field(page, 'mask')).toHaveValue('255.255.255.0')
     await expect(row(page, 'change-wifi')).toHaveCount(0)
     expect(await networkAcks(page, BOARD)).toEqual([])
+  })
+
+  test("opened from the add-device flow, back returns to the gateway's Wi-Fi step", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
+    await page.clock.install()
+    await signIn(page, installer)
+    // A wired gateway, the cloud's free one, so that no PIN is asked.
+    await sim(page, (phone) => {
+      const state = phone.gateways.get('sim-zoning-0001').state
+      Object.assign(state, { mac: 'aa:bb:cc:00:00:03', rssi: -40, wifi: undefined, eth: { status: 3 } })
+    })
+    await page.getByRole('button', { name: 'menu', exact: true }).first().click()
+    await page.locator('[data-entry="addDevices"]').click()
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    await pass(page, 5000)
+    await page.getByTestId('found-gateways').locator('.search-devices__row').first().click()
+    await page.getByRole('button', { name: 'Yes', exact: true }).click()
+    await expect(page).toHaveURL(/searchWifisBLE/)
+    await page.getByRole('button', { name: 'Network settings' }).click()
+    await expect(page).toHaveURL(/fieldkitConfigBLENetwork.*fromAddDevice/)
+    await expect(row(page, 'ethernet')).toBeVisible()
+    await page.locator('.ble-network .nav-bar__left').click()
+    await expect(page.locator('[data-route="searchWifisBLE"]')).toBeVisible()
+    await expect(page).not.toHaveURL(/fieldkitConfigBLENetwork/)
   })
 
   test('a Wi-Fi change by the scan: the chosen network, its password in the command only, the form refilled', async ({
