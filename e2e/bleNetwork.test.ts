@@ -133,14 +133,26 @@ test.describe('network settings over Bluetooth', () => {
     for (const text of [...said, stored]) expect(text).not.toContain(sent.wifi.password)
   })
 
-  test('a network typed by hand that stays pending ends with "Password not valid" after the 61st poll', async ({
+  test('a scan finding nothing, then a typed network still pending after the 61st poll: "Password not valid"', async ({
     page,
   }) => {
-    await openGatewayOverBle(page, 'RIRI_0001', '1234', (phone) => {
-      phone.gateways.get('sim-zoning-0001').state.accessPoints[0].neverJoins = true
-    })
+    await openGatewayOverBle(page, 'RIRI_0001', '1234')
     await openNetwork(page)
+    // The gateway sees no network (a hidden one), but takes one typed by hand.
+    const networks = (list: 'hide' | 'show') =>
+      sim(
+        page,
+        (phone, what) => {
+          const state = phone.gateways.get('sim-zoning-0001').state
+          if (what === 'hide') [state.kept, state.accessPoints] = [state.accessPoints, []]
+          else state.accessPoints = state.kept.map((ap: object) => ({ ...ap, neverJoins: true }))
+        },
+        list,
+      )
+    await networks('hide')
     await scanNetworks(page)
+    await expect(networkList(page)).toContainText('No results')
+    await networks('show')
     await networkList(page).getByRole('button', { name: 'Configure Wifi-Manually' }).click()
     await expect(networkList(page)).toHaveCount(0)
     await shownPopup(page).getByPlaceholder('SSID').fill('HomeNetwork')
