@@ -1,6 +1,5 @@
 // Rules of the group and zone sorting screen, on plain copies of the store's records.
 import { isValidName, isValidZoneName } from '@/frame/validators'
-
 import type { Device } from '@/model/Device'
 import type { Group } from '@/model/Group'
 import type { Zone } from '@/model/Zone'
@@ -11,7 +10,7 @@ type DeviceSource = Partial<Pick<Device, 'id' | 'type' | 'device_type' | 'positi
 export type GroupSource = Partial<Pick<Group, 'id' | 'position'>> & { devices?: readonly DeviceSource[] }
 
 /** A device of the working list: a plain copy of the fields the screen reads (ids as the DOM has them). */
-export type SortDevice = { id: string; group_id?: string } & Partial<
+export type SortDevice = { id: string } & Partial<
   Pick<Device, 'type' | 'device_type' | 'system_number' | 'position' | 'isConnected'> & Pick<Zone, 'name'>
 >
 /** A group of the working list, with its devices in order. */
