@@ -31,7 +31,7 @@ async function showList(cloud: FakeCloud, start = '/installations', demo = false
 const tiles = () => wrapper.findAll('.button-installation').map((tile) => tile.text())
 const arrows = () =>
   wrapper
-    .findAll('.installations-list__pages button')
+    .findAll('.installations-page__pages button')
     .map((button) => (button.isVisible() ? button.attributes('aria-label') : '-'))
 const popup = () => wrapper.find('.kv-popup')
 
@@ -49,7 +49,7 @@ describe('paging', () => {
   it('loads the next page before the list is rebuilt on it', async () => {
     const { calls, router } = await showList({ sites: sites(11), invitations: [] })
     calls.getInstallations.mockClear()
-    await wrapper.find('.installations-list__pages button[aria-label="Next"]').trigger('click')
+    await wrapper.find('.installations-page__pages button[aria-label="Next"]').trigger('click')
     await settle()
     expect(router.currentRoute.value.params.page).toBe('1')
     expect(calls.getInstallations).toHaveBeenCalledTimes(1)
@@ -96,7 +96,7 @@ describe('search', () => {
 
 describe('view mode', () => {
   const choose = async (view: string) => {
-    await wrapper.find('.installations-list__views').trigger('click')
+    await wrapper.find('.installations-page__views').trigger('click')
     await wrapper.find(`[data-view="${view}"]`).trigger('click')
   }
 

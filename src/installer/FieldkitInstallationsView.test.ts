@@ -33,7 +33,7 @@ describe('the installer list', () => {
   ])('$count administered sites: search icon $searchIcon, next page $next', async ({ count, searchIcon, next }) => {
     const { wrapper } = await showList(sites(count))
     expect(wrapper.find('.nav-right .kv-search').exists()).toBe(searchIcon)
-    expect(wrapper.find('.fieldkit-installations__pages button[aria-label="Next"]').isVisible()).toBe(next)
+    expect(wrapper.find('.installations-page__pages button[aria-label="Next"]').isVisible()).toBe(next)
   })
 
   it('shows only the sites the user administers', async () => {
@@ -105,7 +105,7 @@ describe('the name search', () => {
     await vi.advanceTimersByTimeAsync(900)
     vi.useRealTimers()
     calls.getInstallations.mockClear()
-    await wrapper.find('.fieldkit-installations__pages button[aria-label="Next"]').trigger('click')
+    await wrapper.find('.installations-page__pages button[aria-label="Next"]').trigger('click')
     await settle()
     expect(router.currentRoute.value.fullPath).toBe('/fieldkit/installations/1')
     expect(calls.getInstallations.mock.calls).toEqual([['name', 'Match', null, null, 1]])
@@ -122,7 +122,7 @@ describe('the view mode', () => {
     const { wrapper } = await showList(sites(3))
     App.setDemo(demo)
     expect(wrapper.findAll('.button-installation--list')).toHaveLength(3)
-    await wrapper.find('.fieldkit-installations__views').trigger('click')
+    await wrapper.find('.installations-page__views').trigger('click')
     await wrapper.find('.visualization-settings__option[data-value="compact"]').trigger('click')
     expect(wrapper.findAll('.button-installation--list')).toHaveLength(0)
     expect(storage.getItem('fieldkit_visualization') ?? null).toBe(stored)

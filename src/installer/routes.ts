@@ -1,12 +1,11 @@
 // The route tree of installer mode, under the units root route. Every screen is loaded on demand, so
 // installer mode stays out of the app's first load.
-import type { RouteComponent, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { param } from '@/installations/guards'
 import { pageIndex } from '@/installations/paging'
+import { routeRecord, type RouteExtra, type RouteScreen } from '@/frame/routeRecord'
 import { navigationState } from '@/frame/router'
 import * as guard from './guards'
-
-type Screen = RouteComponent | (() => Promise<RouteComponent>)
 
 type ScreenName = keyof typeof import('./installerScreens')
 const lazy = (name: ScreenName) => () => import('./installerScreens').then((screens) => screens[name])
@@ -14,7 +13,7 @@ const lazy = (name: ScreenName) => () => import('./installerScreens').then((scre
 export const placeholder = lazy('InstallerPlaceholder')
 
 /** The screens of the tree, by name; tests swap them for stand-ins. */
-export const screens: Record<string, Screen> = {
+export const screens: Record<string, RouteScreen> = {
   FieldkitView: lazy('FieldkitView'),
   FieldkitBLESearchDeviceView: lazy('FieldkitBLESearchDeviceView'),
   FieldkitInstallationsView: lazy('FieldkitInstallationsView'),
@@ -50,37 +49,36 @@ export function screenProps(route: RouteLocationNormalized): Record<string, unkn
   return props
 }
 
-type Extra = Partial<RouteRecordRaw> & { children?: RouteRecordRaw[] }
+/** A route to one of the installer screens, which read their parameters as `screenProps` gives them. */
+export const installerRoute = (path: string, name: string, screen: string, extra: RouteExtra = {}): RouteRecordRaw =>
+  routeRecord(path, name, screens[screen], screenProps, extra)
+const route = installerRoute
 
-const route = (path: string, name: string, screen: string, extra: Extra = {}): RouteRecordRaw =>
-  ({ path, name, component: screens[screen], props: screenProps, ...extra }) as RouteRecordRaw
+type Tab = 'Info' | 'Settings'
+/**
+ * A unit's screen over its info and settings tabs (routes `<name>Info` and `<name>Settings`), opening on
+ * the info tab.
+ */
+export function tabbedRoute(
+  path: string,
+  name: string,
+  kind: 'Quilo' | 'Device' | 'System',
+  beforeEnter: NavigationGuardWithThis<undefined>,
+  tabPath: (tab: Tab) => string = (tab) => tab.toLowerCase(),
+): RouteRecordRaw {
+  const tab = (which: Tab) => route(tabPath(which), `${name}${which}`, `Fieldkit${kind}${which}View`)
+  return route(path, name, `Fieldkit${kind}View`, {
+    redirect: { name: `${name}Info` },
+    beforeEnter,
+    children: [tab('Info'), tab('Settings')],
+  })
+}
 
 const gatewayRoutes: RouteRecordRaw[] = [
   route('', 'fieldkitWebserverInfo', 'FieldkitWebserverInfoView', { beforeEnter: guard.enterFieldkitWebserverInfo }),
-  route('quilo', 'fieldkitQuilo', 'FieldkitQuiloView', {
-    redirect: { name: 'fieldkitQuiloInfo' },
-    beforeEnter: guard.enterFieldkitQuilo,
-    children: [
-      route('info', 'fieldkitQuiloInfo', 'FieldkitQuiloInfoView'),
-      route('settings', 'fieldkitQuiloSettings', 'FieldkitQuiloSettingsView'),
-    ],
-  }),
-  route('device/:deviceID/', 'fieldkitDevice', 'FieldkitDeviceView', {
-    redirect: { name: 'fieldkitDeviceInfo' },
-    beforeEnter: guard.enterFieldkitDevice,
-    children: [
-      route('info', 'fieldkitDeviceInfo', 'FieldkitDeviceInfoView'),
-      route('settings', 'fieldkitDeviceSettings', 'FieldkitDeviceSettingsView'),
-    ],
-  }),
-  route('system/:deviceID/', 'fieldkitSystem', 'FieldkitSystemView', {
-    redirect: { name: 'fieldkitSystemInfo' },
-    beforeEnter: guard.enterFieldkitSystem,
-    children: [
-      route('info', 'fieldkitSystemInfo', 'FieldkitSystemInfoView'),
-      route('settings', 'fieldkitSystemSettings', 'FieldkitSystemSettingsView'),
-    ],
-  }),
+  tabbedRoute('quilo', 'fieldkitQuilo', 'Quilo', guard.enterFieldkitQuilo),
+  tabbedRoute('device/:deviceID/', 'fieldkitDevice', 'Device', guard.enterFieldkitDevice),
+  tabbedRoute('system/:deviceID/', 'fieldkitSystem', 'System', guard.enterFieldkitSystem),
   route('ccp/:deviceID/', 'fieldkitCCP', 'FieldkitCcpView', { beforeEnter: guard.enterFieldkitCcp }),
 ]
 

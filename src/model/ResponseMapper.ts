@@ -339,30 +339,66 @@ export function getPriceData(
 
 // ---- weather
 
+/** A value keyed by unit ("celsius", "fah"). */
+export type UnitValues = Partial<Record<UnitKey, number>>
+
+/** One air-quality reading; the components are in µg/m³. */
+export interface AirQualityEntry {
+  dt: string
+  aqi?: number
+  components?: Partial<Record<string, number>>
+}
+
+/** The members of a forecast entry that the app reads; the reply's other members pass along unread. */
+export interface ForecastEntry {
+  dt: string
+  humidity?: number
+  /** Probability of rain, 0 to 1. */
+  pop?: number
+  /** The conditions; the first one's `id` is the condition code. */
+  weather?: { id?: number; main?: string; description?: string; icon?: string }[]
+}
+
+export interface HourlyForecast extends ForecastEntry {
+  temp?: UnitValues
+}
+
+export interface DailyForecast extends ForecastEntry {
+  sunrise?: string
+  sunset?: string
+  temp?: { min?: UnitValues; max?: UnitValues }
+}
+
+/** The shown hour: its forecast, with the place name by language and the air quality of that hour. */
+export interface CurrentHour extends HourlyForecast {
+  city?: Partial<Record<string, string>>
+  aq?: AirQualityEntry
+}
+
 export interface WeatherData {
-  actualWeather: Rec
-  actualHour: Rec
-  nextHours: Rec[]
-  dailyWeather: { actualDay: Rec; nextDays: Rec[] }
+  actualWeather: CurrentHour
+  actualHour: CurrentHour
+  nextHours: HourlyForecast[]
+  dailyWeather: { actualDay: DailyForecast; nextDays: DailyForecast[] }
   timezone: string
-  aq?: Rec[]
+  aq?: AirQualityEntry[]
 }
 
 const sameUtcHour = (a: Instant, b: Instant): boolean => new Date(a).getUTCHours() === new Date(b).getUTCHours()
 
 export function getWeatherData(reply: Rec, now: Instant = Date.now()): WeatherData {
   const timezone: string = reply.meta?.timezone
-  const hourly: Rec[] = reply.hourly
-  const daily: Rec[] = reply.daily
+  const hourly: HourlyForecast[] = reply.hourly
+  const daily: DailyForecast[] = reply.daily
   const hourOf = (instant: Instant) => esTime(instant, timezone).split(':')[0]
 
   const current = hourOf(now)
   const hourIndex = hourly.findIndex((entry) => hourOf(entry.dt) === current)
   if (hourIndex < 0) throw new TypeError('weather reply without the current hour')
-  const actualHour: Rec = { ...hourly[hourIndex] }
+  const actualHour: CurrentHour = { ...hourly[hourIndex] }
   const nextHours = hourly.slice(hourIndex + 1, hourIndex + 25)
 
-  const aq: Rec[] | undefined = Array.isArray(reply.aq) ? reply.aq : undefined
+  const aq: AirQualityEntry[] | undefined = Array.isArray(reply.aq) ? reply.aq : undefined
   if (aq) {
     const match = aq.find((entry) => sameUtcHour(entry.dt, hourly[0].dt))
     if (match) actualHour.aq = match
@@ -400,8 +436,8 @@ export interface WeatherWidget {
   sunsetTomorrow: unknown
   aqi?: unknown
   airComponents?: unknown
-  nextDays: Rec[]
-  nextHours: Rec[]
+  nextDays: DailyForecast[]
+  nextHours: HourlyForecast[]
   timeZone: string
 }
 

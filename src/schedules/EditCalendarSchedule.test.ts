@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
 import { installUi } from '@/ui'
-import EditCalendarSchedule from './EditCalendarSchedule.vue'
 import SliderSpeedInput from './SliderSpeedInput.vue'
 import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
 import { CONFS, DEVICES, settle } from './harness.testing'
@@ -32,7 +31,6 @@ const stored = (start_conf: Record<string, unknown>) => ({
 const labels = () => ui.wrapper.findAll('[data-testid="calendar-label"]').map((l) => l.text())
 const sentConf = () => (cloud.save.mock.calls[0] ?? cloud.edit.mock.calls[0].slice(1))[1].start_conf
 const save = () => ui.click('[data-testid="save"]')
-const editorVm = () => ui.wrapper.findComponent(EditCalendarSchedule).vm as unknown as { startDate: string }
 
 async function setDate(field: 'from' | 'until', text: string) {
   const input = ui.wrapper.find(`[data-testid="${field}"] input`)
@@ -59,12 +57,13 @@ describe('calendar editor', () => {
     expect(sentConf()).toEqual({ power: false, start_month: 11, start_day: 15, end_month: 0, end_day: 10 })
   })
 
-  it('an empty date refuses the save with its text', async () => {
-    await fresh('off')
-    editorVm().startDate = ''
-    await settle()
+  it('a stored schedule without its start shows no date and refuses the save with its text', async () => {
+    ui = await openEditor(`${EDIT}/c1/calendarSchedule`, {
+      schedules: [stored({ power: false, start_day: undefined, start_month: undefined })],
+    })
+    expect(labels()).toEqual(['-- --', '31 Aug'])
     await save()
-    expect(cloud.save).not.toHaveBeenCalled()
+    expect(cloud.edit).not.toHaveBeenCalled()
     expect(ui.wrapper.text()).toContain('You must select a date range')
   })
 

@@ -7,8 +7,13 @@ const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep
 
 const isLeap = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
 
-/** The date text of a stored day and month, in the current year (a 29 February in the next leap year). */
+/**
+ * The date text of a stored day and month, in the current year (a 29 February in the next leap year);
+ * "" when the record lacks either, so the field shows no date and the save asks for one.
+ */
 export function getFormatDate(day: number, month: number, now: Date = new Date()): string {
+  const inRange = (value: number, low: number, high: number) => Number.isInteger(value) && value >= low && value <= high
+  if (!inRange(day, 1, 31) || !inRange(month, 0, 11)) return ''
   let year = now.getFullYear()
   if (month === 1 && day === 29) while (!isLeap(year)) year += 1
   return `${year}-${zeroPad(month + 1, 2)}-${zeroPad(day, 2)}T00:00:00.000Z`

@@ -30,6 +30,9 @@ export interface EditorProps {
   macBLE?: string | null
 }
 
+/** What an editor's route leaves out: a new schedule, over the cloud, of the usual gateway. */
+export const EDITOR_DEFAULTS = { scheduleID: undefined, isBle: false, wsType: 'ws_kv', macBLE: null } as const
+
 export interface EditorHooks {
   /** The editor's own checks, added to the shared ones. */
   validate(errors: Errors): void

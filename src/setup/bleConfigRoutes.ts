@@ -2,7 +2,8 @@
 // installer screens are the installer mode's own (the same lazy module, so each lands in both trees
 // at once), in their Bluetooth variant; the schedules are the schedule family's Bluetooth routes.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
-import { screens as installerScreens, screenProps } from '@/installer/routes'
+import { routeRecord, type RouteExtra, type RouteScreen } from '@/frame/routeRecord'
+import { installerRoute as installer, tabbedRoute } from '@/installer/routes'
 import { bleSchedulesRoute } from '@/schedules/routes'
 import { BLE_CONFIG, BLE_GATEWAY_SCREEN, isTrue } from './bleConfigNames'
 
@@ -32,16 +33,10 @@ function bleProps(route: RouteLocationNormalized): Record<string, unknown> {
   return { ...route.params, isFieldkit: isTrue(route.params.isFieldkit) }
 }
 
-type Screen = (typeof installerScreens)[string]
-type Extra = Partial<RouteRecordRaw> & { children?: RouteRecordRaw[] }
-
-const record = (path: string, name: string, screen: Screen, props: typeof bleProps, extra: Extra): RouteRecordRaw =>
-  ({ path, name, component: screen, props, ...extra }) as RouteRecordRaw
-const route = (path: string, name: string, screen: Screen, extra: Extra = {}) =>
-  record(path, name, screen, bleProps, extra)
-// The installer screens read their parameters as installer mode gives them.
-const installer = (path: string, name: string, screen: string, extra: Extra = {}) =>
-  record(path, name, installerScreens[screen], screenProps, extra)
+const route = (path: string, name: string, screen: RouteScreen, extra: RouteExtra = {}) =>
+  routeRecord(path, name, screen, bleProps, extra)
+// The installer screens read their parameters as installer mode gives them; their tabs have their own paths.
+const tabPath = (tab: 'Info' | 'Settings') => `fieldkit${tab}`
 
 export const bleConfigRoute: RouteRecordRaw = route(
   'config/:macBLE/:webserverID/:isFieldkit',
@@ -54,30 +49,21 @@ export const bleConfigRoute: RouteRecordRaw = route(
       route('fieldkitWS', BLE_GATEWAY_SCREEN, bleConfigScreens.FieldkitWebserverConfigBLEView, {
         beforeEnter: guard.enterBleGateway,
       }),
-      installer('fieldkitConfigBLESystem/:deviceID', 'fieldkitConfigBLESystem', 'FieldkitSystemView', {
-        redirect: { name: 'fieldkitConfigBLESystemInfo' },
-        beforeEnter: guard.enterBleSystem,
-        children: [
-          installer('fieldkitInfo', 'fieldkitConfigBLESystemInfo', 'FieldkitSystemInfoView'),
-          installer('fieldkitSettings', 'fieldkitConfigBLESystemSettings', 'FieldkitSystemSettingsView'),
-        ],
-      }),
-      installer('fieldkitConfigBLEDevice/:deviceID', 'fieldkitConfigBLEDevice', 'FieldkitDeviceView', {
-        redirect: { name: 'fieldkitConfigBLEDeviceInfo' },
-        beforeEnter: guard.enterBleDevice,
-        children: [
-          installer('fieldkitInfo', 'fieldkitConfigBLEDeviceInfo', 'FieldkitDeviceInfoView'),
-          installer('fieldkitSettings', 'fieldkitConfigBLEDeviceSettings', 'FieldkitDeviceSettingsView'),
-        ],
-      }),
-      installer('fieldkitQuilo', 'fieldkitConfigBLEQuilo', 'FieldkitQuiloView', {
-        redirect: { name: 'fieldkitConfigBLEQuiloInfo' },
-        beforeEnter: guard.enterBleUnits,
-        children: [
-          installer('fieldkitInfo', 'fieldkitConfigBLEQuiloInfo', 'FieldkitQuiloInfoView'),
-          installer('fieldkitSettings', 'fieldkitConfigBLEQuiloSettings', 'FieldkitQuiloSettingsView'),
-        ],
-      }),
+      tabbedRoute(
+        'fieldkitConfigBLESystem/:deviceID',
+        'fieldkitConfigBLESystem',
+        'System',
+        guard.enterBleSystem,
+        tabPath,
+      ),
+      tabbedRoute(
+        'fieldkitConfigBLEDevice/:deviceID',
+        'fieldkitConfigBLEDevice',
+        'Device',
+        guard.enterBleDevice,
+        tabPath,
+      ),
+      tabbedRoute('fieldkitQuilo', 'fieldkitConfigBLEQuilo', 'Quilo', guard.enterBleUnits, tabPath),
       installer('fieldkitConfigBLECCP/:deviceID', 'fieldkitConfigBLECCP', 'FieldkitCcpView', {
         beforeEnter: guard.enterBleDevice,
       }),

@@ -1,12 +1,11 @@
 // The add-device route tree: the search, the Bluetooth branch, the access-point branch, the manual
 // association and the installation choice, with the guards that prepare each screen.
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw } from 'vue-router'
+import { routeRecord, type RouteExtra, type RouteScreen } from '@/frame/routeRecord'
 import * as guard from './guards'
 
-type Screen = RouteComponent | (() => Promise<RouteComponent>)
-
 /** The screens of the tree, by name. */
-export const setupScreens: Record<string, Screen> = {
+export const setupScreens: Record<string, RouteScreen> = {
   AddDevicesView: () => import('./AddDevicesView.vue'),
   SearchDevicesView: () => import('./SearchDevicesView.vue'),
   BleAssociationView: () => import('./BleAssociationView.vue'),
@@ -20,9 +19,8 @@ export const setupScreens: Record<string, Screen> = {
   EditInstallationView: () => import('./EditInstallationView.vue'),
 }
 
-function screen(path: string, name: string, component: string, extra: Partial<RouteRecordRaw> = {}): RouteRecordRaw {
-  return { path, name, component: setupScreens[component], props: true, ...extra } as RouteRecordRaw
-}
+const screen = (path: string, name: string, component: string, extra: RouteExtra = {}): RouteRecordRaw =>
+  routeRecord(path, name, setupScreens[component], true, extra)
 
 export const addDevicesRoute: RouteRecordRaw = screen('addDevices', 'addDevices', 'AddDevicesView', {
   redirect: { name: 'searchDevice' },

@@ -10,6 +10,7 @@ import KvSelect from './KvSelect.vue'
 import KvTabBar from './KvTabBar.vue'
 import KvTabBarItem from './KvTabBarItem.vue'
 import KvFoldingBox from './KvFoldingBox.vue'
+import ScrollPicker from './ScrollPicker.vue'
 import { acceptsNumberKey } from './numberKeys'
 
 afterEach(() => vi.useRealTimers())
@@ -102,6 +103,7 @@ describe("a value set by the parent is shown, never reported as the user's", () 
     next: unknown,
     shown: (w: VueWrapper) => string,
     expected: string,
+    props?: Record<string, unknown>,
   ]
   const options = () => [h('option', { value: 1 }, 'One'), h('option', { value: 2 }, 'Two')]
   const cases: Case[] = [
@@ -115,9 +117,24 @@ describe("a value set by the parent is shown, never reported as the user's", () 
       (w) => w.get('[role="switch"]').attributes('aria-checked') ?? '',
       'true',
     ],
+    ['KvSwitch', KvSwitch, false, true, (w) => w.get('[role="switch"]').attributes('aria-checked') ?? '', 'true'],
+    [
+      'ScrollPicker',
+      ScrollPicker,
+      1,
+      2,
+      (w) => w.get('[aria-selected="true"]').text(),
+      'Two',
+      {
+        options: [
+          { value: 1, name: 'One' },
+          { value: 2, name: 'Two' },
+        ],
+      },
+    ],
   ]
-  it.each(cases)('%s', async (_name, component, first, next, shown, expected) => {
-    const wrapper = mount(component, { props: { value: first }, slots: { default: options } })
+  it.each(cases)('%s', async (_name, component, first, next, shown, expected, props = {}) => {
+    const wrapper = mount(component, { props: { value: first, ...props }, slots: { default: options } })
     await nextTick()
     await wrapper.setProps({ value: next })
     await nextTick()

@@ -1,10 +1,9 @@
 // Reading a weather record for display: picture by day or night, colour theme, description,
 // rounding, and the values of the per-unit records of the hours and days ahead.
 import { t } from '@/frame/i18n'
+import type { DailyForecast, ForecastEntry, HourlyForecast } from '@/model/ResponseMapper'
 import { getDayString, getLocalHourAMPM } from '@/model/time'
 import { THEME_COLORS, WEATHER_CONDITIONS, type WeatherTheme } from './conditions'
-
-export type Rec = Record<string, any>
 
 /** The weather record as the components read it; an empty record has none of the fields. */
 export interface WeatherRecord {
@@ -22,8 +21,8 @@ export interface WeatherRecord {
   sunsetTomorrow?: string
   aqi?: number
   airComponents?: Partial<Record<string, number>>
-  nextHours?: Rec[]
-  nextDays?: Rec[]
+  nextHours?: HourlyForecast[]
+  nextDays?: DailyForecast[]
   timeZone?: string
 }
 
@@ -103,10 +102,10 @@ export function tempText(value: unknown): string {
 
 /** The member of the user's unit from a record keyed by unit ("celsius", "fah"). */
 export function inUnit(value: unknown, units = 'celsius'): unknown {
-  return value && typeof value === 'object' ? (value as Rec)[units] : value
+  return value && typeof value === 'object' ? (value as Record<string, unknown>)[units] : value
 }
 
-export const conditionOf = (entry: Rec | undefined): number | undefined => entry?.weather?.[0]?.id
+export const conditionOf = (entry: ForecastEntry | undefined): number | undefined => entry?.weather?.[0]?.id
 
 export const hourLabel = (dt: string, timeZone: string | undefined, user: UserClock) =>
   getLocalHourAMPM(dt, timeZone, user.ampm === true, user.ampm === true)

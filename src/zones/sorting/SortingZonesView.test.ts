@@ -1,6 +1,7 @@
 // The sorting screen against the store, with the model's cloud actions stubbed.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import Sortable, { type SortableEvent } from 'sortablejs'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { App } from '@/frame/app'
@@ -61,8 +62,44 @@ async function open() {
   return wrapper
 }
 type View = Awaited<ReturnType<typeof open>>
-const vm = (wrapper: View) => wrapper.vm as unknown as Record<string, any>
-const order = (wrapper: View) => vm(wrapper).groups.map((g: any) => [g.id, g.devices.map((d: any) => d.id)])
+/** The groups as drawn, each with its devices (hidden ones included) in order. */
+const order = (wrapper: View) =>
+  wrapper
+    .findAll('.sorting-zones__group')
+    .map((group) => [
+      group.attributes('id'),
+      group
+        .findAll('.sorting-zones__list > *')
+        .map((device) => device.attributes('id') ?? device.attributes('data-device')),
+    ])
+
+/** A drag of a zone that ends at the `index`-th zone place of a group's list, as the drag library reports it. */
+async function drag(wrapper: View, zoneId: string, toGroup: string, index: number) {
+  const item = wrapper.get(`#${zoneId}`).element as HTMLElement
+  const from = item.parentElement!
+  const to = wrapper.get(`.sorting-zones__list[data-group="${toGroup}"]`).element
+  const list = Sortable.get(from)!
+  list.option('onStart')!({ item } as unknown as SortableEvent)
+  const oldIndex = [...from.children].indexOf(item)
+  list.option('onEnd')!({
+    item,
+    from,
+    to,
+    oldIndex,
+    newIndex: index,
+    newDraggableIndex: index,
+  } as unknown as SortableEvent)
+  await flushPromises()
+}
+
+/** Renames a group (its header) or a zone in place, as the user does: tap the name, type, confirm. */
+async function rename(wrapper: View, cell: string, name: string) {
+  await wrapper.get(`${cell} .sorting-cell__name`).trigger('click')
+  await wrapper.get(`${cell} .sorting-cell__field`).setValue(name)
+  await wrapper.get(`${cell} .sorting-cell__form`).trigger('submit')
+  await flushPromises()
+}
+const groupHeader = (id: string) => `#${id} > .sorting-cell--header`
 
 let setPositionZone: ReturnType<typeof vi.spyOn>
 let moveZoneToGroup: ReturnType<typeof vi.spyOn>
@@ -79,16 +116,14 @@ describe('sorting zones', () => {
   it('sends the position counting the hidden devices of the group', async () => {
     seed()
     const wrapper = await open()
-    vm(wrapper).onDraggableStart()
-    await vm(wrapper).dropZone('z2', 'g1', 'g1', 0)
+    await drag(wrapper, 'z2', 'g1', 0)
     expect(setPositionZone).toHaveBeenCalledWith('i1', 'g1', 'z2', 1)
   })
 
   it('moves a zone whose group keeps others at once', async () => {
     seed()
     const wrapper = await open()
-    vm(wrapper).onDraggableStart()
-    await vm(wrapper).dropZone('z1', 'g1', 'g2', 1)
+    await drag(wrapper, 'z1', 'g2', 1)
     expect(moveZoneToGroup).toHaveBeenCalledWith('i1', 'g1', 'g2', 'z1', null, 1)
   })
 
@@ -97,8 +132,7 @@ describe('sorting zones', () => {
     const confirm = vi.spyOn($dialog, 'confirm').mockRejectedValue('cancel')
     const wrapper = await open()
     const before = order(wrapper)
-    vm(wrapper).onDraggableStart()
-    await vm(wrapper).dropZone('z3', 'g2', 'g1', 0)
+    await drag(wrapper, 'z3', 'g1', 0)
     expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('eliminated') }))
     expect(moveZoneToGroup).not.toHaveBeenCalled()
     expect(order(wrapper)).toEqual(before)
@@ -110,8 +144,7 @@ describe('sorting zones', () => {
     setPositionZone.mockRejectedValueOnce(new Error('refused'))
     const wrapper = await open()
     const before = order(wrapper)
-    vm(wrapper).onDraggableStart()
-    await vm(wrapper).dropZone('z2', 'g1', 'g1', 0)
+    await drag(wrapper, 'z2', 'g1', 0)
     expect(error).toHaveBeenCalled()
     expect(order(wrapper)).toEqual(before)
   })
@@ -134,7 +167,7 @@ describe('rights and names', () => {
     const wrapper = await open()
     expect(wrapper.find('.sorting-zones__new').exists()).toBe(false)
     expect(wrapper.find('.sorting-handle').exists()).toBe(false)
-    await vm(wrapper).dropZone('z1', 'g1', 'g1', 1)
+    await drag(wrapper, 'z1', 'g1', 1)
     expect(setPositionZone).toHaveBeenCalledWith('i1', 'g1', 'z1', 2)
   })
 
@@ -145,18 +178,18 @@ describe('rights and names', () => {
     seed()
     const save = vi.spyOn(Group.prototype, 'saveParam').mockResolvedValue()
     const wrapper = await open()
-    await vm(wrapper).saveGroupName({ id: 'g1', name })
+    await rename(wrapper, groupHeader('g1'), name)
     expect(save).not.toHaveBeenCalled()
-    expect(vm(wrapper).error).toEqual({ id: 'g1', text })
+    expect(wrapper.get(`${groupHeader('g1')} [role="alert"]`).text()).toBe(text)
   })
 
   it('sends nothing for an unchanged name', async () => {
     seed()
     const setMeta = vi.spyOn(Device.prototype, 'setMeta').mockResolvedValue()
     const wrapper = await open()
-    await vm(wrapper).saveZoneName(null)
+    await rename(wrapper, '#z1', 'z1')
     expect(setMeta).not.toHaveBeenCalled()
-    await vm(wrapper).saveZoneName({ id: 'z1', name: 'Kitchen' })
+    await rename(wrapper, '#z1', 'Kitchen')
     expect(setMeta).toHaveBeenCalledWith('name', 'Kitchen')
   })
 })

@@ -1,27 +1,29 @@
 // Rules of the group and zone sorting screen, on plain copies of the store's records.
 import { isValidName, isValidZoneName } from '@/frame/validators'
+import type { Device } from '@/model/Device'
+import type { Group } from '@/model/Group'
+import type { Zone } from '@/model/Zone'
 
-type Rec = Record<string, any>
-export interface SortDevice extends Rec {
-  id: string
-  type?: string
-  group_id?: string
-  system_number?: number | null
-  position?: number | null
-}
-export interface SortGroup extends Rec {
-  id: string
-  name?: string
-  position?: number | ''
-  devices: SortDevice[]
-  systems?: Rec[]
-}
+/** What the rules read of a store device. */
+type DeviceSource = Partial<Pick<Device, 'id' | 'type' | 'device_type' | 'position'>>
+/** What the rules read of a store group and its devices. */
+export type GroupSource = Partial<Pick<Group, 'id' | 'position'>> & { devices?: readonly DeviceSource[] }
+
+/** A device of the working list: a plain copy of the fields the screen reads (ids as the DOM has them). */
+export type SortDevice = { id: string } & Partial<
+  Pick<Device, 'type' | 'device_type' | 'system_number' | 'position' | 'isConnected'> & Pick<Zone, 'name'>
+>
+/** A group of the working list, with its devices in order. */
+export type SortGroup = { id: string; installation_id?: string; devices: SortDevice[] } & Partial<
+  Pick<Group, 'name' | 'position'>
+>
 
 const SYSTEM_TYPES = ['kv_system', 'quilo', 'quilo_it']
-const byPosition = (a: Rec, b: Rec) => Number(a.position ?? Infinity) - Number(b.position ?? Infinity)
+const byPosition = (a: { position?: unknown }, b: { position?: unknown }) =>
+  Number(a.position ?? Infinity) - Number(b.position ?? Infinity)
 
 /** Groups with at least one zone, in order, each with its devices in order (hidden ones included). */
-export function workingList(groups: readonly Rec[]): SortGroup[] {
+export function workingList(groups: readonly GroupSource[]): SortGroup[] {
   return (JSON.parse(JSON.stringify(groups)) as SortGroup[])
     .filter((group) => (group.devices ?? []).some((device) => device.type === 'ZONE'))
     .sort(byPosition)
@@ -29,10 +31,10 @@ export function workingList(groups: readonly Rec[]): SortGroup[] {
 }
 
 /** Group editing is off with no group, or one group holding at most one system. */
-export function checkGroupEditActive(groups: readonly Rec[]): boolean {
+export function checkGroupEditActive(groups: readonly GroupSource[]): boolean {
   if (groups.length === 0) return false
   if (groups.length > 1) return true
-  const systems = (groups[0].devices ?? []).filter((device: Rec) => SYSTEM_TYPES.includes(device.device_type))
+  const systems = (groups[0].devices ?? []).filter((device) => SYSTEM_TYPES.includes(String(device.device_type)))
   return systems.length > 1
 }
 
