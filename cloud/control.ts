@@ -190,6 +190,7 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
         await outage.run(ms, request.raw.socket)
         return {}
       })
+      control.get('/sockets', async () => live.sockets())
       // Every socket is asked for its token; those without a valid one are closed.
       control.post('/challenge-sockets', async () => ({ closed: await live.challenge() }))
       control.get<{ Querystring: { to?: string } }>('/mails', async (request) => {

@@ -88,6 +88,8 @@ export interface Live {
   disconnectUser(userId: string): void
   disconnectSession(sessionId: string): void
   disconnectAll(): void
+  /** Each connected socket and the room it listens to, for tests that must wait for a reconnect. */
+  sockets(): Array<{ id: string; listening: string | null }>
   /**
    * Asks every socket for its token ("auth" with "authenticate"); a socket that answers nothing, or a
    * token that is not a live one of its own session, is closed. Resolves with the number closed.
@@ -222,6 +224,8 @@ export function attachLive(
     disconnectUser: (userId) => io.in(rooms.user(userId)).disconnectSockets(true),
     disconnectSession: (sessionId) => io.in(rooms.session(sessionId)).disconnectSockets(true),
     disconnectAll: () => io.disconnectSockets(true),
+    sockets: () =>
+      [...io.sockets.sockets.values()].map((socket) => ({ id: socket.id, listening: socket.data.listening })),
     challenge: (timeoutMs = 2000) => challengeSockets(io, state, timeoutMs),
   }
 }

@@ -21,6 +21,9 @@ const requests = async (method: string, pattern: RegExp) =>
   (await cloud.requests()).filter((r) => r.method === method && pattern.test(r.path))
 
 /** Moves the page's clock on in steps, so that every chained timer gets its turn. */
+const listenersOf = async (room: string) =>
+  (await cloud.sockets()).filter((socket) => socket.listening === room).map((socket) => socket.id)
+
 async function pass(page: Page, ms: number, step = 10_000) {
   for (let left = ms; left > 0; left -= step) await page.clock.fastForward(Math.min(step, left))
 }
@@ -102,10 +105,14 @@ test.describe('installer mode: gateways', () => {
     await popup(page).getByRole('button', { name: 'Start' }).click()
     await expect(popup(page)).toContainText('Updating server')
     await expect(detect).toBeDisabled()
+    const before = await listenersOf('ws:ws-g01')
     await pass(page, 125_000)
     await expect(popup(page)).toContainText('Sorry. No system detected. Please check the connection.')
     await popup(page).getByRole('button', { name: 'Accept' }).click()
     await expect(detect).toBeEnabled()
+    // Two minutes of skipped time outlast the live channel's heartbeat: the next run's end is pushed only
+    // once the reconnected socket listens to the gateway again.
+    await expect.poll(async () => (await listenersOf('ws:ws-g01')).some((id) => !before.includes(id))).toBe(true)
 
     // A first run that ends at once, then a second, 90 s later, that never does.
     await cloud.discoveryDelay(300)
