@@ -39,9 +39,12 @@ const record = (path: string, name: string, screen: Screen, props: typeof blePro
   ({ path, name, component: screen, props, ...extra }) as RouteRecordRaw
 const route = (path: string, name: string, screen: Screen, extra: Extra = {}) =>
   record(path, name, screen, bleProps, extra)
-// The installer screens read their parameters as installer mode gives them.
+// The installer screens read their parameters as installer mode gives them. Under this tree they
+// always talk to the gateway over Bluetooth: a tab, a redirect or a reload that drops the history
+// state must not turn them into their cloud variant.
+const overBle = (route: RouteLocationNormalized) => ({ ...screenProps(route), isBle: true })
 const installer = (path: string, name: string, screen: string, extra: Extra = {}) =>
-  record(path, name, installerScreens[screen], screenProps, extra)
+  record(path, name, installerScreens[screen], overBle, extra)
 
 export const bleConfigRoute: RouteRecordRaw = route(
   'config/:macBLE/:webserverID/:isFieldkit',
