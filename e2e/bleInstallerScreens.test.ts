@@ -117,7 +117,8 @@ test.describe('installer screens over Bluetooth', () => {
       { params: { t1t2_ondelay: 120 } },
     ])
     await expect(page.locator('[data-switch="auxheat_enable"]')).toHaveAttribute('aria-checked', 'false')
-    expect(await sim(page, (phone, id) => phone.gateways.get(id).state.params.t1t2_ondelay, QUILO)).toBe(120)
+    const { params, extrainfo } = await sim(page, (phone, id) => phone.gateways.get(id).state, QUILO)
+    expect([extrainfo.gpiofanspeed, params.auxheat_enable, params.t1t2_ondelay]).toEqual([4, 0, 120])
     expect(cloud).toEqual([])
   })
 })
