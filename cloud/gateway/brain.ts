@@ -45,7 +45,8 @@ export function createBrain(s: GatewayState, notice?: CloudNotice, joining = cre
   const device = (systemid: unknown, zoneid: unknown) => s.deviceParams[`${Number(systemid)}:${Number(zoneid ?? 0)}`]
 
   function join(wifi: Params, network: unknown): Params {
-    if (isRecord(network)) Object.assign(s.network, network)
+    // With DHCP the router hands out the addresses: the empty fixed fields of the command are not taken.
+    if (isRecord(network)) Object.assign(s.network, Number(network.dhcp) === 1 ? { dhcp: 1 } : network)
     joining.begin({ ssid: decode(wifi.ssid), password: decode(wifi.password) })
     return infoAnswer(s)
   }

@@ -136,6 +136,26 @@ describe('simulated gateway', () => {
       expect((await statuses(odd, odd.ssid, odd.password)).seen).toEqual([1, 2, 3, 3, 3])
     })
 
+    it.each([
+      [
+        'DHCP keeps the addresses it has',
+        { dhcp: 1, ip: '', mask: '' },
+        { dhcp: 1, ip: '192.168.1.50', mask: '255.255.255.0' },
+      ],
+      [
+        'a fixed address is taken',
+        { dhcp: 0, ip: '10.0.0.9', mask: '255.0.0.0' },
+        { dhcp: 0, ip: '10.0.0.9', mask: '255.0.0.0' },
+      ],
+    ])('a join with %s', async (_case, network, expected) => {
+      const w = createGatewayWorld([])
+      w.add({ id: 'gw' })
+      const command = { wifi: { ssid: 'HomeNetwork', bssid: 'x', password: 'home-pass-1' }, network, cmd: 'connect' }
+      await w.write('gw', S, C, textToBytes(JSON.stringify(command)))
+      await vi.advanceTimersByTimeAsync(40)
+      expect(JSON.parse(bytesToText(await w.read('gw', S, C))).network).toMatchObject(expected)
+    })
+
     it('tells the cloud once per join, and starts over on new credentials', async () => {
       const cloud = vi.fn()
       const s = gatewayState({ id: 'gw' })

@@ -1,13 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CoreError } from '@/frame/errors'
-import { createBleWifiJoin, decodeName, type BleWifiDeps } from './bleWifiJoin'
+import { createBleWifiJoin, decodeName, type BleWifiDeps, type BleWifiStyle } from './bleWifiJoin'
 
 const reply = (status: number) => ({ general: { mac: 'm' }, wifi: { status } })
 const HOME = { ssid: 'Home%20Net', bssid: 'b1', rssi: -50 }
 const SETTINGS = { ssid: 'Home Net', password: 'pw' }
 
-/** A join whose gateway answers "connect" with `first`, then each poll with the next of `polls` (the last repeats). */
-function setup(first: number | Error, polls: Array<number | Error> = [], socket = true) {
+/**
+ * A join whose gateway answers "connect" with `first`, then each poll with the next of `polls` (the last
+ * repeats); `socket` null gives the join no live channel at all.
+ */
+function setup(
+  first: number | Error,
+  polls: Array<number | Error> = [],
+  socket: boolean | null = true,
+  style?: BleWifiStyle,
+) {
   let at = 0
   const deps = {
     link: {
@@ -28,11 +36,23 @@ function setup(first: number | Error, polls: Array<number | Error> = [], socket 
       listen: vi.fn(async () => true),
       clear: vi.fn(async () => true),
     },
-    tell: { loading: vi.fn(), clearToast: vi.fn(), passwordNotValid: vi.fn(), connected: vi.fn(), error: vi.fn() },
+    tell: {
+      loading: vi.fn(),
+      joining: vi.fn(),
+      clearToast: vi.fn(),
+      passwordNotValid: vi.fn(),
+      connected: vi.fn(),
+      error: vi.fn(),
+    },
     joined: vi.fn(),
+    settled: vi.fn(),
     log: vi.fn(),
   } satisfies BleWifiDeps
-  const join = createBleWifiJoin(deps, () => ({ macBLE: 'ble-1', webserverID: 'aa:bb' }))
+  const join = createBleWifiJoin(
+    socket === null ? { ...deps, live: undefined } : deps,
+    () => ({ macBLE: 'ble-1', webserverID: 'aa:bb' }),
+    style,
+  )
   return { deps, join, state: join.state }
 }
 
@@ -175,6 +195,67 @@ describe('joining a Wi-Fi network over Bluetooth', () => {
     await vi.advanceTimersByTimeAsync(200_000)
     expect(deps.link.readInfo).not.toHaveBeenCalled()
     expect(deps.tell.passwordNotValid).not.toHaveBeenCalled()
+  })
+})
+
+describe('joining from the network settings: no live channel, the popup left open', () => {
+  /** The gateway's status alone decides; the join's toasts in the order they were told. */
+  function popupSetup(first: number | Error, polls: Array<number | Error> = []) {
+    const made = setup(first, polls, null, { popupsStayOpen: true })
+    const told: string[] = []
+    for (const [name, fn] of Object.entries(made.deps.tell)) fn.mockImplementation(() => void told.push(name))
+    return { ...made, told }
+  }
+
+  it('keeps the popup open under the toast and ends on status 3 with the success toast', async () => {
+    const { deps, join, state, told } = popupSetup(1, [2, 3])
+    join.choose(HOME)
+    const running = join.connect(SETTINGS)
+    expect([state.devicePasswordModal, told]).toEqual([true, ['joining']])
+    await running
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(told).toEqual(['joining', 'connected'])
+    expect(deps.settled).toHaveBeenCalledWith(reply(3), true)
+    expect([state.devicePasswordModal, state.wifi, state.isConnecting]).toEqual([false, null, false])
+    expect(deps.live.connect).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a chosen network: its popup goes with the network', false],
+    ['manual entry: its popup stays with the refused line', true],
+  ] as const)('a refused password after %s', async (_case, manual) => {
+    const { deps, join, state, told } = popupSetup(1, [0])
+    if (manual) join.manual()
+    else join.choose(HOME)
+    await join.connect(SETTINGS)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(told).toEqual(['joining', 'clearToast', 'passwordNotValid'])
+    expect(deps.settled).toHaveBeenCalledWith(reply(0), false)
+    expect([state.wifi, state.devicePasswordModal, state.isManualConfiguration]).toEqual([null, false, manual])
+    expect(state.passwordError).toBe(true)
+  })
+
+  it('still pending after 61 polls: "Password not valid" with the popup left open', async () => {
+    const { deps, join, state, told } = popupSetup(1, [1])
+    join.choose(HOME)
+    await join.connect(SETTINGS)
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(deps.link.readInfo).toHaveBeenCalledTimes(61)
+    expect(told).toEqual(['joining', 'clearToast', 'passwordNotValid'])
+    expect([state.devicePasswordModal, state.passwordError, state.isConnectingAttemps]).toEqual([true, true, 0])
+    expect(deps.settled).not.toHaveBeenCalled()
+  })
+
+  it('a told connect failure closes the popup and forgets the network; the scan clears the refused line', async () => {
+    const { deps, join, state, told } = popupSetup(new CoreError('timeout'))
+    join.choose(HOME)
+    await join.connect(SETTINGS)
+    expect(told).toEqual(['joining', 'clearToast', 'error'])
+    expect([state.wifi, state.devicePasswordModal]).toEqual([null, false])
+    state.passwordError = true
+    expect(await join.scan()).toBe(true)
+    expect(state.passwordError).toBe(false)
+    expect(deps.link.scanNetworks).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -1,6 +1,6 @@
 // Giving a gateway its Wi-Fi network over Bluetooth and waiting until it reaches the cloud: the
-// gateway's own status, polled over Bluetooth, and its link states, pushed by the cloud over the live
-// channel, both decide; a link timer bounds the wait.
+// gateway's own status, polled over Bluetooth, and (in the add-device flow) its link states, pushed by
+// the cloud over the live channel, decide; a link timer bounds the wait for the link.
 import { reactive } from 'vue'
 import { isAppError } from '@/frame/errors'
 import { coreConstants } from '@/frame/constants'
@@ -38,13 +38,16 @@ export interface BleWifiDeps {
     joinNetwork(macBLE: string, settings: WifiSettings, onStatus: (reply: unknown) => void): Promise<unknown>
     readInfo(macBLE: string): Promise<unknown>
   }
-  live: {
+  /** The live channel's link states; without it the gateway's own status alone ends an attempt. */
+  live?: {
     connect(): Promise<unknown>
     listen(webserverID: string): Promise<unknown>
     clear(): Promise<unknown>
   }
   tell: {
     loading(): void
+    /** the loading toast held over an attempt whose popup stays open */
+    joining?(): void
     clearToast(): void
     /** fail toast "Password not valid", with mask */
     passwordNotValid(): void
@@ -54,11 +57,26 @@ export interface BleWifiDeps {
   }
   /** The success step's writes on the gateway record: the network chosen from the list, or null after manual entry. */
   joined(network: GatewayNetwork | null): void
+  /** The gateway's final answer of an attempt (status 0, 3 or 4), and whether it reached the cloud. */
+  settled?(reply: unknown, reachedCloud: boolean): void
   log(line: string): void
   timers?: { setTimeout: typeof setTimeout; clearTimeout: typeof clearTimeout }
 }
 
-export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: string; webserverID: string }) {
+export interface BleWifiStyle {
+  /**
+   * The password popup stays open under a held loading toast while the gateway joins, instead of the
+   * screen's own progress view; a refused password clears the chosen network rather than reopening it.
+   */
+  popupsStayOpen?: boolean
+}
+
+export function createBleWifiJoin(
+  deps: BleWifiDeps,
+  gateway: () => { macBLE: string; webserverID: string },
+  style: BleWifiStyle = {},
+) {
+  const inPopups = style.popupsStayOpen === true
   const timers = deps.timers ?? {
     setTimeout: globalThis.setTimeout.bind(globalThis),
     clearTimeout: globalThis.clearTimeout.bind(globalThis),
@@ -98,12 +116,20 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
     state.isManualConfiguration = false
   }
 
+  /** Closing a password popup: the chosen network and the refused line go with it. */
+  function closePopup() {
+    state.wifi = null
+    state.passwordError = false
+    closePopups()
+    state.useManualWifiPassword = false
+  }
+
   function stopWaits() {
     state.isConnecting = false
     state.updatingWS = false
     if (linkTimer !== undefined) timers.clearTimeout(linkTimer)
     linkTimer = undefined
-    deps.live.clear().catch(() => deps.log('clearListeners refused'))
+    deps.live?.clear().catch(() => deps.log('clearListeners refused'))
   }
 
   function startLinkTimer(ms: number) {
@@ -119,6 +145,7 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
 
   function refused(reopen: boolean) {
     state.isConnecting = false
+    if (inPopups) deps.tell.clearToast()
     deps.tell.passwordNotValid()
     state.passwordError = true
     if (reopen) {
@@ -133,19 +160,19 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
     state.wifi = null
   }
 
-  async function linkWait(current: number) {
+  async function linkWait(current: number, live: NonNullable<BleWifiDeps['live']>) {
     let open = false
     for (let attempt = 0; attempt < SOCKET_TRIES && !open; attempt++) {
       if (attempt > 0) await wait(SOCKET_RETRY_MS)
       if (disposed || current !== run) return
-      open = await deps.live.connect().then(
+      open = await live.connect().then(
         (answer) => answer === true,
         () => false,
       )
     }
     if (!open) return deps.log('link wait: the live channel did not open')
     try {
-      await deps.live.listen(gateway().webserverID)
+      await live.listen(gateway().webserverID)
     } catch {
       return deps.log('link wait: listening refused')
     }
@@ -157,8 +184,21 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
     return typeof wifi?.status === 'number' ? wifi.status : undefined
   }
 
+  // The network the gateway reports joining becomes the chosen one (the popup left open shows it).
+  function track(reply: unknown) {
+    const wifi = (reply as { wifi?: { ssid?: unknown; rssi?: unknown } } | null)?.wifi
+    if (!wifi) return
+    const chosen = state.wifi ?? { ssid: '', bssid: '', rssi: 0 }
+    state.wifi = {
+      ...chosen,
+      ...(typeof wifi.ssid === 'string' ? { ssid: wifi.ssid } : {}),
+      ...(typeof wifi.rssi === 'number' ? { rssi: wifi.rssi } : {}),
+    }
+  }
+
   async function onStatus(current: number, reply: unknown): Promise<void> {
     if (disposed || current !== run) return
+    if (inPopups) track(reply)
     const s = status(reply)
     if (s === CONNECTING || s === WIFI_CONNECTED) {
       if (state.isConnectingAttemps > MAX_STATUS_POLLS) {
@@ -182,9 +222,22 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
     if (s === CLOUD_CONNECTED) {
       reachedCloud = true
       success()
+      if (inPopups) closePopups()
+      // Without the live channel the gateway's word ends the attempt.
+      if (!deps.live) {
+        stopWaits()
+        deps.tell.connected()
+      }
+      deps.settled?.(reply, true)
     } else if (s === DISCONNECTED || s === ERROR) {
-      refused(true)
+      // Left open, the chosen network's popup goes with the network; the manual one stays.
+      if (inPopups) {
+        state.wifi = null
+        state.devicePasswordModal = false
+      }
+      refused(!inPopups)
       stopWaits()
+      deps.settled?.(reply, false)
     }
   }
 
@@ -193,16 +246,18 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
   return {
     state,
 
-    async scan() {
-      if (state.isLoading) return
+    /** False when a scan was already running. */
+    async scan(): Promise<boolean> {
+      if (state.isLoading) return false
       deps.tell.loading()
       state.init = false
       state.isLoading = true
       state.wifis = null
       state.wifi = null
+      if (inPopups) state.passwordError = false
       try {
         const list = await deps.link.scanNetworks(gateway().macBLE)
-        if (disposed) return
+        if (disposed) return true
         state.wifis = list
         state.isLoading = false
         deps.tell.clearToast()
@@ -212,6 +267,7 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
         state.isConnecting = false
         deps.tell.error(error)
       }
+      return true
     },
 
     choose(network: GatewayNetwork) {
@@ -224,29 +280,27 @@ export function createBleWifiJoin(deps: BleWifiDeps, gateway: () => { macBLE: st
       state.isManualConfiguration = true
     },
 
-    closePopup() {
-      state.wifi = null
-      state.passwordError = false
-      closePopups()
-      state.useManualWifiPassword = false
-    },
+    closePopup,
 
     async connect(settings: WifiSettings) {
       const current = ++run
       reachedCloud = false
       state.isConnectingAttemps = 0
-      void linkWait(current)
+      if (deps.live) void linkWait(current, deps.live)
       state.passwordError = false
-      closePopups()
+      if (inPopups) deps.tell.joining?.()
+      else closePopups()
       state.isConnecting = true
       try {
         await deps.link.joinNetwork(gateway().macBLE, settings, (reply) => void onStatus(current, reply))
       } catch (error) {
         if (current !== run) return
         stopWaits()
+        if (inPopups) deps.tell.clearToast()
         if (isAppError(error) && TOLD_FAILURES.has(error.name)) {
           deps.tell.error(error)
-          closePopups()
+          if (inPopups) closePopup()
+          else closePopups()
         }
       }
     },
