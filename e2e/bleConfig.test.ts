@@ -3,9 +3,9 @@ import { cloud } from './support/cloud'
 import { signIn } from './support/app'
 
 interface SimGateway {
-  state: { name: string; rssi: number; devices: unknown[]; schedules: unknown[] }
+  state: { name: string; rssi: number; devices: unknown[]; schedules: Record<string, unknown>[] }
   written: string[]
-  faults: { failReads?: number }
+  faults: { failReads?: number; refuseConnect?: boolean }
 }
 interface SimPhone {
   gateways: { get(id: string): SimGateway }
@@ -77,6 +77,7 @@ async function openGateway(page: Page, name: string) {
 }
 
 const gatewayScreen = (page: Page) => page.locator('.ble-gateway')
+const dialog = (page: Page) => page.locator('.kv-dialog, [role="alertdialog"]')
 
 test.describe('configuring a gateway over Bluetooth', () => {
   test.beforeEach(freshCloud)
@@ -150,7 +151,7 @@ test.describe('configuring a gateway over Bluetooth', () => {
     expect(await sim(page, (phone, id) => phone.isLinked(id), LEGACY)).toBe(false)
   })
 
-  test('detect systems lists what the gateway answers', async ({ page }) => {
+  test('detect systems lists what the gateway answers; leaving for the search forgets the PIN', async ({ page }) => {
     await openInstallerSearch(page)
     await openGateway(page, 'RIRI_0001')
     await typePin(page, '1234')
@@ -168,24 +169,19 @@ test.describe('configuring a gateway over Bluetooth', () => {
     await expect(gatewayScreen(page).locator('.webserver-devices')).toContainText('Estudio')
     await expect(gatewayScreen(page).locator('.webserver-devices')).not.toContainText('Planta baja')
     expect(await written(page, ZONING)).toContain('{"cmd": "detect_system"}')
+
+    // Leaving for the search forgets the accepted PIN: coming back asks for it again.
+    await page.goto('./#/fieldkit/fieldkitBLESearchDevice')
+    expect(await sim(page, (phone, id) => phone.isLinked(id), ZONING)).toBe(false)
+    await pass(page, 5000)
+    await openGateway(page, 'RIRI_0001')
+    await expect(pinBoxes(page)).toHaveCount(4)
   })
 
-  test("a central board's schedules: listed from the gateway, deleted with its command, a failed read stays", async ({
+  test("a central board's schedules: a failed read stays; a week schedule created is listed from the gateway's reply and deleted with its command", async ({
     page,
   }) => {
     await openInstallerSearch(page)
-    await sim(page, (phone) => {
-      phone.gateways.get('sim-board-0003').state.schedules = [
-        {
-          schedule_number: 0,
-          name: 'Mañanas',
-          type: 'week',
-          prog_enabled: 1,
-          zones: [{ systemid: 1, zoneid: [1, 2] }],
-          conf: { days: [1, 2, 3], hour: 7, minutes: 30, exec: { power: 1 } },
-        },
-      ]
-    })
     await openGateway(page, 'DU6VE_0003')
     await typePin(page, '9012')
 
@@ -200,12 +196,62 @@ test.describe('configuring a gateway over Bluetooth', () => {
 
     await page.getByRole('button', { name: 'Schedules' }).click()
     await expect(page).toHaveURL(/\/schedules\/aa:bb:cc:00:00:03\//i)
-    await expect(page.getByText('Mañanas')).toBeVisible()
+    await expect(page.getByTestId('schedule-row')).toHaveCount(0)
+    await page.getByRole('button', { name: 'Add schedule' }).click()
+    await expect(page).toHaveURL(/BleEdit\/weekSchedule$/)
+    await page.getByTestId('schedule-name').fill('Mañanas')
+    await page.locator('[data-target="kv_zone$s1n1"]').click()
+    await page.locator('[data-testid="actions"] [data-choice="mode"]').click()
+    await page.locator('[data-testid="modes"] [data-choice="3"]').click()
+    await page.locator('[data-picker="setpoint"] li', { hasText: '22.5º' }).click()
+    await page.getByTestId('save').click()
+
+    // The list is what the gateway answered: the schedule it now holds.
+    await expect(page.getByTestId('schedule-row')).toHaveCount(1)
+    await expect(page.getByTestId('schedule-row')).toContainText('Mañanas')
+    const held = await sim(page, (phone) => phone.gateways.get('sim-board-0003').state.schedules)
+    expect(held).toEqual([
+      expect.objectContaining({ name: 'Mañanas', type: 'week', zones: [{ systemid: 1, zone_numbers: [1] }] }),
+    ])
+    expect((await written(page, BOARD)).some((text) => text.startsWith('{"mod_ws_sched"'))).toBe(true)
+
     await page.getByText('Mañanas').click()
     await page.getByTestId('delete').click()
     await page.getByRole('dialog', { name: 'Remove' }).getByRole('button', { name: 'Agree' }).click()
     await expect(page.getByText('Mañanas')).toHaveCount(0)
-    expect(await written(page, BOARD)).toContain('{"del_ws_sched":{"sched":{"schedule_number":0}}}')
+    const number = (held[0] as { schedule_number: number }).schedule_number
+    expect(await written(page, BOARD)).toContain(`{"del_ws_sched":{"sched":{"schedule_number":${number}}}}`)
+  })
+
+  test("from the add-device flow, the gateway screen's back returns to its Wi-Fi step with the link kept", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
+    await page.clock.install()
+    await signIn(page, member)
+    await page.getByRole('button', { name: 'menu', exact: true }).first().click()
+    await page.locator('[data-entry="addDevices"]').click()
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    await pass(page, 5000)
+    await page.getByTestId('found-gateways').locator('.search-devices__row', { hasText: 'RIRI_0001' }).click()
+    await expect(page).toHaveURL(/deviceInfo/)
+    await typePin(page, '1234')
+    await page.getByRole('button', { name: 'Yes', exact: true }).click()
+    await expect(page).toHaveURL(/searchWifisBLE/)
+
+    await page.getByRole('button', { name: 'Configure Unit' }).first().click()
+    await expect(gatewayScreen(page)).toBeVisible()
+    await expect(pinBoxes(page)).toHaveCount(0)
+    // The gateway takes no new connection from now on: the Wi-Fi step works only on the link it had.
+    await sim(page, (phone, id) => void (phone.gateways.get(id).faults.refuseConnect = true), ZONING)
+    const before = (await written(page, ZONING)).length
+    await page.locator('.nav-bar__left').first().click()
+    await expect(page).toHaveURL(/searchWifisBLE/)
+    await expect.poll(async () => (await written(page, ZONING)).slice(before)).toContain('{"cmd":"info"}')
+    await pass(page, 2000)
+    expect(await sim(page, (phone, id) => phone.isLinked(id), ZONING)).toBe(true)
+    await expect(dialog(page)).toHaveCount(0)
+    expect(await count(page, 'webservers')).toBe(1)
   })
 
   test('factory reset asks, then sends its command; leaving for the search closes the link and empties the gateways', async ({

@@ -65,10 +65,13 @@ test.describe('Quilo unit settings over the cloud', () => {
     await expect(row.locator('.kv-select__text')).toHaveText('30.0ºC')
     const sent = deviceWrites(page)
 
+    // The refusal below is for the second write: the first must have been answered before it is armed.
+    const answered = page.waitForResponse((r) => r.request().method() === 'PATCH' && r.url().includes('devices/q-i04b'))
     await highest.selectOption({ label: '22.0ºC' })
-    await expect.poll(() => sent.map((r) => r.body)).toEqual([
-      expect.objectContaining({ param: 'max_heat_setpoint', value: 22, opts: { units: 0 } }),
-    ])
+    await answered
+    await expect
+      .poll(() => sent.map((r) => r.body))
+      .toEqual([expect.objectContaining({ param: 'max_heat_setpoint', value: 22, opts: { units: 0 } })])
 
     await cloud.failNext({ method: 'PATCH', path: 'devices/q-i04b', status: 500 })
     await highest.selectOption({ label: '30.0ºC' })
@@ -84,9 +87,9 @@ test.describe('Quilo unit settings over the cloud', () => {
     await expect(highest.locator('option')).toHaveText(['68ºF', '72ºF', '86ºF'])
     const sent = deviceWrites(page)
     await highest.selectOption({ label: '72ºF' })
-    await expect.poll(() => sent.map((r) => r.body)).toEqual([
-      expect.objectContaining({ param: 'max_heat_setpoint', value: 72, opts: { units: 1 } }),
-    ])
+    await expect
+      .poll(() => sent.map((r) => r.body))
+      .toEqual([expect.objectContaining({ param: 'max_heat_setpoint', value: 72, opts: { units: 1 } })])
   })
 
   test("none of the gateway's own sections shows over the cloud, though the record holds them", async ({ page }) => {

@@ -62,7 +62,11 @@ export function createBrain(s: GatewayState, notice?: CloudNotice, joining = cre
   function set(body: Params): Params {
     const values = isRecord(body.params) ? body.params : {}
     if (!('systemid' in body)) {
-      Object.assign(s.params, values)
+      // A setting the gateway reports among its extra information (the fallback fan speed) is kept there.
+      for (const [name, value] of Object.entries(values)) {
+        if (name in s.extrainfo) s.extrainfo[name] = value
+        else s.params[name] = value
+      }
       return { info: { params: values } }
     }
     const target = device(body.systemid, body.zoneid)
@@ -75,7 +79,7 @@ export function createBrain(s: GatewayState, notice?: CloudNotice, joining = cre
   }
 
   function get(body: Params): Params {
-    if (!('systemid' in body)) return { info: { params: pick(s.params, body.params) } }
+    if (!('systemid' in body)) return { info: { params: pick({ ...s.extrainfo, ...s.params }, body.params) } }
     const target = device(body.systemid, body.zoneid)
     return { info: { params: target ? pick({ ...target.advanced, ...target.sched }, body.params) : {} } }
   }

@@ -93,6 +93,14 @@ describe('simulated gateway', () => {
     expect((await ask('{"del_ws_sched":{"sched":{"schedule_number":3}}}')).sched).toEqual([])
   })
 
+  it('keeps a gateway parameter it reports as extra information there when it is set', async () => {
+    const { gateway, write } = world({ kind: 'quilo' })
+    await write('{"set": { "params": {"gpiofanspeed":4, "auxheat_enable":1}} }')
+    expect(gateway.state.extrainfo.gpiofanspeed).toBe(4)
+    expect(gateway.state.params).toMatchObject({ auxheat_enable: 1 })
+    expect(gateway.state.params).not.toHaveProperty('gpiofanspeed')
+  })
+
   describe('joining a Wi-Fi network', () => {
     const connect = (ssid: string, password: string) =>
       `{"wifi":{"ssid":${JSON.stringify(encodeURIComponent(ssid))},"bssid":"x","password":${JSON.stringify(encodeURIComponent(password))}},"network":{"dhcp":1},"cmd":"connect"}`

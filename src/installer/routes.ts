@@ -50,8 +50,13 @@ export function screenProps(route: RouteLocationNormalized): Record<string, unkn
 }
 
 /** A route to one of the installer screens, which read their parameters as `screenProps` gives them. */
-export const installerRoute = (path: string, name: string, screen: string, extra: RouteExtra = {}): RouteRecordRaw =>
-  routeRecord(path, name, screens[screen], screenProps, extra)
+export const installerRoute = (
+  path: string,
+  name: string,
+  screen: string,
+  extra: RouteExtra = {},
+  props: typeof screenProps = screenProps,
+): RouteRecordRaw => routeRecord(path, name, screens[screen], props, extra)
 const route = installerRoute
 
 type Tab = 'Info' | 'Settings'
@@ -65,13 +70,16 @@ export function tabbedRoute(
   kind: 'Quilo' | 'Device' | 'System',
   beforeEnter: NavigationGuardWithThis<undefined>,
   tabPath: (tab: Tab) => string = (tab) => tab.toLowerCase(),
+  props: typeof screenProps = screenProps,
 ): RouteRecordRaw {
-  const tab = (which: Tab) => route(tabPath(which), `${name}${which}`, `Fieldkit${kind}${which}View`)
-  return route(path, name, `Fieldkit${kind}View`, {
-    redirect: { name: `${name}Info` },
-    beforeEnter,
-    children: [tab('Info'), tab('Settings')],
-  })
+  const tab = (which: Tab) => route(tabPath(which), `${name}${which}`, `Fieldkit${kind}${which}View`, {}, props)
+  return route(
+    path,
+    name,
+    `Fieldkit${kind}View`,
+    { redirect: { name: `${name}Info` }, beforeEnter, children: [tab('Info'), tab('Settings')] },
+    props,
+  )
 }
 
 const gatewayRoutes: RouteRecordRaw[] = [

@@ -3,7 +3,7 @@
 // at once), in their Bluetooth variant; the schedules are the schedule family's Bluetooth routes.
 import type { RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
 import { routeRecord, type RouteExtra, type RouteScreen } from '@/frame/routeRecord'
-import { installerRoute as installer, tabbedRoute } from '@/installer/routes'
+import { installerRoute, screenProps, tabbedRoute } from '@/installer/routes'
 import { bleSchedulesRoute } from '@/schedules/routes'
 import { BLE_CONFIG, BLE_GATEWAY_SCREEN, isTrue } from './bleConfigNames'
 
@@ -35,8 +35,13 @@ function bleProps(route: RouteLocationNormalized): Record<string, unknown> {
 
 const route = (path: string, name: string, screen: RouteScreen, extra: RouteExtra = {}) =>
   routeRecord(path, name, screen, bleProps, extra)
-// The installer screens read their parameters as installer mode gives them; their tabs have their own paths.
+// The installer screens read their parameters as installer mode gives them; their tabs have their own
+// paths. Under this tree they always talk to the gateway over Bluetooth: a tab, a redirect or a reload
+// that drops the history state must not turn them into their cloud variant.
 const tabPath = (tab: 'Info' | 'Settings') => `fieldkit${tab}`
+const overBle = (route: RouteLocationNormalized) => ({ ...screenProps(route), isBle: true })
+const unitRoute = (path: string, name: string, kind: 'Quilo' | 'Device' | 'System', enter: GuardName) =>
+  tabbedRoute(path, name, kind, guard[enter], tabPath, overBle)
 
 export const bleConfigRoute: RouteRecordRaw = route(
   'config/:macBLE/:webserverID/:isFieldkit',
@@ -49,24 +54,16 @@ export const bleConfigRoute: RouteRecordRaw = route(
       route('fieldkitWS', BLE_GATEWAY_SCREEN, bleConfigScreens.FieldkitWebserverConfigBLEView, {
         beforeEnter: guard.enterBleGateway,
       }),
-      tabbedRoute(
-        'fieldkitConfigBLESystem/:deviceID',
-        'fieldkitConfigBLESystem',
-        'System',
-        guard.enterBleSystem,
-        tabPath,
+      unitRoute('fieldkitConfigBLESystem/:deviceID', 'fieldkitConfigBLESystem', 'System', 'enterBleSystem'),
+      unitRoute('fieldkitConfigBLEDevice/:deviceID', 'fieldkitConfigBLEDevice', 'Device', 'enterBleDevice'),
+      unitRoute('fieldkitQuilo', 'fieldkitConfigBLEQuilo', 'Quilo', 'enterBleUnits'),
+      installerRoute(
+        'fieldkitConfigBLECCP/:deviceID',
+        'fieldkitConfigBLECCP',
+        'FieldkitCcpView',
+        { beforeEnter: guard.enterBleDevice },
+        overBle,
       ),
-      tabbedRoute(
-        'fieldkitConfigBLEDevice/:deviceID',
-        'fieldkitConfigBLEDevice',
-        'Device',
-        guard.enterBleDevice,
-        tabPath,
-      ),
-      tabbedRoute('fieldkitQuilo', 'fieldkitConfigBLEQuilo', 'Quilo', guard.enterBleUnits, tabPath),
-      installer('fieldkitConfigBLECCP/:deviceID', 'fieldkitConfigBLECCP', 'FieldkitCcpView', {
-        beforeEnter: guard.enterBleDevice,
-      }),
       route(
         'fieldkitConfigBLEIntegration',
         'fieldkitConfigBLEIntegration',

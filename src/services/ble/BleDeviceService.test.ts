@@ -247,11 +247,24 @@ describe('commands', () => {
     expect((await settle(service.connectDeviceToWifi('gw', { ssid: 'x' }))).value).toEqual(failed)
   })
 
-  it('completes with true, reporting nothing, when the gateway does not know the command', async () => {
+  it('completes a read with true, reporting nothing, when the gateway does not know the command', async () => {
     const { gateways } = plugGateways({ id: 'gw' })
     gateways[0].playScript([Uint8Array.of(0)])
     expect((await settle(service.getDeviceInfo('gw'))).value).toBe(true)
     expect(metric).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a parameter', (s: BleDeviceServiceApi) => s.setParams('gw', { sp: 220 }, 1, 1)],
+    ['a gateway parameter', (s: BleDeviceServiceApi) => s.setWsParams('gw', { auxheat_enable: 1 })],
+    ['a service', (s: BleDeviceServiceApi) => s.setWsService('gw', { lapi: 1 })],
+    ['a schedule', (s: BleDeviceServiceApi) => s.saveWsSchedule('gw', { schedule_number: 0 })],
+    ['a factory reset', (s: BleDeviceServiceApi) => s.resetWebserver('gw')],
+  ])('fails %s that the gateway does not know, once, with commandBleNotSupported', async (_case, call) => {
+    const { gateways } = plugGateways({ id: 'gw' })
+    gateways[0].playScript([Uint8Array.of(0)])
+    expect((await settle(call(service))).error).toMatchObject({ name: 'commandBleNotSupported' })
+    expect(gateways[0].written).toHaveLength(1)
   })
 
   it.each([

@@ -55,25 +55,27 @@ interface KindRule {
   accepted: (answer: unknown) => boolean
   /** slow commands get the long answer deadline */
   slow?: true
+  /** a command that changes the gateway: "not supported" means nothing changed, so it fails */
+  changes?: true
 }
 
 const KINDS: Record<ReplyKind, KindRule> = {
   getDeviceInfo: { accepted: (a) => has(a, 'general') },
-  resetWebserver: { accepted: (a) => has(a, 'reset'), slow: true },
-  updateNetworkConfig: { accepted: anyAnswer },
-  getModbus: { accepted: (a) => has(a, 'extrainfo') && has((a as Row).extrainfo, 'modbusaddr') },
+  resetWebserver: { accepted: (a) => has(a, 'reset'), slow: true, changes: true },
+  updateNetworkConfig: { accepted: anyAnswer, changes: true },
+  getModbus: { accepted: (a) => has(a, 'extrainfo') && has((a as Row).extrainfo, 'modbusaddr'), changes: true },
   getDeviceWifis: { accepted: (a) => has(a, 'aplist'), slow: true },
   connectDeviceToWifi: { accepted: (a) => has(a, 'general'), slow: true },
   getTopologyInfo: { accepted: anyAnswer, slow: true },
   getWsSchedules: { accepted: (a) => has(a, 'sched'), slow: true },
-  saveWsSchedule: { accepted: anyAnswer, slow: true },
-  deleteWsSchedule: { accepted: anyAnswer, slow: true },
-  detectSystems: { accepted: (a) => has(a, 'devices'), slow: true },
+  saveWsSchedule: { accepted: anyAnswer, slow: true, changes: true },
+  deleteWsSchedule: { accepted: anyAnswer, slow: true, changes: true },
+  detectSystems: { accepted: (a) => has(a, 'devices'), slow: true, changes: true },
   getParams: { accepted: (a) => has(a, 'infoparams') },
-  setParams: { accepted: (a) => has(a, 'info') },
+  setParams: { accepted: (a) => has(a, 'info'), changes: true },
   getParamsValues: { accepted: (a) => has(a, 'info') },
   getWsServices: { accepted: (a) => has(a, 'services') },
-  setServices: { accepted: (a) => has(a, 'services') },
+  setServices: { accepted: (a) => has(a, 'services'), changes: true },
   setLocalTime: { accepted: anyAnswer },
 }
 
@@ -144,7 +146,11 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
         return await getDeviceData(id, kind, callback, webserverId)
       } catch (error) {
         const name = isAppError(error) ? error.name : ''
-        if (name === 'commandBleNotSupported') return true
+        // A read the gateway does not know has no content; a change it does not know was not made.
+        if (name === 'commandBleNotSupported') {
+          if (KINDS[kind].changes) throw error
+          return true
+        }
         if (!TRANSIENT.has(name))
           throw isAppError(error) ? error : new CoreError('errorGetDeviceInfo', 'Unreadable answer')
         await sleep(WAIT_BETWEEN_ATTEMPTS_MS)

@@ -157,6 +157,13 @@ describe('status reads', () => {
     expect('devicesData' in answer).toBe(topology)
   })
 
+  it("reads the bridge's four values and leaves the gateway's kind as it is", async () => {
+    const params = { ecobeesbclientid: 'c', ecobeesbclientsecret: 's', ecobeesbthermostatid: 't', ecobeesbstatus: 2 }
+    const { s, all } = service({ getWsParams: vi.fn(async () => ({ info: { params } })) })
+    expect((await s.getQuiloEcobeeSBStatus('ble', 'ws-1')).webserverData).toEqual({ id: 'ws-1', ...params })
+    expect(all.getWsParams).toHaveBeenCalledWith('ble', Object.keys(params))
+  })
+
   it.each([
     ['no info', {}],
     ['no answer at all', null],

@@ -119,8 +119,9 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
 
     async getQuiloEcobeeSBStatus(macBLE: string, webserverId: unknown): Promise<StatusAnswer> {
       const answer = await commands.getWsParams(macBLE, BRIDGE_PARAMS)
-      const webserverData = { ...infoOf(macBLE, answer), id: webserverId, type: DEVICE_TYPE.QUILO }
-      return { webserverData }
+      // A zoning gateway has the bridge too: an answer of parameters alone says nothing of the kind.
+      const { type: _kind, ...bridge } = infoOf(macBLE, answer)
+      return { webserverData: { ...bridge, id: webserverId } }
     },
 
     async getQuiloWsStatus(macBLE: string, webserverId: unknown, bleVersion: unknown): Promise<StatusAnswer> {

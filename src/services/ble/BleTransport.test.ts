@@ -63,8 +63,17 @@ describe('reading an answer', () => {
   it('never joins a version 0 answer longer than one read: the deadline ends it', async () => {
     const { gateways } = plugGateways({ id: 'gw', bleVersion: 0 })
     gateways[0].state.schedules = longSchedules(700)
+    transport.setBleVersion(0, 'gw')
     expect((await command('gw', SCHEDULES)).error).toMatchObject({ name: 'timeout' })
     expect(gateways[0].written).toEqual([SCHEDULES])
+  })
+
+  it('asks for the rest of a first answer that fills a read, before the gateway has told its version', async () => {
+    // A single-unit gateway's info, with its parameters, is longer than one part.
+    const { gateways } = plugGateways({ id: 'gw', kind: 'quilo', bleVersion: 1 })
+    const { value } = await command('gw', INFO)
+    expect(value).toMatchObject({ general: { mac: 'aa:bb:cc:00:00:02', ble_version: 1 }, params: { ecobeesb: 0 } })
+    expect(gateways[0].written).toEqual([INFO, NEXT_PART_REQUEST])
   })
 
   it('removes line feeds inside the parts before joining them', async () => {

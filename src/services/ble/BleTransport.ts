@@ -49,7 +49,10 @@ export interface ReadPackage {
 interface Link {
   previusPackage: string | undefined
   attempsReadBuffer: number
-  bleVersion: number
+  /** undefined until the gateway's info has told it */
+  bleVersion: number | undefined
+  /** the last read filled the whole buffer */
+  fullRead: boolean
 }
 
 const fail = (name: string, text?: string) => new CoreError(name, text)
@@ -68,6 +71,11 @@ export class BleTransport {
   /** Protocol version of the gateway (of the one addressed last without an identifier); 0 until told. */
   getBleVersion(id = this.lastId): number {
     return id === undefined ? 0 : (this.links.get(id)?.bleVersion ?? 0)
+  }
+
+  /** Whether the gateway's version was told (a version 0 included). */
+  knowsBleVersion(id: string): boolean {
+    return this.links.get(id)?.bleVersion !== undefined
   }
 
   setBleVersion(version: number, id = this.lastId): void {
@@ -90,7 +98,7 @@ export class BleTransport {
 
   private link(id: string): Link {
     let link = this.links.get(id)
-    if (!link) this.links.set(id, (link = { previusPackage: undefined, attempsReadBuffer: 0, bleVersion: 0 }))
+    if (!link) this.links.set(id, (link = { previusPackage: undefined, attempsReadBuffer: 0, bleVersion: undefined, fullRead: false }))
     this.lastId = id
     return link
   }
@@ -272,6 +280,7 @@ export class BleTransport {
       return this.absorbReadFailure(id, link)
     }
     link.attempsReadBuffer = 0
+    link.fullRead = bytes.length >= B.BUFFER_SIZE
     const value = bytes.subarray(0, B.BUFFER_SIZE)
     if (value.length === 1 && value[0] === 0) throw fail('commandBleNotSupported')
     const text = bytesToString(value).trim()
@@ -337,7 +346,7 @@ export class BleTransport {
         const answer = joiner.append(text)
         if (answer !== INCOMPLETE) return answer
         if (text === '') throw fail('errorGetDeviceInfo')
-        if (this.getBleVersion(id) > 0) await this.requestNextPart(id)
+        if (this.asksForParts(id)) await this.requestNextPart(id)
         else joiner.reset()
         if (passed) throw timeout()
         await this.sleep(B.SLEEP_TIME_BETWEEN_REQUEST)
@@ -345,6 +354,15 @@ export class BleTransport {
     } finally {
       this.deps.timers.clearTimeout(handle)
     }
+  }
+
+  /**
+   * Version 1 or more sends an answer in parts. The first answer of a gateway (its info) comes before
+   * its version is known: a part that fills the whole buffer means more is waiting.
+   */
+  private asksForParts(id: string): boolean {
+    if (this.getBleVersion(id) > 0) return true
+    return !this.knowsBleVersion(id) && this.link(id).fullRead
   }
 
   /** A next-part request that cannot be written ends the answer with the write's own error. */
