@@ -2,8 +2,9 @@ import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { WEATHER_CONDITIONS } from './conditions'
-import { getWeatherIcon, isNight, pollutantLines, roundTemp, weatherStatus } from './weather'
+import { contrastRatio } from '@/frame/utils/contrast'
+import { THEME_COLORS, WEATHER_CONDITIONS, type WeatherTheme } from './conditions'
+import { getWeatherIcon, isNight, pollutantLines, roundTemp, themeStyle, weatherStatus } from './weather'
 
 const sun = {
   sunriseToday: '2024-03-05T06:23:00Z',
@@ -101,6 +102,19 @@ describe('weatherStatus', () => {
     ['no code', { dt: '2024-03-05T12:00:00Z' }, undefined, undefined],
   ])('%s', (_name, data, code, expected) => {
     expect(weatherStatus(data, code ?? (data as { code?: number }).code)).toBe(expected)
+  })
+})
+
+describe('themeStyle', () => {
+  // The light day themes ("clear", "snow", "atmosphere") cannot carry white text.
+  it.each(Object.keys(THEME_COLORS) as WeatherTheme[])('%s draws its text at 4.5:1 or more', (theme) => {
+    const { background, color } = themeStyle(theme)
+    expect(background).toBe(THEME_COLORS[theme])
+    expect(contrastRatio(background!, color!)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('leaves the card on its own colours without a theme', () => {
+    expect(themeStyle(undefined)).toEqual({})
   })
 })
 

@@ -3,6 +3,7 @@
 import { t } from '@/frame/i18n'
 import type { DailyForecast, ForecastEntry, HourlyForecast } from '@/model/ResponseMapper'
 import { getDayString, getLocalHourAMPM } from '@/model/time'
+import { inkOn } from '@/frame/utils/contrast'
 import { THEME_COLORS, WEATHER_CONDITIONS, type WeatherTheme } from './conditions'
 
 /** The weather record as the components read it; an empty record has none of the fields. */
@@ -81,6 +82,12 @@ export function weatherStatus(
 
 export const themeColor = (theme: WeatherTheme | undefined): string | undefined =>
   theme ? THEME_COLORS[theme] : undefined
+
+/** The card's colours: the theme's background, and a text colour readable on it (light themes take dark text). */
+export function themeStyle(theme: WeatherTheme | undefined): { background?: string; color?: string } {
+  const background = themeColor(theme)
+  return background ? { background, color: inkOn(background) } : {}
+}
 
 export function getWeatherDesc(code: number | null | undefined): string {
   const row = code ? WEATHER_CONDITIONS.get(Number(code)) : undefined
