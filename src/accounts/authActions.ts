@@ -3,10 +3,18 @@ import type { Ref } from 'vue'
 import { isAppError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
+import { isEmail, isValidPassword } from '@/frame/validators'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
 
 export const failureName = (error: unknown): string => (isAppError(error) ? error.name : '')
+
+/** Marks the sign-in fields that do not pass their check; true when both pass. */
+export function checkSignIn(errors: { email: boolean; password: boolean }, email: string, password: string): boolean {
+  errors.email = !isEmail(email)
+  errors.password = !isValidPassword(password)
+  return !errors.email && !errors.password
+}
 
 export const showLoading = () => $toast.loading({ closeOnClick: false })
 

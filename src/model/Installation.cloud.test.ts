@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDatabase } from '@/frame/database'
 import { t } from '@/frame/i18n'
+import { unitsPackage } from '@/installations/unitsPackage'
 import { useStandInCloud } from '@/services/standInCloud.testing'
 import { Acs } from './Acs'
 import { Ccp } from './Ccp'
@@ -12,8 +13,6 @@ import { Installation } from './Installation'
 import { Purifier } from './Purifier'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
-import { Schedule } from './Schedule'
-import { ScheduleConf } from './ScheduleConf'
 import { System } from './System'
 import { User } from './User'
 import { Webserver } from './Webserver'
@@ -38,23 +37,7 @@ const site = () => standIn.cloud.state.sites.installations.get('inst-home')!
 const idsOf = (records: Array<{ id: unknown }>) => records.map((r) => r.id)
 
 beforeEach(async () => {
-  createDatabase([
-    User,
-    Installation,
-    Group,
-    Webserver,
-    Device,
-    System,
-    Zone,
-    Acs,
-    Clamp,
-    Purifier,
-    Ccp,
-    Schedule,
-    ScheduleConf,
-    SceneCommand,
-    Scene,
-  ])
+  createDatabase([User, ...(unitsPackage.models ?? [])])
   await signIn()
 })
 

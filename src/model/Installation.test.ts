@@ -2,16 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { storage } from '@/frame/storage'
+import { unitsPackage } from '@/installations/unitsPackage'
 import { InstallationService } from '@/services/InstallationService'
-import { Acs } from './Acs'
 import { Device } from './Device'
 import { Group } from './Group'
 import { Installation } from './Installation'
 import { Scene } from './Scene'
-import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
-import { ScheduleConf } from './ScheduleConf'
-import { System } from './System'
 import { User } from './User'
 import { Webserver } from './Webserver'
 import { WidgetsService } from './WidgetsService'
@@ -22,20 +19,7 @@ const service = InstallationService as unknown as Record<string, ReturnType<type
 const answer = (name: string, value: unknown) => (service[name] = vi.fn(async () => value))
 
 beforeEach(() => {
-  createDatabase([
-    User,
-    Installation,
-    Group,
-    Webserver,
-    Device,
-    System,
-    Zone,
-    Acs,
-    Schedule,
-    ScheduleConf,
-    SceneCommand,
-    Scene,
-  ])
+  createDatabase([User, ...(unitsPackage.models ?? [])])
   for (const key of Object.keys(service)) delete service[key]
 })
 afterEach(() => {

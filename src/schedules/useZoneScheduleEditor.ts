@@ -124,6 +124,25 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
           speed: state.endSpeed,
         }
 
+  /** What the details of the start or the end action show; the end has no heat and cool wheels. */
+  const actionDetails = (which: 'start' | 'end') => {
+    const start = which === 'start'
+    return {
+      which,
+      kind: start ? state.modeSelect : state.endModeSelect,
+      values: detailValues(which),
+      modes: list('mode_available'),
+      usermodes: list('usermode_values'),
+      speeds: list('speed_values') as number[],
+      double: flag('double_sp'),
+      showSlider: start ? startFlag.value : endFlag.value,
+      tempAvailable: lists.value.tempAvailable,
+      tempAvailableHeat: start ? lists.value.tempAvailableHeat : [],
+      tempAvailableCool: start ? lists.value.tempAvailableCool : [],
+      usermodeError: !start && errors.value.endUsermode ? t('messages.errors.schedule.emptyMode') : undefined,
+    }
+  }
+
   const FIELDS: Record<'start' | 'end', Record<keyof DetailValues, keyof typeof state>> = {
     start: {
       mode: 'startMode',
@@ -380,17 +399,14 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
     hasId,
     list,
     state,
-    lists,
     errors,
     saving,
     flag,
-    startFlag,
-    endFlag,
     startDetails,
     endDetails,
     withEnd,
     kindChoices,
-    detailValues,
+    actionDetails,
     updateDetail,
     chooseKind,
     changeZones,
