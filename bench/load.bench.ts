@@ -3,6 +3,9 @@
 // first installation's zones view add; the first drawing of a 200-zone installation's zones view against
 // an empty one's; the longest task while 1,000 pushed states arrive within one second.
 // Printed beside their budgets; nothing here fails on a figure.
+// BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 200-zone draw and of
+// the pushes (<prefix>-draw.json, <prefix>-push.json, for the browser's performance panel); the figures of
+// such a run are not comparable with others.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -27,6 +30,15 @@ const ZONES = 200
 const GROUPS = 20
 const PUSHES = 1_000
 const ROUNDS = 3
+const TRACE = process.env.BENCH_TRACE
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'disabled-by-default-v8.cpu_profiler',
+  'toplevel',
+  'v8.execute',
+]
 
 type Row = Record<string, any>
 
@@ -180,7 +192,10 @@ export default async function (): Promise<Figure[]> {
   const cloudOrigin = `http://127.0.0.1:${cloudPort}`
   execFileSync(
     'npx',
-    ['vite', 'build', '--mode', 'standin', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      ...['vite', 'build', '--mode', 'standin', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      ...(TRACE ? ['--minify', 'false'] : []),
+    ],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_KVCLOUD_BASE_URL: `${cloudOrigin}/`, VITE_KVCLOUD_API_URL: `${cloudOrigin}/api/v1/` },
@@ -223,7 +238,17 @@ export default async function (): Promise<Figure[]> {
       empty.push(await drawTime(page, appOrigin, EMPTY, 0))
       full.push(await drawTime(page, appOrigin, BIG, ZONES))
     }
-    const pushed = await busiest(page, () => pushStates(cloudOrigin))
+    const traced = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
+      if (!TRACE) return work()
+      await browser.startTracing(page, { path: `${TRACE}-${name}.json`, categories: TRACE_CATEGORIES })
+      try {
+        return await work()
+      } finally {
+        await browser.stopTracing()
+      }
+    }
+    if (TRACE) await traced('draw', () => drawTime(page, appOrigin, BIG, ZONES))
+    const pushed = await traced('push', () => busiest(page, () => pushStates(cloudOrigin)))
     return [
       {
         name: `sign-in screen JavaScript (gzip), budget ${SIGN_IN_BUDGET_KIB}`,

@@ -1,4 +1,6 @@
-// The simulated page that the screen benchmarks draw on, and the build's plugins compiled for it.
+// The simulated page that the screen benchmarks draw on, the build's plugins compiled for it, and the timed
+// rounds of a screen drawn on it.
+import { performance } from 'node:perf_hooks'
 import { Window } from 'happy-dom'
 import type { Plugin, PluginOption, UserConfig } from 'vite'
 
@@ -38,4 +40,61 @@ export async function pagePlugins(): Promise<UserConfig> {
     .filter((plugin) => plugin && !String(plugin.name).startsWith('vite-plugin-pwa'))
     .map((plugin) => (plugin.name === 'vite:vue' ? forPage(plugin) : plugin))
   return { ...config, plugins, test: undefined } as UserConfig
+}
+
+interface Mountable {
+  mount(root: Element): unknown
+  unmount(): void
+}
+
+/** Mounts `app` on a new element of the page, after its first redraw; gives back its unmount. */
+export async function mountOnPage(app: Mountable, nextTick: () => Promise<void>): Promise<() => void> {
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  app.mount(root)
+  await nextTick()
+  return () => {
+    app.unmount()
+    root.remove()
+  }
+}
+
+/** What a screen benchmark times: the store seeded for a round, then the screen mounted on it. */
+export interface Screen {
+  seed(): void
+  mount(): Promise<() => void>
+}
+
+/** The fastest of `rounds` first draws of the screen; seeding is not timed. */
+export async function timeDraw(screen: Screen, rounds: number): Promise<number> {
+  return fastest(rounds, screen, async (mount) => {
+    const start = performance.now()
+    const unmount = await mount()
+    return { ms: performance.now() - start, unmount }
+  })
+}
+
+/** The fastest of `rounds` runs of `work` on the drawn screen; seeding and drawing are not timed. */
+export async function timeOnScreen(screen: Screen, rounds: number, work: () => Promise<void>): Promise<number> {
+  return fastest(rounds, screen, async (mount) => {
+    const unmount = await mount()
+    const start = performance.now()
+    await work()
+    return { ms: performance.now() - start, unmount }
+  })
+}
+
+async function fastest(
+  rounds: number,
+  screen: Screen,
+  round: (mount: () => Promise<() => void>) => Promise<{ ms: number; unmount: () => void }>,
+): Promise<number> {
+  let best = Infinity
+  for (let i = 0; i < rounds; i++) {
+    screen.seed()
+    const { ms, unmount } = await round(() => screen.mount())
+    best = Math.min(best, ms)
+    unmount()
+  }
+  return best
 }

@@ -1,9 +1,8 @@
 // Cost of the system settings form: drawing it from a record with every field, and refilling it after
 // 100 changes of the record in the store (each followed by its redraw), each against the same work on a
 // record with no settings. The screens run as in the browser, on a simulated page. Reports the figures only.
-import { performance } from 'node:perf_hooks'
 import { createServer } from 'vite'
-import { installPage, pagePlugins } from './page'
+import { installPage, mountOnPage, pagePlugins, timeDraw, timeOnScreen, type Screen } from './page'
 import type { Figure } from './run'
 
 const CHANGES = 100
@@ -141,51 +140,25 @@ export default async function bench(): Promise<Figure[]> {
       System.insert({ id: 's1', installation_id: 'site-1', system_number: 1, ...(full ? fullSystem() : {}) })
     }
 
-    async function mountForm() {
+    function mountForm() {
       const app = vue.createApp(SettingsView, { deviceID: 's1' })
       app.use(createPinia()).use({ install: installUi })
-      const root = document.createElement('div')
-      document.body.appendChild(root)
-      app.mount(root)
-      await vue.nextTick()
-      return () => {
-        app.unmount()
-        root.remove()
-      }
+      return mountOnPage(app, vue.nextTick)
     }
+    const screen = (full: boolean): Screen => ({ seed: () => seed(full), mount: mountForm })
 
-    async function timeDraw(full: boolean): Promise<number> {
-      let fastest = Infinity
-      for (let round = 0; round < ROUNDS; round++) {
-        seed(full)
-        const start = performance.now()
-        const unmount = await mountForm()
-        fastest = Math.min(fastest, performance.now() - start)
-        unmount()
-      }
-      return fastest
-    }
-
-    async function timeRefill(full: boolean): Promise<number> {
-      let fastest = Infinity
-      for (let round = 0; round < ROUNDS; round++) {
-        seed(full)
-        const unmount = await mountForm()
-        const start = performance.now()
+    const timeRefill = (full: boolean) =>
+      timeOnScreen(screen(full), ROUNDS, async () => {
         for (const data of updates) {
           System.update({ where: 's1', data })
           await vue.nextTick()
         }
-        fastest = Math.min(fastest, performance.now() - start)
-        unmount()
-      }
-      return fastest
-    }
+      })
 
     // A first pass warms the module and compiler caches.
-    await timeDraw(true)
-    const emptyDraw = await timeDraw(false)
-    const fullDraw = await timeDraw(true)
+    await timeDraw(screen(true), ROUNDS)
+    const emptyDraw = await timeDraw(screen(false), ROUNDS)
+    const fullDraw = await timeDraw(screen(true), ROUNDS)
     const emptyRefill = await timeRefill(false)
     const fullRefill = await timeRefill(true)
     return [

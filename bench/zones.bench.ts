@@ -1,9 +1,8 @@
 // Cost of the zones view: drawing an installation of 200 zones, and redrawing it for 1,000 pushed
 // states (each push followed by its redraw), each against the same work on an empty installation.
 // The screens run as in the browser, on a simulated page. Reports the figures only.
-import { performance } from 'node:perf_hooks'
 import { createServer } from 'vite'
-import { installPage, pagePlugins } from './page'
+import { installPage, mountOnPage, pagePlugins, timeDraw, timeOnScreen, type Screen } from './page'
 import type { Figure } from './run'
 
 const ZONES = 200
@@ -116,71 +115,46 @@ export default async function bench(): Promise<Figure[]> {
       await router.push('/zones/site-1')
       const app = vue.createApp(ZonesView, { installationID: 'site-1' })
       app.use(createPinia()).use(router).use({ install: installUi })
-      const root = document.createElement('div')
-      document.body.appendChild(root)
-      app.mount(root)
-      await vue.nextTick()
-      return () => {
-        app.unmount()
-        root.remove()
-      }
+      return mountOnPage(app, vue.nextTick)
     }
+    const screen = (zones: number): Screen => ({ seed: () => seed(zones), mount: mountView })
 
-    async function timeDraw(zones: number): Promise<number> {
-      let fastest = Infinity
-      for (let round = 0; round < ROUNDS; round++) {
-        seed(zones)
-        const start = performance.now()
-        const unmount = await mountView()
-        fastest = Math.min(fastest, performance.now() - start)
-        unmount()
-      }
-      return fastest
-    }
-
-    async function timeRedraw(zones: number): Promise<number> {
-      let fastest = Infinity
-      for (let round = 0; round < ROUNDS; round++) {
-        seed(zones)
-        const unmount = await mountView()
-        const start = performance.now()
+    const timeRedraw = (zones: number) =>
+      timeOnScreen(screen(zones), ROUNDS, async () => {
         for (const state of states) {
           SocketService.handlerReceivedData('DEVICES_UPDATES', state)
           await vue.nextTick()
         }
-        fastest = Math.min(fastest, performance.now() - start)
-        unmount()
-      }
-      return fastest
-    }
+      })
 
     /** The same pushes as the live channel takes them, 1,000 in a second: 17 a frame, one redraw a frame. */
     async function timeFramedRedraw(zones: number): Promise<number> {
       const frames = manualFrames()
       const webFrames = platform.frames
       platform.frames = frames
-      let fastest = Infinity
-      for (let round = 0; round < ROUNDS; round++) {
-        seed(zones)
-        const unmount = await mountView()
-        const start = performance.now()
-        for (let i = 0; i < states.length; i++) {
-          SocketService.queueReceivedData('DEVICES_UPDATES', states[i])
-          if ((i + 1) % PER_FRAME && i + 1 < states.length) continue
-          frames.run()
-          await vue.nextTick()
-        }
-        fastest = Math.min(fastest, performance.now() - start)
-        unmount()
+      try {
+        return await timeOnScreen(screen(zones), ROUNDS, async () => {
+          for (let i = 0; i < states.length; i++) {
+            SocketService.queueReceivedData('DEVICES_UPDATES', states[i])
+            if ((i + 1) % PER_FRAME && i + 1 < states.length) continue
+            frames.run()
+            await vue.nextTick()
+          }
+          // What a burst left for later frames.
+          while (frames.pending()) {
+            frames.run()
+            await vue.nextTick()
+          }
+        })
+      } finally {
+        platform.frames = webFrames
       }
-      platform.frames = webFrames
-      return fastest
     }
 
     // A first pass warms the module and compiler caches.
-    await timeDraw(ZONES)
-    const emptyDraw = await timeDraw(0)
-    const fullDraw = await timeDraw(ZONES)
+    await timeDraw(screen(ZONES), ROUNDS)
+    const emptyDraw = await timeDraw(screen(0), ROUNDS)
+    const fullDraw = await timeDraw(screen(ZONES), ROUNDS)
     const emptyRedraw = await timeRedraw(0)
     const fullRedraw = await timeRedraw(ZONES)
     const framedRedraw = await timeFramedRedraw(ZONES)

@@ -1,4 +1,5 @@
 // The app's message catalogues and its one language switch.
+import { computed } from 'vue'
 import { createI18n, type Composer, type NamedValue } from 'vue-i18n'
 import { loaders, preloaded } from 'virtual:catalogues'
 import { coreConstants } from './constants'
@@ -125,6 +126,22 @@ export function t(key: string, values?: NamedValue | number, plural?: number): s
   if (typeof values === 'number') return composer.t(key, values)
   if (plural !== undefined) return composer.t(key, values ?? {}, plural)
   return composer.t(key, values ?? {})
+}
+
+// A lookup costs far more than reading a map, and every tile of a long list draws the same words:
+// those are looked up once per language and set of loaded catalogues.
+const sharedTexts = computed(() => {
+  void composer.locale.value
+  void composer.availableLocales
+  return new Map<string, string>()
+})
+
+/** The same as `t(key)` for a text without values; redraws what reads it when the language changes. */
+export function sharedText(key: string): string {
+  const texts = sharedTexts.value
+  let text = texts.get(key)
+  if (text === undefined) texts.set(key, (text = t(key)))
+  return text
 }
 
 /** Whether the current language itself (not the fallback) has a text for `key`. */

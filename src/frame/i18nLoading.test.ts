@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { watchEffect } from 'vue'
 
 // Catalogues that arrive when the test says so, as chunks fetched over a slow network would.
 const arrivals = vi.hoisted(() => new Map<string, { resolve: (tree: object) => void; reject: (e: Error) => void }>())
@@ -12,7 +13,7 @@ vi.mock('virtual:catalogues', () => ({
   ),
 }))
 
-const { currentLanguage, languageSettled, setLanguage, t } = await import('./i18n')
+const { currentLanguage, languageSettled, setLanguage, sharedText, t } = await import('./i18n')
 const { storage } = await import('./storage')
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
@@ -48,5 +49,16 @@ describe('a language whose catalogue is not loaded yet', () => {
     arrivals.get('fr')!.resolve({ greeting: 'Bonjour' })
     await languageSettled()
     expect(t('greeting')).toBe('Bonjour')
+  })
+})
+
+describe('a shared text', () => {
+  it('is looked up again after a switch, redrawing what read it', () => {
+    const seen: string[] = []
+    const stop = watchEffect(() => seen.push(sharedText('greeting')), { flush: 'sync' })
+    setLanguage('de')
+    setLanguage('es')
+    stop()
+    expect(seen).toEqual(['Bonjour', 'Hallo', 'Hola'])
   })
 })

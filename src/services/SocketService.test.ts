@@ -20,7 +20,7 @@ import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { AuthService } from './AuthService'
-import { ACK_WAIT_MS, CONNECT_WAIT_MS, SocketService, setSocketRouter } from './SocketService'
+import { ACK_WAIT_MS, CONNECT_WAIT_MS, STATES_PER_FRAME, SocketService, setSocketRouter } from './SocketService'
 
 // A stand-in for the protocol client: each socket records what it sends and answers through `server`.
 const fake = vi.hoisted(() => {
@@ -542,6 +542,30 @@ describe('pushed events', () => {
     for (const data of writes) expect(data).toMatchObject({ ...expected[data.id as string], loadedData: true, isChanging: false })
     expect(writes.some((data) => 'macBLE' in data)).toBe(false)
     expect(Device.find('dev-1')?.$toJSON()).toMatchObject({ id: 'dev-1', type: 'DEVICE', loadedData: true, isChanging: false })
+  })
+
+  it('a burst larger than one frame goes on over the next frames, oldest first, each device with its latest fields', async () => {
+    const ids = Array.from({ length: STATES_PER_FRAME + 3 }, (_, i) => `dev-${i}`)
+    Device.insert(ids.map((id) => ({ id, type: 'DEVICE' })))
+    const socket = await connected()
+    const update = vi.spyOn(Device, 'update')
+    for (const id of ids) socket.push('DEVICE_STATE', { device_id: id, status: { power: 1 } })
+    frames.run()
+    // Waiting its turn, the last device merges a newer push; the first, already written, queues again.
+    socket.push('DEVICE_STATE', { device_id: ids.at(-1), status: { power: 0, mode: 3 } })
+    socket.push('DEVICE_STATE', { device_id: ids[0], status: { power: 0 } })
+    expect(frames.pending()).toBe(1)
+    frames.run()
+    expect(frames.pending()).toBe(0)
+
+    const writes = update.mock.calls.map(([list]) => list as Record<string, unknown>[])
+    update.mockRestore()
+    expect(writes.map((list) => list.map(({ id }) => id))).toEqual([
+      ids.slice(0, STATES_PER_FRAME),
+      [...ids.slice(STATES_PER_FRAME), ids[0]],
+    ])
+    expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids.at(-1), power: 0, mode: 'heat', loadedData: true }))
+    expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: 0 }))
   })
 
   it('handles an event name without subtype or identifier like one with both', async () => {

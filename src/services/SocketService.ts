@@ -549,6 +549,9 @@ function applyState({ deviceId, fields, schedConf }: PendingState): void {
 }
 
 // Pushed states that arrive between two paints are applied together, once per device, on the next frame.
+// A burst larger than one frame's share goes on over the next frames, oldest first; a device that waits
+// its turn keeps merging what is pushed for it, so it is written once, with the latest of every field.
+export const STATES_PER_FRAME = 16
 const pendingStates = new Map<string, PendingState>()
 let frameAsked = false
 
@@ -557,19 +560,28 @@ function queueState(type: string, payload: unknown): void {
   const state = pendingState(type, payload, pendingStates.get(key))
   if (!state || pendingStates.has(key)) return
   pendingStates.set(key, state)
+  askFrame()
+}
+
+function askFrame(): void {
   if (frameAsked) return
   frameAsked = true
   platform.frames.request(() => {
     frameAsked = false
-    applyPendingStates()
+    applyPendingStates(STATES_PER_FRAME)
+    if (pendingStates.size) askFrame()
   })
 }
 
-/** Applies the queued states now; any other event runs after them, as it arrived. */
-function applyPendingStates(): void {
+/** Applies the oldest `limit` queued states now (all by default); any other event runs after them all. */
+function applyPendingStates(limit = Infinity): void {
   if (!pendingStates.size) return
-  const states = [...pendingStates.values()]
-  pendingStates.clear()
+  const states: PendingState[] = []
+  for (const [key, state] of pendingStates) {
+    if (states.length >= limit) break
+    states.push(state)
+    pendingStates.delete(key)
+  }
   try {
     // One write for all: the views that read the devices are told once.
     const confs = states.flatMap(({ schedConf }) => (schedConf ? [schedConf] : []))

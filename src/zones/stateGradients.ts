@@ -78,18 +78,40 @@ export function fadeFrames(from: string, to: string): string[] {
   return frames
 }
 
+// A list of tiles fades many elements at once between few states: each fade is worked out once.
+const fades = new Map<string, readonly string[]>()
+function fadeOf(from: string, to: string): readonly string[] {
+  const key = `${from} ${to}`
+  let frames = fades.get(key)
+  if (!frames) fades.set(key, (frames = fadeFrames(from, to)))
+  return frames
+}
+
 let clock: Timers = realTimers
 /** Tests hand in their own clock; fake timers work with the default one too. */
 export function setGradientTimers(timers: Timers): void {
   clock = timers
 }
 
-const running = new WeakMap<HTMLElement, unknown>()
+// Every running fade takes its next step on one shared timer, not one timer per element.
+const running = new Map<HTMLElement, { frames: readonly string[]; next: number }>()
+let ticker: unknown
+
+function step(): void {
+  ticker = undefined
+  for (const [el, fade] of running) {
+    el.style.backgroundImage = fade.frames[fade.next++]
+    if (fade.next === fade.frames.length) running.delete(el)
+  }
+  if (running.size) ticker = clock.setTimeout(step, FADE_TICK_MS)
+}
 
 function stop(el: HTMLElement): void {
-  const handle = running.get(el)
-  if (handle !== undefined) clock.clearTimeout(handle)
   running.delete(el)
+  if (!running.size && ticker !== undefined) {
+    clock.clearTimeout(ticker)
+    ticker = undefined
+  }
 }
 
 /** Paints `el` for `to`; from another state it fades, replacing a fade still running on it. */
@@ -101,19 +123,9 @@ export function paintState(el: HTMLElement, from: unknown, to: unknown): void {
     el.style.backgroundImage = gradientCss(stateGradients[after])
     return
   }
-  const frames = fadeFrames(before, after)
   el.style.backgroundImage = gradientCss(stateGradients[before])
-  const next = (index: number) => {
-    running.set(
-      el,
-      clock.setTimeout(() => {
-        el.style.backgroundImage = frames[index]
-        if (index + 1 < frames.length) next(index + 1)
-        else running.delete(el)
-      }, FADE_TICK_MS),
-    )
-  }
-  next(0)
+  running.set(el, { frames: fadeOf(before, after), next: 0 })
+  if (ticker === undefined) ticker = clock.setTimeout(step, FADE_TICK_MS)
 }
 
 /** v-gradient-transition="state": the background follows the state, fading on every change. */

@@ -1,5 +1,5 @@
 // Texts and badges of the zone tile, kept apart from its template.
-import { t } from '@/frame/i18n'
+import { sharedText } from '@/frame/i18n'
 import { optionLabel } from '@/ui/mapTranslations'
 import { TEMP_MARK } from './temperature'
 
@@ -26,7 +26,7 @@ export function setPointText(setPoint: unknown): string {
 // The catalogue keeps the combined modes' spoken names under "..._combined".
 const SPOKEN_MODE: Readonly<Record<string, string>> = { heat_comb: 'heat_combined', cool_comb: 'cool_combined' }
 export const spokenMode = (mode: unknown) =>
-  typeof mode === 'string' ? t(`accesibility.modes.${SPOKEN_MODE[mode] ?? mode}`) : ''
+  typeof mode === 'string' ? sharedText(`accesibility.modes.${SPOKEN_MODE[mode] ?? mode}`) : ''
 
 export function tileClasses(p: {
   ACSMode: boolean
