@@ -17,12 +17,12 @@ import { $dialog, $popup } from '@/ui/dialog'
 import { markup } from '@/ui/escape'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
-import { unitsPackage } from '@/installations/unitsPackage'
+import { unitConstants } from '@/model/unitConstants'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
-import { setSocketRouter } from '@/services/SocketService'
-import { installBleLinks } from '@/services/ble/links'
+import { setSignedInArea } from './signedInArea'
 
-export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
+/** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
+export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
 
 const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 
@@ -30,12 +30,12 @@ export function startApp(selector = '#app'): VueApp {
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
   setApiRouter(router)
-  setSocketRouter(router)
+  setSignedInArea(router, () => import('./signedInPackages').then(({ enterSignedInArea }) => enterSignedInArea(router)))
   ApiClient.init()
-  installBleLinks()
   const { pinia } = PackageLoader.getStore(packages)
   PackageLoader.getRouter(packages, router)
-  const $constants = PackageLoader.getConstants(packages)
+  // The units package's constants are read by every screen's templates: they stay in the entry.
+  const $constants = PackageLoader.getConstants([...packages, { constants: unitConstants }])
 
   const app = createApp(AppRoot)
   Object.assign(app.config.globalProperties, { $constants, $log, $toast, $globals: globals, App, $root: root })
