@@ -50,6 +50,7 @@ export default defineConfig(({ mode, command }) => {
       cataloguesPlugin({
         dir: fileURLToPath(new URL('./src/locales', import.meta.url)),
         eager: mode === 'test',
+        preload: 'en',
       }),
       VitePWA({
         // The phone shell serves its bundle from the app itself: no service worker there.

@@ -14,6 +14,8 @@ export interface CataloguesOptions {
   dir: string
   /** Every language bundled into the index at once (the unit tests switch languages synchronously). */
   eager: boolean
+  /** The language every start loads (the fallback): its chunk is fetched beside the entry, not after it. */
+  preload?: string
 }
 
 function files(dir: string): string[] {
@@ -24,7 +26,9 @@ function files(dir: string): string[] {
 }
 
 function languagesOf(trees: Record<string, MessageTree>): string[] {
-  return Object.keys(trees).filter((code) => /^[a-z]{2}$/.test(code)).sort()
+  return Object.keys(trees)
+    .filter((code) => /^[a-z]{2}$/.test(code))
+    .sort()
 }
 
 export function cataloguesPlugin(options: CataloguesOptions): Plugin {
@@ -53,6 +57,22 @@ export function cataloguesPlugin(options: CataloguesOptions): Plugin {
 
   return {
     name: 'kv-catalogues',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (out) => out.type === 'chunk' && out.facadeModuleId === `\0${LANGUAGE_ID}${options.preload}`,
+        )
+        if (!chunk) return undefined
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
     watchChange(id) {
       if (id.startsWith(options.dir)) cache = undefined
     },

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 /** KiB of gzip; the ceiling comes down as the signed-in area leaves the entry. */
-const SIGN_IN_CEILING_KIB = 220
+const SIGN_IN_CEILING_KIB = 176
 
 interface Chunk {
   file: string
@@ -62,9 +62,11 @@ describe('the built sign-in screen', () => {
     expect(kib).toBeLessThanOrEqual(SIGN_IN_CEILING_KIB)
   })
 
-  it('leaves the other languages, the live channel and the reporting library out of it', () => {
+  it('leaves the signed-in area, the other languages, the live channel and the reporting library out of it', () => {
     const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const files = [...filesLoaded(manifest, SIGN_IN)]
+    expect(files).not.toContain(manifest['src/frame/signedInPackages.ts']?.file)
+    expect(manifest['src/frame/signedInPackages.ts']).toBeDefined()
     const text = files.map((file) => readFileSync(join(dist, file), 'utf8')).join('\n')
     expect(files.filter((file) => /catalogue-(de|es|fr|it|pt)/.test(file))).toEqual([])
     // Marks of each library's own code, which the app's code never spells.

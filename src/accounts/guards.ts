@@ -24,4 +24,3 @@ export async function directEntryGuard(
   await loadSignedInArea()
   return { name: 'thirdParty' }
 }
-

@@ -45,14 +45,12 @@ export function startApp(selector = '#app'): VueApp {
   app.directive('focus', focus)
   app.use(pinia)
   app.use(i18n)
+  const languages = loadShownLanguages()
+  // The router starts the first navigation when installed (App and the globals exist by then): its screen's
+  // scripts arrive while the catalogues do.
+  app.use(router)
   // The first texts are drawn in a loaded language, never as raw keys; a failed fetch still shows the keys.
-  void loadShownLanguages()
-    .catch(() => $log.error('startApp: the catalogues could not be loaded'))
-    .then(() => {
-      // The router starts the first navigation when installed: App and the globals exist by then.
-      app.use(router)
-      app.mount(selector)
-    })
+  void languages.catch(() => $log.error('startApp: the catalogues could not be loaded')).then(() => app.mount(selector))
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
     // How many records an entity holds: browser tests check what a flow leaves behind.
     const count = (entity: string) => modelOf(entity)?.all().length ?? 0
