@@ -1,6 +1,6 @@
-// The JavaScript the sign-in screen loads, from the build's manifest: the entry with its static imports,
-// the sign-in route's screens and the English catalogue. A change that pulls a large module into the
-// entry fails here. The figure measured in Chromium (`npm run bench`) holds the same scripts.
+// The JavaScript the sign-in screen loads, from the build's manifest: the entry with its static imports
+// (the sign-in route's screens among them), the English catalogue and the HTTP library. A change that pulls
+// a large module into the entry fails here. The figure measured in Chromium (`npm run bench`) holds the same scripts.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -34,7 +34,9 @@ function filesLoaded(manifest: Manifest, roots: string[]): Set<string> {
   return files
 }
 
-const SIGN_IN = ['index.html', 'src/accounts/AuthLayout.vue', 'src/accounts/LoginView.vue', 'virtual:catalogue-en']
+// The HTTP library loads on the first request, which the start-up's maintenance check makes at once.
+// The sign-in route's screens are in the entry.
+const SIGN_IN = ['index.html', 'virtual:catalogue-en', 'node_modules/axios/index.js']
 
 describe('the built sign-in screen', () => {
   let dist: string

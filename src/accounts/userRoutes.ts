@@ -4,8 +4,10 @@ import type { PackageRoute } from '@/frame/packages'
 import { navigationState } from '@/frame/router'
 import { confirmGuard, directEntryGuard, localSignOut } from './guards'
 
-const AuthLayout = () => import('./AuthLayout.vue')
-const LoginView = () => import('./LoginView.vue')
+// In the entry: the first screen of most starts, drawn without another round trip for its scripts.
+import AuthLayout from './AuthLayout.vue'
+import LoginView from './LoginView.vue'
+
 const RegisterView = () => import('./RegisterView.vue')
 const ForgotPasswordView = () => import('./ForgotPasswordView.vue')
 const ConfirmEmailView = () => import('./ConfirmEmailView.vue')
