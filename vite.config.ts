@@ -51,6 +51,7 @@ export default defineConfig(({ mode, command }) => {
         dir: fileURLToPath(new URL('./src/locales', import.meta.url)),
         eager: mode === 'test',
         preload: 'en',
+        first: ['accesibility', 'buttons', 'home', 'login', 'messages', 'oauth', 'server', 'user'],
       }),
       VitePWA({
         // The phone shell serves its bundle from the app itself: no service worker there.

@@ -5,14 +5,20 @@ const arrivals = vi.hoisted(() => new Map<string, { resolve: (tree: object) => v
 vi.mock('virtual:catalogues', () => ({
   preloaded: { en: { greeting: 'Hello' } },
   loaders: Object.fromEntries(
-    ['de', 'es', 'fr'].map((code) => [
+    ['de', 'es', 'fr', 'it'].map((code) => [
       code,
       () => new Promise((resolve, reject) => arrivals.set(code, { resolve, reject })),
     ]),
   ),
+  restLoaders: Object.fromEntries(
+    ['en', 'it'].map((code) => [
+      code,
+      () => new Promise((resolve, reject) => arrivals.set(`rest-${code}`, { resolve, reject })),
+    ]),
+  ),
 }))
 
-const { currentLanguage, languageSettled, setLanguage, t } = await import('./i18n')
+const { currentLanguage, languageSettled, loadSignedInTexts, setLanguage, t } = await import('./i18n')
 const { storage } = await import('./storage')
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
@@ -48,5 +54,25 @@ describe('a language whose catalogue is not loaded yet', () => {
     arrivals.get('fr')!.resolve({ greeting: 'Bonjour' })
     await languageSettled()
     expect(t('greeting')).toBe('Bonjour')
+  })
+})
+
+describe('the texts of the signed-in area', () => {
+  it('load over the shown languages, and a later switch waits for both parts of its language', async () => {
+    const signedIn = loadSignedInTexts()
+    arrivals.get('rest-en')!.resolve({ zones: { title: 'Zones' } })
+    await signedIn
+    // French has no second part here: its missing texts come from English's.
+    expect([t('greeting'), t('zones.title')]).toEqual(['Bonjour', 'Zones'])
+
+    setLanguage('it')
+    // The rest comes first: it is merged only over the first part, never replaced by it.
+    arrivals.get('rest-it')!.resolve({ zones: { title: 'Zone' } })
+    await Promise.resolve()
+    expect(currentLanguage()).toBe('fr')
+    arrivals.get('it')!.resolve({ greeting: 'Ciao' })
+    await languageSettled()
+    expect(currentLanguage()).toBe('it')
+    expect([t('greeting'), t('zones.title')]).toEqual(['Ciao', 'Zone'])
   })
 })

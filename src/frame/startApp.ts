@@ -3,7 +3,7 @@ import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { modelOf } from './database'
 import { createAppRouter } from './router'
-import { i18n, loadShownLanguages, onLanguageChange, setLanguage } from './i18n'
+import { i18n, loadShownLanguages, loadSignedInTexts, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
 import { $log } from './log'
 import { $toast, installToast } from './toast'
@@ -30,7 +30,12 @@ export function startApp(selector = '#app'): VueApp {
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
   setApiRouter(router)
-  setSignedInArea(router, () => import('./signedInPackages').then(({ enterSignedInArea }) => enterSignedInArea(router)))
+  // The area's screens are drawn only once their texts are in too.
+  setSignedInArea(router, () =>
+    Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+      enterSignedInArea(router),
+    ),
+  )
   ApiClient.init()
   const { pinia } = PackageLoader.getStore(packages)
   PackageLoader.getRouter(packages, router)
