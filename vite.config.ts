@@ -51,7 +51,21 @@ export default defineConfig(({ mode, command }) => {
         dir: fileURLToPath(new URL('./src/locales', import.meta.url)),
         eager: mode === 'test',
         preload: 'en',
-        first: ['accesibility', 'buttons', 'home', 'login', 'messages', 'oauth', 'server', 'user'],
+        // The first part: what the sign-in screens read, and the installations list and zones view that follow.
+        first: [
+          'accesibility',
+          'buttons',
+          'home',
+          'installations',
+          'login',
+          'messages',
+          'oauth',
+          'server',
+          'unit',
+          'units',
+          'user',
+          'zones',
+        ],
       }),
       VitePWA({
         // The phone shell serves its bundle from the app itself: no service worker there.

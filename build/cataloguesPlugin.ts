@@ -18,8 +18,9 @@ export interface CataloguesOptions {
   /** The language every start loads (the fallback): its chunk is fetched beside the entry, not after it. */
   preload?: string
   /**
-   * The sections the signed-out screens read: with the top-level texts they make each language's first
-   * chunk; the other sections are a second chunk (`restLoaders`), loaded with the signed-in area.
+   * The sections the first screens read (the signed-out ones, and the first ones signed in): with the
+   * top-level texts they make each language's first chunk; the other sections are a second chunk
+   * (`restLoaders`), loaded with the signed-in area.
    */
   first?: readonly string[]
 }

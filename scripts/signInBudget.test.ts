@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 /** KiB of gzip; the ceiling comes down as the signed-in area leaves the entry. */
-const SIGN_IN_CEILING_KIB = 156
+const SIGN_IN_CEILING_KIB = 160
 
 interface Chunk {
   file: string
