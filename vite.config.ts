@@ -50,6 +50,22 @@ export default defineConfig(({ mode, command }) => {
       cataloguesPlugin({
         dir: fileURLToPath(new URL('./src/locales', import.meta.url)),
         eager: mode === 'test',
+        preload: 'en',
+        // The first part: what the sign-in screens read, and the installations list and zones view that follow.
+        first: [
+          'accesibility',
+          'buttons',
+          'home',
+          'installations',
+          'login',
+          'messages',
+          'oauth',
+          'server',
+          'unit',
+          'units',
+          'user',
+          'zones',
+        ],
       }),
       VitePWA({
         // The phone shell serves its bundle from the app itself: no service worker there.

@@ -8,12 +8,21 @@ import { mergeCatalogues, type Catalogue, type MessageTree } from '../src/locale
 
 const INDEX_ID = 'virtual:catalogues'
 const LANGUAGE_ID = 'virtual:catalogue-'
+const REST_ID = 'virtual:catalogue-rest-'
 
 export interface CataloguesOptions {
   /** Folder of the feature catalogues. */
   dir: string
   /** Every language bundled into the index at once (the unit tests switch languages synchronously). */
   eager: boolean
+  /** The language every start loads (the fallback): its chunk is fetched beside the entry, not after it. */
+  preload?: string
+  /**
+   * The sections the first screens read (the signed-out ones, and the first ones signed in): with the
+   * top-level texts they make each language's first chunk; the other sections are a second chunk
+   * (`restLoaders`), loaded with the signed-in area.
+   */
+  first?: readonly string[]
 }
 
 function files(dir: string): string[] {
@@ -23,8 +32,18 @@ function files(dir: string): string[] {
     .map((name) => join(dir, name))
 }
 
+/** The part of a language's tree in its first chunk (`first`) or in its second one. */
+function partOf(tree: MessageTree, sections: readonly string[] | undefined, first: boolean): MessageTree {
+  if (!sections) return first ? tree : {}
+  // The trees hold the source texts here: a top-level text is a string.
+  const inFirst = (key: string, value: unknown) => sections.includes(key) || typeof value !== 'object'
+  return Object.fromEntries(Object.entries(tree).filter(([key, value]) => inFirst(key, value) === first))
+}
+
 function languagesOf(trees: Record<string, MessageTree>): string[] {
-  return Object.keys(trees).filter((code) => /^[a-z]{2}$/.test(code)).sort()
+  return Object.keys(trees)
+    .filter((code) => /^[a-z]{2}$/.test(code))
+    .sort()
 }
 
 export function cataloguesPlugin(options: CataloguesOptions): Plugin {
@@ -36,23 +55,42 @@ export function cataloguesPlugin(options: CataloguesOptions): Plugin {
   function indexModule(languages: string[]): string {
     const entry = (code: string) => JSON.stringify(code)
     const from = (code: string) => JSON.stringify(`${LANGUAGE_ID}${code}`)
+    const rest = (code: string) => JSON.stringify(`${REST_ID}${code}`)
     if (options.eager) {
       return [
         ...languages.map((code, i) => `import l${i} from ${from(code)}`),
         `export const preloaded = { ${languages.map((code, i) => `${entry(code)}: l${i}`).join(', ')} }`,
         `export const loaders = { ${languages.map((code, i) => `${entry(code)}: async () => l${i}`).join(', ')} }`,
+        'export const restLoaders = {}',
       ].join('\n')
     }
+    const lazy = (id: (code: string) => string) =>
+      `{ ${languages.map((code) => `${entry(code)}: () => import(${id(code)}).then((m) => m.default)`).join(', ')} }`
     return [
       'export const preloaded = {}',
-      `export const loaders = { ${languages
-        .map((code) => `${entry(code)}: () => import(${from(code)}).then((m) => m.default)`)
-        .join(', ')} }`,
+      `export const loaders = ${lazy(from)}`,
+      `export const restLoaders = ${options.first ? lazy(rest) : '{}'}`,
     ].join('\n')
   }
 
   return {
     name: 'kv-catalogues',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (out) => out.type === 'chunk' && out.facadeModuleId === `\0${LANGUAGE_ID}${options.preload}`,
+        )
+        if (!chunk) return undefined
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ]
+      },
+    },
     watchChange(id) {
       if (id.startsWith(options.dir)) cache = undefined
     },
@@ -65,8 +103,12 @@ export function cataloguesPlugin(options: CataloguesOptions): Plugin {
       for (const file of files(options.dir)) this.addWatchFile(file)
       const trees = merged()
       if (id === `\0${INDEX_ID}`) return indexModule(languagesOf(trees))
-      const code = id.slice(`\0${LANGUAGE_ID}`.length)
-      const { code: out } = generateJSON(JSON.stringify(trees[code] ?? {}), {
+      const isRest = id.startsWith(`\0${REST_ID}`)
+      const code = id.slice(`\0${isRest ? REST_ID : LANGUAGE_ID}`.length)
+      // In the unit tests every language is bundled whole: the first chunk holds everything.
+      const sections = options.eager ? undefined : options.first
+      const tree = partOf(trees[code] ?? {}, sections, !isRest)
+      const { code: out } = generateJSON(JSON.stringify(tree), {
         type: 'plain',
         filename: `${code}.json`,
         // The compact form everywhere: the unit tests load every language and run the same texts as the app.

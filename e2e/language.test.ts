@@ -70,8 +70,13 @@ test.describe('languages', () => {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es')
   })
 
-  test('every language draws the sign-in screen and the zones view without a raw key', async ({ page }) => {
-    for (const code of LANGUAGES) expect.soft(await rawKeysIn(page, code), `sign-in, ${code}`).toEqual([])
+  test('every language draws the signed-out screens and the zones view without a raw key', async ({ page }) => {
+    // Before the signed-in area (and its texts) has loaded.
+    for (const screen of ['/auth/login', '/auth/register', '/auth/forgot', '/404']) {
+      await page.evaluate((path) => (location.hash = `#${path}`), screen)
+      await expect(page).toHaveURL(new RegExp(`#${screen}$`))
+      for (const code of LANGUAGES) expect.soft(await rawKeysIn(page, code), `${screen}, ${code}`).toEqual([])
+    }
     await setLanguage(page, 'en')
     await signIn(page)
     await page.goto('./#/installations/inst-home/zones')

@@ -111,4 +111,15 @@ test.describe('sign-in', () => {
     const calls = (await cloud.requests()).filter((r) => r.path !== '/api/v1/app-manager/status')
     expect(calls).toEqual([])
   })
+
+  test('a private address opened signed out asks for the sign-in, which then opens the signed-in area', async ({
+    page,
+  }) => {
+    await page.goto('./#/installations/inst-home/zones')
+    await page.reload()
+    await expect(page).toHaveURL(/#\/auth\/login\?reason=notPermission&redirect=zones$/)
+    await submitSignIn(page, owner)
+    await expect(page).toHaveURL(SIGNED_IN)
+    await expect(page.getByTestId('side-menu')).toBeAttached()
+  })
 })

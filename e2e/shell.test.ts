@@ -101,6 +101,11 @@ test.describe('shell', () => {
     await expect(page).toHaveURL(LOGIN)
     expect([await stored(page, 'access_token'), await stored(page, 'refresh_token')]).toEqual([null, null])
     expect((await cloud.requests()).some((r) => r.path === '/api/v1/user/logout')).toBe(true)
+
+    // Signing in again without a reload: the signed-in area, loaded once, serves the new session.
+    await submitSignIn(page, member)
+    await expect(page).toHaveURL(SIGNED_IN)
+    await expect(page.getByTestId('side-menu')).toBeAttached()
   })
 
   test('leaving the demo from the side menu calls nothing and ends on sign-in', async ({ page }) => {

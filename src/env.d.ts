@@ -51,6 +51,8 @@ declare module '*.vue' {
 declare module 'virtual:catalogues' {
   /** Languages bundled with the index (every one in the unit tests, none in the app). */
   export const preloaded: Record<string, Record<string, any>>
-  /** Language code -> its merged, precompiled catalogue, loaded on first use. */
+  /** Language code -> its merged, precompiled catalogue (the signed-out screens' part), loaded on first use. */
   export const loaders: Record<string, () => Promise<Record<string, any>>>
+  /** Language code -> the rest of its catalogue, loaded with the signed-in area (empty in the unit tests). */
+  export const restLoaders: Record<string, () => Promise<Record<string, any>>>
 }

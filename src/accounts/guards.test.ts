@@ -11,14 +11,8 @@ import { useAppStore } from '@/frame/store'
 import { User } from '@/model/User'
 import { $dialog, $popup } from '@/ui/dialog'
 import { testRouter } from '@/ui/shell/mount.testing'
-import {
-  accountGuard,
-  confirmGuard,
-  directEntryGuard,
-  localSignOut,
-  thirdPartyGuardWith,
-  type BrandLoader,
-} from './guards'
+import { confirmGuard, directEntryGuard, localSignOut } from './guards'
+import { accountGuard, thirdPartyGuardWith, type BrandLoader } from './mainGuards'
 
 class Stored extends Model {
   static override entity = 'devices'
@@ -58,8 +52,8 @@ describe('signing out on the signed-out screens', () => {
 it.each([
   ['opened at its address', undefined, { name: 'thirdParty' }],
   ['reached from a screen', 'thirdParty', true],
-])('the outside-account screens %s', (_case, name, expected) => {
-  expect(directEntryGuard(from('linkAccount'), from(name))).toEqual(expected)
+])('the outside-account screens %s', async (_case, name, expected) => {
+  await expect(directEntryGuard(from('linkAccount'), from(name))).resolves.toEqual(expected)
 })
 
 describe('accountGuard', () => {

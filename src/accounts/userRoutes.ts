@@ -1,18 +1,19 @@
-// The accounts package's routes, in their order. Screens of later issues stand in as placeholders.
+// The accounts package's signed-out routes, in their order; those inside the signed-in area are in
+// `userMainRoutes.ts`.
 import type { PackageRoute } from '@/frame/packages'
 import { navigationState } from '@/frame/router'
-import { accountGuard, confirmGuard, directEntryGuard, localSignOut, thirdPartyGuard } from './guards'
+import { confirmGuard, directEntryGuard, localSignOut } from './guards'
 
-const AuthLayout = () => import('./AuthLayout.vue')
-const LoginView = () => import('./LoginView.vue')
+// In the entry: the first screen of most starts, drawn without another round trip for its scripts.
+import AuthLayout from './AuthLayout.vue'
+import LoginView from './LoginView.vue'
+
 const RegisterView = () => import('./RegisterView.vue')
 const ForgotPasswordView = () => import('./ForgotPasswordView.vue')
 const ConfirmEmailView = () => import('./ConfirmEmailView.vue')
 const ResetPasswordView = () => import('./ResetPasswordView.vue')
-const AccountView = () => import('./AccountView.vue')
 const OAuthView = () => import('./OAuthView.vue')
 const AssociationView = () => import('./AssociationView.vue')
-const ThirdPartyView = () => import('./ThirdPartyView.vue')
 const LinkAccountView = () => import('./LinkAccountView.vue')
 const DeviceLinkedView = () => import('./DeviceLinkedView.vue')
 const AssociateZoneView = () => import('./AssociateZoneView.vue')
@@ -47,8 +48,6 @@ export const userRoutes: PackageRoute[] = [
   },
   { path: '/oauth', name: 'oauth', component: OAuthView, beforeEnter: localSignOut },
   { path: '/association', name: 'association', component: AssociationView, props: associationProps },
-  { path: 'account', name: 'account', component: AccountView, parent: '/main', beforeEnter: accountGuard },
-  { path: '/thirdParty', name: 'thirdParty', component: ThirdPartyView, parent: '/main', beforeEnter: thirdPartyGuard },
   { path: '/linkAccount', name: 'linkAccount', component: LinkAccountView, beforeEnter: directEntryGuard },
   {
     path: '/deviceLinked/:type',

@@ -17,6 +17,15 @@ export function createDatabase(list: readonly ModelClass[]): Database {
   return db
 }
 
+/** Adds models to the database made at start (those of the signed-in area, once it loads). */
+export function registerModels(list: readonly ModelClass[]): void {
+  const db = database ?? createDatabase([])
+  for (const model of list) {
+    db.register(model)
+    models.set(model.entity, model)
+  }
+}
+
 export function getDatabase(): Database | undefined {
   return database
 }

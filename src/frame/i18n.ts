@@ -1,7 +1,7 @@
 // The app's message catalogues and its one language switch.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
 import { createI18n, type Composer, type NamedValue } from 'vue-i18n'
-import { loaders, preloaded } from 'virtual:catalogues'
+import { loaders, preloaded, restLoaders } from 'virtual:catalogues'
 import { coreConstants } from './constants'
 import { availableLanguages } from './helpers'
 import { storage } from './storage'
@@ -35,26 +35,62 @@ export function currentLanguage(): string {
   return composer.locale.value
 }
 
+// A language's catalogue comes in two parts: the signed-out screens' texts, and the rest (`restLoaders`),
+// wanted from the time the signed-in area loads (`loadSignedInTexts`).
+let withRest = false
+// Bumped whenever texts arrive, so what was looked up before (`sharedText`) is looked up again.
+const catalogueVersion = ref(0)
+const restLoaded = new Set<string>()
 const loading = new Map<string, Promise<void>>()
 
-/** Loads the catalogue of `code` once; resolves at once for one already loaded. */
-export function loadLanguage(code: string): Promise<void> {
-  if (composer.availableLocales.includes(code)) return Promise.resolve()
-  const load = loaders[code]
-  if (!load) return Promise.resolve()
-  let pending = loading.get(code)
+/** Runs `load` once under `key`; a failed fetch (offline, a new build deployed) may succeed on the next try. */
+function once(key: string, load: () => Promise<void>): Promise<void> {
+  let pending = loading.get(key)
   if (!pending) {
-    pending = load().then(
-      (tree) => composer.setLocaleMessage(code, tree),
-      (error: unknown) => {
-        // A failed fetch (offline, a new build deployed) may succeed on the next try.
-        loading.delete(code)
-        throw error
-      },
-    )
-    loading.set(code, pending)
+    pending = load().catch((error: unknown) => {
+      loading.delete(key)
+      throw error
+    })
+    loading.set(key, pending)
   }
   return pending
+}
+
+function loadFirst(code: string): Promise<void> {
+  const load = loaders[code]
+  if (composer.availableLocales.includes(code) || !load) return Promise.resolve()
+  return once(code, () =>
+    load().then((tree) => {
+      composer.setLocaleMessage(code, tree)
+      catalogueVersion.value++
+    }),
+  )
+}
+
+function hasRest(code: string): boolean {
+  return !withRest || !restLoaders[code] || restLoaded.has(code)
+}
+
+function loadRest(code: string): Promise<void> {
+  const load = restLoaders[code]
+  if (hasRest(code) || !load) return loadFirst(code)
+  // Merged over the first part, which must be in place by then.
+  return once(`rest:${code}`, () =>
+    Promise.all([load(), loadFirst(code)]).then(([tree]) => {
+      composer.mergeLocaleMessage(code, tree)
+      restLoaded.add(code)
+      catalogueVersion.value++
+    }),
+  )
+}
+
+function isLoaded(code: string): boolean {
+  return composer.availableLocales.includes(code) && hasRest(code)
+}
+
+/** Loads the catalogue of `code` once (both parts once the signed-in area is in); at once for one loaded. */
+export function loadLanguage(code: string): Promise<void> {
+  return withRest ? loadRest(code) : loadFirst(code)
 }
 
 /** The current language's and the fallback's catalogues, which must be in place before any text is drawn. */
@@ -62,6 +98,12 @@ export function loadShownLanguages(): Promise<void> {
   return Promise.all([loadLanguage(currentLanguage()), loadLanguage(coreConstants.LANGUAGE.FALLBACK)]).then(
     () => undefined,
   )
+}
+
+/** From now on every language loads whole: the signed-in area's screens are about to be drawn. */
+export function loadSignedInTexts(): Promise<void> {
+  withRest = true
+  return loadShownLanguages()
 }
 
 // The switch asked for last; an earlier one whose catalogue arrives later must not win.
@@ -95,14 +137,17 @@ export function setLanguage(code?: string | null): string {
     throw new CoreError('langNotFound')
   }
   requested = next
-  if (composer.availableLocales.includes(next)) applyLanguage(next)
+  if (isLoaded(next)) applyLanguage(next)
   else {
-    settled = loadLanguage(next).then(
-      () => {
-        if (requested === next) applyLanguage(next)
-      },
-      () => $log.error(`setLanguage: the catalogue of "${next}" could not be loaded`),
-    )
+    // Asked twice: the signed-in area may have come in while the first part loaded.
+    settled = loadLanguage(next)
+      .then(() => loadLanguage(next))
+      .then(
+        () => {
+          if (requested === next) applyLanguage(next)
+        },
+        () => $log.error(`setLanguage: the catalogue of "${next}" could not be loaded`),
+      )
   }
   return next
 }
@@ -132,7 +177,7 @@ export function t(key: string, values?: NamedValue | number, plural?: number): s
 // those are looked up once per language and set of loaded catalogues.
 const sharedTexts = computed(() => {
   void composer.locale.value
-  void composer.availableLocales
+  void catalogueVersion.value
   return new Map<string, string>()
 })
 

@@ -6,14 +6,20 @@ const arrivals = vi.hoisted(() => new Map<string, { resolve: (tree: object) => v
 vi.mock('virtual:catalogues', () => ({
   preloaded: { en: { greeting: 'Hello' } },
   loaders: Object.fromEntries(
-    ['de', 'es', 'fr'].map((code) => [
+    ['de', 'es', 'fr', 'it'].map((code) => [
       code,
       () => new Promise((resolve, reject) => arrivals.set(code, { resolve, reject })),
     ]),
   ),
+  restLoaders: Object.fromEntries(
+    ['en', 'it'].map((code) => [
+      code,
+      () => new Promise((resolve, reject) => arrivals.set(`rest-${code}`, { resolve, reject })),
+    ]),
+  ),
 }))
 
-const { currentLanguage, languageSettled, setLanguage, sharedText, t } = await import('./i18n')
+const { currentLanguage, languageSettled, loadSignedInTexts, setLanguage, sharedText, t } = await import('./i18n')
 const { storage } = await import('./storage')
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
@@ -60,5 +66,28 @@ describe('a shared text', () => {
     setLanguage('es')
     stop()
     expect(seen).toEqual(['Bonjour', 'Hallo', 'Hola'])
+    setLanguage('fr')
+  })
+})
+
+describe('the texts of the signed-in area', () => {
+  it('load over the shown languages, and a later switch waits for both parts of its language', async () => {
+    // Read before its part has arrived: the shared lookup must not keep the key.
+    expect(sharedText('zones.title')).toBe('zones.title')
+    const signedIn = loadSignedInTexts()
+    arrivals.get('rest-en')!.resolve({ zones: { title: 'Zones' } })
+    await signedIn
+    // French has no second part here: its missing texts come from English's.
+    expect([t('greeting'), t('zones.title'), sharedText('zones.title')]).toEqual(['Bonjour', 'Zones', 'Zones'])
+
+    setLanguage('it')
+    // The rest comes first: it is merged only over the first part, never replaced by it.
+    arrivals.get('rest-it')!.resolve({ zones: { title: 'Zone' } })
+    await Promise.resolve()
+    expect(currentLanguage()).toBe('fr')
+    arrivals.get('it')!.resolve({ greeting: 'Ciao' })
+    await languageSettled()
+    expect(currentLanguage()).toBe('it')
+    expect([t('greeting'), t('zones.title')]).toEqual(['Ciao', 'Zone'])
   })
 })

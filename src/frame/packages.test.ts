@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { PackageLoader, nestRoutes, type FeaturePackage } from './packages'
 import { createAppRouter } from './router'
-import { packages } from './startApp'
+import { signedInPackages } from './signedInPackages'
+import { packages as signedOutPackages } from './startApp'
+
+/** Every package, the signed-in area's as it is added once loaded. */
+const packages = [...signedOutPackages, ...signedInPackages]
 
 const View = { template: '<div />' }
 

@@ -9,7 +9,11 @@ import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
 import { menuEntries } from '@/ui/shell/sideMenu'
 import { PackageLoader } from './packages'
 import { createAppRouter } from './router'
-import { packages } from './startApp'
+import { signedInPackages } from './signedInPackages'
+import { packages as signedOutPackages } from './startApp'
+
+/** Every package, the signed-in area's as it is added once loaded. */
+const packages = [...signedOutPackages, ...signedInPackages]
 
 const SRC = join(__dirname, '..')
 

@@ -3,7 +3,7 @@ import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from './packages'
 import { modelOf } from './database'
 import { createAppRouter } from './router'
-import { i18n, loadShownLanguages, onLanguageChange, setLanguage } from './i18n'
+import { i18n, loadShownLanguages, loadSignedInTexts, onLanguageChange, setLanguage } from './i18n'
 import { updateGoogleMapScriptLanguage } from './utils/maps'
 import { $log } from './log'
 import { $toast, installToast } from './toast'
@@ -11,18 +11,18 @@ import { globals } from './globals'
 import { App } from './app'
 import { root } from './root'
 import AppRoot from './AppRoot.vue'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install'
 import { installShell } from '@/ui/shell'
 import { $dialog, $popup } from '@/ui/dialog'
 import { markup } from '@/ui/escape'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
-import { unitsPackage } from '@/installations/unitsPackage'
+import { unitConstants } from '@/model/unitConstants'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
-import { setSocketRouter } from '@/services/SocketService'
-import { installBleLinks } from '@/services/ble/links'
+import { setSignedInArea } from './signedInArea'
 
-export const packages: readonly FeaturePackage[] = [corePackage, userPackage, unitsPackage]
+/** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
+export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
 
 const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 
@@ -30,12 +30,17 @@ export function startApp(selector = '#app'): VueApp {
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
   setApiRouter(router)
-  setSocketRouter(router)
+  // The area's screens are drawn only once their texts are in too.
+  setSignedInArea(router, () =>
+    Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+      enterSignedInArea(router),
+    ),
+  )
   ApiClient.init()
-  installBleLinks()
   const { pinia } = PackageLoader.getStore(packages)
   PackageLoader.getRouter(packages, router)
-  const $constants = PackageLoader.getConstants(packages)
+  // The units package's constants are read by every screen's templates: they stay in the entry.
+  const $constants = PackageLoader.getConstants([...packages, { constants: unitConstants }])
 
   const app = createApp(AppRoot)
   Object.assign(app.config.globalProperties, { $constants, $log, $toast, $globals: globals, App, $root: root })
@@ -45,14 +50,12 @@ export function startApp(selector = '#app'): VueApp {
   app.directive('focus', focus)
   app.use(pinia)
   app.use(i18n)
+  const languages = loadShownLanguages()
+  // The router starts the first navigation when installed (App and the globals exist by then): its screen's
+  // scripts arrive while the catalogues do.
+  app.use(router)
   // The first texts are drawn in a loaded language, never as raw keys; a failed fetch still shows the keys.
-  void loadShownLanguages()
-    .catch(() => $log.error('startApp: the catalogues could not be loaded'))
-    .then(() => {
-      // The router starts the first navigation when installed: App and the globals exist by then.
-      app.use(router)
-      app.mount(selector)
-    })
+  void languages.catch(() => $log.error('startApp: the catalogues could not be loaded')).then(() => app.mount(selector))
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
     // How many records an entity holds: browser tests check what a flow leaves behind.
     const count = (entity: string) => modelOf(entity)?.all().length ?? 0

@@ -5,7 +5,7 @@ import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { AuthError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { AuthService, type InvitedUserData, type OauthConsent } from '@/services/AuthService'
-import { SocketService } from '@/services/SocketService'
+import type { SocketService } from '@/services/SocketService'
 
 const { TEMP_UNITS, UNITS } = coreConstants
 const REQUIRED_FIELDS = ['userID', 'name', 'lastName', 'email'] as const
@@ -17,6 +17,21 @@ interface UserLike {
   password?: string
   lang?: string
   commercial?: boolean
+}
+
+type LiveChannel = typeof SocketService
+
+// The live channel's service loads with the signed-in area (which binds it) or with the first call that
+// needs it; until then no socket can be open, so the synchronous calls have nothing to close.
+let live: LiveChannel | undefined
+
+export function bindLiveChannel(service: LiveChannel): void {
+  live = service
+}
+
+async function liveChannel(): Promise<LiveChannel> {
+  live ??= (await import('@/services/SocketService')).SocketService
+  return live
 }
 
 function plainRecord(record: object): Record<string, unknown> {
@@ -115,7 +130,8 @@ export class User extends Model {
   }
 
   async logout(): Promise<true> {
-    SocketService.disconnectSocket()
+    const channel = await liveChannel()
+    channel.disconnectSocket()
     $log.success('Usuario desconectado del Socket')
     await AuthService.logout()
     User.deleteAll()
@@ -163,29 +179,29 @@ export class User extends Model {
   /** Ends the sign-in (header, tokens, live channel); the record stays for whoever empties the store. */
   static clearUser(): true {
     AuthService.clearUser()
-    SocketService.disconnectSocket()
+    live?.disconnectSocket()
     return true
   }
 
   static hasSocketConnection(): boolean {
-    return App.isDemo ? true : SocketService.hasSocketConnection()
+    return App.isDemo ? true : Boolean(live?.hasSocketConnection())
   }
 
   static async connectSocket(): Promise<true> {
     if (User.hasSocketConnection()) return true
-    await SocketService.connectUserSocket()
+    await (await liveChannel()).connectUserSocket()
     $log.success('Usuario conectado al socket')
     return true
   }
 
   static pauseSocketUser(): true {
-    if (!App.isDemo) SocketService.pause()
+    if (!App.isDemo) live?.pause()
     $log.info('Usuario desconectado del socket')
     return true
   }
 
   static async refreshListeners(): Promise<void> {
-    await SocketService.refreshListeners()
+    await (await liveChannel()).refreshListeners()
   }
 
   static sendConfirmEmail(email: string): Promise<true> {
@@ -209,6 +225,8 @@ export class User extends Model {
   }
 
   static async deleteUser(): Promise<true> {
+    // The sign-out below closes the socket synchronously: its service must be in by then.
+    await liveChannel()
     await AuthService.deleteUser()
     User.clearUser()
     User.deleteAll()
@@ -217,28 +235,28 @@ export class User extends Model {
 
   static async listenInstallation(id: string): Promise<true> {
     if (App.isDemo) {
-      await SocketService.populateDevicesStatusDemoInstallation(id)
+      await (await liveChannel()).populateDevicesStatusDemoInstallation(id)
       return true
     }
-    await SocketService.listenInstallation(id)
+    await (await liveChannel()).listenInstallation(id)
     $log.info(`Listen installation: ${id} by websocket`)
     return true
   }
 
   static async listenWebserver(id: string): Promise<true> {
-    await SocketService.listenWebserver(id)
+    await (await liveChannel()).listenWebserver(id)
     $log.info(`Listen webserver: ${id} by websocket`)
     return true
   }
 
   static async listenWebserverLink(id: string): Promise<true> {
-    await SocketService.listenWebserverLink(id)
+    await (await liveChannel()).listenWebserverLink(id)
     $log.info(`Listen webserver: ${id} by websocket to upgrade firmware`)
     return true
   }
 
   static async clearListeners(): Promise<true> {
-    await SocketService.clearListeners()
+    await (await liveChannel()).clearListeners()
     $log.info('Clear ws listeners from installation')
     return true
   }

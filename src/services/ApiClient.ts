@@ -1,12 +1,13 @@
 // The one client of the cloud REST API: base address, bearer header and time-out on one axios instance,
-// and the response interceptor that routes every failed call (see `decide`).
-import axios, {
-  type AxiosAdapter,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+// and the response interceptor that routes every failed call (see `decide`). The HTTP library loads with
+// the first request, so that the first screen is drawn without waiting for it.
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios'
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
@@ -75,11 +76,59 @@ const POST_HEADERS = {
   'Access-Control-Allow-Origin': '*',
 }
 
-function createInstance(): AxiosInstance {
-  const instance = axios.create()
-  configure(instance)
-  return instance
+type Axios = typeof import('axios').default
+let library: Promise<Axios> | undefined
+
+/** The HTTP library, loaded once; a failed load (a chunk not fetched) is tried again by the next call. */
+function loadAxios(): Promise<Axios> {
+  library ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = undefined
+      throw error
+    },
+  )
+  return library
 }
+
+/** One axios instance, made at its first request; its bearer header is kept until then. */
+function lazyInstance(intercepted: boolean) {
+  let made: AxiosInstance | undefined
+  let making: Promise<AxiosInstance> | undefined
+  let bearer: string | undefined
+  return {
+    get made() {
+      return made
+    },
+    get bearer() {
+      return bearer
+    },
+    instance(): Promise<AxiosInstance> {
+      making ??= loadAxios().then(
+        (axios) => {
+          const instance = axios.create()
+          configure(instance)
+          if (bearer) instance.defaults.headers.common.Authorization = bearer
+          if (intercepted) instance.interceptors.response.use(undefined, decide)
+          return (made = instance)
+        },
+        (error: unknown) => {
+          making = undefined
+          throw error
+        },
+      )
+      return making
+    },
+    setBearer(value: string | undefined): void {
+      bearer = value
+      if (!made) return
+      if (value) made.defaults.headers.common.Authorization = value
+      else delete made.defaults.headers.common.Authorization
+    },
+  }
+}
+
+type LazyInstance = ReturnType<typeof lazyInstance>
 
 function configure(instance: AxiosInstance): void {
   instance.defaults.baseURL = settings.baseURL
@@ -90,9 +139,21 @@ function configure(instance: AxiosInstance): void {
   Object.assign(instance.defaults.headers.post, POST_HEADERS)
 }
 
-function requestMethods(instance: AxiosInstance) {
+function requestMethods(client: LazyInstance, intercepted: boolean) {
+  async function instance(config: AxiosRequestConfig): Promise<AxiosInstance | false> {
+    try {
+      return await client.instance()
+    } catch (error) {
+      // The library could not be fetched: for the app's client, as a cloud that cannot be reached.
+      if (!intercepted) throw error
+      if (onWifiAssociation()) return false
+      throw unreachable(config.background !== true)
+    }
+  }
   async function send<T>(config: AxiosRequestConfig): Promise<ApiResult<T>> {
-    const reply = (await instance.request(config)) as AxiosResponse<T> | false
+    const axios = await instance(config)
+    if (!axios) return false
+    const reply = (await axios.request(config)) as AxiosResponse<T> | false
     return reply === false ? false : { status: reply.status, data: reply.data }
   }
   return {
@@ -104,18 +165,18 @@ function requestMethods(instance: AxiosInstance) {
   }
 }
 
-function headerMethods(instance: AxiosInstance) {
+function headerMethods(client: LazyInstance) {
   return {
     setHeader(token: string): void {
-      instance.defaults.headers.common.Authorization = `Bearer ${token}`
+      client.setBearer(`Bearer ${token}`)
     },
     removeHeader(): void {
-      delete instance.defaults.headers.common.Authorization
+      client.setBearer(undefined)
     },
   }
 }
 
-const api = createInstance()
+const api = lazyInstance(true)
 const apiHeaders = headerMethods(api)
 let plain: AxiosInstance | undefined
 
@@ -167,8 +228,7 @@ function bearerOf(config: InternalAxiosRequestConfig | undefined): string | unde
 }
 
 function commonBearer(): string | undefined {
-  const value = api.defaults.headers.common.Authorization
-  return typeof value === 'string' && value ? value : undefined
+  return api.bearer || undefined
 }
 
 /**
@@ -184,16 +244,22 @@ function endSession(reason: 'sessionExpired' | 'sessionClosed'): void {
   navigate({ name: 'login', query: { reason } })
 }
 
+/** The cloud cannot be reached: the error page, unless the call runs in the background. */
+function unreachable(shown: boolean): CoreError {
+  const reason = getNetworkState() === coreConstants.NETWORK.NONE ? 'offline' : 'backendDown'
+  if (shown) navigate(errorPage(reason))
+  return new CoreError(reason)
+}
+
 async function decide(error: Failure): Promise<AxiosResponse | false> {
+  const axios = await loadAxios()
   if (axios.isCancel(error) || !axios.isAxiosError(error)) throw error
   const status = error.response?.status
   const id = bodyId(error)
   const shown = error.config?.background !== true
   if (error.message === 'Network Error') {
     if (onWifiAssociation()) return false
-    const reason = getNetworkState() === coreConstants.NETWORK.NONE ? 'offline' : 'backendDown'
-    if (shown) navigate(errorPage(reason))
-    throw new CoreError(reason)
+    throw unreachable(shown)
   }
   if (error.code === 'ECONNABORTED' || !error.response) {
     if (shown) navigate(errorPage('backendDown'))
@@ -276,22 +342,21 @@ async function renewAndResend(config: InternalAxiosRequestConfig): Promise<Axios
     bearer = latest && latest !== sentWith ? latest : `Bearer ${token}`
   }
   config.headers.set('Authorization', bearer)
+  const axios = await loadAxios()
   plain ??= axios.create(settings.adapter ? { adapter: settings.adapter } : {})
   return plain.request(config)
 }
-
-api.interceptors.response.use(undefined, decide)
 
 // ---- the two clients
 
 export const ApiClient = {
   /** Base address, POST headers and time-out from the settings. The interceptor is installed with the instance. */
   init(): void {
-    configure(api)
+    if (api.made) configure(api.made)
   },
   /** Back to the API's base address, without the token header; an argument is ignored. */
   setBaseURL(_ignored?: unknown): void {
-    api.defaults.baseURL = settings.baseURL
+    if (api.made) api.made.defaults.baseURL = settings.baseURL
     apiHeaders.removeHeader()
   },
   ...apiHeaders,
@@ -299,10 +364,10 @@ export const ApiClient = {
     apiHeaders.removeHeader()
     sessionTokens.clear()
   },
-  ...requestMethods(api),
+  ...requestMethods(api, true),
 }
 
-const bare = createInstance()
+const bare = lazyInstance(false)
 
 /**
  * The same base address without the interceptor, with headers of its own: failures reach the caller as
@@ -310,13 +375,12 @@ const bare = createInstance()
  */
 export const BareApiClient = {
   ...headerMethods(bare),
-  ...requestMethods(bare),
+  ...requestMethods(bare, false),
 }
 
 /** For tests and the bench: another base address, transport or clock. The app keeps the build settings. */
 export function configureApi(changes: Partial<ApiSettings>): void {
   Object.assign(settings, changes)
   plain = undefined
-  configure(api)
-  configure(bare)
+  for (const client of [api, bare]) if (client.made) configure(client.made)
 }

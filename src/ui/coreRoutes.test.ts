@@ -5,16 +5,20 @@ import { PackageLoader, type FeaturePackage } from '@/frame/packages'
 import { App } from '@/frame/app'
 import { User } from '@/model/User'
 import { userPackage } from '@/accounts/userPackage'
+import { userMainRoutes } from '@/accounts/userMainRoutes'
 import { corePackage } from './corePackage'
 import { coreRoutes } from './coreRoutes'
+import { mainRoutes } from './mainRoutes'
 
 const units: FeaturePackage = {
   routes: [{ path: '/installations', name: 'installations', component: { render: () => null }, parent: '/main' }],
 }
 
+const packages = [corePackage, userPackage, { routes: mainRoutes }, { routes: userMainRoutes }, units]
+
 function appRouter() {
-  PackageLoader.getStore([corePackage, userPackage, units])
-  return PackageLoader.getRouter([corePackage, userPackage, units], createAppRouter(createMemoryHistory()))
+  PackageLoader.getStore(packages)
+  return PackageLoader.getRouter(packages, createAppRouter(createMemoryHistory()))
 }
 
 const propsOf = (record: RouteRecordNormalized) => (record.props.default as () => Record<string, unknown>)()
@@ -29,7 +33,6 @@ describe('the route tables', () => {
     expect(coreRoutes.map((r) => r.name ?? r.path)).toEqual([
       '/',
       'onBoard',
-      'main',
       'error',
       '404',
       '/:pathMatch(.*)*',

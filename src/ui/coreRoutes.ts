@@ -1,13 +1,11 @@
-// The core package's routes, in their order.
+// The core package's signed-out routes, in their order; the signed-in area's frame is in `mainRoutes.ts`.
 import type { PackageRoute } from '@/frame/packages'
-import { coreConstants } from '@/frame/constants'
 import { navigationState } from '@/frame/router'
-import { mainRouteGuard } from './shell/mainRouteGuard'
+import { startGuard, unmatchedGuard } from '@/frame/signedInArea'
 // In the main chunk: the page that tells the network is gone cannot be fetched once it is.
 import ErrorPage from './shell/ErrorPage.vue'
 
 const OnBoard = () => import('./shell/OnBoard.vue')
-const MainLayout = () => import('./shell/MainLayout.vue')
 const NotFoundView = () => import('./shell/NotFoundView.vue')
 const MaintenancePage = () => import('./shell/MaintenancePage.vue')
 
@@ -18,19 +16,12 @@ function onBoardProps(): { type?: string } {
 }
 
 export const coreRoutes: PackageRoute[] = [
-  { path: '/', redirect: (to) => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE, query: to.query }) },
+  // The start and an unknown address lead into the signed-in area, which may not be loaded yet: guards, not
+  // redirects, so that they can wait for it. Their screen is never drawn.
+  { path: '/', component: NotFoundView, beforeEnter: startGuard },
   { path: '/onBoard', name: 'onBoard', component: OnBoard, props: onBoardProps },
-  {
-    path: '/main',
-    name: 'main',
-    component: MainLayout,
-    redirect: { name: coreConstants.SETTINGS.DEFAULT_ROUTE },
-    meta: { private: true },
-    beforeEnter: mainRouteGuard,
-    children: [],
-  },
   { path: '/error', name: 'error', component: ErrorPage },
   { path: '/404', name: '404', component: NotFoundView },
-  { path: '/:pathMatch(.*)*', redirect: { name: 'main' } },
+  { path: '/:pathMatch(.*)*', component: NotFoundView, beforeEnter: unmatchedGuard },
   { path: '/maintenance', name: 'maintenance', component: MaintenancePage },
 ]

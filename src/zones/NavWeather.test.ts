@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { installUi } from '@/ui'
 import WidgetWeatherDetails from '@/widgets/weather/WidgetWeatherDetails.vue'
 import type { UserClock } from '@/widgets/weather/weather'
@@ -18,6 +18,7 @@ describe('NavWeather', () => {
     expect(wrapper.find('.weather-info__temp').text()).toBe('12º')
     expect(wrapper.findComponent(WidgetWeatherDetails).exists()).toBe(false)
     await wrapper.find('[data-testid="weather-info"]').trigger('click')
+    await flushPromises()
     const details = wrapper.findComponent(WidgetWeatherDetails)
     expect(details.props()).toMatchObject({ code: 502, data: RAIN })
     details.vm.$emit('close', new Event('close'))
@@ -30,6 +31,7 @@ describe('NavWeather', () => {
     const wrapper = open({ data: RAIN, isLoading: true, user: null })
     expect(wrapper.find('.weather-icon').exists()).toBe(false)
     await wrapper.find('[data-testid="weather-info"]').trigger('click')
+    await flushPromises()
     expect(wrapper.findComponent(WidgetWeatherDetails).exists()).toBe(false)
     wrapper.unmount()
   })

@@ -7,5 +7,4 @@ export function installShell(app: App): void {
 }
 
 export { NavBar }
-export { mainRouteGuard } from './mainRouteGuard'
 export { confirmLogout } from './logout'

@@ -7,7 +7,7 @@ import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { $toast } from '@/frame/toast'
 import { User } from '@/model/User'
-import { pendingDeck } from '@/onBoard/slides'
+import { pendingDeck } from '@/onBoard/seen'
 
 /**
  * Failures where the cloud client has already sent the user to the error or maintenance page: this navigation

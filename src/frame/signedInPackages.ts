@@ -1,0 +1,26 @@
+// The signed-in area, loaded on its first use: the frame of the private screens, the account screens inside
+// it and the units package with its models. Nothing on the sign-in screen imports this module statically.
+import type { Router } from 'vue-router'
+import { userMainRoutes } from '@/accounts/userMainRoutes'
+import { unitsPackage } from '@/installations/unitsPackage'
+import { bindLiveChannel } from '@/model/User'
+import { SocketService, setSocketRouter } from '@/services/SocketService'
+import { installBleLinks } from '@/services/ble/links'
+import { mainRoutes } from '@/ui/mainRoutes'
+import { registerModels } from './database'
+import { PackageLoader, type FeaturePackage } from './packages'
+
+export const signedInPackages: readonly FeaturePackage[] = [
+  { routes: mainRoutes },
+  { routes: userMainRoutes },
+  unitsPackage,
+]
+
+/** Adds the area's models to the database and its routes to the router, and links the models' services. */
+export function enterSignedInArea(router: Router): void {
+  registerModels(signedInPackages.flatMap((pkg) => pkg.models ?? []))
+  PackageLoader.getRouter(signedInPackages, router)
+  setSocketRouter(router)
+  bindLiveChannel(SocketService)
+  installBleLinks()
+}
