@@ -110,8 +110,10 @@ test.describe('installer mode: gateways', () => {
     await expect(popup(page)).toContainText('Sorry. No system detected. Please check the connection.')
     await popup(page).getByRole('button', { name: 'Accept' }).click()
     await expect(detect).toBeEnabled()
-    // Two minutes of skipped time outlast the live channel's heartbeat: the next run's end is pushed only
-    // once the reconnected socket listens to the gateway again.
+    // Two skipped minutes outlast the live channel's heartbeat, so its drop and reconnect would race the
+    // next run's pushed end. The server closes the socket now, and the run starts once the reconnected
+    // socket listens to the gateway again.
+    await cloud.disconnectSockets()
     await expect.poll(async () => (await listenersOf('ws:ws-g01')).some((id) => !before.includes(id))).toBe(true)
 
     // A first run that ends at once, then a second, 90 s later, that never does.

@@ -37,6 +37,8 @@ export const cloud = {
   mails: () => control('GET', 'mails'),
   /** A gateway's discovery reports its end `ms` after its answer; null: never. */
   discoveryDelay: (ms: number | null) => control('POST', 'discovery', { delayMs: ms }),
+  /** The server closes every live socket ("io server disconnect"). */
+  disconnectSockets: () => control('POST', 'disconnect-sockets'),
   /** The connected live sockets and the room each listens to. */
   sockets: (): Promise<Array<{ id: string; listening: string | null }>> => control('GET', 'sockets'),
   seedUser: (user: Record<string, unknown>) => control('POST', 'seed-user', user),
