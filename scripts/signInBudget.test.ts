@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
 /** KiB of gzip; the ceiling comes down as the signed-in area leaves the entry. */
-const SIGN_IN_CEILING_KIB = 160
+const SIGN_IN_CEILING_KIB = 142
 
 interface Chunk {
   file: string
@@ -74,5 +74,7 @@ describe('the built sign-in screen', () => {
     // Marks of each library's own code, which the app's code never spells.
     expect(text).not.toContain('engine.io')
     expect(text).not.toContain('rollbar.com')
+    // Vue's whole namespace, kept when a library looks an export up by a computed name.
+    expect(text).not.toContain('BaseTransitionPropsValidators:')
   })
 })
