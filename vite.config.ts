@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cataloguesPlugin } from './build/cataloguesPlugin'
+import { i18nVueLookup } from './build/i18nVueLookup'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { noTestSupport } from './scripts/noTestSupport'
@@ -37,6 +38,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       vue(),
       noTestSupport(),
+      i18nVueLookup(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,

@@ -1,5 +1,5 @@
 // The JavaScript the sign-in screen loads, from the build's manifest: the entry with its static imports
-// (the sign-in route's screens among them), the English catalogue and the HTTP library. A change that pulls
+// (the sign-in route's screens among them) and the English catalogue. A change that pulls
 // a large module into the entry fails here. The figure measured in Chromium (`npm run bench`) holds the same scripts.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -8,8 +8,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-/** KiB of gzip; the ceiling comes down as the signed-in area leaves the entry. */
-const SIGN_IN_CEILING_KIB = 160
+/** KiB of gzip: the sign-in screen's budget. */
+const SIGN_IN_CEILING_KIB = 120
 
 interface Chunk {
   file: string
@@ -34,9 +34,9 @@ function filesLoaded(manifest: Manifest, roots: string[]): Set<string> {
   return files
 }
 
-// The HTTP library loads on the first request, which the start-up's maintenance check makes at once.
-// The sign-in route's screens are in the entry.
-const SIGN_IN = ['index.html', 'virtual:catalogue-en', 'node_modules/axios/index.js']
+// The sign-in route's screens are in the entry. The HTTP library loads with the app's first call of its own;
+// the start-up's maintenance check goes without it.
+const SIGN_IN = ['index.html', 'virtual:catalogue-en']
 
 describe('the built sign-in screen', () => {
   let dist: string
@@ -64,15 +64,19 @@ describe('the built sign-in screen', () => {
     expect(kib).toBeLessThanOrEqual(SIGN_IN_CEILING_KIB)
   })
 
-  it('leaves the signed-in area, the other languages, the live channel and the reporting library out of it', () => {
+  it('leaves the signed-in area, the HTTP library, the other languages, the live channel and the reporting library out of it', () => {
     const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const files = [...filesLoaded(manifest, SIGN_IN)]
-    expect(files).not.toContain(manifest['src/frame/signedInPackages.ts']?.file)
-    expect(manifest['src/frame/signedInPackages.ts']).toBeDefined()
+    for (const later of ['src/frame/signedInPackages.ts', 'node_modules/axios/index.js']) {
+      expect(manifest[later]).toBeDefined()
+      expect(files).not.toContain(manifest[later].file)
+    }
     const text = files.map((file) => readFileSync(join(dist, file), 'utf8')).join('\n')
     expect(files.filter((file) => /catalogue-(de|es|fr|it|pt)/.test(file))).toEqual([])
     // Marks of each library's own code, which the app's code never spells.
     expect(text).not.toContain('engine.io')
     expect(text).not.toContain('rollbar.com')
+    // Vue's whole namespace, kept when a library looks an export up by a computed name.
+    expect(text).not.toContain('BaseTransitionPropsValidators:')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import InstallationTabBar from './InstallationTabBar.vue'
 import { fakeCloud, settle, sites, testRouter } from './harness.testing'
 

@@ -8,7 +8,7 @@ import { Device } from '@/model/Device'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { InstallationService } from '@/services/InstallationService'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import WebserverDevicesList from './WebserverDevicesList.vue'
 
 vi.mock('@/services/InstallationService', () => ({

@@ -15,7 +15,7 @@ import { System } from '@/model/System'
 import { User } from '@/model/User'
 import { NavBarStub } from '@/installations/harness.testing'
 import { InstallationService } from '@/services/InstallationService'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import { $dialog, $popup } from '@/ui/dialog'
 
 export interface Harness {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import Timer from './Timer.vue'
 
 const mountTimer = (props: Record<string, unknown>) =>

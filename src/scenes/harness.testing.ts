@@ -16,7 +16,7 @@ import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
 import { Scene } from '@/model/Scene'
 import { User } from '@/model/User'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import { installShell } from '@/ui/shell'
 
 const Blank = defineComponent({ render: () => h('div') })

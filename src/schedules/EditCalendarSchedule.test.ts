@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import SliderSpeedInput from './SliderSpeedInput.vue'
 import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
 import { CONFS, DEVICES, settle } from './harness.testing'

@@ -15,7 +15,7 @@ import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
 import { unitsPackage } from '@/installations/unitsPackage'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import { bleSchedulesRoute, schedulesRoute, zoneSchedulesRoute } from './routes'
 
 type Rec = Record<string, unknown>

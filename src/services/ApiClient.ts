@@ -186,8 +186,7 @@ type Failure = AxiosError<unknown>
 
 const PASSED_ON_404 = new Set(['priceNotFound', 'locationNotValid', 'noEnergyMeter', 'passwordNotValid'])
 
-function bodyId(error: Failure): string | undefined {
-  const body = error.response?.data
+function bodyId(body: unknown): string | undefined {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined
   const id = (body as { _id?: unknown })._id
   return typeof id === 'string' ? id : undefined
@@ -255,7 +254,7 @@ async function decide(error: Failure): Promise<AxiosResponse | false> {
   const axios = await loadAxios()
   if (axios.isCancel(error) || !axios.isAxiosError(error)) throw error
   const status = error.response?.status
-  const id = bodyId(error)
+  const id = bodyId(error.response?.data)
   const shown = error.config?.background !== true
   if (error.message === 'Network Error') {
     if (onWifiAssociation()) return false
@@ -266,26 +265,82 @@ async function decide(error: Failure): Promise<AxiosResponse | false> {
     throw new CoreError('backendDown')
   }
   if (status === 401 && renewable(error.config)) return renewAndResend(error.config as InternalAxiosRequestConfig)
-  const path = pathOf(error.config)
+  const routed = byReply(status, id, pathOf(error.config))
+  if (routed === false) return false
+  throw routed ?? error
+}
+
+/**
+ * The rows after the renewal's, which look at the reply alone: the error to fail with instead of the reply's,
+ * false to complete with false, undefined to fail with the reply's own.
+ */
+function byReply(status: number | undefined, id: string | undefined, path: string): CoreError | false | undefined {
   if (id === 'tokenNotFound' && pathTest(path)) {
     endSession('sessionExpired')
-    throw new CoreError('sessionExpired')
+    return new CoreError('sessionExpired')
   }
   if (id === 'userNotIncluded') {
     navigate({ path: '/', query: { reason: 'userNotIncluded' } })
-    throw error
+    return undefined
   }
   if (status === 403 && pathTest(path)) {
     endSession('sessionClosed')
-    throw error
+    return undefined
   }
   if (status === 404) {
-    if (id && PASSED_ON_404.has(id)) throw error
+    if (id && PASSED_ON_404.has(id)) return undefined
     if (id === 'locationNotFound') return false
-    throw new CoreError('endPointNotFound')
+    return new CoreError('endPointNotFound')
   }
   if (status === 503 && id === 'maintenanceModeOn') navigate({ name: 'maintenance' })
-  throw error
+  return undefined
+}
+
+// ---- a GET without the HTTP library
+
+/** A reply out of the 2xx range, shaped as the library's failures are where callers read them. */
+export class ReplyError extends Error {
+  constructor(readonly response: ApiReply<unknown>) {
+    super(`HTTP ${response.status}`)
+    this.name = 'ReplyError'
+  }
+}
+
+/** The API's address for a path, joined as the library joins it: a path never leaves the API root. */
+function apiUrl(path: string): string {
+  return `${settings.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+/**
+ * The GET the start-up's maintenance check sends, with the browser's fetch: the sign-in screen then does
+ * not wait for the HTTP library, which loads with the first call of the app's own. Failures take the
+ * interceptor's routes, but for the renewal: the call needs no session.
+ */
+async function fetchGet<T>(path: string, background: boolean): Promise<ApiResult<T>> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (api.bearer) headers.Authorization = api.bearer
+  let reply: Response
+  let data: unknown
+  try {
+    reply = await fetch(apiUrl(path), { headers, signal: AbortSignal.timeout(settings.timeout) })
+    const text = await reply.text()
+    try {
+      data = text ? JSON.parse(text) : text
+    } catch {
+      data = text
+    }
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
+      if (!background) navigate(errorPage('backendDown'))
+      throw new CoreError('backendDown')
+    }
+    if (onWifiAssociation()) return false
+    throw unreachable(!background)
+  }
+  if (reply.ok) return { status: reply.status, data: data as T }
+  const routed = byReply(reply.status, bodyId(data), path)
+  if (routed === false) return false
+  throw routed ?? new ReplyError({ status: reply.status, data })
 }
 
 // ---- step 5: one renewal shared by every call that meets the expired token, then one more sending
@@ -365,6 +420,14 @@ export const ApiClient = {
     sessionTokens.clear()
   },
   ...requestMethods(api, true),
+  /**
+   * A GET of a path that needs no session, answered like `get`. Until the HTTP library has loaded, the
+   * browser's fetch sends it (tests and the bench, which pass a transport, always go through the library).
+   */
+  probe<T = any>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
+    if (!api.made && !settings.adapter) return fetchGet<T>(path, options.background === true)
+    return ApiClient.get<T>(path, options)
+  },
 }
 
 const bare = lazyInstance(false)

@@ -61,7 +61,7 @@ export const AppManagerService = {
   /** true only for the cloud's maintenance reply; any success, any other failure and no network are false. */
   async isMaintenance(): Promise<boolean> {
     try {
-      await ApiClient.get(STATUS)
+      await ApiClient.probe(STATUS)
       return false
     } catch (error) {
       return isMaintenanceReply(error)
@@ -74,7 +74,7 @@ export const AppManagerService = {
    */
   async isReachable(): Promise<boolean> {
     try {
-      await ApiClient.get(STATUS, { background: true })
+      await ApiClient.probe(STATUS, { background: true })
       return true
     } catch (error) {
       return !(isAppError(error) && (error.name === 'backendDown' || error.name === 'offline'))

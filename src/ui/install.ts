@@ -1,5 +1,6 @@
-// Installs the kit: the nineteen Kv components, the pickers, the icons, tap handling, the global mixin, $dialog and $popup.
-import type { App, Component } from 'vue'
+// Installs the kit: the Kv components and pickers (the rarely drawn ones load on first use), the icons,
+// tap handling, the global mixin, $dialog and $popup.
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import './styles/palette.css'
 import './styles/base.css'
 import './styles/grid.css'
@@ -17,13 +18,6 @@ import KvInput from './kit/KvInput.vue'
 import KvLoading from './kit/KvLoading.vue'
 import KvRow from './kit/KvRow.vue'
 import KvSwitch from './kit/KvSwitch.vue'
-import KvTabBar from './kit/KvTabBar.vue'
-import KvTabBarItem from './kit/KvTabBarItem.vue'
-import KvSectionInfo from './kit/KvSectionInfo.vue'
-import KvFoldingBox from './kit/KvFoldingBox.vue'
-import KvSelect from './kit/KvSelect.vue'
-import KvDatetime from './kit/KvDatetime.vue'
-import ScrollPicker from './kit/ScrollPicker.vue'
 import KvIcon from './kit/KvIcon.vue'
 import KvMarkup from './kit/KvMarkup.vue'
 import { attachTapHandling } from './kit/tapHandling'
@@ -46,19 +40,33 @@ export const KIT: ReadonlyArray<readonly [string, Component]> = [
   ['KvLoading', KvLoading],
   ['KvRow', KvRow],
   ['KvSwitch', KvSwitch],
-  ['KvTabBar', KvTabBar],
-  ['KvTabBarItem', KvTabBarItem],
-  ['KvSectionInfo', KvSectionInfo],
-  ['KvFoldingBox', KvFoldingBox],
-  ['KvSelect', KvSelect],
 ]
+
+type Loader = () => Promise<{ default: Component }>
+
+/**
+ * The parts of the kit that only the signed-in screens draw (the date field with its date library, the
+ * scroll picker, the select, tabs, folding boxes): each is fetched on its first drawing, so that the sign-in
+ * screen never loads them. Test support registers the same modules eagerly.
+ */
+export const LATER: Readonly<Record<string, Loader>> = {
+  KvTabBar: () => import('./kit/KvTabBar.vue'),
+  KvTabBarItem: () => import('./kit/KvTabBarItem.vue'),
+  KvSectionInfo: () => import('./kit/KvSectionInfo.vue'),
+  KvFoldingBox: () => import('./kit/KvFoldingBox.vue'),
+  KvSelect: () => import('./kit/KvSelect.vue'),
+  datetime: () => import('./kit/KvDatetime.vue'),
+  ScrollPicker: () => import('./kit/ScrollPicker.vue'),
+}
+
+const lazily = (_name: string, load: Loader): Component => defineAsyncComponent(load)
 
 let detachTaps: (() => void) | undefined
 
-export function installUi(app: App): void {
+/** `later` gives the component registered for each of `LATER`; by default one that loads on first use. */
+export function installUi(app: App, later: (name: string, load: Loader) => Component = lazily): void {
   for (const [name, component] of KIT) app.component(name, component)
-  app.component('datetime', KvDatetime)
-  app.component('ScrollPicker', ScrollPicker)
+  for (const [name, load] of Object.entries(LATER)) app.component(name, later(name, load))
   app.component('KvIcon', KvIcon)
   app.component('KvMarkup', KvMarkup)
   app.component('PopupModal', PopupModal)

@@ -7,7 +7,7 @@ import { createDatabase } from '@/frame/database'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { Installation, type PriceRecord } from '@/model/Installation'
 import { User } from '@/model/User'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 
 export const global = { plugins: [{ install: installUi }] }
 

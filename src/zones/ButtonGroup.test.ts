@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
 import { Zone } from '@/model/Zone'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import ButtonGroup from './ButtonGroup.vue'
 import { zonesDatabase } from './database.testing'
 

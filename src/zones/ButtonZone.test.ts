@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import ButtonZone from './ButtonZone.vue'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import WidgetWeatherDetails from '@/widgets/weather/WidgetWeatherDetails.vue'
 import type { UserClock } from '@/widgets/weather/weather'
 import NavWeather from './NavWeather.vue'

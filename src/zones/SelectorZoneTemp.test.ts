@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import SelectorZoneTemp from './SelectorZoneTemp.vue'
 
 const base = { state: 'heating', localTemp: 20, minTemp: 15, maxTemp: 30, stepSize: 0.5, value: 21 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import GroupButton from './GroupButton.vue'
 import SelectorGroupFan from './SelectorGroupFan.vue'
 import SelectorGroupMode from './SelectorGroupMode.vue'

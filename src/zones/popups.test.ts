@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import SelectorZoneFan from './SelectorZoneFan.vue'
 import SelectorZoneMode from './SelectorZoneMode.vue'
 import SliderInput from './SliderInput.vue'

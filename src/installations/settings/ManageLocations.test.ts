@@ -4,7 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { platform, simControl } from '@/platform'
 import type { Maps, PlaceDetails, PlacePrediction } from '@/platform/maps'
 import { $toast } from '@/frame/toast'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import ManageLocations from './ManageLocations.vue'
 
 const prediction = (place_id: string, city: string): PlacePrediction => ({

@@ -9,7 +9,7 @@ import { i18n } from '@/frame/i18n'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import { installShell } from '@/ui/shell'
 import AdminInstallationsListView from './AdminInstallationsListView.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { i18n, setLanguage } from '@/frame/i18n'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import UserButton from './UserButton.vue'
 
 const tile = (props: { type: string; confirmed: boolean }) =>

@@ -17,7 +17,7 @@ import { setSimGateway } from '@/platform'
 import { ApiClient } from '@/services/ApiClient'
 import { BleStatusService, installBleLinks, loadBleStack } from '@/services/ble'
 import { plugGateways, settle } from '@/services/ble/gatewayWorld.testing'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import FieldkitDeviceInfoView from './FieldkitDeviceInfoView.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import InputNumber from './InputNumber.vue'
 
 const mountAt = (value: number, valueList?: number[]) =>

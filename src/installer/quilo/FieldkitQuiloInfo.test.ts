@@ -10,7 +10,7 @@ import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { InstallationService } from '@/services/InstallationService'
 import { $dialog, $popup } from '@/ui/dialog'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import FieldkitQuiloInfo from './FieldkitQuiloInfo.vue'
 
 vi.mock('@/services/InstallationService', () => ({

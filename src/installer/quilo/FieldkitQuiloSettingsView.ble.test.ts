@@ -16,7 +16,7 @@ import { Zone } from '@/model/Zone'
 import { setSimGateway } from '@/platform'
 import { installBleLinks, loadBleStack } from '@/services/ble'
 import { plugGateways, settle } from '@/services/ble/gatewayWorld.testing'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import FieldkitQuiloSettingsView from './FieldkitQuiloSettingsView.vue'
 
 vi.mock('@/services/ApiClient', async (original) => {

@@ -9,7 +9,7 @@ import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import FieldkitQuiloSettingsView from './FieldkitQuiloSettingsView.vue'
 
 let wrapper: VueWrapper | undefined

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { i18n } from '@/frame/i18n'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 
 const Blank = { name: 'Blank', render: () => null }
 

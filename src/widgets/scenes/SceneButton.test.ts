@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installUi } from '@/ui'
+import { installUi } from '@/ui/install.testing'
 import SceneButton from './SceneButton.vue'
 
 const global = { plugins: [{ install: installUi }] }
