@@ -73,7 +73,7 @@ export default defineConfig(({ mode, command }) => {
         // The phone shell serves its bundle from the app itself: no service worker there.
         disable: (process.env.VITE_PLATFORM ?? env.VITE_PLATFORM) === 'native',
         registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        injectRegister: 'inline',
         manifest: {
           name: 'Kelvora Cloud',
           short_name: 'Kelvora',

@@ -5,7 +5,7 @@
 // Printed beside their budgets; nothing here fails on a figure.
 // BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 200-zone draw and of
 // the pushes (<prefix>-draw.json, <prefix>-push.json, for the browser's performance panel); the figures of
-// such a run are not comparable with others.
+// such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -198,7 +198,13 @@ export default async function (): Promise<Figure[]> {
     ],
     {
       stdio: 'inherit',
-      env: { ...process.env, VITE_KVCLOUD_BASE_URL: `${cloudOrigin}/`, VITE_KVCLOUD_API_URL: `${cloudOrigin}/api/v1/` },
+      // The web page as released: the browser's platform layer, not the simulated phone of the tests.
+      env: {
+        ...process.env,
+        VITE_PLATFORM: 'web',
+        VITE_KVCLOUD_BASE_URL: `${cloudOrigin}/`,
+        VITE_KVCLOUD_API_URL: `${cloudOrigin}/api/v1/`,
+      },
     },
   )
   const fixtures = benchFixtures()
@@ -231,6 +237,9 @@ export default async function (): Promise<Figure[]> {
     await page.getByTestId('zones-view').waitFor()
     await page.waitForLoadState('networkidle')
     const added = [...scripts].filter((url) => !signIn.has(url))
+    if (process.env.BENCH_SCRIPTS)
+      for (const [name, set] of [['sign-in', signIn], ['added', added]] as const)
+        for (const url of set) console.log(`${name}: ${new URL(url).pathname} ${gzipKiB(dist, [url])} KiB`)
 
     const empty: number[] = []
     const full: number[] = []

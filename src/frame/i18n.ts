@@ -189,6 +189,13 @@ export function sharedText(key: string): string {
   return text
 }
 
+/** `t(key)` once a loaded catalogue has the text, else '': for what may be drawn before the catalogues are in. */
+export function loadedText(key: string): string {
+  void catalogueVersion.value
+  const has = composer.te(key, composer.locale.value) || composer.te(key, coreConstants.LANGUAGE.FALLBACK)
+  return has ? t(key) : ''
+}
+
 /** Whether the current language itself (not the fallback) has a text for `key`. */
 export function te(key: string): boolean {
   return composer.te(key, composer.locale.value)

@@ -48,7 +48,13 @@ async function start(os: DevicePlatform, path = '/installations') {
   await router.push(path)
   sim.device.setPlatform(os)
   sim.lifecycle.reset()
-  lc = createAppLifecycle({ router, user: user as never, reporter, isMaintenance: async () => maintenance })
+  lc = createAppLifecycle({
+    router,
+    user: user as never,
+    reporter,
+    isMaintenance: async () => maintenance,
+    firstPaint: async () => {},
+  })
   await lc.create()
 }
 

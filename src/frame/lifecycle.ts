@@ -25,6 +25,7 @@ import {
   requestLocationPermission,
   waitForWifi,
 } from './utils'
+import { afterFirstPaint } from './utils/firstPaint'
 import { realTimers, type Timers } from './utils/timers'
 
 export const SPLASH_DELAY_MS = 4000
@@ -61,6 +62,8 @@ export interface AppLifecycleDeps {
   timers?: Timers
   reporter?: Pick<ErrorReporterService, 'init' | 'info' | 'warning'>
   isMaintenance?: () => Promise<boolean>
+  /** settles once the first screen is drawn */
+  firstPaint?: () => Promise<void>
   user?: UserSession
 }
 
@@ -77,11 +80,13 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   const timers = deps.timers ?? realTimers
   const reporter = deps.reporter ?? ErrorReporter
   const isMaintenance = deps.isMaintenance ?? (() => AppManagerService.isMaintenance())
+  const firstPaint = deps.firstPaint ?? (() => afterFirstPaint(timers))
   const user = deps.user ?? User
   const { display, device } = platform
   const off: Array<() => void> = []
   let listeners: Array<() => void> = []
   const pending = new Set<unknown>()
+  let destroyed = false
 
   const route = () => router.currentRoute.value
   const pathHas = (words: readonly string[]) => words.some((word) => route().path.includes(word))
@@ -372,13 +377,16 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
       state.renderApp = true
     }
     hideIphoneToolbar()
-    if (!(await isMaintenance())) return
+    // The check is not needed to draw the first screen: it waits for it.
+    await firstPaint()
+    if (destroyed || !(await isMaintenance())) return
     // After the first navigation, so that it cannot replace this one.
     await router.isReady?.().catch(() => undefined)
     await go({ name: 'maintenance' })
   }
 
   function destroy(): void {
+    destroyed = true
     for (const stop of [...off, ...listeners]) stop()
     off.length = 0
     listeners = []

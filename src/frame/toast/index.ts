@@ -12,6 +12,8 @@ export interface ToastOptions {
   duration: number
   icon: string
   title: string
+  /** looked up when drawn, in place of `title` */
+  titleKey: string
   message: string
   errorCode: string
   errorName: string
@@ -50,6 +52,7 @@ const DEFAULTS: ToastOptions = {
   duration: 3000,
   icon: '',
   title: '',
+  titleKey: '',
   message: '',
   errorCode: '',
   errorName: '',
@@ -119,6 +122,7 @@ function show(own: Partial<ToastOptions>, input?: ToastInput): ToastHandle {
   const caller = typeof input === 'string' ? { title: input } : (input ?? {})
   // A replaced toast keeps nothing of the previous one.
   instance.options = { ...DEFAULTS, ...own, ...caller } as ToastOptions
+  if ('title' in caller && !('titleKey' in caller)) instance.options.titleKey = ''
   clearTimeout(instance.timer)
   instance.timer = undefined
   if (instance.options.duration > 0) instance.timer = setTimeout(instance.clear, instance.options.duration)
@@ -139,7 +143,8 @@ const textOr = (key: string, fallback: string) => t(te(key) ? key : fallback)
 
 export const $toast = {
   loading: (options?: ToastInput) =>
-    show({ type: 'loading', icon: 'loading', title: t('messages.loading'), duration: 0, closeOnClick: false }, options),
+    // The first navigation shows it before any catalogue is in.
+    show({ type: 'loading', icon: 'loading', titleKey: 'messages.loading', duration: 0, closeOnClick: false }, options),
   info: (options?: ToastInput) => show({ type: 'info', icon: 'info' }, options),
   success: (options?: ToastInput) => show({ type: 'success', icon: 'check', title: t('messages.success') }, options),
   fail: (options?: ToastInput) =>

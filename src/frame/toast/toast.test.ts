@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { $toast, installToast } from '.'
 import { CoreError, UnitsError } from '@/frame/errors'
+import { i18n } from '@/frame/i18n'
 
 const build = vi.hoisted(() => ({ production: false }))
 vi.mock('@/frame/constants', async (importOriginal) => {
@@ -47,6 +48,24 @@ describe('$toast', () => {
     expect(toasts()).toHaveLength(0)
     expect(document.querySelector('.toast-container')).toBeNull()
     expect(document.body.classList).not.toContain('toast-overflow')
+  })
+
+  it('shows the loading notice before the catalogues are in without a raw key, and its text once they arrive', async () => {
+    const english = i18n.global.getLocaleMessage('en')
+    i18n.global.setLocaleMessage('en', {})
+    try {
+      $toast.loading()
+      expect(toasts()).toHaveLength(1)
+      expect(document.body.textContent).not.toContain('messages.loading')
+      i18n.global.setLocaleMessage('en', english)
+      await nextTick()
+      expect(text()).toBe('Loading...')
+      $toast.loading({ title: 'Saving' })
+      await nextTick()
+      expect(text()).toBe('Saving')
+    } finally {
+      i18n.global.setLocaleMessage('en', english)
+    }
   })
 
   it('keeps the loading notice until cleared, whatever the taps', async () => {

@@ -6,6 +6,8 @@ const { API_URL, KEY } = coreConstants.CONNECT.GOOGLEMAP
 
 /** Scripts are told apart by the map service's host, the origin of its address setting. */
 export function mapServiceHost(apiUrl: string = API_URL): string {
+  // No setting is the usual case without a map service: no thrown error at every start.
+  if (!apiUrl) return ''
   try {
     return new URL(apiUrl).origin
   } catch {
