@@ -4,6 +4,8 @@ import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cataloguesPlugin } from './build/cataloguesPlugin'
 import { i18nVueLookup } from './build/i18nVueLookup'
+import { axiosXhrOnly } from './build/axiosXhrOnly'
+import { firstChunks } from './build/firstChunks'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { noTestSupport } from './scripts/noTestSupport'
@@ -39,6 +41,7 @@ export default defineConfig(({ mode, command }) => {
       vue(),
       noTestSupport(),
       i18nVueLookup(),
+      axiosXhrOnly(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,
@@ -86,7 +89,18 @@ export default defineConfig(({ mode, command }) => {
         workbox: { globPatterns: ['**/*.{js,css,html,svg,json}'], navigateFallback: 'index.html' },
       }),
     ],
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        preserveEntrySignatures: false,
+        output: {
+          codeSplitting: {
+            groups: [{ name: firstChunks(root), debugName: 'first chunks', includeDependenciesRecursively: false }],
+          },
+        },
+      },
+    },
     server: { host: '127.0.0.1', port: 8080 },
     preview: { host: '127.0.0.1', port: 8080, strictPort: true },
     test: {

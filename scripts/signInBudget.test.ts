@@ -1,6 +1,8 @@
 // The JavaScript the sign-in screen loads, from the build's manifest: the entry with its static imports
-// (the sign-in route's screens among them) and the English catalogue. A change that pulls
-// a large module into the entry fails here. The figure measured in Chromium (`npm run bench`) holds the same scripts.
+// (the sign-in route's screens among them) and the English catalogue; then what signing in and opening the
+// zones view add: the signed-in chunk, the HTTP library and the rest of the English catalogue. A change that
+// pulls a large module into either fails here. The figures measured in Chromium (`npm run bench`) hold the
+// same scripts.
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,8 +10,9 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 
-/** KiB of gzip: the sign-in screen's budget. */
+/** KiB of gzip: the sign-in screen's budget, and what signing in and the zones view may add. */
 const SIGN_IN_CEILING_KIB = 120
+const SIGNED_IN_CEILING_KIB = 100
 
 interface Chunk {
   file: string
@@ -37,6 +40,15 @@ function filesLoaded(manifest: Manifest, roots: string[]): Set<string> {
 // The sign-in route's screens are in the entry. The HTTP library loads with the app's first call of its own;
 // the start-up's maintenance check goes without it.
 const SIGN_IN = ['index.html', 'virtual:catalogue-en']
+// The chunk of the installations list, the zones view and the signed-in area (`build/firstChunks.ts`).
+const signedInChunk = (manifest: Manifest) => Object.keys(manifest).find((key) => /^_signedIn-.*\.js$/.test(key))
+const AFTER_SIGN_IN = ['node_modules/axios/index.js', 'virtual:catalogue-rest-en']
+
+function gzipKiB(dist: string, files: Iterable<string>): number {
+  let bytes = 0
+  for (const file of files) bytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+  return Math.round((bytes / 1024) * 10) / 10
+}
 
 describe('the built sign-in screen', () => {
   let dist: string
@@ -47,8 +59,9 @@ describe('the built sign-in screen', () => {
       ['vite', 'build', '--mode', 'standin', '--outDir', dist, '--emptyOutDir', '--manifest', '--logLevel', 'error'],
       {
         stdio: 'ignore',
-        // The test runner's NODE_ENV would give a development build of the libraries.
-        env: { ...process.env, NODE_ENV: 'production' },
+        // The test runner's NODE_ENV would give a development build of the libraries. The web page as
+        // released: the browser's platform layer, not the simulated phone of the tests.
+        env: { ...process.env, NODE_ENV: 'production', VITE_PLATFORM: 'web' },
       },
     )
   }, 180_000)
@@ -57,17 +70,27 @@ describe('the built sign-in screen', () => {
   it(`loads at most ${SIGN_IN_CEILING_KIB} KiB of JavaScript (gzip)`, () => {
     const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const files = filesLoaded(manifest, SIGN_IN)
-    let bytes = 0
-    for (const file of files) bytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-    const kib = Math.round((bytes / 1024) * 10) / 10
+    const kib = gzipKiB(dist, files)
     console.log(`sign-in screen JavaScript: ${kib} KiB gzip in ${files.size} scripts`)
     expect(kib).toBeLessThanOrEqual(SIGN_IN_CEILING_KIB)
+  })
+
+  it(`adds at most ${SIGNED_IN_CEILING_KIB} KiB (gzip) for signing in and the zones view, which its chunk holds`, () => {
+    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
+    const chunk = signedInChunk(manifest)
+    expect(chunk).toBeDefined()
+    expect(readFileSync(join(dist, manifest[chunk!].file), 'utf8')).toContain('zones-view')
+    const before = filesLoaded(manifest, SIGN_IN)
+    const added = [...filesLoaded(manifest, [chunk!, ...AFTER_SIGN_IN])].filter((file) => !before.has(file))
+    const kib = gzipKiB(dist, added)
+    console.log(`signing in and the zones view add: ${kib} KiB gzip in ${added.length} scripts`)
+    expect(kib).toBeLessThanOrEqual(SIGNED_IN_CEILING_KIB)
   })
 
   it('leaves the signed-in area, the HTTP library, the other languages, the live channel and the reporting library out of it', () => {
     const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const files = [...filesLoaded(manifest, SIGN_IN)]
-    for (const later of ['src/frame/signedInPackages.ts', 'node_modules/axios/index.js']) {
+    for (const later of [signedInChunk(manifest)!, 'src/frame/gatewayScreens.ts', 'node_modules/axios/index.js']) {
       expect(manifest[later]).toBeDefined()
       expect(files).not.toContain(manifest[later].file)
     }

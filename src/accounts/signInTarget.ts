@@ -1,6 +1,7 @@
 // Where a successful sign-in goes: the refused route it came for when that is a real in-app route, else the start.
 import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
+import { routeOffered } from '@/frame/signedInArea'
 
 const start = (): RouteLocationRaw => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE })
 
@@ -10,6 +11,8 @@ export function signInTarget(router: Router, redirect: unknown): RouteLocationRa
   let to: RouteLocationRaw
   if (redirect.startsWith('/') && !redirect.startsWith('//')) to = redirect
   else if (router.hasRoute(redirect)) to = { name: redirect }
+  // A screen that loads when first wanted: the navigation loads it, and falls back to the start if it fails.
+  else if (routeOffered(router, redirect)) return { name: redirect }
   else return start()
   try {
     const resolved = router.resolve(to)

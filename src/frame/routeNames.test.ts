@@ -9,10 +9,11 @@ import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
 import { menuEntries } from '@/ui/shell/sideMenu'
 import { PackageLoader } from './packages'
 import { createAppRouter } from './router'
+import { GATEWAY_PARENT, gatewayRoutes } from './gatewayScreens'
 import { signedInPackages } from './signedInPackages'
 import { packages as signedOutPackages } from './startApp'
 
-/** Every package, the signed-in area's as it is added once loaded. */
+/** Every package, the signed-in area's as it is added once loaded, and then the gateway screens. */
 const packages = [...signedOutPackages, ...signedInPackages]
 
 const SRC = join(__dirname, '..')
@@ -50,6 +51,7 @@ function navigatedNames(): Map<string, string[]> {
 }
 
 const router = PackageLoader.getRouter(packages, createAppRouter(createMemoryHistory()))
+for (const route of gatewayRoutes) router.addRoute(GATEWAY_PARENT, route)
 
 describe("the app's route names", () => {
   it('every name the code navigates to is a route of the app, or a setup screen that is checked for first', () => {
@@ -60,6 +62,10 @@ describe("the app's route names", () => {
       .filter(([name]) => !router.hasRoute(name) && !SETUP_ROUTES.includes(name))
       .map(([name, files]) => `${name} (${[...new Set(files)].join(', ')})`)
     expect(missing).toEqual([])
+  })
+
+  it('the gateway screens bring every setup screen that the others offer before they are loaded', () => {
+    expect(SETUP_ROUTES.filter((name) => !router.hasRoute(name))).toEqual([])
   })
 
   it.each([

@@ -5,7 +5,6 @@ import { userMainRoutes } from '@/accounts/userMainRoutes'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { bindLiveChannel } from '@/model/User'
 import { SocketService, setSocketRouter } from '@/services/SocketService'
-import { installBleLinks } from '@/services/ble/links'
 import { mainRoutes } from '@/ui/mainRoutes'
 import { registerModels } from './database'
 import { PackageLoader, type FeaturePackage } from './packages'
@@ -16,11 +15,10 @@ export const signedInPackages: readonly FeaturePackage[] = [
   unitsPackage,
 ]
 
-/** Adds the area's models to the database and its routes to the router, and links the models' services. */
+/** Adds the area's models to the database and its routes to the router, and links the models' live channel. */
 export function enterSignedInArea(router: Router): void {
   registerModels(signedInPackages.flatMap((pkg) => pkg.models ?? []))
   PackageLoader.getRouter(signedInPackages, router)
   setSocketRouter(router)
   bindLiveChannel(SocketService)
-  installBleLinks()
 }

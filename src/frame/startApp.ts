@@ -20,6 +20,7 @@ import { userPackage } from '@/accounts/userPackage'
 import { unitConstants } from '@/model/unitConstants'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSignedInArea } from './signedInArea'
+import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
 
 /** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
@@ -31,10 +32,16 @@ export function startApp(selector = '#app'): VueApp {
   const router = createAppRouter()
   setApiRouter(router)
   // The area's screens are drawn only once their texts are in too.
-  setSignedInArea(router, () =>
-    Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
-      enterSignedInArea(router),
-    ),
+  setSignedInArea(
+    router,
+    () =>
+      Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+        enterSignedInArea(router),
+      ),
+    {
+      load: () => import('./gatewayScreens').then(({ enterGatewayScreens }) => enterGatewayScreens(router)),
+      names: SETUP_ROUTES,
+    },
   )
   ApiClient.init()
   const { pinia } = PackageLoader.getStore(packages)

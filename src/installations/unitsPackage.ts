@@ -1,4 +1,4 @@
-import type { FeaturePackage, PackageRoute } from '@/frame/packages'
+import type { FeaturePackage } from '@/frame/packages'
 import { unitConstants } from '@/model/unitConstants'
 import { Acs } from '@/model/Acs'
 import { Ccp } from '@/model/Ccp'
@@ -17,14 +17,8 @@ import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
-import { addDevicesRoute as addDevicesTree } from '@/setup/routes'
-import { fieldkitRoute } from '@/installer/routes'
-import { bleConfigRoute } from '@/setup/bleConfigRoutes'
 
-// Filled in by the add-device, installer and Bluetooth-setup subsystems as they land.
-const addDevicesRoute: PackageRoute[] = [addDevicesTree]
-const fieldkitRoutes: PackageRoute[] = [fieldkitRoute]
-const bleConfigRoutes: PackageRoute[] = [bleConfigRoute]
+// The gateway screens' trees join the children later (`src/frame/gatewayScreens.ts`).
 
 export const unitsPackage: FeaturePackage = {
   routes: [
@@ -34,7 +28,7 @@ export const unitsPackage: FeaturePackage = {
       component: UnitsModuleView,
       parent: '/main',
       redirect: { name: 'installations' },
-      children: [installationsRoute, ...addDevicesRoute, ...fieldkitRoutes, ...bleConfigRoutes],
+      children: [installationsRoute],
     },
   ],
   constants: unitConstants,

@@ -7,7 +7,8 @@ import { CoreError } from '@/frame/errors'
 import { deviceBleStableParams } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
-import { DataInterface, gatewayKindOf, type DeviceConverter } from '@/model/DataInterface'
+import { gatewayKindOf } from '@/model/DataInterface/kinds'
+import type { DeviceConverter } from '@/model/DataInterface'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
@@ -65,7 +66,7 @@ function deviceOrFail(id: Key): Device {
 }
 
 function converterOf(device: Device): DeviceConverter {
-  return DataInterface.Device(gatewayKindOf(device.device_type), device.device_type)
+  return deviceBleLink().converter(device.device_type)
 }
 
 /** The parameter names that a gateway lists for a set, or null when it lists none. */

@@ -9,7 +9,7 @@ import { $log } from '@/frame/log'
 import { Group } from '@/model/Group'
 import { unitConstants } from '@/model/unitConstants'
 import { InstallationService } from '@/services/InstallationService'
-import { THIRD_PARTY_ERRORS, thirdPartyService } from '@/services/thirdPartyService'
+import { THIRD_PARTY_ERRORS } from '@/services/thirdPartyErrors'
 import { Device, registerDeviceType } from './Device'
 import {
   anyGiven,
@@ -396,6 +396,8 @@ export class Zone extends Device {
 
   /** Loads the thermostats of an outside account, and where each is bound to, into the store. */
   static async getDevicesThirdParty(kind: string): Promise<string | null> {
+    // Only the outside-account screens ask: the service loads with the first of them.
+    const { thirdPartyService } = await import('@/services/thirdPartyService')
     const { extConfigUrl, linkedThirdParty } = await thirdPartyService.getDevicesThirdParty(kind)
     Zone.insertOrUpdate(linkedThirdParty)
     const pairs = linkedThirdParty

@@ -1,7 +1,8 @@
 // What the device models need of a gateway reached over Bluetooth: the gateway command service's
-// parameter reads and writes and the record mapper's conversion for the store. The Bluetooth layer
+// parameter reads and writes, the record mapper's conversion for the store and the parameter converter. The Bluetooth layer
 // installs its implementation at start-up; until then a Bluetooth action fails with an error record.
 import { CoreError } from '@/frame/errors'
+import type { DeviceConverter } from './DataInterface'
 
 type Rec = Record<string, any>
 
@@ -14,6 +15,8 @@ export interface DeviceBleLink {
   setParams(mac: string, values: Rec, systemNumber: unknown, zoneNumber: unknown): Promise<Rec>
   /** Cloud-shaped fields to store values: unit-keyed values picked by the unit, mode numbers named. */
   parseData(data: Rec, units: string, convertModes?: boolean): Rec
+  /** The converter between a device's cloud fields and its gateway parameters, by its cloud type. */
+  converter(deviceType: string | null | undefined): DeviceConverter
 }
 
 let link: DeviceBleLink | null = null

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UnitsError } from '@/frame/errors'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
-import { $dialog } from '@/ui'
+import { $dialog } from '@/ui/dialog'
 import { EDIT, openEditor, spies, type EditorUi } from './editor.testing'
 import { CONFS, INSTALLATION } from './harness.testing'
 

@@ -3,7 +3,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { UnitsError } from '@/frame/errors'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
-import { $dialog } from '@/ui'
+import { $dialog } from '@/ui/dialog'
 import { INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
 const LIST = `/installations/${INSTALLATION}/schedules/listed`

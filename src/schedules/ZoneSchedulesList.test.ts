@@ -4,7 +4,7 @@ import { UnitsError } from '@/frame/errors'
 import { Device } from '@/model/Device'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
-import { $dialog } from '@/ui'
+import { $dialog } from '@/ui/dialog'
 import { DEVICES, INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
 const LIST = `/installations/${INSTALLATION}/zone/z1/list`

@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
-import { $dialog } from '@/ui'
+import { $dialog } from '@/ui/dialog'
 import { INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
 export const EDIT = `/installations/${INSTALLATION}/schedules/edit`

@@ -4,7 +4,7 @@ import { $log } from '@/frame/log'
 import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
 import { Installation } from '@/model/Installation'
-import { $dialog } from '@/ui'
+import { $dialog } from '@/ui/dialog'
 
 type Route = RouteLocationNormalized
 type GuardResult = true | RouteLocationRaw

@@ -5,7 +5,7 @@ import { t } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
-import { $dialog } from '@/ui'
+import { $dialog } from '@/ui/dialog'
 import {
   confRecord,
   emptyScheduleConf,

@@ -6,18 +6,14 @@ import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { DemoService } from '@/demo/DemoService'
 import { ApiClient, segment, type ApiResult } from './ApiClient'
+import { THIRD_PARTY_ERRORS } from './thirdPartyErrors'
 
 /** "nest", "honeywell" or "ecobee" */
 export type ThirdPartyType = string
 type Id = string | number
 type Rec = Record<string, any>
 
-/** The error that reports an account whose authorisation is no longer valid, by account type. */
-export const THIRD_PARTY_ERRORS: Readonly<Record<string, string>> = Object.freeze({
-  nest: 'oauthUnlinkedNest',
-  honeywell: 'oauthUnlinkedHoneywell',
-  ecobee: 'oauthUnlinkedEcobee',
-})
+export { THIRD_PARTY_ERRORS }
 
 export interface LinkedThirdParty {
   third_party_type: ThirdPartyType

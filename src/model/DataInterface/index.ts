@@ -1,6 +1,7 @@
 // Our gateway data converter: device settings and schedules between the cloud's record shape and
 // a gateway's Bluetooth parameters. Every conversion is synchronous and reversible.
 import { modelOf } from '@/frame/database'
+import { GATEWAY_KIND, gatewayKind } from './kinds'
 import { fieldsToParams, paramsToFields, pickFields, unitCode, type UnitCode, type Values } from './convert'
 import {
   ACS_SCHEDULE_EXEC,
@@ -14,24 +15,7 @@ import {
 
 export { tempFromParam, tempToParam, unitCode, type Values } from './convert'
 
-/** The converter kinds: zoning gateways and single-unit gateways. */
-export const GATEWAY_KIND = Object.freeze({ KV: 'ws_kv', QUILO: 'ws_quilo' })
-export type GatewayKind = (typeof GATEWAY_KIND)[keyof typeof GATEWAY_KIND]
-
-// Some callers spell the zoning kind the other way round; both mean the same converter.
-const KIND_ALIASES: Readonly<Record<string, GatewayKind>> = { ws_kv: 'ws_kv', kv_ws: 'ws_kv', ws_quilo: 'ws_quilo' }
-const SINGLE_UNIT_TYPES = new Set(['quilo', 'quilo_it'])
-
-/** The converter kind of a spelling; any other value is a zoning gateway, the default kind. */
-export function gatewayKind(kind?: string | null): GatewayKind {
-  return (kind && KIND_ALIASES[kind]) || GATEWAY_KIND.KV
-}
-
-/** The converter kind that a device of this cloud type is served by. */
-export function gatewayKindOf(deviceType?: string | null): GatewayKind {
-  return deviceType && SINGLE_UNIT_TYPES.has(deviceType) ? GATEWAY_KIND.QUILO : GATEWAY_KIND.KV
-}
-
+export { GATEWAY_KIND, gatewayKind, gatewayKindOf, type GatewayKind } from './kinds'
 export interface TargetState {
   zone_id?: unknown
   system_id?: unknown

@@ -1,0 +1,48 @@
+// The app's first screens come in few chunks. Signing in opens the installations list and then an
+// installation's zones view: what those need beyond the sign-in screen goes in one chunk ("signedIn")
+// instead of some thirty small ones, which compress worse apiece and arrive one round trip after another.
+// What the sign-in screen loads stays together ("start") instead of being cut where the two share modules.
+import type { ChunkingContext } from 'rolldown'
+
+const ENTRY = 'src/main.ts'
+// The modules that signing in and the zones view load; their static imports come with them.
+const ROOTS = [
+  'src/frame/signedInPackages.ts',
+  'src/ui/shell/MainLayout.vue',
+  'src/installations/InstallationsListView.vue',
+  'src/zones/ZonesView.vue',
+  'src/services/SocketService.ts',
+  // Loaded on first use elsewhere, but at once on this way.
+  'node_modules/socket.io-client/build/esm/index.js',
+  'src/ui/kit/KvTabBar.vue',
+  'src/ui/kit/KvTabBarItem.vue',
+]
+
+function closure(ctx: ChunkingContext, ids: string[]): Set<string> {
+  const seen = new Set<string>()
+  const stack = [...ids]
+  while (stack.length) {
+    const id = stack.pop()!
+    if (seen.has(id)) continue
+    const info = ctx.getModuleInfo(id)
+    if (!info) continue
+    seen.add(id)
+    stack.push(...info.importedIds)
+  }
+  return seen
+}
+
+/** The chunk name of a module: "start", "signedIn", or none (left to the bundler). */
+export function firstChunks(root: string) {
+  let start: Set<string> | undefined
+  let signedIn: Set<string> | undefined
+  return (id: string, ctx: ChunkingContext): string | null => {
+    if (!start || !signedIn) {
+      start = closure(ctx, [root + ENTRY])
+      const first = start
+      signedIn = new Set([...closure(ctx, ROOTS.map((path) => root + path))].filter((m) => !first.has(m)))
+    }
+    if (start.has(id)) return 'start'
+    return signedIn.has(id) ? 'signedIn' : null
+  }
+}
