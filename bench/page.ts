@@ -2,7 +2,7 @@
 // rounds of a screen drawn on it.
 import { performance } from 'node:perf_hooks'
 import { Window } from 'happy-dom'
-import type { Plugin, PluginOption, UserConfig } from 'vite'
+import { createServer, type Plugin, type PluginOption, type UserConfig, type ViteDevServer } from 'vite'
 
 /** The simulated page, before any module that reads it loads. */
 export function installPage(): Window {
@@ -40,6 +40,19 @@ export async function pagePlugins(): Promise<UserConfig> {
     .filter((plugin) => plugin && !String(plugin.name).startsWith('vite-plugin-pwa'))
     .map((plugin) => (plugin.name === 'vite:vue' ? forPage(plugin) : plugin))
   return { ...config, plugins, test: undefined } as UserConfig
+}
+
+/** The simulated page, and a server that loads the app's modules for it as the build compiles them. */
+export async function pageServer(): Promise<ViteDevServer> {
+  installPage()
+  return createServer({
+    ...(await pagePlugins()),
+    configFile: false,
+    mode: 'test',
+    appType: 'custom',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false },
+  })
 }
 
 interface Mountable {

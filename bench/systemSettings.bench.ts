@@ -1,8 +1,7 @@
 // Cost of the system settings form: drawing it from a record with every field, and refilling it after
 // 100 changes of the record in the store (each followed by its redraw), each against the same work on a
 // record with no settings. The screens run as in the browser, on a simulated page. Reports the figures only.
-import { createServer } from 'vite'
-import { installPage, mountOnPage, pagePlugins, timeDraw, timeOnScreen, type Screen } from './page'
+import { mountOnPage, pageServer, timeDraw, timeOnScreen, type Screen } from './page'
 import type { Figure } from './run'
 
 const CHANGES = 100
@@ -113,15 +112,7 @@ const changes = (): Row[] =>
   }))
 
 export default async function bench(): Promise<Figure[]> {
-  installPage()
-  const server = await createServer({
-    ...(await pagePlugins()),
-    configFile: false,
-    mode: 'test',
-    appType: 'custom',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  })
+  const server = await pageServer()
   try {
     const load = (path: string) => server.ssrLoadModule(path)
     const vue = await import('vue')

@@ -1,8 +1,7 @@
 // Cost of the zones view: drawing an installation of 200 zones, and redrawing it for 1,000 pushed
 // states (each push followed by its redraw), each against the same work on an empty installation.
 // The screens run as in the browser, on a simulated page. Reports the figures only.
-import { createServer } from 'vite'
-import { installPage, mountOnPage, pagePlugins, timeDraw, timeOnScreen, type Screen } from './page'
+import { mountOnPage, pageServer, timeDraw, timeOnScreen, type Screen } from './page'
 import type { Figure } from './run'
 
 const ZONES = 200
@@ -49,15 +48,7 @@ const pushes = (): Row[] =>
   }))
 
 export default async function bench(): Promise<Figure[]> {
-  installPage()
-  const server = await createServer({
-    ...(await pagePlugins()),
-    configFile: false,
-    mode: 'test',
-    appType: 'custom',
-    logLevel: 'error',
-    server: { middlewareMode: true, hmr: false, ws: false },
-  })
+  const server = await pageServer()
   try {
     const load: Load = (path) => server.ssrLoadModule(path)
     // Loaded by Node as the screens' own imports are, once the page exists: one instance of each.

@@ -83,4 +83,21 @@ test.describe('languages', () => {
     await expect(page.getByTestId('zones-view')).toBeVisible()
     for (const code of LANGUAGES) expect.soft(await rawKeysIn(page, code), `zones view, ${code}`).toEqual([])
   })
+
+  test('a signed-in start shows no raw key while the signed-in area is still on its way', async ({ page }) => {
+    await signIn(page)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/signedIn-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.evaluate(() => (location.hash = '#/'))
+    await page.reload()
+    await expect(page.getByTestId('toast')).toBeVisible()
+    expect((await page.locator('body').innerText()).match(RAW_KEY) ?? []).toEqual([])
+    release()
+    await expect(page).toHaveURL(/#\/installations/)
+    await expect(page.getByTestId('toast')).toHaveCount(0)
+  })
 })
