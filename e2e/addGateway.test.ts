@@ -63,6 +63,11 @@ async function openGateway(page: Page) {
   await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
   await page.clock.install()
   await signIn(page, member)
+  // The site's gateway has no systems yet. Its zones view says so, with a popup too when its states end
+  // after the view is drawn: both are decided once the empty state shows.
+  await expect(page.getByTestId('zones-empty')).toBeVisible()
+  const noSystems = page.getByRole('dialog', { name: 'Notifications' })
+  if (await noSystems.isVisible()) await noSystems.getByRole('button', { name: 'Accept' }).click()
   await page.getByRole('button', { name: 'menu', exact: true }).first().click()
   await page.locator('[data-entry="addDevices"]').click()
   await sim(page, (phone, id) => void (phone.gateways.get(id).state.rssi = -40), GATEWAY)

@@ -189,8 +189,9 @@ test.describe('installations', () => {
     await page.goto('./#/installations/inst-chalet/zones')
     await page.reload()
     await expect(page.locator('.installation-view')).toBeVisible()
-    // Chalet is on the second page: the guard found it all the same.
-    await expect(page.getByRole('dialog')).toHaveCount(0)
+    // Chalet is on the second page: the guard found it all the same. Its zones view may say that it has no
+    // systems (when its states end after the view is drawn); no other dialog shows.
+    await expect(page.getByRole('dialog').filter({ hasNotText: 'No systems have been detected' })).toHaveCount(0)
     await expect.poll(() => listens(frames, 'inst-chalet').length).toBeGreaterThan(0)
 
     await page.goto('./#/installations/nope/zones')
