@@ -1,10 +1,11 @@
 // The app's first screens come in few chunks. Signing in opens the installations list and then an
 // installation's zones view: what those need beyond the sign-in screen goes in one chunk ("signedIn")
 // instead of some thirty small ones, which compress worse apiece and arrive one round trip after another.
-// What the sign-in screen loads stays together ("start") instead of being cut where the two share modules.
+// What the sign-in screen loads stays in the entry chunk (the group of the page's own modules, which the
+// bundler makes the entry) instead of being cut where the two share modules.
 import type { ChunkingContext } from 'rolldown'
 
-const ENTRY = 'src/main.ts'
+const ENTRY = 'index.html'
 // The modules that signing in and the zones view load; their static imports come with them.
 const ROOTS = [
   'src/frame/signedInPackages.ts',
@@ -32,7 +33,7 @@ function closure(ctx: ChunkingContext, ids: string[]): Set<string> {
   return seen
 }
 
-/** The chunk name of a module: "start", "signedIn", or none (left to the bundler). */
+/** The group of a module: "start" (the entry's), "signedIn", or none (left to the bundler). */
 export function firstChunks(root: string) {
   let start: Set<string> | undefined
   let signedIn: Set<string> | undefined
