@@ -93,7 +93,6 @@ export default defineConfig(({ mode, command }) => {
       target: 'es2022',
       sourcemap: false,
       rolldownOptions: {
-        preserveEntrySignatures: false,
         output: {
           codeSplitting: {
             groups: [{ name: firstChunks(root), debugName: 'first chunks', includeDependenciesRecursively: false }],

@@ -12,11 +12,11 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
 import { chromium, type Page } from '@playwright/test'
 import { preview } from 'vite'
 import { CONTROL_PREFIX } from '../cloud/control'
 import { createCloud } from '../cloud/server'
+import { gzipKiB } from '../scripts/gzipSize'
 import type { Figure } from './run'
 
 export const SIGN_IN_BUDGET_KIB = 120
@@ -167,13 +167,9 @@ function freePort(): Promise<number> {
 }
 
 /** Gzip size in KiB of the built scripts named by their addresses. */
-function gzipKiB(dist: string, urls: Iterable<string>): number {
-  let bytes = 0
-  for (const url of urls) {
-    const file = join(dist, new URL(url).pathname)
-    if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length
-  }
-  return Math.round((bytes / 1024) * 10) / 10
+function scriptsKiB(dist: string, urls: Iterable<string>): number {
+  const files = [...urls].map((url) => new URL(url).pathname).filter((path) => existsSync(join(dist, path)))
+  return gzipKiB(dist, files)
 }
 
 /** The scripts the page has fetched so far, by address. */
@@ -239,7 +235,7 @@ export default async function (): Promise<Figure[]> {
     const added = [...scripts].filter((url) => !signIn.has(url))
     if (process.env.BENCH_SCRIPTS)
       for (const [name, set] of [['sign-in', signIn], ['added', added]] as const)
-        for (const url of set) console.log(`${name}: ${new URL(url).pathname} ${gzipKiB(dist, [url])} KiB`)
+        for (const url of set) console.log(`${name}: ${new URL(url).pathname} ${scriptsKiB(dist, [url])} KiB`)
 
     const empty: number[] = []
     const full: number[] = []
@@ -261,12 +257,12 @@ export default async function (): Promise<Figure[]> {
     return [
       {
         name: `sign-in screen JavaScript (gzip), budget ${SIGN_IN_BUDGET_KIB}`,
-        value: gzipKiB(dist, signIn),
+        value: scriptsKiB(dist, signIn),
         unit: 'KiB',
       },
       {
         name: `signing in and the zones view add (gzip), budget ${ZONES_BUDGET_KIB}`,
-        value: gzipKiB(dist, added),
+        value: scriptsKiB(dist, added),
         unit: 'KiB',
       },
       { name: 'draw the zones view of an empty installation', value: round1(median(empty)), unit: 'ms' },

@@ -35,15 +35,15 @@ function closure(ctx: ChunkingContext, ids: string[]): Set<string> {
 
 /** The group of a module: "start" (the entry's), "signedIn", or none (left to the bundler). */
 export function firstChunks(root: string) {
-  let start: Set<string> | undefined
-  let signedIn: Set<string> | undefined
+  let groups: { start: Set<string>; signedIn: Set<string> } | undefined
   return (id: string, ctx: ChunkingContext): string | null => {
-    if (!start || !signedIn) {
-      start = closure(ctx, [root + ENTRY])
-      const first = start
-      signedIn = new Set([...closure(ctx, ROOTS.map((path) => root + path))].filter((m) => !first.has(m)))
+    if (!groups) {
+      const start = closure(ctx, [root + ENTRY])
+      const signedIn = closure(ctx, ROOTS.map((path) => root + path))
+      for (const module of start) signedIn.delete(module)
+      groups = { start, signedIn }
     }
-    if (start.has(id)) return 'start'
-    return signedIn.has(id) ? 'signedIn' : null
+    if (groups.start.has(id)) return 'start'
+    return groups.signedIn.has(id) ? 'signedIn' : null
   }
 }

@@ -7,8 +7,8 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { gzipKiB } from './gzipSize'
 
 /** KiB of gzip: the sign-in screen's budget, and what signing in and the zones view may add. */
 const SIGN_IN_CEILING_KIB = 120
@@ -44,14 +44,9 @@ const SIGN_IN = ['index.html', 'virtual:catalogue-en']
 const signedInChunk = (manifest: Manifest) => Object.keys(manifest).find((key) => /^_signedIn-.*\.js$/.test(key))
 const AFTER_SIGN_IN = ['node_modules/axios/index.js', 'virtual:catalogue-rest-en']
 
-function gzipKiB(dist: string, files: Iterable<string>): number {
-  let bytes = 0
-  for (const file of files) bytes += gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-  return Math.round((bytes / 1024) * 10) / 10
-}
-
 describe('the built sign-in screen', () => {
   let dist: string
+  let manifest: Manifest
   beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'kv-budget-'))
     execFileSync(
@@ -64,11 +59,11 @@ describe('the built sign-in screen', () => {
         env: { ...process.env, NODE_ENV: 'production', VITE_PLATFORM: 'web' },
       },
     )
+    manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
   }, 180_000)
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
   it(`loads at most ${SIGN_IN_CEILING_KIB} KiB of JavaScript (gzip)`, () => {
-    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const files = filesLoaded(manifest, SIGN_IN)
     const kib = gzipKiB(dist, files)
     console.log(`sign-in screen JavaScript: ${kib} KiB gzip in ${files.size} scripts`)
@@ -76,7 +71,6 @@ describe('the built sign-in screen', () => {
   })
 
   it(`adds at most ${SIGNED_IN_CEILING_KIB} KiB (gzip) for signing in and the zones view, which its chunk holds`, () => {
-    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const chunk = signedInChunk(manifest)
     expect(chunk).toBeDefined()
     expect(readFileSync(join(dist, manifest[chunk!].file), 'utf8')).toContain('zones-view')
@@ -88,7 +82,6 @@ describe('the built sign-in screen', () => {
   })
 
   it('leaves the signed-in area, the HTTP library, the other languages, the live channel and the reporting library out of it', () => {
-    const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Manifest
     const files = [...filesLoaded(manifest, SIGN_IN)]
     for (const later of [signedInChunk(manifest)!, 'src/frame/gatewayScreens.ts', 'node_modules/axios/index.js']) {
       expect(manifest[later]).toBeDefined()

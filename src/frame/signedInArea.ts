@@ -49,12 +49,6 @@ export function loadSignedInArea(): Promise<void> {
   return area ? area.run() : Promise.resolve()
 }
 
-/** Loads the area with its later part. */
-export async function loadWholeArea(): Promise<void> {
-  await loadSignedInArea()
-  if (later) await later.run()
-}
-
 /** Whether the router has the route `name`, or will have it once the area's later part is in. */
 export function routeOffered(router: Pick<Router, 'hasRoute'> | undefined, name: string): boolean {
   return Boolean(router?.hasRoute(name)) || (!laterLoaded() && Boolean(later?.names.includes(name)))

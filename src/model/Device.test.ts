@@ -8,7 +8,7 @@ import { Acs } from './Acs'
 import { modeToName } from './capabilities'
 import { Ccp } from './Ccp'
 import { Clamp } from './Clamp'
-import { DataInterface, gatewayKindOf, type DeviceConverter } from './DataInterface'
+import { DataInterface, deviceConverter, type DeviceConverter } from './DataInterface'
 import { Device, isTemperatureField } from './Device'
 import { setDeviceBleLink, type DeviceBleLink } from './deviceBle'
 import { Purifier } from './Purifier'
@@ -229,7 +229,7 @@ describe('over Bluetooth', () => {
     getParams: vi.fn(async () => ({ infoparams: { params: ['sp', 'md'] } })),
     getParamsBleValues: vi.fn(async () => ({ sp: 210, md: 3 })),
     setParams: vi.fn(async () => ({ info: { params: { sp: 230 } } })),
-    converter: (deviceType: string | null | undefined) => DataInterface.Device(gatewayKindOf(deviceType), deviceType),
+    converter: deviceConverter,
     // As the record mapper does: the member of the unit, modes by name unless told otherwise.
     parseData: vi.fn((data: Record<string, any>, units: string, convertModes = true) =>
       Object.fromEntries(

@@ -1,7 +1,7 @@
 // Our gateway data converter: device settings and schedules between the cloud's record shape and
 // a gateway's Bluetooth parameters. Every conversion is synchronous and reversible.
 import { modelOf } from '@/frame/database'
-import { GATEWAY_KIND, gatewayKind } from './kinds'
+import { GATEWAY_KIND, gatewayKind, gatewayKindOf } from './kinds'
 import { fieldsToParams, paramsToFields, pickFields, unitCode, type UnitCode, type Values } from './convert'
 import {
   ACS_SCHEDULE_EXEC,
@@ -92,3 +92,8 @@ function Webserver(_kind: string = GATEWAY_KIND.KV): WebserverConverter {
 }
 
 export const DataInterface = { Device, Webserver }
+
+/** The converter of a device, by its cloud type. */
+export function deviceConverter(deviceType?: string | null): DeviceConverter {
+  return DataInterface.Device(gatewayKindOf(deviceType), deviceType)
+}

@@ -1,7 +1,7 @@
 // The Bluetooth links handed to the models and the installation service at start-up. The commands and
 // status reads (transport, queue, command set) are fetched on the first Bluetooth call: screens that
 // never talk to a gateway never load them. The mappers are plain data work and load at once.
-import { DataInterface, gatewayKindOf } from '@/model/DataInterface'
+import { deviceConverter } from '@/model/DataInterface'
 import { setDeviceBleLink } from '@/model/deviceBle'
 import { setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'
@@ -38,7 +38,7 @@ export function installBleLinks(): void {
     getParamsBleValues: (mac, names, system, zone) => device((s) => s.getParamsBleValues(mac, names, system, zone)),
     setParams: (mac, values, system, zone) => device((s) => s.setParams(mac, values, system, zone)),
     parseData: (data, units, convertModes) => BleDataMapper.parseData(data, units, convertModes),
-    converter: (deviceType) => DataInterface.Device(gatewayKindOf(deviceType), deviceType),
+    converter: deviceConverter,
   })
   setWebserverLinks({
     setExtraInfo: (address, params) => device((s) => s.setExtraInfo(address, params)),
