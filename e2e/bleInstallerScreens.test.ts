@@ -121,4 +121,19 @@ test.describe('installer screens over Bluetooth', () => {
     expect([extrainfo.gpiofanspeed, params.auxheat_enable, params.t1t2_ondelay]).toEqual([4, 0, 120])
     expect(cloud).toEqual([])
   })
+
+  test('Delta Off keeps its value when a Delta On change redraws its choices', async ({ page }) => {
+    await openGatewayOverBle(page, 'QLN_0002', '5678', (phone) => {
+      Object.assign(phone.gateways.get('sim-quilo-0002').state.params, { auxheat_ton: -20, auxheat_toff: 0 })
+    })
+    await page.locator('.fieldkit-quilo__tabs').getByText('Settings').click()
+    const deltaOff = page.locator('[data-field="auxheat_toff"]')
+    await expect(deltaOff.locator('option')).toHaveText(['0ºC', '0.5ºC'])
+    await expect(deltaOff.locator('.kv-select__text')).toHaveText(/^\s*0ºC$/)
+    await page.locator('select[data-select="auxheat_ton"]').selectOption({ label: '-4ºC' })
+    await expect.poll(() => sets(page, QUILO)).toEqual([{ params: { auxheat_ton: -40 } }])
+    await expect(deltaOff.locator('option')).toHaveCount(6)
+    await expect(deltaOff.locator('.kv-select__text')).toHaveText(/^\s*0ºC$/)
+    await expect(deltaOff.locator('select')).toHaveValue('4')
+  })
 })

@@ -41,8 +41,17 @@ export async function pass(page: Page, ms: number, step = 500) {
   for (let left = ms; left > 0; left -= step) await page.clock.fastForward(Math.min(step, left))
 }
 
-/** Signed in on an Android phone, through installer mode's Bluetooth search and the PIN, on the gateway. */
-export async function openGatewayOverBle(page: Page, name: string, pin: string, prepare?: (phone: SimPhone) => void) {
+/**
+ * Signed in on an Android phone, through installer mode's Bluetooth search and the PIN, on the gateway;
+ * `searched` runs once the search has listed what it found.
+ */
+export async function openGatewayOverBle(
+  page: Page,
+  name: string,
+  pin: string,
+  prepare?: (phone: SimPhone) => void,
+  searched?: () => Promise<void>,
+) {
   await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
   await page.clock.install()
   await signIn(page, installer)
@@ -51,6 +60,8 @@ export async function openGatewayOverBle(page: Page, name: string, pin: string, 
   await page.locator('[data-entry="fieldkit"]').click()
   await page.locator('.fieldkit-installations__bluetooth').click()
   await pass(page, 5000)
+  await expect(page.locator('.search-devices__row', { hasText: name })).toBeVisible()
+  await searched?.()
   await page.locator('.search-devices__row', { hasText: name }).click()
   const boxes = page.locator('.popup-pin__box')
   for (const [index, digit] of [...pin].entries()) await boxes.nth(index).fill(digit)

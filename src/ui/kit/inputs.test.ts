@@ -88,7 +88,10 @@ describe('KvInput', () => {
   it('shows and reports what a mask leaves of a keystroke, also when that is the value before it', async () => {
     const upperHex = (event: Event) => {
       const field = event.target as HTMLInputElement
-      field.value = field.value.replace(/[^0-9a-f]/gi, '').slice(0, 4).toUpperCase()
+      field.value = field.value
+        .replace(/[^0-9a-f]/gi, '')
+        .slice(0, 4)
+        .toUpperCase()
     }
     const wrapper = mount(KvInput, { props: { value: '' }, attrs: { onEventInput: upperHex } })
     const input = wrapper.get('input')
