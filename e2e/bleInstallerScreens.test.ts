@@ -1,7 +1,7 @@
 // The installer's zone, system, hydronic-controller and Quilo screens reached over Bluetooth: every
 // write goes to the simulated gateway as its `set` command, never to the cloud.
 import { test, expect, type Page } from '@playwright/test'
-import { commands, freshInstallerCloud, openGatewayOverBle, sim, type SimPhone } from './support/bleInstaller'
+import { commands, freshInstallerCloud, openGatewayOverBle, sim, zoningWithSettings } from './support/bleInstaller'
 
 const ZONING = 'sim-zoning-0001'
 const QUILO = 'sim-quilo-0002'
@@ -18,19 +18,6 @@ function cloudWrites(page: Page): string[] {
       seen.push(request.url())
   })
   return seen
-}
-
-/** Installer settings on the zoning gateway's first zone and its system, and a hydronic controller beside them. */
-function zoningWithSettings(phone: SimPhone) {
-  const { state } = phone.gateways.get('sim-zoning-0001')
-  Object.assign(state.deviceParams['1:1'].advanced, { basic_mode: false })
-  Object.assign(state.deviceParams['1:0'].advanced, {
-    gw_duplex_mode: false,
-    cool_hist_conf: 1,
-    cool_hist_values: [0.5, 1, 1.5],
-  })
-  state.devices.push({ device_type: 'kv_ccp', systemid: 3, zoneid: 0, units: 0 })
-  state.deviceParams['3:0'] = { advanced: { online: 1, acs_active: 0 }, sched: {} }
 }
 
 const devices = (page: Page) => page.locator('.ble-gateway .webserver-devices')

@@ -3,7 +3,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
 import { signIn } from './support/app'
-import { freshInstallerCloud, openGatewayOverBle, pass, type SimPhone } from './support/bleInstaller'
+import { freshInstallerCloud, openGatewayOverBle, pass, zoningWithSettings } from './support/bleInstaller'
 import { overflowing } from './support/layout'
 
 const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
@@ -47,19 +47,6 @@ const tap = (selector: string, text?: string) => (page: Page) =>
     .first()
     .click()
 const tab = (tabs: string) => (page: Page) => page.locator(tabs).getByText('Settings').click()
-
-/** Installer settings on the zoning gateway's first zone and its system, and a hydronic controller beside them. */
-function zoningWithSettings(phone: SimPhone) {
-  const { state } = phone.gateways.get('sim-zoning-0001')
-  Object.assign(state.deviceParams['1:1'].advanced, { basic_mode: false })
-  Object.assign(state.deviceParams['1:0'].advanced, {
-    gw_duplex_mode: false,
-    cool_hist_conf: 1,
-    cool_hist_values: [0.5, 1],
-  })
-  state.devices.push({ device_type: 'kv_ccp', systemid: 3, zoneid: 0, units: 0 })
-  state.deviceParams['3:0'] = { advanced: { online: 1, acs_active: 0 }, sched: {} }
-}
 
 test.describe('installer layout on a 390-pixel phone', () => {
   test.use({ reducedMotion: 'reduce' })

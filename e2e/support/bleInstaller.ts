@@ -84,3 +84,16 @@ export async function agree(page: Page) {
   await expect(dialog(page)).toBeVisible()
   await page.getByRole('button', { name: 'Agree' }).click()
 }
+
+/** Installer settings on the zoning gateway's first zone and its system, and a hydronic controller beside them. */
+export function zoningWithSettings(phone: SimPhone) {
+  const { state } = phone.gateways.get('sim-zoning-0001')
+  Object.assign(state.deviceParams['1:1'].advanced, { basic_mode: false })
+  Object.assign(state.deviceParams['1:0'].advanced, {
+    gw_duplex_mode: false,
+    cool_hist_conf: 1,
+    cool_hist_values: [0.5, 1, 1.5],
+  })
+  state.devices.push({ device_type: 'kv_ccp', systemid: 3, zoneid: 0, units: 0 })
+  state.deviceParams['3:0'] = { advanced: { online: 1, acs_active: 0 }, sched: {} }
+}
