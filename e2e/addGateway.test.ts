@@ -30,7 +30,7 @@ async function cloudCall(method: string, path: string, body?: unknown, token?: s
 async function memberWithASite() {
   await cloud.reset()
   await cloud.seedUser({ ...member, data: { name: 'Sam', lastName: 'Member' }, config: { lang: 'en', units: 0 } })
-  const control = await fetch(`${cloud.origin}/__control/gateway-joined`, {
+  const control = await fetch(`${cloud.origin}/sim/gateway-joined`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mac: 'AA:BB:CC:00:00:03' }),
