@@ -288,4 +288,14 @@ test.describe('a new site for the gateway', () => {
       'Your device is associated to a site. To continue you must release the Webserver',
     )
   })
+
+  test('a location chosen, then cleared, is no location', async ({ page }) => {
+    await openForm(page, 'AA:BB:CC:00:00:04')
+    await page.getByPlaceholder('Name').fill('Workshop')
+    await choosePlace(page)
+    await page.locator('.manage-locations input').fill('')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page.getByRole('alert')).toHaveText('The location field is required')
+    await expect(page.locator('.kv-dialog')).toHaveCount(0)
+  })
 })
