@@ -309,6 +309,8 @@ describe('pause and resume', () => {
     ['a token and a redirect', 'stored-token', '/login?redirect=thirdParty', '/thirdParty'],
     ['a token and no redirect', 'stored-token', '/login', '/installations'],
     ['a token and a redirect that is no route', 'stored-token', '/login?redirect=nowhere', '/installations'],
+    ['a token and a deep address', 'stored-token', `/login?redirect=${encodeURIComponent('/addDevices/wifi/m1/s1')}`, '/addDevices/wifi/m1/s1'],
+    ['a token and an outside address', 'stored-token', '/login?redirect=%2F%2Fevil.example', '/installations'],
   ])('leaves the sign-in screen on resume with %s', async (_case, token, from, to) => {
     if (token) localStorage.setItem('access_token', token)
     await readyPhone(from)

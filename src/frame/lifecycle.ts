@@ -8,6 +8,7 @@ import type { InsetValues } from '@/platform/shell'
 import { User } from '@/model/User'
 import { unitConstants } from '@/model/unitConstants'
 import { AppManagerService } from '@/services/AppManagerService'
+import { signInTarget } from '@/accounts/signInTarget'
 import { $dialog, $popup } from '@/ui/dialog'
 import { coreConstants } from './constants'
 import { globals } from './globals'
@@ -56,7 +57,7 @@ export type UserSession = Pick<
 >
 
 export interface AppLifecycleDeps {
-  router: Pick<Router, 'currentRoute' | 'push' | 'hasRoute'> & Partial<Pick<Router, 'isReady'>>
+  router: Pick<Router, 'currentRoute' | 'push' | 'hasRoute' | 'resolve'> & Partial<Pick<Router, 'isReady'>>
   app?: VueApp
   state?: RootState
   timers?: Timers
@@ -298,10 +299,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   function backFromLogin(): Promise<boolean> {
     if (!storage.getItem('access_token')) return go({ name: 'login' })
-    const redirect = route().query.redirect
     // The query comes from the address: only a route of the app is followed.
-    const name = typeof redirect === 'string' && redirect && router.hasRoute(redirect) ? redirect : DEFAULT_ROUTE
-    return go({ name })
+    return go(signInTarget(router, route().query.redirect))
   }
 
   async function onResume(): Promise<void> {
