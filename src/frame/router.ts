@@ -145,7 +145,8 @@ export function globalRouteGuard(to: RouteLocationNormalized): true | RouteLocat
   if (!signedIn) emptyEntities(USER_ENTITIES)
   if (isPrivate && !signedIn) {
     $toast.clear()
-    return { name: 'login', query: { reason: 'notPermission', redirect: String(to.name ?? '') } }
+    // The whole address, ids and all: the sign-in checks it against the routes before it opens it.
+    return { name: 'login', query: { reason: 'notPermission', redirect: to.fullPath } }
   }
   if (signedIn && onlyLoggedOut) {
     $toast.clear()
