@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
 import { currentLanguage, setLanguage } from '@/frame/i18n'
@@ -10,6 +9,7 @@ import { ApiClient } from '@/services/ApiClient'
 import { $dialog } from '@/ui/dialog'
 import { mountScreen } from '@/ui/shell/mount.testing'
 import AccountView from './AccountView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const USER = { id: 'u1', userID: 'u1', name: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', lang: 'en' }
 
@@ -36,7 +36,7 @@ const patches = () => vi.mocked(ApiClient.patch).mock.calls
 
 beforeEach(() => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   setLanguage('en')
   createDatabase([User])
   vi.spyOn(ApiClient, 'patch').mockResolvedValue({ data: {} } as never)
@@ -44,7 +44,7 @@ beforeEach(() => {
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   setLanguage('en')
   document.body.innerHTML = ''
 })
@@ -94,7 +94,7 @@ describe('AccountView: saving one field at a time', () => {
   })
 
   it('in demo mode a change is applied without a call, with the same toast', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     const { toggle } = await open()
     await toggle('ampm')
     expect(patches()).toEqual([])
@@ -137,7 +137,7 @@ describe('AccountView: what shows', () => {
   })
 
   it('demo mode hides the delete button', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     const { wrapper } = await open()
     expect(wrapper.find('.account-view__delete').exists()).toBe(false)
   })

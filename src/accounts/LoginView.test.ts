@@ -7,6 +7,7 @@ import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
 import { mountScreen } from '@/ui/shell/mount.testing'
 import LoginView from './LoginView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const EMAIL = 'owner@example.com'
 const PASSWORD = 'Owner-pass-2026'
@@ -27,13 +28,13 @@ async function open(query = '') {
 
 beforeEach(() => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   vi.spyOn(User, 'loginUser').mockResolvedValue(true)
   vi.spyOn(User, 'sendConfirmEmail').mockResolvedValue(true)
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   document.body.innerHTML = ''
 })
 
