@@ -181,7 +181,8 @@ describe('LoginView: demo mode', () => {
   it('enters without credentials and opens the start route', async () => {
     const { wrapper, router } = await open()
     await wrapper.get('.login-view__demo').trigger('click')
-    await flushPromises()
+    // Entering loads the demo's side of the services first.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('installations'))
     expect(App.isDemo).toBe(true)
     expect(User.loginUser).toHaveBeenCalledWith()
     expect(router.currentRoute.value.name).toBe('installations')
@@ -191,7 +192,7 @@ describe('LoginView: demo mode', () => {
     vi.mocked(User.loginUser).mockRejectedValue(new AuthError('userNotExist'))
     const { wrapper, router } = await open()
     await wrapper.get('.login-view__demo').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect($dialog.error).toHaveBeenCalled())
     expect(App.isDemo).toBe(false)
     expect($dialog.error).toHaveBeenCalled()
     expect(router.currentRoute.value.name).toBe('screen')
