@@ -43,13 +43,13 @@ test.describe('installer: system', () => {
     await openScreen(page, 'system/s-i01/settings')
     const sections = page.locator('.settings-list__section .kv-cell-group__title')
     await expect(sections).toHaveText([
-      'Systems',
-      'Automatic changeover',
-      'Coil temperature',
+      'System',
+      'Autochange',
+      'Battery Temperature',
       'Stages',
-      'Airflow',
+      'Flow',
       'Protection temperature',
-      'Inputs and outputs',
+      'Input/Output',
     ])
     await expect(page.locator('[data-field="vodezi_conf"]')).toContainText('Maximum')
     await page.locator('[data-cell="away_mode"]').click()
