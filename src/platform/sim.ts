@@ -18,13 +18,13 @@ import { webDisplay } from './display'
 import { webFrames } from './frames'
 import { documentEvents } from './events'
 import { setSimGateway, type SimGateway } from './simGateway'
-import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
+import { createGatewayWorld, GATEWAY_NOTICE_PATH, PRESETS } from '../../cloud/gateway'
 
-/** The stand-in cloud's test routes beside its API (a cloud started without them just refuses). */
+/** A simulated gateway that reached the cloud tells the stand-in cloud, beside its API. */
 export function tellStandInCloud(mac: string, api: string | undefined = import.meta.env.VITE_KVCLOUD_API_URL): void {
   if (!api) return
   const origin = new URL(api, globalThis.location?.href).origin
-  void fetch(`${origin}/__control/gateway-joined`, {
+  void fetch(`${origin}${GATEWAY_NOTICE_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mac }),
