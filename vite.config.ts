@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { cataloguesPlugin } from './build/cataloguesPlugin'
+import { FIRST_PART } from './src/locales/firstPart'
 import { i18nVueLookup } from './build/i18nVueLookup'
 import { axiosXhrOnly } from './build/axiosXhrOnly'
 import { firstChunks } from './build/firstChunks'
@@ -56,21 +57,7 @@ export default defineConfig(({ mode, command }) => {
         dir: fileURLToPath(new URL('./src/locales', import.meta.url)),
         eager: mode === 'test',
         preload: 'en',
-        // The first part: what the sign-in screens read, and the installations list and zones view that follow.
-        first: [
-          'accesibility',
-          'buttons',
-          'home',
-          'installations',
-          'login',
-          'messages',
-          'oauth',
-          'server',
-          'unit',
-          'units',
-          'user',
-          'zones',
-        ],
+        first: FIRST_PART,
       }),
       VitePWA({
         // The phone shell serves its bundle from the app itself: no service worker there.

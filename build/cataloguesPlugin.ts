@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { generateJSON } from '@intlify/bundle-utils'
 import type { Plugin } from 'vite'
 import { mergeCatalogues, type Catalogue, type MessageTree } from '../src/locales/merge'
+import { partOf } from '../src/locales/firstPart'
 
 const INDEX_ID = 'virtual:catalogues'
 const LANGUAGE_ID = 'virtual:catalogue-'
@@ -18,8 +19,8 @@ export interface CataloguesOptions {
   /** The language every start loads (the fallback): its chunk is fetched beside the entry, not after it. */
   preload?: string
   /**
-   * The sections the first screens read (the signed-out ones, and the first ones signed in): with the
-   * top-level texts they make each language's first chunk; the other sections are a second chunk
+   * The sections (or dotted branches of one) the first screens read (the signed-out ones, and the first
+   * ones signed in): with the top-level texts they make each language's first chunk; the rest is a second chunk
    * (`restLoaders`), loaded with the signed-in area.
    */
   first?: readonly string[]
@@ -33,11 +34,9 @@ function files(dir: string): string[] {
 }
 
 /** The part of a language's tree in its first chunk (`first`) or in its second one. */
-function partOf(tree: MessageTree, sections: readonly string[] | undefined, first: boolean): MessageTree {
+function treePart(tree: MessageTree, sections: readonly string[] | undefined, first: boolean): MessageTree {
   if (!sections) return first ? tree : {}
-  // The trees hold the source texts here: a top-level text is a string.
-  const inFirst = (key: string, value: unknown) => sections.includes(key) || typeof value !== 'object'
-  return Object.fromEntries(Object.entries(tree).filter(([key, value]) => inFirst(key, value) === first))
+  return partOf(tree, first, sections)
 }
 
 function languagesOf(trees: Record<string, MessageTree>): string[] {
@@ -107,7 +106,7 @@ export function cataloguesPlugin(options: CataloguesOptions): Plugin {
       const code = id.slice(`\0${isRest ? REST_ID : LANGUAGE_ID}`.length)
       // In the unit tests every language is bundled whole: the first chunk holds everything.
       const sections = options.eager ? undefined : options.first
-      const tree = partOf(trees[code] ?? {}, sections, !isRest)
+      const tree = treePart(trees[code] ?? {}, sections, !isRest)
       const { code: out } = generateJSON(JSON.stringify(tree), {
         type: 'plain',
         filename: `${code}.json`,

@@ -93,9 +93,33 @@ test.describe('accounts', () => {
     const cell = page.locator('.kv-cell[data-field="lang"]')
     await expect(cell).toContainText('Français')
     await expect(cell).toContainText("Langue de l'application")
+    await expect(page.getByText('Terminé', { exact: true })).toBeVisible()
     const requests = await cloud.requests()
     expect(requests.some((r) => r.method === 'PATCH' && r.path.endsWith('user/config') && r.status < 300)).toBe(true)
     await page.reload()
     await expect(page.locator('.kv-cell[data-field="lang"]')).toContainText('Français')
+  })
+})
+
+test.describe('a language whose texts cannot be fetched', () => {
+  // The catalogue requests reach the network, not a worker's cache.
+  test.use({ serviceWorkers: 'block' })
+
+  test('shows the failure, not the success toast, and keeps the language', async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+    await page.goto('./#/main/account')
+    await expect(page.getByTestId('account-view')).toBeVisible()
+    await page.route(/_virtual_catalogue-(rest-)?de-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+    await cloud.clearRequests()
+    await page.locator('.kv-cell[data-field="lang"]').click()
+    await page.locator('.select-modal__rows .kv-cell', { hasText: 'Deutsch' }).click()
+    await expect(page.getByRole('dialog')).toContainText('Language not available')
+    await expect(page.getByText('Done', { exact: true })).toHaveCount(0)
+    await expect(page.locator('.kv-cell[data-field="lang"]')).toContainText('English')
+    expect(await page.evaluate(() => [document.documentElement.lang, localStorage.getItem('language')])).not.toContain(
+      'de',
+    )
+    expect((await cloud.requests()).filter((r) => r.method === 'PATCH')).toEqual([])
   })
 })

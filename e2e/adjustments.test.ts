@@ -36,6 +36,31 @@ test.describe('zone adjustments', () => {
     expect(sent[0].body).toMatchObject({ param: 'sleep', value: 30 })
   })
 
+  test('a name typed and left with the back arrow is saved; the limit of 11 says so', async ({ page }) => {
+    const renamed = page.waitForRequest(
+      (request) => request.method() === 'PATCH' && request.url().endsWith('/device/z-living'),
+    )
+    const name = page.locator('.zone-adjustments__name input')
+    await name.fill('Living room 2')
+    await expect(name).toHaveValue('Living room')
+    await expect(page.getByText('At most 11 characters')).toBeVisible()
+    await name.fill('Lounge')
+    await page.locator('.nav-bar__left').first().click()
+    await expect(page.getByTestId('zone-view')).toBeVisible()
+    expect((await renamed).postDataJSON()).toEqual({ name: 'Lounge' })
+    await page.reload()
+    await expect(page.getByTestId('zone-view')).toContainText('Lounge')
+  })
+
+  test("an invalid name left with the phone's back button shows its error and stays", async ({ page }) => {
+    await cloud.clearRequests()
+    await page.locator('.zone-adjustments__name input').fill('  ')
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true })))
+    await expect(page.getByText('Sorry, name is not valid')).toBeVisible()
+    await expect(page).toHaveURL(/zoneSettings\/z-living/)
+    expect((await cloud.requests()).filter((r) => r.method === 'PATCH')).toEqual([])
+  })
+
   test('the anti-freezing switch sends its new state', async ({ page }) => {
     const sent = deviceWrites(page)
     await page.locator('[data-switch="antifreeze"]').click()

@@ -112,14 +112,19 @@ test.describe('sign-in', () => {
     expect(calls).toEqual([])
   })
 
-  test('a private address opened signed out asks for the sign-in, which then opens the signed-in area', async ({
-    page,
-  }) => {
-    await page.goto('./#/installations/inst-home/zones')
+  test('a zone address opened signed out asks for the sign-in, which then opens that zone', async ({ page }) => {
+    const zone = '/installations/inst-home/zone/z-living'
+    await page.goto(`./#${zone}`)
     await page.reload()
-    await expect(page).toHaveURL(/#\/auth\/login\?reason=notPermission&redirect=zones$/)
+    await expect(page).toHaveURL(/#\/auth\/login\?reason=notPermission&redirect=/)
+    await submitSignIn(page, owner)
+    await expect(page.getByTestId('zone-view')).toBeVisible()
+    expect(new URL(page.url()).hash).toBe(`#${zone}`)
+  })
+
+  test('a sign-in sent back to an address outside the app opens the start', async ({ page }) => {
+    await page.goto('./#/auth/login?reason=notPermission&redirect=%2F%2Fevil.example%2Fx')
     await submitSignIn(page, owner)
     await expect(page).toHaveURL(SIGNED_IN)
-    await expect(page.getByTestId('side-menu')).toBeAttached()
   })
 })

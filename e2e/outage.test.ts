@@ -147,3 +147,26 @@ test('the browser going offline shows the offline page, and coming back online t
   await expect(page).toHaveURL(/#\/installations/)
   await expect(page.getByTestId('error-page')).toHaveCount(0)
 })
+
+test('offline on the zones view for 10 s, back online the zones view shows what changed meanwhile, live', async ({
+  page,
+}) => {
+  await cloud.reset()
+  await signIn(page)
+  const zones = `/installations/${HOME}/zones`
+  await page.goto(`./#${zones}`)
+  const setpoint = page.locator('[data-zone="z-living"]').getByTestId('tile-setpoint')
+  await expect(setpoint).toHaveText('21º')
+  await page.context().setOffline(true)
+  await expect(page.getByTestId('error-page')).toHaveAttribute('data-reason', 'offline')
+  await changeElsewhere(24)
+  await page.waitForTimeout(10_000)
+
+  await page.context().setOffline(false)
+  await expect(page.getByTestId('zones-view')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe(`#${zones}`)
+  await expect(setpoint).toHaveText('24º')
+  // The live channel is back too: a later change arrives without a reload.
+  await changeElsewhere(22)
+  await expect(setpoint).toHaveText('22º')
+})

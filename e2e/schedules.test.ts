@@ -108,6 +108,36 @@ test.describe('schedules', () => {
     expect(writes.at(-1)?.method).toBe('DELETE')
   })
 
+  test('a hot-water schedule is created for the tank, with a set point from its range', async ({ page }) => {
+    const writes = scheduleWrites(page)
+    await page.goto(SCHEDULES)
+    await expect(rows(page)).toHaveCount(1)
+    await page.getByTestId('add-schedule').click()
+    const tabs = page.getByTestId('kind-tabs')
+    await expect(tabs.getByRole('link')).toHaveText(['Weekly', 'DHW'])
+    await tabs.getByRole('link', { name: 'DHW' }).click()
+    await expect(page).toHaveURL(/\/schedules\/edit\/acsSchedule$/)
+    await expect(page.getByTestId('no-targets')).toHaveCount(0)
+
+    await page.getByTestId('schedule-name').fill('Tank')
+    await page.locator('[data-target="acs-main"]').click()
+    await page.locator('[data-testid="actions"] [data-choice="on"]').click()
+    await page.locator('[data-picker="setpoint"] li', { hasText: '45º' }).click()
+    await page.getByTestId('save').click()
+
+    await expect(page).toHaveURL(/\/schedules\/listed$/)
+    await expect(rows(page)).toHaveCount(2)
+    await expect(rows(page).nth(1)).toContainText('Tank')
+    const created = writes.find((w) => w.method === 'POST')
+    expect(created?.body.schedule).toMatchObject({
+      name: 'Tank',
+      type: 'acs',
+      device_ids: ['acs-main'],
+      start_conf: { power: true, setpoint: 45 },
+    })
+    expect(created?.body.opts).toEqual({ units: 0 })
+  })
+
   test('the week overview shows the schedule in the zones it acts on, on its days', async ({ page }) => {
     await page.goto(SCHEDULES)
     await expect(rows(page)).toHaveCount(1)

@@ -30,6 +30,19 @@ test.describe('installation settings', () => {
     await expect(nameInput(page)).toHaveValue('Beach house')
   })
 
+  test("a name typed and left with the browser's back is saved", async ({ page }) => {
+    await page.goto(`./#/installations/${HOME}/zones`)
+    await openSettings(page)
+    await nameInput(page).fill('Beach house')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/zones/)
+    await expect
+      .poll(async () =>
+        (await cloud.requests()).some((r) => r.method === 'PATCH' && r.path.endsWith(`installations/${HOME}`)),
+      )
+      .toBe(true)
+  })
+
   test('an invalid name shows the error line and sends nothing', async ({ page }) => {
     await openSettings(page)
     await cloud.clearRequests()

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
-import { cloud, owner } from './support/cloud'
-import { signIn } from './support/app'
+import { cloud, cloudRequest, owner } from './support/cloud'
+import { signIn, slidesSeen } from './support/app'
 
 const CALLBACK = 'http://127.0.0.1:8099/alexa/callback'
 const consentAddress = (clientId: string) =>
@@ -71,4 +71,48 @@ test.describe('outside thermostat accounts', () => {
       .poll(async () => (await cloud.requests()).some((entry) => entry.path.includes('/3rdp/ecobee/auth_uri')))
       .toBe(true)
   })
+})
+
+test.describe('the page an outside account returns to, opened fresh', () => {
+  const TEXTS = {
+    en: { success: 'The account has been successfully linked', fail: 'Account linking error' },
+    es: { success: 'La cuenta se ha vinculado correctamente', fail: 'Error al vincular la cuenta' },
+  }
+
+  /** The address the outside service sends the browser back to, with the cloud's one-time state. */
+  async function returnAddress(): Promise<string> {
+    const { redirect_uri } = await cloudRequest('GET', '3rdp/ecobee/auth_uri', owner)
+    const state = new URL(redirect_uri).searchParams.get('state')!
+    return `./?code=outside-code&state=${encodeURIComponent(state)}#/`
+  }
+
+  /** Opens `address` as a new page load (another address before "#"), then shows it in `language`. */
+  async function openFresh(page: Page, language: string, address: string) {
+    await page.goto(address)
+    await expect(page.getByTestId('association-view').locator('h2')).toBeVisible()
+    // Every start is in English; the switch loads the other language's first texts only.
+    await page.evaluate((code) => (globalThis as any).__kvApp.setLanguage(code), language)
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language)
+  }
+
+  test.beforeEach(async () => {
+    await cloud.reset()
+  })
+
+  for (const language of ['en', 'es'] as const) {
+    test(`signed in, in "${language}", it shows that the account is linked`, async ({ page }) => {
+      await signIn(page)
+      await openFresh(page, language, await returnAddress())
+      await expect(page.getByTestId('association-view')).toContainText(TEXTS[language].success)
+      await expect(page.getByTestId('association-view')).not.toContainText('addDevice.')
+    })
+
+    test(`signed out, in "${language}", it shows that nothing was linked`, async ({ page }) => {
+      await slidesSeen(page)
+      await page.goto('./')
+      await openFresh(page, language, await returnAddress())
+      await expect(page.getByTestId('association-view')).toContainText(TEXTS[language].fail)
+      await expect(page.getByTestId('association-view')).not.toContainText('addDevice.')
+    })
+  }
 })

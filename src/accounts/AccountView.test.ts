@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
+import * as i18n from '@/frame/i18n'
 import { currentLanguage, setLanguage } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
 import { User } from '@/model/User'
@@ -10,6 +11,12 @@ import { ApiClient } from '@/services/ApiClient'
 import { $dialog } from '@/ui/dialog'
 import { mountScreen } from '@/ui/shell/mount.testing'
 import AccountView from './AccountView.vue'
+
+// The catalogue fetch is the one outside call of a language change the tests make fail.
+vi.mock('@/frame/i18n', async (original) => {
+  const real = await original<typeof import('@/frame/i18n')>()
+  return { ...real, loadLanguage: vi.fn(real.loadLanguage) }
+})
 
 const USER = { id: 'u1', userID: 'u1', name: 'Ana', lastName: 'Ruiz', email: 'ana@example.com', lang: 'en' }
 
@@ -109,6 +116,22 @@ describe('AccountView: pickers', () => {
     await pick('lang', 'Français')
     expect(patches()).toEqual([['user/config', expect.objectContaining({ lang: 'fr' })]])
     expect(currentLanguage()).toBe('fr')
+  })
+
+  it('the success toast of a language change is in the new language', async () => {
+    const { pick } = await open()
+    await pick('lang', 'Français')
+    expect(vi.mocked($toast.success).mock.calls[0][0]).toMatchObject({ title: 'Terminé' })
+  })
+
+  it('a language whose texts cannot be fetched saves nothing, keeps the language and says so', async () => {
+    vi.mocked(i18n.loadLanguage).mockRejectedValueOnce(new Error('offline'))
+    const { pick } = await open()
+    await pick('lang', 'Français')
+    expect([patches(), currentLanguage()]).toEqual([[], 'en'])
+    expect(localStorage.getItem('language')).not.toBe('fr')
+    expect(vi.mocked($dialog.error).mock.calls[0][0]).toMatchObject({ name: 'langNotLoaded' })
+    expect($toast.success).not.toHaveBeenCalled()
   })
 
   it('a picker closed without a choice sends nothing', async () => {

@@ -128,11 +128,14 @@ describe('LoginView: where a sign-in goes', () => {
     ['a route that needs parameters', '?redirect=installation', 'installations'],
     ['an unknown name', '?redirect=nowhere', 'installations'],
     ['an address outside the app', '?redirect=//evil.example/x', 'installations'],
+    ['a deep address', `?redirect=${encodeURIComponent('/installation/i1?tab=2')}`, 'installation'],
+    ['an address no route has', `?redirect=${encodeURIComponent('/no/such/page')}`, 'installations'],
   ])('%s', async (_case, query, expected) => {
     const { type, submit, router } = await open(query)
     await type(EMAIL, PASSWORD)
     await submit()
     await vi.waitFor(() => expect(router.currentRoute.value.name).toBe(expected))
+    if (expected === 'installation') expect(router.currentRoute.value.fullPath).toBe('/installation/i1?tab=2')
   })
 })
 

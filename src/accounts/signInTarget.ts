@@ -6,7 +6,7 @@ import { routeOffered } from '@/frame/signedInArea'
 const start = (): RouteLocationRaw => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE })
 
 /** `redirect` is a route name, or an in-app path; anything else, or the signed-out area itself, means the start. */
-export function signInTarget(router: Router, redirect: unknown): RouteLocationRaw {
+export function signInTarget(router: Pick<Router, 'hasRoute' | 'resolve'>, redirect: unknown): RouteLocationRaw {
   if (typeof redirect !== 'string' || !redirect) return start()
   let to: RouteLocationRaw
   if (redirect.startsWith('/') && !redirect.startsWith('//')) to = redirect

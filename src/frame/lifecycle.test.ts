@@ -110,14 +110,18 @@ describe('start', () => {
     await start('web')
     sim.goOffline()
     await settle()
-    expect([here(), lc.state.isOnline, user.pauseSocketUser.mock.calls.length]).toEqual(['/error?reason=offline', false, 1])
+    expect([here(), lc.state.isOnline, user.pauseSocketUser.mock.calls.length]).toEqual([
+      '/error?reason=offline&from=/installations',
+      false,
+      1,
+    ])
     sim.goOnline()
     await settle()
     expect([here(), lc.state.isOnline]).toEqual(['/installations', true])
     sim.lifecycle.raise('pause')
     sim.lifecycle.raise('resume')
     await settle()
-    expect([user.pauseSocketUser.mock.calls.length, user.refreshListeners.mock.calls.length, resumes]).toEqual([2, 1, 1])
+    expect([user.pauseSocketUser.mock.calls.length, user.refreshListeners.mock.calls.length, resumes]).toEqual([2, 2, 1])
   })
 
   it('shows nothing on a phone until it is ready, then hides the splash screen 4000 ms later', async () => {
@@ -143,7 +147,7 @@ describe('start', () => {
   it('opens the offline error page when the phone is ready without a network', async () => {
     sim.network.setConnection('none')
     await readyPhone()
-    expect([here(), lc.state.isOnline]).toEqual(['/error?reason=offline', false])
+    expect([here(), lc.state.isOnline]).toEqual(['/error?reason=offline&from=/installations', false])
   })
 
   it.each([
@@ -185,13 +189,13 @@ describe('start', () => {
 })
 
 describe('offline and online', () => {
-  it('shows the offline page once, pauses the live channel, and on return goes to the default route', async () => {
-    await readyPhone()
+  it('shows the offline page once, pauses the live channel, and on return reopens the screen it covered', async () => {
+    await readyPhone('/thirdParty?tab=2')
     const push = vi.spyOn(router, 'push')
     sim.goOffline()
     await settle()
     expect([here(), lc.state.isOnline, user.pauseSocketUser.mock.calls.length]).toEqual([
-      '/error?reason=offline',
+      '/error?reason=offline&from=/thirdParty?tab=2',
       false,
       1,
     ])
@@ -205,11 +209,13 @@ describe('offline and online', () => {
     sim.goOnline()
     await settle()
     expect([here(), lc.state.isOnline, globals.$isOnline, loading.mock.calls.length]).toEqual([
-      '/installations',
+      '/thirdParty?tab=2',
       true,
       true,
       1,
     ])
+    // The live channel listens again to what it listened to.
+    expect([user.connectSocket.mock.calls.length, user.refreshListeners.mock.calls.length]).toEqual([1, 1])
     expect(document.querySelector('[data-testid="toast"]')).toBeNull()
   })
 
@@ -301,7 +307,7 @@ describe('pause and resume', () => {
     await router.push('/installations')
     sim.lifecycle.raise('resume')
     await settle()
-    expect([here(), user.isLogin.mock.calls.length]).toEqual(['/error?reason=offline', 0])
+    expect([here(), user.isLogin.mock.calls.length]).toEqual(['/error?reason=offline&from=/installations', 0])
   })
 
   it.each([
@@ -309,6 +315,8 @@ describe('pause and resume', () => {
     ['a token and a redirect', 'stored-token', '/login?redirect=thirdParty', '/thirdParty'],
     ['a token and no redirect', 'stored-token', '/login', '/installations'],
     ['a token and a redirect that is no route', 'stored-token', '/login?redirect=nowhere', '/installations'],
+    ['a token and a deep address', 'stored-token', `/login?redirect=${encodeURIComponent('/addDevices/wifi/m1/s1')}`, '/addDevices/wifi/m1/s1'],
+    ['a token and an outside address', 'stored-token', '/login?redirect=%2F%2Fevil.example', '/installations'],
   ])('leaves the sign-in screen on resume with %s', async (_case, token, from, to) => {
     if (token) localStorage.setItem('access_token', token)
     await readyPhone(from)

@@ -8,8 +8,10 @@ import type { InsetValues } from '@/platform/shell'
 import { User } from '@/model/User'
 import { unitConstants } from '@/model/unitConstants'
 import { AppManagerService } from '@/services/AppManagerService'
+import { signInTarget } from '@/accounts/signInTarget'
 import { $dialog, $popup } from '@/ui/dialog'
 import { coreConstants } from './constants'
+import { errorPageFor, returnRoute } from './errorPage'
 import { globals } from './globals'
 import { currentLanguage, setLanguage, t } from './i18n'
 import { $log } from './log'
@@ -38,7 +40,6 @@ const TABLET =
 const SIDES: readonly (keyof InsetValues)[] = ['top', 'right', 'bottom', 'left']
 const THIRD_PARTY_RETURN = ['linkAccount', 'deviceLinked', 'associateZone']
 const SETUP_RETURN = ['addDevices', 'fieldkitBLESearchDevice']
-const OFFLINE_PAGE: RouteLocationRaw = { name: 'error', query: { reason: 'offline' } }
 const { DEFAULT_ROUTE } = coreConstants.SETTINGS
 const { NETWORK } = coreConstants
 
@@ -56,7 +57,7 @@ export type UserSession = Pick<
 >
 
 export interface AppLifecycleDeps {
-  router: Pick<Router, 'currentRoute' | 'push' | 'hasRoute'> & Partial<Pick<Router, 'isReady'>>
+  router: Pick<Router, 'currentRoute' | 'push' | 'hasRoute' | 'resolve'> & Partial<Pick<Router, 'isReady'>>
   app?: VueApp
   state?: RootState
   timers?: Timers
@@ -123,8 +124,9 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     return true
   }
 
+  // The page keeps the screen it covers, to return there once the network is back.
   const toOfflinePageOnce = (failureLog?: string) =>
-    route().name === 'error' ? Promise.resolve(true) : go(OFFLINE_PAGE, failureLog)
+    route().name === 'error' ? Promise.resolve(true) : go(errorPageFor('offline', route()), failureLog)
 
   // ---- preparing the screen
 
@@ -206,8 +208,13 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     }
     const toast = $toast.loading()
     state.renderApp = true
-    await go({ name: DEFAULT_ROUTE }, 'error en redirección desde onOnLine')
-    toast.clear()
+    try {
+      // The live channel first, so that the screen shown again follows the pushed values at once.
+      await checkSession()
+      if (route().name === 'error') await go(returnRoute(router, route().query.from), 'error en redirección desde onOnLine')
+    } finally {
+      toast.clear()
+    }
   }
 
   function onOffline(): void {
@@ -298,10 +305,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
 
   function backFromLogin(): Promise<boolean> {
     if (!storage.getItem('access_token')) return go({ name: 'login' })
-    const redirect = route().query.redirect
     // The query comes from the address: only a route of the app is followed.
-    const name = typeof redirect === 'string' && redirect && router.hasRoute(redirect) ? redirect : DEFAULT_ROUTE
-    return go({ name })
+    return go(signInTarget(router, route().query.redirect))
   }
 
   async function onResume(): Promise<void> {

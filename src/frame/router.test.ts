@@ -55,7 +55,7 @@ describe('global route guard', () => {
     Note.insert({ id: 'i1' })
     await router.push({ name: 'installations' })
     expect(router.currentRoute.value.name).toBe('login')
-    expect(router.currentRoute.value.query).toEqual({ reason: 'notPermission', redirect: 'installations' })
+    expect(router.currentRoute.value.query).toEqual({ reason: 'notPermission', redirect: '/installations' })
     expect(Note.all()).toHaveLength(0)
   })
 

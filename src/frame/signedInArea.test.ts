@@ -59,9 +59,9 @@ describe('the signed-in area, loaded on first use', () => {
     ['the start, signed out', false, '/', '/auth/login?reason=notPermission&redirect=installations', 0, 0],
     ['the start, signed in', true, '/', '/installations', 1, 0],
     ['a deep link, signed in', true, '/installations/i1/zones', '/installations/i1/zones', 1, 0],
-    ['a deep link, signed out', false, '/installations/i1/zones', '/auth/login?reason=notPermission&redirect=zones', 1, 0],
+    ['a deep link, signed out', false, '/installations/i1/zones', '/auth/login?reason=notPermission&redirect=/installations/i1/zones', 1, 0],
     ['a deep link into the later part', true, '/gateways/ab', '/gateways/ab', 1, 1],
-    ['the same, signed out', false, '/gateways/ab', '/auth/login?reason=notPermission&redirect=gateway', 1, 1],
+    ['the same, signed out', false, '/gateways/ab', '/auth/login?reason=notPermission&redirect=/gateways/ab', 1, 1],
     ['an address no route has', true, '/no/such/page', '/installations', 1, 1],
     ['a signed-out screen', false, '/auth/forgot', '/auth/forgot', 0, 0],
   ])('%s', async (_case, signedIn, address, expected, loads, laterLoads) => {

@@ -36,6 +36,14 @@ describe('hot-water editor', () => {
     expect(ui.exists('[data-testid="all-targets"]')).toBe(true)
   })
 
+  it.each([
+    ['a tank that takes hot-water schedules', DEVICES, false],
+    ['only tanks that do not', DEVICES.map((d) => (d.type === 'ACS' ? { ...d, acs_sched_available: false } : d)), true],
+  ])('with %s, says whether there is nothing to choose before anything is filled', async (_case, devices, none) => {
+    ui = await openEditor(NEW, { devices })
+    expect([ui.exists('[data-testid="no-targets"]'), ui.exists('[data-target]')]).toEqual([none, !none])
+  })
+
   it('"on" offers whole degrees of the tank range and sends the untouched default with the unit', async () => {
     await fresh('on')
     expect(ui.options('setpoint')).toHaveLength(31)

@@ -12,6 +12,7 @@ import type {
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
+import { errorPageFor } from '@/frame/errorPage'
 import { $log } from '@/frame/log'
 import { getNetworkState } from '@/frame/utils/network'
 import { realTimers, type Timers } from '@/frame/utils/timers'
@@ -208,12 +209,7 @@ function navigate(to: RouteLocationRaw): void {
     .catch(() => undefined)
 }
 
-/** The error page, remembering the screen it stands in front of so that its retry can go back there. */
-function errorPage(reason: string): RouteLocationRaw {
-  const current = router?.currentRoute.value
-  const from = current?.name === 'error' ? current.query?.from : current?.fullPath
-  return { name: 'error', query: typeof from === 'string' && from ? { reason, from } : { reason } }
-}
+const errorPage = (reason: string) => errorPageFor(reason, router?.currentRoute.value)
 
 const NETWORK_FAILURES = new Set(['backendDown', 'offline'])
 

@@ -22,6 +22,7 @@ export const coreErrorCodes: ErrorCodeTable = Object.freeze({
   ReferenceError: ['08', 'Connection is not defined', true],
   networkError: ['09', 'Error de red', true],
   langNotFound: ['20', 'El idioma seleccionado no se encuentra entre los idiomas disponibles', false],
+  langNotLoaded: ['21', 'No se han podido cargar los textos del idioma seleccionado', false],
   maxAttempsExceded: ['30', 'Max attemps exceded in polling function', false],
   bluetoothDisabled: ['50', 'El bluetooth está desactivado', false],
   locationDisabled: ['51', 'La localización está desactivada', false],

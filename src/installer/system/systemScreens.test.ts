@@ -37,13 +37,13 @@ const titles = (wrapper: Awaited<ReturnType<typeof settingsTab>>['wrapper']) =>
 
 describe('system settings: sections and rows', () => {
   it.each([
-    ['supermaster', { supermaster: false }, 'Systems'],
-    ['autochange', { autochange_ovr: true }, 'Automatic changeover'],
-    ['a null battery limit', { max_cool_battery_temperature_conf: null }, 'Coil temperature'],
+    ['supermaster', { supermaster: false }, 'System'],
+    ['autochange', { autochange_ovr: true }, 'Autochange'],
+    ['a null battery limit', { max_cool_battery_temperature_conf: null }, 'Battery Temperature'],
     ['cooling hysteresis', { cool_hist_conf: 1, cool_hist_values: HIST }, 'Stages'],
-    ['flow tune', { vodezi_conf: 'max', vodezi_values: ['max'] }, 'Airflow'],
+    ['flow tune', { vodezi_conf: 'max', vodezi_values: ['max'] }, 'Flow'],
     ['a protection temperature', { protection_temp_cooling_conf: 5 }, 'Protection temperature'],
-    ['the output relay', { relay_conf: 'vmc', relay_conf_values: ['vmc'] }, 'Inputs and outputs'],
+    ['the output relay', { relay_conf: 'vmc', relay_conf_values: ['vmc'] }, 'Input/Output'],
     ['only the filter warning', { air_filter_active: false }, null],
   ])('%s shows its section alone', async (_what, fields, title) => {
     prepare()
@@ -301,8 +301,8 @@ describe('system information', () => {
       ['Energy meter firmware', '4.2'],
       ['Gateway', ''],
       ['Mindel W', '2'],
-      ['Relay board firmware 1', '1.0'],
-      ['Relay board firmware <b>2</b>', '1.1'],
+      ['Firmware Relay Board 1', '1.0'],
+      ['Firmware Relay Board <b>2</b>', '1.1'],
       ['Installation type', 'Zoning system'],
     ])
     expect(wrapper.find('b').exists()).toBe(false)

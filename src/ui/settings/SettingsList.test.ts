@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, reactive } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createDatabase } from '@/frame/database'
 import { User } from '@/model/User'
 import { installUi } from '@/ui/install.testing'
@@ -179,6 +180,66 @@ describe('SettingsList', () => {
     expect(wrapper.get('.setting-row__error').text()).toBe('Sorry, name is not valid')
     expect((input.element as HTMLInputElement).value).toBe('Hall')
     expect(write).not.toHaveBeenCalled()
+  })
+})
+
+describe('SettingsList: a text typed and the screen left before the field blurs', () => {
+  async function openRouted() {
+    const record = reactive({ name: 'Hall' } as Rec)
+    const Screen = {
+      setup: () => {
+        const settings = useSettingSave(() => record, write)
+        return () => h(SettingsList<Rec>, { sections, record, settings })
+      },
+    }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/settings', component: Screen },
+        { path: '/other', component: { render: () => null } },
+      ],
+    })
+    await router.push('/settings')
+    const wrapper = mount(() => h(RouterView), { global: { plugins: [router, { install: installUi }] } })
+    await flushPromises()
+    const type = async (text: string) => {
+      const input = wrapper.get('[data-field="name"] input')
+      await input.trigger('focus')
+      ;(input.element as HTMLInputElement).value = text
+      await input.trigger('input')
+    }
+    return { wrapper, router, type }
+  }
+
+  it.each([
+    ['a valid name is saved and the screen left', ' Attic ', [['name', 'Attic']], '/other', false],
+    ['an invalid one shows its error and stays', '  ', [], '/settings', true],
+  ])('%s', async (_case, typed, expected, at, error) => {
+    const { wrapper, router, type } = await openRouted()
+    await type(typed)
+    await router.push('/other')
+    await flushPromises()
+    expect([sent(), router.currentRoute.value.path, wrapper.find('.setting-row__error').exists()]).toEqual([
+      expected,
+      at,
+      error,
+    ])
+  })
+
+  it('a screen taken away without a navigation still saves what was typed', async () => {
+    const { wrapper, type } = await openRouted()
+    await type('Attic')
+    wrapper.unmount()
+    await flushPromises()
+    expect(sent()).toEqual([['name', 'Attic']])
+  })
+
+  it('says so when the text reaches its limit', async () => {
+    const { wrapper, type } = await openRouted()
+    await type('Atti')
+    expect(wrapper.find('.setting-row__note').exists()).toBe(false)
+    await type('Attic')
+    expect(wrapper.get('.setting-row__note').text()).toBe('At most 5 characters')
   })
 })
 
