@@ -2,7 +2,6 @@
 // a time and merges what the cloud pushes into the store. No line written here carries a token.
 import type { Socket } from 'socket.io-client'
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { declaredFields } from '@/frame/entities'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
@@ -14,7 +13,6 @@ import { useAppStore } from '@/frame/store'
 import { getNetworkState } from '@/frame/utils'
 import { unitsConverter } from '@/frame/utils/unitsConverter'
 import { platform } from '@/platform'
-import { DemoService } from '@/demo/DemoService'
 import { modeToName } from '@/model/capabilities'
 import { Device } from '@/model/Device'
 import { pushedFields } from '@/model/pushedFields'
@@ -24,6 +22,7 @@ import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { setSocketConnector } from './ApiClient'
 import { AuthService } from './AuthService'
+import { service } from './implementations'
 
 type Row = Record<string, unknown>
 type Unit = 'celsius' | 'fah'
@@ -62,7 +61,8 @@ const isRow = (value: unknown): value is Row => typeof value === 'object' && val
 const isKey = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 /** Pushed values in log lines stay short. */
-const brief = (value: unknown): string => String(typeof value === 'object' ? JSON.stringify(value) : value).slice(0, 120)
+const brief = (value: unknown): string =>
+  String(typeof value === 'object' ? JSON.stringify(value) : value).slice(0, 120)
 
 interface CurrentUser {
   id?: unknown
@@ -485,7 +485,9 @@ function mergedValue(field: string, value: unknown, unit: Unit): unknown {
   if (isTemperature(value)) return value[unit]
   if (field === 'mode') return modeToName(value as never)
   if (field === 'mode_available') {
-    return Array.isArray(value) ? value.map((mode) => modeToName(mode as never)).filter((name) => name !== undefined) : undefined
+    return Array.isArray(value)
+      ? value.map((mode) => modeToName(mode as never)).filter((name) => name !== undefined)
+      : undefined
   }
   if (Array.isArray(value) && value.length) return value.map((element) => inUnit(element, unit))
   return value
@@ -497,7 +499,8 @@ function stateFields(payload: Row): Row | null {
   const records = change === undefined ? [status] : isRow(change) ? [change.status, change.adv_conf] : null
   if (!records || records.some((record) => record !== undefined && record !== null && !isRow(record))) return null
   const out: Row = Object.create(null) as Row
-  for (const record of records) if (isRow(record)) for (const [field, value] of Object.entries(record)) out[field] = value
+  for (const record of records)
+    if (isRow(record)) for (const [field, value] of Object.entries(record)) out[field] = value
   return out
 }
 
@@ -743,14 +746,14 @@ function dispatch(event: unknown, payload: unknown): void {
   }
 }
 
-async function populateDevicesStatusDemoInstallation(installationId: string): Promise<void> {
-  const states: unknown = await DemoService.getDocs(`${installationId}-devices`)
+/** States given all at once (the demo's installation documents): applied now, as pushed ones would be. */
+function takeStates(states: unknown): void {
   if (!Array.isArray(states)) return
   for (const state of states) dispatch('DEVICE_STATE', state)
   applyPendingStates()
 }
 
-export const SocketService = {
+export const SocketService = service({
   hasSocketConnection: (): boolean => userSocket !== null,
   listenInstallation: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.installation, id)),
   listenWebserver: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.webserver, id)),
@@ -769,21 +772,20 @@ export const SocketService = {
   handlerReceivedData,
   /** A state as the live channel receives it: applied with the others on the next frame. */
   queueReceivedData: queueState,
-  populateDevicesStatusDemoInstallation,
+  takeStates,
   updateToken,
 
-  /** The app goes to the background or offline: the socket closes (none in demo mode). */
+  /** The app goes to the background or offline: the socket closes. */
   pause(): void {
-    if (!App.isDemo) closeSocket()
+    closeSocket()
   },
 
   /** The app is back: a socket again when there is none, then the listeners of the current screen. */
   async reconnect(): Promise<void> {
-    if (App.isDemo) return
     if (!userSocket) await connectUserSocket()
     await refreshListeners()
   },
-}
+})
 
 export { connectUserSocket }
 
