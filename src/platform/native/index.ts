@@ -17,7 +17,7 @@ import { createPreferencesStorage } from './storage'
 import { createNativeSecureStore } from './secureStore'
 import { createNativeBrowser, createNativeShell } from './shell'
 import { runningShell } from './shellKind'
-import { createNativeWifi } from './wifi'
+import { createNativeWifi, WifiDetails } from './wifi'
 import { createNativeApHttp } from './apHttp'
 
 export async function createNativePlatform(): Promise<Platform> {
@@ -40,7 +40,12 @@ export async function createNativePlatform(): Promise<Platform> {
     device: createNativeDevice({
       platform,
       ble,
-      settings: BleClient,
+      settings: {
+        openAppSettings: () => BleClient.openAppSettings(),
+        openLocationSettings: () => BleClient.openLocationSettings(),
+        openBluetoothSettings: () => BleClient.openBluetoothSettings(),
+        openWifiSettings: () => WifiDetails.openWifiSettings(),
+      },
       isLocationServiceOn: () => BleClient.isLocationEnabled(),
     }),
     ...createNativeShell(),
