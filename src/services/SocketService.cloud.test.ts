@@ -115,7 +115,7 @@ describe('the live channel against the stand-in cloud', () => {
 
     await SocketService.listenInstallation('inst-beach')
     pushState('inst-home', 'z-living', { humidity: 7 })
-    pushState('inst-beach', 'z-beach', { power: 0 })
+    pushState('inst-beach', 'z-beach', { power: false })
     await until(() => state('z-beach')?.power !== undefined)
     expect(state('z-living')?.humidity).toBe(before)
     expect(before).not.toBe(7)
