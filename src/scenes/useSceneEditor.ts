@@ -25,7 +25,7 @@ import {
   type SceneStatus,
 } from './sceneRecords'
 import { confirmed, go, showError } from './sceneNav'
-import { moveItem } from './useSortable'
+import { moveItem } from '@/ui/composables/sortable'
 
 export const SAVED_PAUSE_MS = 1500
 
