@@ -11,11 +11,13 @@ import {
   type SiteGateway,
   type SiteState,
 } from '../sites'
+import { GATEWAY_NOTICE_PATH } from '../gateway/wifiJoin'
 import { getAuth } from '../tokens'
-import type { CloudState, RouteModule } from '../types'
+import type { FastifyInstance } from 'fastify'
+import type { CloudContext, CloudState, RouteModule } from '../types'
 import type { UserAccount } from '../types'
 import type { Live } from '../live'
-import { asRecord } from '../validate'
+import { asRecord, readFields } from '../validate'
 
 // Gateways: their link state and PIN check, joining and leaving an installation, the installation's
 // gateway list and a gateway's status. The PIN is shown only to the installation's administrators.
@@ -185,6 +187,18 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
           state.sites.pinPassed.get(gateway.mac)?.has(user._id))
       return allowed ? null : 'notAuthorized'
     },
+  })
+}
+
+/**
+ * The simulated world's notice: a gateway joined a network and reached the cloud. Part of every run,
+ * not a test control, so that a gateway added under `npm start` reaches the end of its link wait.
+ */
+export function installGatewayNotice(app: FastifyInstance, { state, live }: CloudContext): void {
+  app.post(GATEWAY_NOTICE_PATH, async (request) => {
+    const { mac } = readFields(request.body, { mac: { kind: 'text', required: true } })
+    if (!gatewayJoined(state, live, mac)) badParams('mac', 'unknown')
+    return {}
   })
 }
 

@@ -17,9 +17,18 @@ import { $toast } from './toast'
 import { useAppStore } from './store'
 import { emptyEntities } from './database'
 import { page } from '@/platform/page'
+import { closingLayersOnHistorySteps } from '@/ui/mixins/layers'
 
 /** Entities holding the signed-in user's data, emptied when nobody is signed in. */
-export const USER_ENTITIES = ['users', 'devices', 'installations', 'groups', 'webservers', 'schedules', 'schedules_conf']
+export const USER_ENTITIES = [
+  'users',
+  'devices',
+  'installations',
+  'groups',
+  'webservers',
+  'schedules',
+  'schedules_conf',
+]
 
 /** Routes that an outside sign-in page may send the user back to through "state". */
 export const STATE_ROUTES: readonly string[] = ['association']
@@ -147,7 +156,11 @@ export function globalRouteGuard(to: RouteLocationNormalized): true | RouteLocat
 }
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
-  const router = createRouter({ history, routes: [], scrollBehavior: () => ({ left: 0, top: 0 }) })
+  const router = createRouter({
+    history: closingLayersOnHistorySteps(history),
+    routes: [],
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  })
   router.beforeEach(globalRouteGuard)
   router.afterEach((_to, _from, failure) => {
     // A navigation replaced by a newer one leaves the toast to that one; aborted ones must not leave it on screen.

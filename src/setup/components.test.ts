@@ -54,11 +54,12 @@ describe('Popup', () => {
   })
 
   it('asks to hide from its close mark, and from Escape only when allowed; it never hides itself', async () => {
+    const pressEscape = () => document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape' }))
     const popup = mount(Popup, { props: { value: true }, global })
-    await popup.trigger('keyup', { key: 'Escape' })
+    pressEscape()
     expect(popup.emitted('hide')).toBeUndefined()
     await popup.setProps({ closeOnEsc: true })
-    await popup.trigger('keyup', { key: 'Escape' })
+    pressEscape()
     await popup.find('.kv-popup__close').trigger('click')
     expect(popup.emitted('hide')).toHaveLength(2)
     expect(popup.find('.kv-popup__dialog').exists()).toBe(true)

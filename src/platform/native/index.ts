@@ -17,7 +17,8 @@ import { createPreferencesStorage } from './storage'
 import { createNativeSecureStore } from './secureStore'
 import { createNativeBrowser, createNativeShell } from './shell'
 import { runningShell } from './shellKind'
-import { unavailableApHttp, unavailableWifi } from './unavailable'
+import { createNativeWifi } from './wifi'
+import { createNativeApHttp } from './apHttp'
 
 export async function createNativePlatform(): Promise<Platform> {
   const shellKind = runningShell()
@@ -46,8 +47,8 @@ export async function createNativePlatform(): Promise<Platform> {
     browser: createNativeBrowser(),
     camera: webCamera,
     ble,
-    wifi: unavailableWifi,
-    apHttp: unavailableApHttp,
+    wifi: createNativeWifi({ platform }),
+    apHttp: createNativeApHttp(),
     maps: webMaps,
     display: webDisplay,
     frames: webFrames,

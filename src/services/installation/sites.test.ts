@@ -359,18 +359,30 @@ describe('validateWebserver', () => {
       { isAssociated: true, allowed: false },
       { isDeviceAssociated: true, isUserAllow: false },
     ],
-  ])('asks the cloud for the rights, even when the gateway says to skip the check (%j)', async (link, expected) => {
-    setWebserverInfoParser((_mac, _info, name) => ({ id: 'AA', mac: 'AA', name, link_check: 0, isUserAllow: true }))
+  ])('asks the cloud for the rights of a gateway that checks its link (%j)', async (link, expected) => {
+    setWebserverInfoParser((_mac, _info, name) => ({ id: 'AA', mac: 'AA', name, link_check: 1 }))
     api.get.mockResolvedValueOnce(reply({ link_status: link }))
+    expect(await sites.validateWebserver('ble1', 'KVCLOUD1', {})).toEqual({
+      id: 'AA',
+      mac: 'AA',
+      name: 'KVCLOUD1',
+      link_check: 1,
+      macBLE: 'ble1',
+      ...expected,
+    })
+    expect(calls()).toEqual([['GET', 'devices/ws/AA/linkstatus']])
+  })
+
+  it('leaves a gateway that reports link_check 0 to itself: no cloud call, no association fields', async () => {
+    setWebserverInfoParser((_mac, _info, name) => ({ id: 'AA', mac: 'AA', name, link_check: 0 }))
     expect(await sites.validateWebserver('ble1', 'KVCLOUD1', {})).toEqual({
       id: 'AA',
       mac: 'AA',
       name: 'KVCLOUD1',
       link_check: 0,
       macBLE: 'ble1',
-      ...expected,
     })
-    expect(calls()).toEqual([['GET', 'devices/ws/AA/linkstatus']])
+    expect(calls()).toEqual([])
   })
 })
 

@@ -178,7 +178,8 @@ export const sites = {
       $log.error(`Error al validar los datos del webserver con mac BLE ${macBLE}`)
       return null
     }
-    // The cloud decides the user's right, whatever the gateway reports about its own link check.
+    // A gateway that reports `link_check` 0 decides about its own access: the cloud is not asked.
+    if (record.link_check === 0) return record
     const reply = replyOf(await ApiClient.get(apiPath`devices/ws/${record.mac}/linkstatus`))
     return { ...record, ...linkRecord(reply.data) }
   }),

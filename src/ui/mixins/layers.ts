@@ -2,6 +2,7 @@
 // back button and Escape: they close the newest layer first, and only without one does the screen's own
 // back (or, for Escape, the side menu) act.
 import { getCurrentInstance, onBeforeUnmount, onMounted, watch, type WatchSource } from 'vue'
+import type { RouterHistory } from 'vue-router'
 import { platform } from '@/platform'
 import { $log } from '@/frame/log'
 
@@ -9,15 +10,17 @@ import { $log } from '@/frame/log'
 export const BACK_BUTTON_EVENT = 'backbutton'
 
 type Action = () => void
+/** Closes the layer; a layer that must be answered returns false and stays open. */
+type Close = () => unknown
 interface Entry {
-  run: Action | undefined
+  run: Close | undefined
 }
 
 const layers: Entry[] = []
 const screenBacks: Entry[] = []
 const escapeActions: Entry[] = []
 
-function add(list: Entry[], run: Action | undefined): () => void {
+function add(list: Entry[], run: Close | undefined): () => void {
   ensureListening()
   const entry: Entry = { run }
   list.push(entry)
@@ -28,17 +31,21 @@ function add(list: Entry[], run: Action | undefined): () => void {
 }
 
 /** Adds an open layer; the returned function removes it again (safe to call more than once). */
-export const openLayer = (close: Action): (() => void) => add(layers, close)
+export const openLayer = (close: Close): (() => void) => add(layers, close)
 
 export const hasOpenLayer = (): boolean => layers.length > 0
 
-/** Closes the newest layer; false when none is open. */
-export function closeTopLayer(): boolean {
-  const layer = layers.pop()
-  if (!layer) return false
-  layer.run?.()
-  return true
+function closeTop(): 'none' | 'closed' | 'stays' {
+  const layer = layers.at(-1)
+  if (!layer) return 'none'
+  if (layer.run?.() === false) return 'stays'
+  const at = layers.indexOf(layer)
+  if (at >= 0) layers.splice(at, 1)
+  return 'closed'
 }
+
+/** Closes the newest layer (one that must be answered stays); false when none is open. */
+export const closeTopLayer = (): boolean => closeTop() !== 'none'
 
 /** The screen's own back for the back button, used when no layer is open (newest screen wins). */
 export const onScreenBack = (back: Action | undefined): (() => void) => add(screenBacks, back)
@@ -69,14 +76,14 @@ function ensureListening() {
 }
 
 /** A component that is itself the layer: open while mounted. */
-export function useLayer(close: Action): void {
+export function useLayer(close: Close): void {
   let remove: (() => void) | undefined
   onMounted(() => (remove = openLayer(close)))
   onBeforeUnmount(() => remove?.())
 }
 
 /** A layer shown and hidden by a flag of a longer-lived component. */
-export function useLayerWhile(open: WatchSource<boolean>, close: Action): void {
+export function useLayerWhile(open: WatchSource<boolean>, close: Close): void {
   let remove: (() => void) | undefined
   watch(
     open,
@@ -90,4 +97,19 @@ export function useLayerWhile(open: WatchSource<boolean>, close: Action): void {
     { immediate: true },
   )
   if (getCurrentInstance()) onBeforeUnmount(() => remove?.())
+}
+
+/**
+ * The history the router listens to, where a step through the browser's history (its back button) while a
+ * layer is open closes the newest layer and steps back again, unseen by the router: the screen stays, and
+ * not even its leave guards run. A layer that must be answered leaves with its screen.
+ */
+export function closingLayersOnHistorySteps(history: RouterHistory): RouterHistory {
+  const listen = history.listen.bind(history)
+  history.listen = (navigated) =>
+    listen((to, from, step) => {
+      if (step.delta && closeTop() === 'closed') history.go(-step.delta, false)
+      else navigated(to, from, step)
+    })
+  return history
 }
