@@ -41,7 +41,7 @@ export function useSceneEditor(props: EditorProps, router: Router, timers: Timer
   const isDemo = App.isDemo
   const sceneKey = computed(() => props.sceneID || NEW_SCENE)
   const scene = computed(() => Scene.find(props.sceneID ? props.sceneID : NEW_SCENE))
-  const running = computed(() => Boolean(scene.value?.running))
+  const running = computed(() => scene.value?.isRunning === true)
 
   const working = reactive<SceneStatus>({ name: '', icon: 1 })
   const reference = reactive<SceneStatus>({ name: '', icon: 1 })
