@@ -374,7 +374,7 @@ export const sites = {
       location.ext_temp = inUnit(hour.temp, userUnit())
       location.weather = hour.weather?.[0]?.id
     } catch {
-      $log.info('Ubicación cambiada sin datos climáticos')
+      $log.info('Location changed without weather data')
     }
     return location
   }),
