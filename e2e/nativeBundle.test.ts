@@ -14,6 +14,8 @@ interface Bridge {
   calls: { pluginId: string; methodName: string }[]
   preferences(): Record<string, string>
   secure(): Record<string, string>
+  opened: string[]
+  resume(): void
   backButton(): void
 }
 
@@ -132,10 +134,17 @@ test.describe('the native bundle over the stand-in bridge', () => {
     })
     await page.getByRole('button', { name: 'Search units' }).first().click()
     await pass(page, 5000)
-    // The user joins the gateway's network, as the screen asks.
-    await bridge(page, (b) => b.wifi.setCurrent({ ssid: 'RIRI-0005', bssid: 'AA:BB:CC:00:00:05' }))
     await page.getByTestId('found-gateways').getByText('RIRI-0005').click()
     await expect(page).toHaveURL(/#\/addDevices\/wifi\/AA:BB:CC:00:00:05\/RIRI-0005\/search$/)
+    // Off the gateway's network: the phone's Wi-Fi settings, where the user joins it, then back to the app.
+    await page.getByRole('button', { name: 'Go to settings' }).click()
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['wifi'])
+    await bridge(page, (b) => {
+      b.wifi.setCurrent({ ssid: 'RIRI-0005', bssid: 'AA:BB:CC:00:00:05' })
+      b.resume()
+    })
+    await pass(page, 2000)
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
     const networks = page.getByTestId('gateway-networks').locator('.search-wifis__network')
     await expect(networks).toHaveText(['Home & Garden'])
 

@@ -190,19 +190,29 @@ describe('account operations reach the caller as AuthError records', () => {
 })
 
 describe('the stored-token check and sign-out', () => {
-  it('checks a stored token, and forgets it when the cloud does not answer but not when offline', async () => {
+  it.each([
+    [
+      'the phone is offline',
+      () => vi.spyOn(ApiClient, 'get').mockRejectedValueOnce(new CoreError('offline')),
+      'offline',
+      true,
+    ],
+    ['the cloud does not answer', () => failNext({ path: 'user', drop: true }), 'backendDown', true],
+    [
+      'the cloud refuses the session',
+      () => failNext({ path: 'user', status: 403, body: { _id: 'notAuthorized' } }),
+      'notAuthorized',
+      false,
+    ],
+  ])('checks a stored token; when %s it fails with %s; the session kept: %s', async (_case, fail, name, kept) => {
     const { userID } = await AuthService.login(OWNER)
     const token = sessionTokens.access()!
     ApiClient.removeHeader()
     await expect(AuthService.isLogin(token)).resolves.toMatchObject({ userID })
 
-    vi.spyOn(ApiClient, 'get').mockRejectedValueOnce(new CoreError('offline'))
-    expect(await failure(AuthService.isLogin(token))).toBe('AuthError offline')
-    expect(sessionTokens.access()).toBe(token)
-
-    await failNext({ path: 'user', drop: true })
-    expect(await failure(AuthService.isLogin(token))).toBe('AuthError backendDown')
-    expect(sessionTokens.access()).toBeUndefined()
+    await fail()
+    expect(await failure(AuthService.isLogin(token))).toBe(`AuthError ${name}`)
+    expect(sessionTokens.access()).toBe(kept ? token : undefined)
   })
 
   it.each([

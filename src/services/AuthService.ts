@@ -148,6 +148,9 @@ async function adopt(token: string, refreshToken: string | undefined): Promise<v
   await sessionTokens.store(token, refreshToken)
 }
 
+/** Failures of the start-up's session check after which the stored session is kept. */
+const SESSION_KEPT = new Set(['offline', 'backendDown', 'maintenanceModeOn'])
+
 function signOutLocally(): void {
   ApiClient.removeHeader()
   sessionTokens.clear()
@@ -275,8 +278,8 @@ export const AuthService = service({
       return record
     } catch (error) {
       $log.error(`AuthService/isLogin ${describe(error)}`)
-      // Offline the session may still be good; any other failure ends it.
-      if (!(isAppError(error) && error.name === 'offline')) signOutLocally()
+      // A phone offline or a cloud that does not answer says nothing of the session: only a refusal ends it.
+      if (!(isAppError(error) && SESSION_KEPT.has(error.name))) signOutLocally()
       throw error
     }
   },

@@ -115,7 +115,7 @@ describe('the live channel against the stand-in cloud', () => {
 
     await SocketService.listenInstallation('inst-beach')
     pushState('inst-home', 'z-living', { humidity: 7 })
-    pushState('inst-beach', 'z-beach', { power: 0 })
+    pushState('inst-beach', 'z-beach', { power: false })
     await until(() => state('z-beach')?.power !== undefined)
     expect(state('z-living')?.humidity).toBe(before)
     expect(before).not.toBe(7)
@@ -150,7 +150,7 @@ describe('the live channel against the stand-in cloud', () => {
       pushState('inst-home', 'z-living', { power: 0 })
       await until(() => state('z-living')?.power !== undefined)
       tokens.push(storage.getItem('access_token'))
-      expect(lines.some((line) => line.includes('Reconectado') || line.includes('Disconnect'))).toBe(true)
+      expect(lines.some((line) => line.includes('Reconnected') || line.includes('Disconnect'))).toBe(true)
       for (const token of tokens) expect(lines.join('\n')).not.toContain(token)
     },
   )

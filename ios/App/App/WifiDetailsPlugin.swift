@@ -9,7 +9,8 @@ public class WifiDetailsPlugin: CAPPlugin, CAPBridgedPlugin {
     public let jsName = "WifiDetails"
     public let pluginMethods: [CAPPluginMethod] = [
         CAPPluginMethod(name: "current", returnType: CAPPluginReturnPromise),
-        CAPPluginMethod(name: "scanResults", returnType: CAPPluginReturnPromise)
+        CAPPluginMethod(name: "scanResults", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "openWifiSettings", returnType: CAPPluginReturnPromise)
     ]
 
     @objc func current(_ call: CAPPluginCall) {
@@ -20,6 +21,11 @@ public class WifiDetailsPlugin: CAPPlugin, CAPBridgedPlugin {
 
     @objc func scanResults(_ call: CAPPluginCall) {
         call.resolve(["networks": []])
+    }
+
+    // iOS lets an app open only its own settings page.
+    @objc func openWifiSettings(_ call: CAPPluginCall) {
+        call.unavailable("iOS opens no Wi-Fi settings page for an app")
     }
 }
 

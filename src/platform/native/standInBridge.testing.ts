@@ -59,6 +59,7 @@ export function install(settings: BridgeSettings) {
   const preferences = kept(PREFERENCES)
   const secure = kept(SECURE)
   const listeners: { pluginId: string; eventName: string; callbackId: string }[] = []
+  const opened: string[] = []
   const calls: { pluginId: string; methodName: string; options: Record<string, unknown> }[] = []
   const answered = (call: NativeCall, success: boolean, payload: unknown, save = false) =>
     win.Capacitor.fromNative({
@@ -141,9 +142,9 @@ export function install(settings: BridgeSettings) {
       isLocationEnabled: () => ({ value: true }),
       startEnabledNotifications: () => undefined,
       stopEnabledNotifications: () => undefined,
-      openAppSettings: () => undefined,
-      openLocationSettings: () => undefined,
-      openBluetoothSettings: () => undefined,
+      openAppSettings: () => void opened.push('app'),
+      openLocationSettings: () => void opened.push('location'),
+      openBluetoothSettings: () => void opened.push('bluetooth'),
       requestLEScan: () =>
         ble.startScan((report) =>
           emit('BluetoothLe', 'onScanResult', {
@@ -186,6 +187,7 @@ export function install(settings: BridgeSettings) {
     },
     WifiDetails: {
       current,
+      openWifiSettings: () => void opened.push('wifi'),
       scanResults: async () => ({
         networks: (await wifi.scan()).map((n) => ({ ssid: n.SSID, bssid: n.BSSID, level: n.level })),
       }),
@@ -245,8 +247,12 @@ export function install(settings: BridgeSettings) {
     wifi,
     gateways,
     calls,
+    /** The settings pages opened, in order. */
+    opened,
     preferences: () => Object.fromEntries(preferences.values),
     secure: () => Object.fromEntries(secure.values),
+    /** The app back in the foreground, as after the user was in the phone's settings. */
+    resume: () => emit('App', 'resume', {}),
     /** The hardware back button, as Android tells the app of it. */
     backButton: () => emit('App', 'backButton', { canGoBack: history.length > 1 }),
   }

@@ -12,6 +12,8 @@ export interface WifiDetailsPlugin {
   current(): Promise<{ ssid: string; bssid: string; ip: string }>
   /** The results of the last scan (Android). */
   scanResults(): Promise<{ networks: { ssid: string; bssid: string; level: number }[] }>
+  /** Android's Wi-Fi settings page. */
+  openWifiSettings(): Promise<void>
 }
 
 export const WifiDetails = registerPlugin<WifiDetailsPlugin>('WifiDetails')
@@ -24,7 +26,7 @@ type WifiPlugin = Pick<
 export interface NativeWifiDeps {
   platform: () => DevicePlatform
   plugin?: WifiPlugin
-  details?: WifiDetailsPlugin
+  details?: Pick<WifiDetailsPlugin, 'current' | 'scanResults'>
 }
 
 // What each status means, per request; Ok is no failure.

@@ -2,9 +2,11 @@ package com.kelvora.cloud;
 
 import android.Manifest;
 import android.content.Context;
+import android.content.Intent;
 import android.net.wifi.ScanResult;
 import android.net.wifi.WifiInfo;
 import android.net.wifi.WifiManager;
+import android.provider.Settings;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
@@ -18,7 +20,8 @@ import java.util.Locale;
 
 /**
  * What the Wi-Fi plugin leaves out: the current network's BSSID and address, and the BSSID and level of each
- * network the last scan found. It only reads; the Wi-Fi plugin scans and asks for the location permission.
+ * network the last scan found; and the phone's Wi-Fi settings page. It only reads; the Wi-Fi plugin scans and
+ * asks for the location permission.
  */
 @CapacitorPlugin(
     name = "WifiDetails",
@@ -67,5 +70,13 @@ public class WifiDetailsPlugin extends Plugin {
         JSObject answer = new JSObject();
         answer.put("networks", networks);
         call.resolve(answer);
+    }
+
+    @PluginMethod
+    public void openWifiSettings(PluginCall call) {
+        Intent intent = new Intent(Settings.ACTION_WIFI_SETTINGS);
+        intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+        getActivity().startActivity(intent);
+        call.resolve();
     }
 }
