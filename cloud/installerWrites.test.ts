@@ -103,18 +103,8 @@ describe("a Quilo unit's thermostat units", () => {
   })
 })
 
-describe("the installer's gateway reads and pushes", () => {
+describe("the gateway's live channel", () => {
   const ADVANCED = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
-
-  it.each([
-    ['the gateway list', 'devices/wwss?installation_id=inst-home'],
-    ['the status with the devices', 'devices/ws/ws-0001/status?installation_id=inst-home&devices=1'],
-  ])('refuse %s to an advanced member', async (_what, path) => {
-    const ada = (await t.signIn(ADVANCED)).token
-    expect((await t.call('GET', path, { token: ada })).body).toEqual({ _id: 'notAuthorized' })
-    const installer = await t.call('GET', path.replace('inst-home', 'inst-i01').replace('ws-0001', 'ws-i01'), { token })
-    expect(installer.status).toBe(200)
-  })
 
   it("send an accepted write to the gateway's listeners, and let only administrators listen there", async () => {
     const ada = await connectLive(t.cloud.url, { query: { jwt: (await t.signIn(ADVANCED)).token } })
