@@ -68,7 +68,7 @@ export interface SiteGateway {
   installation_id: string | null
   config: Record<string, unknown>
   status: Record<string, unknown>
-  /** wrong PINs in a row after which the check answers 429 (default MAX_PIN_FAILURES) */
+  /** wrong PINs in a row after which a call taking the PIN answers 429 (default MAX_PIN_FAILURES) */
   pin_tries?: number
   /** the link states pushed to the gateway's link listeners once it joins (default: "link_end") */
   link_states?: string[]
@@ -100,8 +100,8 @@ export interface SiteState {
   locations: Map<string, SiteLocation>
   /** places of the map service that a location change or a new installation may pick */
   places: Map<string, Omit<SiteLocation, '_id'>>
-  /** wrong PINs in a row by gateway MAC */
-  pinFailures: Map<string, number>
+  /** wrong PINs in a row, by user and gateway MAC (`pinTriesKey`) */
+  pinFailures: Map<string, PinFailures>
   /** users who gave a gateway's right PIN, by gateway MAC: they may follow its link while adding it */
   pinPassed: Map<string, Set<string>>
   /** weather answers still "not found" for a freshly created location */
@@ -111,6 +111,12 @@ export interface SiteState {
 }
 
 export const DEFAULT_WEATHER_DELAY = 2
+
+export interface PinFailures {
+  count: number
+  /** time of the last wrong PIN: the count is forgotten PIN_LOCK_MS after it */
+  last: number
+}
 
 export function createSites(): SiteState {
   return {

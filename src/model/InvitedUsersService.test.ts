@@ -1,16 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model, string } from '@/frame/entities'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
 import { ApiClient } from '@/services/ApiClient'
 import { InvitedUsersService, mapInvitedUser, permittedDevices } from './InvitedUsersService'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const user = vi.hoisted(() => ({ admin_mode: false as boolean | undefined }))
 
 vi.mock('@/services/ApiClient', async () => ({
   ...(await import('@/services/apiPath')),
+  setSocketConnector: vi.fn(),
   ApiClient: {
     get: vi.fn(async () => ({ status: 200, data: [] })),
     post: vi.fn(async () => ({ status: 200, data: {} })),
@@ -31,7 +32,7 @@ const api = vi.mocked(ApiClient)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   user.admin_mode = false
   createDatabase([TestGroup])
   TestGroup.create([
@@ -252,8 +253,8 @@ describe('failures', () => {
 })
 
 describe('demo mode', () => {
-  beforeEach(() => {
-    App.setDemo(true)
+  beforeEach(async () => {
+    await useDemo(true)
     setLanguage('de')
   })
 

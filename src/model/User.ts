@@ -1,5 +1,4 @@
 // The signed-in user: the one record of the entity `users`, and the account and live-channel actions.
-import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
 import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { AuthError } from '@/frame/errors'
@@ -184,7 +183,7 @@ export class User extends Model {
   }
 
   static hasSocketConnection(): boolean {
-    return App.isDemo ? true : Boolean(live?.hasSocketConnection())
+    return Boolean(live?.hasSocketConnection())
   }
 
   static async connectSocket(): Promise<true> {
@@ -195,7 +194,7 @@ export class User extends Model {
   }
 
   static pauseSocketUser(): true {
-    if (!App.isDemo) live?.pause()
+    live?.pause()
     $log.info('Usuario desconectado del socket')
     return true
   }
@@ -234,10 +233,6 @@ export class User extends Model {
   }
 
   static async listenInstallation(id: string): Promise<true> {
-    if (App.isDemo) {
-      await (await liveChannel()).populateDevicesStatusDemoInstallation(id)
-      return true
-    }
     await (await liveChannel()).listenInstallation(id)
     $log.info(`Listen installation: ${id} by websocket`)
     return true

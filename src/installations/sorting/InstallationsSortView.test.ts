@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { unitsPackage } from '@/installations/unitsPackage'
@@ -16,6 +15,7 @@ import { installShell } from '@/ui/shell'
 import InstallationsSortView from './InstallationsSortView.vue'
 import { nameError } from './installationSort'
 import type { RowMove } from './useRowSortable'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const drag = vi.hoisted(() => ({ end: undefined as ((move: RowMove) => void) | undefined }))
 vi.mock('./useRowSortable', () => ({
@@ -67,7 +67,7 @@ async function rename(from: string, to: string) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   vi.spyOn(Installation, 'getAllInstallationsList').mockResolvedValue(structuredClone(LIST))
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
@@ -105,8 +105,8 @@ describe('InstallationsSortView', () => {
   })
 
   it('moves only on the screen in demo mode', async () => {
-    App.setDemo(true)
     const position = vi.spyOn(InstallationService, 'setPositionInstallation')
+    await useDemo(true)
     await open()
     drag.end?.({ id: 'c', from: 2, to: 0 })
     await settle()

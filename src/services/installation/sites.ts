@@ -1,13 +1,11 @@
 // The installation service's operations on gateways, installations, locations and groups.
-// Each call reads the signed-in user (administrator prefix, unit, language) and the demo flag anew;
+// Each call reads the signed-in user (administrator prefix, unit, language) anew;
 // every failure leaves as a UnitsError.
-import { App } from '@/frame/app'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { currentLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
 import { userConstants } from '@/accounts/userConstants'
-import { DemoService } from '@/demo/DemoService'
 import { replyOf } from './reply'
 import { modelOf } from '@/frame/database'
 import {
@@ -86,7 +84,7 @@ export interface InstallationListRecord {
   timezone?: unknown
 }
 
-function listRecord(entry: Rec, position: number): InstallationListRecord {
+function listRecord(entry: Rec, position: number, withTimezone = false): InstallationListRecord {
   const record: InstallationListRecord = {
     id: recordId(entry.installation_id, 'installation_id'),
     name: entry.name,
@@ -98,7 +96,7 @@ function listRecord(entry: Rec, position: number): InstallationListRecord {
     access_type: entry.access_type,
     position,
   }
-  if (App.isDemo) record.timezone = entry.timezone
+  if (withTimezone) record.timezone = entry.timezone
   return record
 }
 
@@ -136,11 +134,11 @@ function linkRecord(data: Rec | undefined): LinkRecord {
 const weatherPath = (location: unknown, withAirQuality: boolean) =>
   withQuery(apiPath`weather/${String(location)}`, { aq: withAirQuality ? 'true' : undefined })
 
-const widgetOf = (weather: WeatherData): WeatherWidget =>
+export const widgetOf = (weather: WeatherData): WeatherWidget =>
   formattedWeatherData(weather, userUnit(), User.current()?.lang ?? currentLanguage())
 
 /** A request whose failure only means "absent": it is written to the console and gives undefined. */
-async function tolerated<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+export async function tolerated<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
   try {
     return await run()
   } catch (failure) {
@@ -164,6 +162,29 @@ async function updateWeather(locationReply: Rec): Promise<WeatherData> {
     throw new UnitsError(failure)
   }
 }
+
+// ---- installation lists
+
+/** A page of the installation list as records; the user record takes the list's counts. */
+export function installationList(reply: ApiResult<Rec> | null, withTimezone = false): InstallationListRecord[] {
+  const data: Rec | undefined = reply ? reply.data : undefined
+  // Mapped first: a malformed list leaves the user record as it was.
+  const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
+  const records = list.map((entry, position) => listRecord(entry, position, withTimezone))
+  const user = User.current()
+  if (data && user) {
+    void user.updateUser({
+      id: user.id,
+      pendingInstallations: data.pendingInstallations,
+      hasInstallations: data.hasInstallations,
+      totalInstallations: data.total,
+    })
+  }
+  return records
+}
+
+export const allInstallations = (reply: ApiResult<Rec> | null): Rec[] =>
+  (reply ? reply.data?.installations : undefined) ?? []
 
 // ---- the operations
 
@@ -236,15 +257,10 @@ export const sites = {
   }),
 
   getWebserverStatus: op(async (installation: Id, webserver: Id, withDevices: boolean = false) => {
-    let data: unknown
-    if (App.isDemo) {
-      data = (await DemoService.getDocs<Rec>(`${installation}-status`))?.data
-    } else {
-      const query = { installation_id: installation, devices: withDevices ? 1 : undefined }
-      data = replyOf(
-        await ApiClient.get(withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query)),
-      ).data
-    }
+    const query = { installation_id: installation, devices: withDevices ? 1 : undefined }
+    const { data } = replyOf(
+      await ApiClient.get(withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query)),
+    )
     return getWebserverData(installation, webserver, data as Rec, withDevices)
   }),
 
@@ -269,44 +285,20 @@ export const sites = {
       page: number | null = null,
       role: string | null = null,
     ): Promise<InstallationListRecord[]> => {
-      let reply: ApiResult<Rec> | null
-      if (App.isDemo) {
-        reply = await DemoService.getDocs<ApiReply<Rec>>('installations')
-      } else {
-        const filtered = given(filterParam) && given(filterValue)
-        const query: Record<string, QueryValue> = {
-          filterParam: filtered ? filterParam : undefined,
-          filterValue: filtered ? filterValue : undefined,
-          lang: given(lang) ? lang : undefined,
-          items: given(items) ? items : undefined,
-          page: given(page) ? page : undefined,
-        }
-        const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
-        reply = await ApiClient.get(withQuery(path, query))
+      const filtered = given(filterParam) && given(filterValue)
+      const query: Record<string, QueryValue> = {
+        filterParam: filtered ? filterParam : undefined,
+        filterValue: filtered ? filterValue : undefined,
+        lang: given(lang) ? lang : undefined,
+        items: given(items) ? items : undefined,
+        page: given(page) ? page : undefined,
       }
-      const data: Rec | undefined = reply ? reply.data : undefined
-      // Mapped first: a malformed list leaves the user record as it was.
-      const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
-      const records = list.map(listRecord)
-      const user = User.current()
-      if (data && user) {
-        void user.updateUser({
-          id: user.id,
-          pendingInstallations: data.pendingInstallations,
-          hasInstallations: data.hasInstallations,
-          totalInstallations: data.total,
-        })
-      }
-      return records
+      const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
+      return installationList(await ApiClient.get(withQuery(path, query)))
     },
   ),
 
-  getAllInstallationsList: op(async (): Promise<Rec[]> => {
-    const reply = App.isDemo
-      ? await DemoService.getDocs<ApiReply<Rec>>('installations')
-      : await ApiClient.get('installations/list')
-    return (reply ? reply.data?.installations : undefined) ?? []
-  }),
+  getAllInstallationsList: op(async (): Promise<Rec[]> => allInstallations(await ApiClient.get('installations/list'))),
 
   getNotConfirmedInstallations: op(async (): Promise<Rec[]> => {
     const reply = await ApiClient.get('installations/notconfirmed')
@@ -315,13 +307,6 @@ export const sites = {
 
   getInstallation: op(async (id: Id, view: string | null = null): Promise<InstallationReply> => {
     const user = User.current()
-    if (App.isDemo) {
-      const detail = await DemoService.getDocs<Rec>(String(id))
-      const weather = await tolerated('Error obteniendo clima', async () =>
-        widgetOf(getWeatherData((await DemoService.getDocs<Rec>(`${id}-weather`)) ?? {})),
-      )
-      return getInstallationData(id, detail ?? {}, null, user, weather)
-    }
     const prefix = adminPrefix()
     const detailPath = prefix + apiPath`installations/${id}`
     // The outside-account screens need the detail only.
@@ -374,7 +359,6 @@ export const sites = {
   }),
 
   editInstallation: op(async (installation: Id, param: string, value: unknown): Promise<LocationRecord> => {
-    if (App.isDemo) return {}
     const path = adminPrefix() + apiPath`installations/${installation}`
     if (param !== 'google_place_id') {
       replyOf(await ApiClient.patch(path, { [param]: value }))
@@ -392,7 +376,7 @@ export const sites = {
       location.ext_temp = inUnit(hour.temp, userUnit())
       location.weather = hour.weather?.[0]?.id
     } catch {
-      $log.info('Ubicación cambiada sin datos climáticos')
+      $log.info('Location changed without weather data')
     }
     return location
   }),
@@ -448,7 +432,6 @@ export const sites = {
   ),
 
   editGroup: op(async (installation: Id, group: Id, param: string, value: unknown): Promise<true> => {
-    if (App.isDemo) return true
     replyOf(
       await ApiClient.patch(adminPrefix() + apiPath`installations/${installation}/group/${group}`, { [param]: value }),
     )
