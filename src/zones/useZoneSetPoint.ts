@@ -5,7 +5,7 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import type { Timers } from '@/frame/utils/timers'
 import { platform } from '@/platform'
-import type { Device } from '@/model/Device'
+import { currentUnitsCode, type Device } from '@/model/Device'
 import { createSetPointSavers, type SaverKind } from './setPointSavers'
 import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
 import { doubleSetPoint, fallbackActive, isDisabled, isHotWater, setPointTarget, type ZoneOrTank } from './zoneControls'
@@ -33,7 +33,8 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
       const device = record.value ?? lastRecord
       if (!device) return
       try {
-        await device.setStatus(field, value)
+        // Named here too: a save sent as the page leaves reached the cloud without it otherwise.
+        await device.setStatus(field, value, { units: currentUnitsCode() })
       } catch (failure) {
         onFailure(failure)
       }
