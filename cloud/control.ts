@@ -5,7 +5,7 @@ import { configRules, dataRules } from './routes/user'
 import { rooms } from './live'
 import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
-import { gatewayJoined } from './routes/gateways'
+import { GATEWAY_NOTICE_PATH } from './gateway/wifiJoin'
 import { gatewayByMac } from './sites'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
@@ -20,7 +20,8 @@ function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0]
 }
 
-const unlogged = (path: string) => path.startsWith(CONTROL_PREFIX) || path === '/health'
+// The simulated gateway's notice is the world talking, not the app.
+const unlogged = (path: string) => path.startsWith(CONTROL_PREFIX) || path === '/health' || path === GATEWAY_NOTICE_PATH
 
 /** A rule's path is exact (absolute, or relative to "/api/v1/"), or a regular expression when it starts with "^". */
 function matches(rule: FailRule, method: string, path: string): boolean {
@@ -156,12 +157,6 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
           (webserver !== undefined ? rooms.webserver(webserver) : undefined) ??
           (user !== undefined ? rooms.user(user) : undefined)
         live.push(event, asRecord(request.body).data, target)
-        return {}
-      })
-      // A simulated gateway reached the cloud after a Wi-Fi join.
-      control.post('/gateway-joined', async (request) => {
-        const { mac } = readFields(request.body, { mac: { kind: 'text', required: true } })
-        if (!gatewayJoined(state, live, mac)) badParams('mac', 'unknown')
         return {}
       })
       // Changes to a gateway that the tests make: its link states, whether its link may be followed.

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { badParams } from './errors'
+import { MAX_NAME, nameFault } from './validate'
 import type { LiveEvent } from './live'
 import {
   access,
@@ -93,15 +94,10 @@ export function resetDevices(sites: SiteState, fixtures: DeviceFixtures): void {
 
 // ---- names and temperatures
 
-const MAX_NAME = 50
-// Markup and control characters have no place in a name the app shows.
-const UNSAFE_NAME = /[<>\p{Cc}]/u
-
+/** A name of a place, device, schedule or scene, trimmed; the one name rule, refused as "badParams". */
 export function readName(value: unknown, argument = 'name'): string {
-  if (typeof value !== 'string' || !value.trim() || value.length > MAX_NAME || UNSAFE_NAME.test(value)) {
-    badParams(argument, 'value')
-  }
-  return value.trim()
+  if (nameFault(value, MAX_NAME)) badParams(argument, 'value')
+  return (value as string).trim()
 }
 
 // Temperatures are stored in both units, as the cloud sends them.

@@ -49,22 +49,43 @@ const MODE_SETPOINT: Record<number, string> = {
   12: 'setpoint_air_cool',
 }
 
+// The fields a user may write, per device type: the zone, hot-water, system and purifier controls and the
+// zone adjustments. Installer settings go through `installerWrites`; anything else is no field to write.
 type Rule =
-  { kind: 'flag' } | { kind: 'mode' } | { kind: 'temp' } | { kind: 'choice'; values: string } | { kind: 'number' }
+  | { kind: 'flag'; declared?: true }
+  | { kind: 'mode' }
+  | { kind: 'temp' }
+  | { kind: 'choice'; values: string }
+  | { kind: 'bounded'; min: string; max: string }
+
+const choice = (values: string): Rule => ({ kind: 'choice', values })
+/** A switch of the zone adjustments: only on a zone that has it. */
+const OWN_FLAG: Rule = { kind: 'flag', declared: true }
 
 const ZONE_RULES: Record<string, Rule> = {
   power: { kind: 'flag' },
   mode: { kind: 'mode' },
   setpoint: { kind: 'temp' },
   ...Object.fromEntries(Object.keys(SETPOINT_RANGE).map((field) => [field, { kind: 'temp' } as Rule])),
-  speed_conf: { kind: 'choice', values: 'speed_values' },
-  usermode_conf: { kind: 'choice', values: 'usermode_values' },
-  eco_conf: { kind: 'choice', values: 'eco_values' },
-  aq_mode_conf: { kind: 'choice', values: 'aq_mode_values' },
-  sleep: { kind: 'choice', values: 'sleep_values' },
-  timer: { kind: 'choice', values: 'timer_values' },
-  antifreeze: { kind: 'flag' },
-  leds_active: { kind: 'flag' },
+  speed_conf: choice('speed_values'),
+  usermode_conf: choice('usermode_values'),
+  eco_conf: choice('eco_values'),
+  aq_mode_conf: choice('aq_mode_values'),
+  sleep: choice('sleep_values'),
+  timer: choice('timer_values'),
+  antifreeze: OWN_FLAG,
+  leds_active: OWN_FLAG,
+  local_vent: OWN_FLAG,
+  dehumidifier_conf: OWN_FLAG,
+  supply_heat_conf: OWN_FLAG,
+  user_device_heat_stages_conf: choice('user_device_heat_stages_values'),
+  user_device_cooling_stages_conf: choice('user_device_cooling_stages_values'),
+  grille_heating_angle: choice('grille_heating_angle_values'),
+  grille_cooling_angle: choice('grille_cooling_angle_values'),
+  slats_h_conf: choice('slats_h_values'),
+  slats_v_conf: choice('slats_v_values'),
+  sp_simplo_base_conf: { kind: 'bounded', min: 'range_sp_simplo_base_min', max: 'range_sp_simplo_base_max' },
+  fallback_conf: choice('fallback_values'),
   prog_enabled: { kind: 'flag' },
 }
 const TANK_RULES: Record<string, Rule> = {
@@ -74,6 +95,11 @@ const TANK_RULES: Record<string, Rule> = {
   prog_enabled: { kind: 'flag' },
 }
 const SYSTEM_RULES: Record<string, Rule> = { mode: { kind: 'mode' }, prog_enabled: { kind: 'flag' } }
+const PURIFIER_RULES: Record<string, Rule> = {
+  power: { kind: 'flag' },
+  speed_conf: choice('speed_values'),
+  aq_mode_conf: choice('aq_mode_values'),
+}
 
 const RULES_BY_TYPE: Record<string, Record<string, Rule>> = {
   kv_zone: ZONE_RULES,
@@ -82,9 +108,20 @@ const RULES_BY_TYPE: Record<string, Record<string, Rule>> = {
   kv_acs: TANK_RULES,
   quilo_acs: TANK_RULES,
   kv_system: SYSTEM_RULES,
+  kv_ws_purifier: PURIFIER_RULES,
 }
 
 const isPlain = (value: unknown): boolean => value === null || ['string', 'number', 'boolean'].includes(typeof value)
+
+/** Whether a user may write the field on a device of this type (installer settings aside). */
+export function isUserField(device: DeviceRecord, param: string): boolean {
+  return Object.prototype.hasOwnProperty.call(RULES_BY_TYPE[device.type] ?? {}, param)
+}
+
+/** A field as the device reports it: its state, else its user settings. */
+function declared(device: DeviceRecord, field: string): unknown {
+  return device.status?.[field] ?? device.config?.user?.[field]
+}
 
 /** The bounds of a temperature field in the given unit, when the device has them. */
 function bounds(status: Values, field: string, units: 0 | 1): [number, number] | null {
@@ -117,28 +154,33 @@ function onStep(value: number, step: unknown, units: 0 | 1): boolean {
   return Math.abs(steps - Math.round(steps)) < 1e-9
 }
 
-/** The stored form of a written value; a refusal when the device would not take it. */
+/**
+ * The stored form of a value a user writes; a refusal ("badParams") for a field the user may not write
+ * on this device, or a value of the wrong kind or outside its choices and bounds.
+ */
 export function checkedValue(device: DeviceRecord, param: string, value: unknown, opts: unknown): unknown {
   const status = device.status ?? {}
-  const rule = RULES_BY_TYPE[device.type]?.[param]
-  if (!rule) {
-    // Settings the device reports (installer settings) take plain values; anything else is no setting.
-    if (!(param in status) || !isPlain(value) || isTempRecord(status[param])) badParams('param', 'value')
-    return value
-  }
+  const rule = isUserField(device, param) ? RULES_BY_TYPE[device.type][param] : undefined
+  if (!rule) badParams('param', 'value')
   switch (rule.kind) {
     case 'flag':
+      if (rule.declared && declared(device, param) === undefined) badParams('param', 'value')
       if (typeof value !== 'boolean') badParams('value', 'type')
       return value
     case 'mode':
       return checkMode(status, value)
-    case 'number':
+    case 'bounded': {
+      const [min, max] = [rule.min, rule.max].map((field) => inUnits(declared(device, field), 0))
       if (typeof value !== 'number' || !Number.isFinite(value)) badParams('value', 'type')
+      if (min === undefined || max === undefined) badParams('param', 'value')
+      if (value < min || value > max) badParams('value', 'range')
       return value
+    }
     case 'choice': {
-      const choices = status[rule.values]
+      const choices = declared(device, rule.values) ?? device.config?.advanced?.[rule.values]
+      if (!Array.isArray(choices)) badParams('param', 'value')
       if (!isPlain(value)) badParams('value', 'type')
-      if (Array.isArray(choices) && !choices.includes(value)) badParams('value', 'range')
+      if (!choices.includes(value)) badParams('value', 'range')
       return value
     }
     case 'temp': {

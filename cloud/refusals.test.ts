@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestCloud, type TestCloud } from './testing'
 
-// What the real cloud refuses and the stand-in must too: names that show as something else or nothing,
+// What the real cloud refuses and the stand-in must too: names with markup or that show as something else or nothing,
 // set points off the device's step, invitations to addresses that are no addresses.
 
 let t: TestCloud
@@ -17,6 +17,7 @@ beforeEach(async () => {
 
 const HOME = 'inst-home'
 const BAD_NAMES: Array<[string, string]> = [
+  ['markup', '<b>Home</b>'],
   ['a control character', 'Home\u0007'],
   ['only zero-width characters', '\u200B\u200D\uFEFF'],
   ['a direction override', 'Home\u202Eevil'],
@@ -34,6 +35,11 @@ describe('names', () => {
     [
       'a group',
       (name) => send('PATCH', `installations/${HOME}/group/g-ground`, { name }),
+      { _id: 'badParams', data: { argument: 'name' } },
+    ],
+    [
+      'a zone',
+      (name) => send('PATCH', `installations/${HOME}/group/g-ground/device/z-kitchen`, { name }),
       { _id: 'badParams', data: { argument: 'name' } },
     ],
     ['the account', (name) => send('PATCH', 'user/data', { name }), { data: { argument: 'name' } }],

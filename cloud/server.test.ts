@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { GATEWAY_NOTICE_PATH } from './gateway/wifiJoin'
 import { APP_ORIGIN, OWNER, startTestCloud, type TestCloud } from './testing'
 
 let t: TestCloud
@@ -133,6 +134,9 @@ describe('control routes', () => {
       }
       // and nothing of theirs changes the API either
       expect((await plain.call('GET', 'app-manager/status')).status).toBe(200)
+      // The simulated gateways' notice belongs to every run: a gateway added under `npm start` reaches the cloud.
+      const notice = await plain.call('POST', GATEWAY_NOTICE_PATH, { body: { mac: 'aa:bb:cc:00:00:03' } })
+      expect(notice.status).toBe(200)
     } finally {
       await plain.close()
     }

@@ -7,6 +7,7 @@ import { installErrorHandlers } from './errors'
 import { installMailbox } from './mailbox'
 import { attachLive, createLiveServer, type Live, type LiveServer } from './live'
 import { routeModules } from './routes'
+import { installGatewayNotice } from './routes/gateways'
 import { createState, defaultFixturesDir, loadFixtures, resetState } from './state'
 import { requireAuth } from './tokens'
 import type { CloudContext, CloudState } from './types'
@@ -71,6 +72,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   if (options.testControl) installControl(app, ctx)
   installMaintenance(app, state)
   installMailbox(app, state, options.appOrigin)
+  installGatewayNotice(app, ctx)
   app.get('/health', async () => ({ status: 'ok' }))
   await app.register(
     async (api) => {

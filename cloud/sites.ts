@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { CloudError } from './errors'
+import { PLACES, type Place } from './places'
 import type { UserAccount } from './types'
 
 // The sites the stand-in cloud keeps: installations with their members, groups, devices and scenes,
@@ -67,7 +68,7 @@ export interface SiteGateway {
   installation_id: string | null
   config: Record<string, unknown>
   status: Record<string, unknown>
-  /** wrong PINs in a row after which the check answers 429 (default MAX_PIN_FAILURES) */
+  /** wrong PINs in a row after which a call taking the PIN answers 429 (default MAX_PIN_FAILURES) */
   pin_tries?: number
   /** the link states pushed to the gateway's link listeners once it joins (default: "link_end") */
   link_states?: string[]
@@ -91,17 +92,16 @@ export interface SiteFixtures {
   installations: SiteInstallation[]
   gateways: SiteGateway[]
   locations: SiteLocation[]
-  /** places of the map service that a location change or a new installation may pick */
-  places: Omit<SiteLocation, '_id'>[]
 }
 
 export interface SiteState {
   installations: Map<string, SiteInstallation>
   gateways: Map<string, SiteGateway>
   locations: Map<string, SiteLocation>
+  /** places of the map service that a location change or a new installation may pick */
   places: Map<string, Omit<SiteLocation, '_id'>>
-  /** wrong PINs in a row by gateway MAC */
-  pinFailures: Map<string, number>
+  /** wrong PINs in a row, by user and gateway MAC (`pinTriesKey`) */
+  pinFailures: Map<string, PinFailures>
   /** users who gave a gateway's right PIN, by gateway MAC: they may follow its link while adding it */
   pinPassed: Map<string, Set<string>>
   /** weather answers still "not found" for a freshly created location */
@@ -111,6 +111,12 @@ export interface SiteState {
 }
 
 export const DEFAULT_WEATHER_DELAY = 2
+
+export interface PinFailures {
+  count: number
+  /** time of the last wrong PIN: the count is forgotten PIN_LOCK_MS after it */
+  last: number
+}
 
 export function createSites(): SiteState {
   return {
@@ -127,10 +133,23 @@ export function createSites(): SiteState {
 
 export async function loadSites(dir: string): Promise<SiteFixtures> {
   const fixtures = JSON.parse(await readFile(join(dir, 'installations.json'), 'utf8')) as SiteFixtures
-  for (const key of ['installations', 'gateways', 'locations', 'places'] as const) {
+  for (const key of ['installations', 'gateways', 'locations'] as const) {
     if (!Array.isArray(fixtures[key])) throw new Error(`installations.json: "${key}" must be a list`)
   }
   return fixtures
+}
+
+/** A place of the simulated map service as the cloud keeps a location. */
+function placeLocation(place: Place): Omit<SiteLocation, '_id'> {
+  return {
+    google_place_id: place.place_id,
+    timezoneId: place.timezoneId,
+    country_code: place.countryCode,
+    text: structuredClone(place.texts),
+    coords: { lat: place.lat, lng: place.lng },
+    price_region: place.priceRegion,
+    climate: { ...place.climate },
+  }
 }
 
 export function resetSites(sites: SiteState, fixtures: SiteFixtures): void {
@@ -138,7 +157,7 @@ export function resetSites(sites: SiteState, fixtures: SiteFixtures): void {
   for (const site of fixtures.installations) sites.installations.set(site.installation_id, structuredClone(site))
   for (const gateway of fixtures.gateways) sites.gateways.set(gateway._id, structuredClone(gateway))
   for (const location of fixtures.locations) sites.locations.set(location._id, structuredClone(location))
-  for (const place of fixtures.places) sites.places.set(place.google_place_id, structuredClone(place))
+  for (const place of PLACES) sites.places.set(place.place_id, placeLocation(place))
 }
 
 // ---- rights

@@ -44,8 +44,24 @@ const HIDDEN_CONTROL = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u
 const INVISIBLE = /[\s\u200B-\u200D\u2060\uFEFF]/gu
 
 /** A name that shows what it holds: no control or direction characters, and something visible. */
-export function isShownName(value: string): boolean {
+function isShownName(value: string): boolean {
   return !HIDDEN_CONTROL.test(value) && value.replace(INVISIBLE, '') !== ''
+}
+
+/** The longest name of a place, device, schedule or scene. */
+export const MAX_NAME = 50
+
+/**
+ * The one rule for every name the cloud keeps (people, installations, groups, zones, schedules, scenes):
+ * what is wrong with it, or null. Markup, control and direction characters are refused, so is a name
+ * with nothing visible or longer than `max` once trimmed.
+ */
+export function nameFault(value: unknown, max: number): 'type' | 'characters' | 'empty' | 'length' | null {
+  if (typeof value !== 'string') return 'type'
+  if (UNSAFE_NAME.test(value) || HIDDEN_CONTROL.test(value)) return 'characters'
+  if (!isShownName(value)) return 'empty'
+  if (value.trim().length > max) return 'length'
+  return null
 }
 
 type Check = (value: unknown, argument: string) => unknown
@@ -62,13 +78,10 @@ const checks: Record<FieldKind, Check> = {
     return value
   },
   name: (value, argument) => {
-    if (typeof value !== 'string') return badParams(argument, 'type')
-    if (UNSAFE_NAME.test(value) || HIDDEN_CONTROL.test(value)) {
-      return fail('sanitazeUserDataError', { data: { argument, cause: 'characters' } })
-    }
-    if (!isShownName(value)) return badParams(argument, 'empty')
-    if (value.trim().length > 35) return badParams(argument, 'length')
-    return value.trim()
+    const fault = nameFault(value, 35)
+    if (fault === 'characters') return fail('sanitazeUserDataError', { data: { argument, cause: fault } })
+    if (fault) return badParams(argument, fault)
+    return (value as string).trim()
   },
   text: (value, argument) => (typeof value === 'string' && value.length <= 2048 ? value : badParams(argument, 'type')),
   boolean: (value, argument) => (typeof value === 'boolean' ? value : badParams(argument, 'type')),

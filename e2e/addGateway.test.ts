@@ -30,7 +30,7 @@ async function cloudCall(method: string, path: string, body?: unknown, token?: s
 async function memberWithASite() {
   await cloud.reset()
   await cloud.seedUser({ ...member, data: { name: 'Sam', lastName: 'Member' }, config: { lang: 'en', units: 0 } })
-  const control = await fetch(`${cloud.origin}/__control/gateway-joined`, {
+  const control = await fetch(`${cloud.origin}/sim/gateway-joined`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mac: 'AA:BB:CC:00:00:03' }),
@@ -287,5 +287,15 @@ test.describe('a new site for the gateway', () => {
     await expect(dialog).toContainText(
       'Your device is associated to a site. To continue you must release the Webserver',
     )
+  })
+
+  test('a location chosen, then cleared, is no location', async ({ page }) => {
+    await openForm(page, 'AA:BB:CC:00:00:04')
+    await page.getByPlaceholder('Name').fill('Workshop')
+    await choosePlace(page)
+    await page.locator('.manage-locations input').fill('')
+    await page.getByRole('button', { name: 'Save' }).click()
+    await expect(page.getByRole('alert')).toHaveText('The location field is required')
+    await expect(page.locator('.kv-dialog')).toHaveCount(0)
   })
 })

@@ -61,6 +61,30 @@ test.describe('installer: system', () => {
     await expect(page.locator('select[data-select="cool_hist_conf"]')).toHaveValue('2')
   })
 
+  test('titles joined from two texts read whole and keep to two lines on the phone, in every language', async ({
+    page,
+  }) => {
+    await openScreen(page, 'system/s-i01/settings')
+    const joined = {
+      away_vacation_time_conf: 'Override time (min)',
+      aq_high_conf: 'IAQ ranges (high)',
+      autochange_time_conf: 'Mode switching protection (min)',
+    }
+    const title = (field: string) => page.locator(`[data-field="${field}"] .kv-cell__title-text`)
+    for (const [field, text] of Object.entries(joined)) await expect(title(field)).toHaveText(text)
+    for (const code of ['de', 'en', 'es', 'fr', 'it', 'pt']) {
+      await page.evaluate((c) => (globalThis as any).__kvApp.setLanguage(c), code)
+      await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code)
+      for (const field of Object.keys(joined)) {
+        const lines = await title(field).evaluate((el) => {
+          const box = el.getBoundingClientRect()
+          return Math.round(box.height / parseFloat(getComputedStyle(el).lineHeight))
+        })
+        expect(lines, `${code} ${field}`).toBeLessThanOrEqual(2)
+      }
+    }
+  })
+
   test('heat stages fold alone; stage 2 differential goes with its position and unit code', async ({ page }) => {
     const bodies = deviceWrites(page)
     await openScreen(page, 'system/s-i01/settings')

@@ -105,6 +105,28 @@ test.describe('a cloud that goes away', () => {
     expect(new URL(page.url()).hash).toBe(`#${ZONE}`)
   })
 
+  test('opened during a 10 s outage with a stored session, the app shows the zones view afterwards', async ({
+    page,
+  }) => {
+    await signIn(page)
+    await page.goto(`./#/installations/${HOME}`)
+    await expect(page.getByTestId('zones-view')).toBeVisible()
+    const back = cloud.outage(10_000)
+    await page.reload()
+    await expect(page.getByTestId('error-page')).toHaveAttribute('data-reason', 'backendDown')
+    await back
+    // Back in the signed-in area on the stored session: the site list or the site itself.
+    const home = page.getByRole('button', { name: 'Home', exact: true })
+    await clockUntil(page, async () => (await page.getByTestId('zones-view').isVisible()) || home.isVisible(), 5000)
+    if (!(await page.getByTestId('zones-view').isVisible())) {
+      // The owner's pending invitation is asked about first on the list.
+      await page.getByRole('dialog', { name: 'Notifications' }).getByRole('button', { name: 'Cancel' }).click()
+      await home.click()
+    }
+    await expect(page.getByTestId('zones-view')).toBeVisible()
+    await expect(page.locator('#password')).toHaveCount(0)
+  })
+
   test('started while the cloud is down, the app reaches sign-in by itself once it answers', async ({ page }) => {
     await slidesSeen(page)
     const back = cloud.outage(4000)

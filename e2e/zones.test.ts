@@ -105,6 +105,27 @@ test.describe('zones view', () => {
     expect(sent).toEqual([])
   })
 
+  test("a hostile push keeps the kitchen tile in its group with its name, and the zone's next change shows", async ({
+    page,
+  }) => {
+    await openHome(page)
+    const kitchen = group(page, 'g-ground').locator('[data-zone="z-kitchen"]')
+    await expect(kitchen).toBeVisible()
+    const name = await kitchen.locator('.buttonZone__name').innerText()
+    await cloud.push(
+      'DEVICES_UPDATES',
+      {
+        device_id: 'z-kitchen',
+        change: { status: { group_id: null, installation_id: 'inst-beach', name: { text: 'x' }, power: 'false' } },
+      },
+      ROOM,
+    )
+    await cloud.push('DEVICES_UPDATES', { device_id: 'z-kitchen', change: { status: { power: false } } }, ROOM)
+    await expect(kitchen).toHaveClass(/buttonZone--off/)
+    await expect(kitchen.locator('.buttonZone__name')).toHaveText(name)
+    await expect(page.getByText('[object Object]')).toHaveCount(0)
+  })
+
   test('the group switch sends one group status call', async ({ page }) => {
     await openHome(page)
     const sent = writes(page)

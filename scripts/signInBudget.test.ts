@@ -81,7 +81,7 @@ describe('the built sign-in screen', () => {
     expect(kib).toBeLessThanOrEqual(SIGNED_IN_CEILING_KIB)
   })
 
-  it('leaves the signed-in area, the HTTP library, the other languages, the live channel and the reporting library out of it', () => {
+  it('leaves the signed-in area, the HTTP library, the other languages, the live channel, the reporting library and the phone plugins out of it', () => {
     const files = [...filesLoaded(manifest, SIGN_IN)]
     for (const later of [signedInChunk(manifest)!, 'src/frame/gatewayScreens.ts', 'node_modules/axios/index.js']) {
       expect(manifest[later]).toBeDefined()
@@ -92,6 +92,8 @@ describe('the built sign-in screen', () => {
     // Marks of each library's own code, which the app's code never spells.
     expect(text).not.toContain('engine.io')
     expect(text).not.toContain('rollbar.com')
+    for (const plugin of ['[capacitor code]', 'CapacitorWifiConnect', 'WifiDetails', 'BluetoothLe', 'TextZoom'])
+      expect(text).not.toContain(plugin)
     // Vue's whole namespace, kept when a library looks an export up by a computed name.
     expect(text).not.toContain('BaseTransitionPropsValidators:')
   })

@@ -34,7 +34,7 @@ export function infoAnswer(s: GatewayState): Params {
   if (s.kind === 'quilo') general.mstatus = 1
   const extrainfo = s.services.bacnetip === 1 ? { ...s.bacnetIp, ...s.extrainfo } : { ...s.extrainfo }
   const answer: Params = { general, network: { ...s.network }, extrainfo }
-  if (s.wifi) answer.wifi = { ...s.wifi, ssid: encodeURIComponent(s.wifi.ssid) }
+  if (s.wifi) answer.wifi = { ...s.wifi, ssid: s.rawSsid ? s.wifi.ssid : encodeURIComponent(s.wifi.ssid) }
   if (s.eth) answer.eth = { ...s.eth }
   if (s.kind === 'quilo' || Object.keys(s.params).length) answer.params = { ...s.params }
   return answer

@@ -25,4 +25,4 @@ export {
 } from './state'
 export { infoAnswer } from './brain'
 export { textToBytes, bytesToText } from './bytes'
-export { createWifiJoin, WIFI_STATUS, type WifiJoin, type Credentials, type CloudNotice } from './wifiJoin'
+export { createWifiJoin, GATEWAY_NOTICE_PATH, WIFI_STATUS, type WifiJoin, type Credentials, type CloudNotice } from './wifiJoin'

@@ -44,6 +44,8 @@ export interface GatewayState {
   wsType: number
   network: { ip: string; dhcp: number; gateway: string; mask: string; dns: string }
   wifi?: { ssid: string; rssi: number; status: number }
+  /** firmware that reports its network's name as it is, not URI-encoded (a raw "%" among it) */
+  rawSsid?: boolean
   eth?: { status: number }
   extrainfo: Params
   /** the gateway's own parameters (single-unit settings, the thermostat bridge) */

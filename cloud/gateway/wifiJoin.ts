@@ -8,6 +8,9 @@ export const WIFI_STATUS = { DISCONNECTED: 0, CONNECTING: 1, WIFI_CONNECTED: 2, 
 /** Tells the stand-in cloud that a gateway (by its MAC) has reached it. */
 export type CloudNotice = (mac: string) => void
 
+/** Where the stand-in cloud hears of it: `{ mac }` posted beside its API, in every run. */
+export const GATEWAY_NOTICE_PATH = '/sim/gateway-joined'
+
 export interface Credentials {
   ssid: string
   password: string

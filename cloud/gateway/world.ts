@@ -11,12 +11,16 @@ export interface Advertisement {
   rssi: number
 }
 
-/** Gateways that a local run finds: a zoning gateway, a single-unit one, a central board and an old zoning one. */
+/**
+ * Gateways that a local run finds: a zoning gateway, a single-unit one, a central board, an old zoning
+ * one, and a new zoning gateway out of its box (no network yet, bound to no installation), weakest.
+ */
 export const PRESETS: readonly GatewaySpec[] = [
   { id: 'sim-zoning-0001', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:01' },
   { id: 'sim-quilo-0002', kind: 'quilo', mac: 'aa:bb:cc:00:00:02' },
   { id: 'sim-board-0003', kind: 'kv_6qd', mac: 'aa:bb:cc:00:00:03' },
   { id: 'sim-legacy-0004', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:04', bleVersion: 0, wsver: '3.10' },
+  { id: 'sim-new-0006', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:06', rssi: -66, wifi: { ssid: '', rssi: 0, status: 0 } },
 ]
 
 export interface WorldOptions {

@@ -1,6 +1,6 @@
 import { badParams } from '../errors'
 import { deviceAccess, readName, type DeviceRecord, type Values } from '../deviceState'
-import { applyChange, checkedValue, zoneChange } from '../deviceWrites'
+import { applyChange, checkedValue, isUserField, zoneChange } from '../deviceWrites'
 import { isInstallerSetting, writeDeviceName, writeInstallerSetting } from '../installerWrites'
 import { access, adminAccess, findGroup, refuse, visibleGroups, type Access } from '../sites'
 import { getAuth } from '../tokens'
@@ -53,7 +53,9 @@ export const deviceRoutes: RouteModule = (app, ctx) => {
         writeDeviceName(live, granted, device, body.value)
         return {}
       }
-      if (isInstallerSetting(device, body.param)) {
+      // An administrator's write of an installer setting is one, even where a user may set the field too.
+      const installer = isInstallerSetting(device, body.param)
+      if (installer && (granted.access_type === 'admin' || !isUserField(device, body.param))) {
         writeInstallerSetting(live, granted, device, body.param, body.value, body.opts)
         return {}
       }

@@ -8,19 +8,24 @@ import {
   isSuperAdmin,
   memberOf,
   refuse,
+  visibleGroups,
   type SiteGateway,
   type SiteState,
 } from '../sites'
+import { GATEWAY_NOTICE_PATH } from '../gateway/wifiJoin'
 import { getAuth } from '../tokens'
-import type { CloudState, RouteModule } from '../types'
+import type { FastifyInstance } from 'fastify'
+import type { CloudContext, CloudState, RouteModule } from '../types'
 import type { UserAccount } from '../types'
 import type { Live } from '../live'
-import { asRecord } from '../validate'
+import { asRecord, readFields } from '../validate'
 
 // Gateways: their link state and PIN check, joining and leaving an installation, the installation's
 // gateway list and a gateway's status. The PIN is shown only to the installation's administrators.
 
 export const MAX_PIN_FAILURES = 5
+/** How long wrong PINs count against a user, and so how long a lock lasts. */
+export const PIN_LOCK_MS = 15 * 60 * 1000
 const DEFAULT_PAGE_SIZE = 10
 
 type Mac = { Params: { mac: string } }
@@ -35,6 +40,30 @@ function knownGateway(sites: SiteState, mac: string): SiteGateway {
 function administers(sites: SiteState, user: UserAccount, gateway: SiteGateway): boolean {
   const site = gateway.installation_id ? sites.installations.get(gateway.installation_id) : undefined
   return Boolean(site && memberOf(site, user._id)?.access_type === 'admin')
+}
+
+const pinTriesKey = (user: UserAccount, gateway: SiteGateway) => `${user._id} ${gateway.mac.toLowerCase()}`
+
+/**
+ * Every call that takes a gateway's PIN goes through here: the user's wrong PINs for that gateway are
+ * counted, and past the gateway's limit even the right one is refused (429) until the count expires.
+ * Others' wrong PINs never lock this user out.
+ */
+export function pinMatches(sites: SiteState, user: UserAccount, gateway: SiteGateway, pin: unknown): boolean {
+  const key = pinTriesKey(user, gateway)
+  const now = Date.now()
+  let failures = sites.pinFailures.get(key)
+  if (failures && now - failures.last >= PIN_LOCK_MS) {
+    sites.pinFailures.delete(key)
+    failures = undefined
+  }
+  if (failures && failures.count >= (gateway.pin_tries ?? MAX_PIN_FAILURES)) throw refuse('maxPinRetries', 429)
+  if (pin === gateway.pin) {
+    sites.pinFailures.delete(key)
+    return true
+  }
+  sites.pinFailures.set(key, { count: (failures?.count ?? 0) + 1, last: now })
+  return false
 }
 
 function withoutPin(config: Record<string, unknown>, showPin: boolean): Record<string, unknown> {
@@ -64,13 +93,7 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
   app.get<Mac & { Querystring: { pin?: string } }>('/devices/ws/:mac/checkpin', signedIn, async (request) => {
     const { user } = getAuth(request)
     const gateway = knownGateway(state.sites, request.params.mac)
-    const failures = state.sites.pinFailures.get(gateway.mac) ?? 0
-    if (failures >= (gateway.pin_tries ?? MAX_PIN_FAILURES)) throw refuse('maxPinRetries', 429)
-    if (request.query.pin !== gateway.pin) {
-      state.sites.pinFailures.set(gateway.mac, failures + 1)
-      throw refuse('notAuthorized')
-    }
-    state.sites.pinFailures.delete(gateway.mac)
+    if (!pinMatches(state.sites, user, gateway, request.query.pin)) throw refuse('notAuthorized')
     const passed = state.sites.pinPassed.get(gateway.mac) ?? new Set<string>()
     state.sites.pinPassed.set(gateway.mac, passed.add(user._id))
     return {}
@@ -105,9 +128,10 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
     app.delete<Mac & { Querystring: { pin?: string } }>(`${prefix}/devices/ws/:mac/free`, signedIn, async (request) => {
       const { user } = getAuth(request)
       const gateway = knownGateway(state.sites, request.params.mac)
+      const { pin } = request.query
       const allowed = adminPath
         ? isSuperAdmin(user)
-        : administers(state.sites, user, gateway) || request.query.pin === gateway.pin
+        : administers(state.sites, user, gateway) || (Boolean(pin) && pinMatches(state.sites, user, gateway, pin))
       if (!allowed) throw refuse('notAuthorized')
       gateway.installation_id = null
       return {}
@@ -146,7 +170,7 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
           status: structuredClone(gateway.status),
         }
         if (request.query.devices === '1') {
-          reply.devices = granted.site.groups
+          reply.devices = visibleGroups(granted)
             .flatMap((g) => g.devices)
             .filter((d) => d.ws_id === gateway._id)
             .map((d) => ({
@@ -185,6 +209,18 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
           state.sites.pinPassed.get(gateway.mac)?.has(user._id))
       return allowed ? null : 'notAuthorized'
     },
+  })
+}
+
+/**
+ * The simulated world's notice: a gateway joined a network and reached the cloud. Part of every run,
+ * not a test control, so that a gateway added under `npm start` reaches the end of its link wait.
+ */
+export function installGatewayNotice(app: FastifyInstance, { state, live }: CloudContext): void {
+  app.post(GATEWAY_NOTICE_PATH, async (request) => {
+    const { mac } = readFields(request.body, { mac: { kind: 'text', required: true } })
+    if (!gatewayJoined(state, live, mac)) badParams('mac', 'unknown')
+    return {}
   })
 }
 

@@ -3,15 +3,14 @@ import { newId } from '../secrets'
 import { adminAccess, findGroup, refuse, type SiteGroup } from '../sites'
 import { getAuth } from '../tokens'
 import type { RouteModule } from '../types'
-import { asRecord, isShownName } from '../validate'
+import { asRecord, MAX_NAME, nameFault } from '../validate'
 import { installationDetail } from './installations'
 
 // Groups of an installation: their order, their edits, and the order and moves of their devices.
 // A device move or reorder answers with the whole installation, as the app expects.
 
-const MAX_NAME = 50
 const EDITABLE: Record<string, (value: unknown) => boolean> = {
-  name: (v) => typeof v === 'string' && isShownName(v) && v.length <= MAX_NAME,
+  name: (v) => nameFault(v, MAX_NAME) === null,
   icon: (v) => Number.isInteger(v) && (v as number) >= 1,
 }
 

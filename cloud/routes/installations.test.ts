@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { GATEWAY_NOTICE_PATH } from '../gateway/wifiJoin'
+import { PLACES } from '../places'
 import { ask, connectLive, nextEvent, startTestCloud, type TestCloud } from '../testing'
 
 let t: TestCloud
@@ -15,6 +17,7 @@ beforeEach(async () => {
 })
 
 const get = (path: string, as = token) => t.call('GET', path, { token: as })
+const joined = (mac: string) => t.call('POST', GATEWAY_NOTICE_PATH, { body: { mac } })
 const patch = (path: string, body?: unknown) => t.call('PATCH', path, { token, body })
 
 async function rootToken(): Promise<string> {
@@ -149,6 +152,17 @@ describe('one installation', () => {
     })
   })
 
+  it('takes as a location every place that the simulated map service suggests', async () => {
+    for (const place of PLACES) {
+      const answer = await patch('installations/inst-home/location', { google_place_id: place.place_id })
+      expect([place.city, answer.status, answer.body.coords]).toEqual([
+        place.city,
+        200,
+        { lat: place.lat, lng: place.lng },
+      ])
+    }
+  })
+
   it('makes up a weather that holds the current hour, with air quality on request', async () => {
     const weather = (await get('weather/loc-paris?aq=true')).body
     const hour = new Date().toISOString().slice(0, 13)
@@ -208,7 +222,7 @@ describe('gateways', () => {
       socket.onAny((event, data) => pushed.push([event, data]))
       expect(await ask(socket, 'listen_ws_link', 'aa:bb:cc:00:00:03')).toBeNull()
       const end = nextEvent(socket, 'DEVICES.device-change-link-state.ws-0003')
-      expect((await t.control('POST', 'gateway-joined', { mac: 'aa:bb:cc:00:00:03' })).status).toBe(200)
+      expect((await joined('aa:bb:cc:00:00:03')).status).toBe(200)
       await end
       await expect.poll(() => pushed.length).toBe(2)
       expect(pushed).toEqual([
@@ -216,7 +230,7 @@ describe('gateways', () => {
         ['DEVICES.device-change-link-state.ws-0003', { state: 'link_end' }],
       ])
       expect((await get('devices/ws/AA:BB:CC:00:00:03/linkstatus')).body.status).toEqual({ isConnected: true })
-      expect((await t.control('POST', 'gateway-joined', { mac: 'ff:ff' })).status).toBe(422)
+      expect((await joined('ff:ff')).status).toBe(422)
     } finally {
       socket.close()
     }
@@ -262,7 +276,11 @@ describe('groups', () => {
     ).body
     const study = detail.groups.find((g: { name?: string }) => g.name === 'Study')
     expect(study.devices.map((d: { device_id: string }) => d.device_id)).toEqual(['z-office'])
-    expect(detail.groups[0].devices.map((d: { device_id: string }) => d.device_id)).toEqual(['z-living', 'z-kitchen', 's-main'])
+    expect(detail.groups[0].devices.map((d: { device_id: string }) => d.device_id)).toEqual([
+      'z-living',
+      'z-kitchen',
+      's-main',
+    ])
   })
 
   it('orders groups and renames them', async () => {

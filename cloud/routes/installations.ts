@@ -18,16 +18,15 @@ import {
 } from '../sites'
 import { getAuth } from '../tokens'
 import type { CloudContext, RouteModule } from '../types'
-import { asRecord, isShownName } from '../validate'
+import { asRecord, MAX_NAME, nameFault } from '../validate'
 
 // Installations: the user's list and its pages, one whole installation, its location, its edits,
 // creating, ordering, leaving and deleting. Every "admin/" path is for super administrators only.
 
 const DEFAULT_PAGE_SIZE = 9
 const MAX_PAGE_SIZE = 100
-const MAX_NAME = 50
 const EDITABLE: Record<string, (value: unknown) => boolean> = {
-  name: (v) => typeof v === 'string' && isShownName(v) && v.length <= MAX_NAME,
+  name: (v) => nameFault(v, MAX_NAME) === null,
   icon: (v) => Number.isInteger(v) && (v as number) >= 1,
   color: (v) => Number.isInteger(v) && (v as number) >= 1,
 }

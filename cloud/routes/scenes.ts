@@ -92,8 +92,26 @@ function readScene(body: unknown): { name: string; icon: number; commands: Comma
   return { name: readName(record.name), icon: icon as number, commands: commands.map(readCommand) }
 }
 
-function sceneReply(installationId: string, scene: Scene) {
-  return { installation_id: installationId, ...structuredClone(scene), commands: structuredClone(scene.commands ?? []) }
+function sceneReply(granted: Access, scene: Scene) {
+  const commands = structuredClone((scene.commands ?? []) as Command[])
+  const reply = { installation_id: granted.site.installation_id, ...structuredClone(scene), commands }
+  if (granted.access_type === 'admin') return reply
+  // A member sees the steps aimed at their own groups and devices only.
+  const groups = visibleGroups(granted)
+  const seen = new Set(groups.flatMap((g) => g.devices.map((d) => d.device_id)))
+  reply.commands = commands.flatMap((command) => {
+    const { target } = command
+    if (target.all) return [command]
+    const shown: Target = { type: target.type }
+    if (target.groups) shown.groups = target.groups.filter((id) => groups.some((g) => g.group_id === id))
+    if (target.devices) {
+      shown.devices = target.devices
+        .map((entry) => ({ ...entry, device_ids: entry.device_ids.filter((id) => seen.has(id)) }))
+        .filter((entry) => entry.device_ids.length > 0)
+    }
+    return shown.groups?.length || shown.devices?.length ? [{ ...command, target: shown }] : []
+  })
+  return reply
 }
 
 function findScene(granted: Access, id: string): Scene {
@@ -147,7 +165,7 @@ export const sceneRoutes: RouteModule = (app, { state, live, requireAuth }) => {
 
     app.get<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {
       const granted = member(request)
-      return sceneReply(granted.site.installation_id, findScene(granted, request.params.scene))
+      return sceneReply(granted, findScene(granted, request.params.scene))
     })
 
     app.put<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {
@@ -156,14 +174,24 @@ export const sceneRoutes: RouteModule = (app, { state, live, requireAuth }) => {
       const { action } = asRecord(request.body)
       if (action !== 'start' && action !== 'stop') badParams('action', 'value')
       const installationId = granted.site.installation_id
+      const report = (phase: 'started' | 'finished') =>
+        live.pushToInstallation(installationId, `INSTALLATIONS.${phase}-exec-scene.${scene._id}`, {
+          scene_id: scene._id,
+          installation_id: installationId,
+        })
       if (action === 'start') {
         runScene(live, granted, scene)
-        scene.status = { running: true, start_time: new Date().toISOString() }
+        report('started')
+        // Without a running time of its own the scene is over as soon as its actions are carried out.
+        const timed = typeof scene.meta.total_time === 'number' && scene.meta.total_time > 0
+        scene.status = timed
+          ? { running: true, start_time: new Date().toISOString() }
+          : { running: false, start_time: null }
+        if (!timed) report('finished')
       } else {
         scene.status = { running: false, start_time: null }
+        report('finished')
       }
-      const event = `INSTALLATIONS.${action === 'start' ? 'started' : 'finished'}-exec-scene.${scene._id}`
-      live.pushToInstallation(installationId, event, { scene_id: scene._id, installation_id: installationId })
       return {}
     })
 
@@ -188,7 +216,7 @@ export const sceneRoutes: RouteModule = (app, { state, live, requireAuth }) => {
       const { name, icon, commands } = readScene(request.body)
       scene.meta = { ...scene.meta, name, icon }
       scene.commands = commands
-      return sceneReply(granted.site.installation_id, scene)
+      return sceneReply(granted, scene)
     })
 
     app.post<{ Params: { id: string } }>(`${base}/scenes`, signedIn, async (request) => {
@@ -202,7 +230,7 @@ export const sceneRoutes: RouteModule = (app, { state, live, requireAuth }) => {
         commands,
       }
       granted.site.scenes.push(scene)
-      return sceneReply(granted.site.installation_id, scene)
+      return sceneReply(granted, scene)
     })
 
     app.delete<SceneRoute>(`${base}/scene/:scene`, signedIn, async (request) => {

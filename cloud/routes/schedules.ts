@@ -101,11 +101,32 @@ function planner(granted: Access): SiteWithSchedules {
   return granted.site as SiteWithSchedules
 }
 
+const visibleDevices = (granted: Access): Set<string> =>
+  new Set(visibleGroups(granted).flatMap((g) => g.devices.map((d) => d.device_id)))
+
+/** A schedule as the user may see it: its targets within the user's rights; none when it aims only outside. */
+function shownSchedule(schedule: InstallationSchedule, visible: Set<string> | null): InstallationSchedule[] {
+  if (!visible) return [structuredClone(schedule)]
+  const device_ids = schedule.device_ids.filter((id) => visible.has(id))
+  if (schedule.device_ids.length && !device_ids.length) return []
+  return [{ ...structuredClone(schedule), device_ids }]
+}
+
+/** The schedule a change or deletion names; refused when it aims at a device outside the user's rights. */
+function ownSchedule(granted: Access, list: InstallationSchedule[], id: string): number {
+  const index = list.findIndex((s) => s._id === id)
+  if (index < 0) badParams('scheduleId', 'value')
+  const visible = visibleDevices(granted)
+  if (granted.access_type !== 'admin' && !list[index].device_ids.every((device) => visible.has(device)))
+    throw refuse('notAuthorized')
+  return index
+}
+
 function readInstallationSchedule(granted: Access, body: unknown, id: string): InstallationSchedule {
   const { schedule: input, opts } = asRecord(body)
   const record = asRecord(input, 'schedule')
   if (typeof record.type !== 'string' || !TYPES.has(record.type)) badParams('schedule.type', 'value')
-  const visible = new Set(visibleGroups(granted).flatMap((g) => g.devices.map((d) => d.device_id)))
+  const visible = visibleDevices(granted)
   const known = new Set(siteDevices(granted.site).map((d) => d.device_id))
   const ids = record.device_ids ?? []
   if (!Array.isArray(ids) || !ids.every((d) => typeof d === 'string' && known.has(d) && visible.has(d))) {
@@ -159,9 +180,11 @@ export const scheduleRoutes: RouteModule = (app, { state, requireAuth }) => {
     const granted = (request: FastifyRequest<{ Params: { id: string } }>) =>
       access(state.sites, getAuth(request).user, request.params.id, adminPath)
 
-    app.get<{ Params: { id: string } }>(`${base}/schedules`, signedIn, async (request) =>
-      structuredClone((granted(request).site as SiteWithSchedules).schedules ?? []),
-    )
+    app.get<{ Params: { id: string } }>(`${base}/schedules`, signedIn, async (request) => {
+      const rights = granted(request)
+      const visible = rights.access_type === 'admin' ? null : visibleDevices(rights)
+      return ((rights.site as SiteWithSchedules).schedules ?? []).flatMap((s) => shownSchedule(s, visible))
+    })
 
     app.post<{ Params: { id: string } }>(`${base}/schedules`, signedIn, async (request) => {
       const rights = granted(request)
@@ -176,8 +199,7 @@ export const scheduleRoutes: RouteModule = (app, { state, requireAuth }) => {
     app.patch<{ Params: { id: string; schedule: string } }>(`${base}/schedule/:schedule`, signedIn, async (request) => {
       const rights = granted(request)
       const list = planner(rights).schedules ?? []
-      const index = list.findIndex((s) => s._id === request.params.schedule)
-      if (index < 0) badParams('scheduleId', 'value')
+      const index = ownSchedule(rights, list, request.params.schedule)
       list[index] = readInstallationSchedule(rights, request.body, list[index]._id)
       return structuredClone(list[index])
     })
@@ -186,10 +208,9 @@ export const scheduleRoutes: RouteModule = (app, { state, requireAuth }) => {
       `${base}/schedule/:schedule`,
       signedIn,
       async (request) => {
-        const list = planner(granted(request)).schedules ?? []
-        const index = list.findIndex((s) => s._id === request.params.schedule)
-        if (index < 0) badParams('scheduleId', 'value')
-        list.splice(index, 1)
+        const rights = granted(request)
+        const list = planner(rights).schedules ?? []
+        list.splice(ownSchedule(rights, list, request.params.schedule), 1)
         return {}
       },
     )

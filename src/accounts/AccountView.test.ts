@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
 import * as i18n from '@/frame/i18n'
@@ -11,6 +10,7 @@ import { ApiClient } from '@/services/ApiClient'
 import { $dialog } from '@/ui/dialog'
 import { mountScreen } from '@/ui/shell/mount.testing'
 import AccountView from './AccountView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 // The catalogue fetch is the one outside call of a language change the tests make fail.
 vi.mock('@/frame/i18n', async (original) => {
@@ -43,7 +43,7 @@ const patches = () => vi.mocked(ApiClient.patch).mock.calls
 
 beforeEach(() => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   setLanguage('en')
   createDatabase([User])
   vi.spyOn(ApiClient, 'patch').mockResolvedValue({ data: {} } as never)
@@ -51,7 +51,7 @@ beforeEach(() => {
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   setLanguage('en')
   document.body.innerHTML = ''
 })
@@ -101,7 +101,7 @@ describe('AccountView: saving one field at a time', () => {
   })
 
   it('in demo mode a change is applied without a call, with the same toast', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     const { toggle } = await open()
     await toggle('ampm')
     expect(patches()).toEqual([])
@@ -160,7 +160,7 @@ describe('AccountView: what shows', () => {
   })
 
   it('demo mode hides the delete button', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     const { wrapper } = await open()
     expect(wrapper.find('.account-view__delete').exists()).toBe(false)
   })

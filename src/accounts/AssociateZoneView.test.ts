@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { Device } from '@/model/Device'
 import { Group } from '@/model/Group'
@@ -12,6 +11,7 @@ import { thirdPartyService } from '@/services/thirdPartyService'
 import { $dialog, $popup } from '@/ui/dialog'
 import { mountScreen, testRouter } from '@/ui/shell/mount.testing'
 import AssociateZoneView from './AssociateZoneView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const zone = (id: string, group: string, installation: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -61,7 +61,7 @@ beforeEach(() => {
   vi.restoreAllMocks()
   setActivePinia(createPinia())
   createDatabase([User, Device, Zone, Group, Installation])
-  App.setDemo(false)
+  useDemo(false)
   vi.spyOn(Installation, 'getAllInstallationsList').mockResolvedValue(
     Array.from({ length: 6 }, (_, i) => ({ installation_id: `i${i}` })),
   )

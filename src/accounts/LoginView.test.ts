@@ -7,6 +7,7 @@ import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
 import { mountScreen } from '@/ui/shell/mount.testing'
 import LoginView from './LoginView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const EMAIL = 'owner@example.com'
 const PASSWORD = 'Owner-pass-2026'
@@ -27,13 +28,13 @@ async function open(query = '') {
 
 beforeEach(() => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   vi.spyOn(User, 'loginUser').mockResolvedValue(true)
   vi.spyOn(User, 'sendConfirmEmail').mockResolvedValue(true)
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   document.body.innerHTML = ''
 })
 
@@ -180,7 +181,8 @@ describe('LoginView: demo mode', () => {
   it('enters without credentials and opens the start route', async () => {
     const { wrapper, router } = await open()
     await wrapper.get('.login-view__demo').trigger('click')
-    await flushPromises()
+    // Entering loads the demo's side of the services first.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('installations'))
     expect(App.isDemo).toBe(true)
     expect(User.loginUser).toHaveBeenCalledWith()
     expect(router.currentRoute.value.name).toBe('installations')
@@ -190,7 +192,7 @@ describe('LoginView: demo mode', () => {
     vi.mocked(User.loginUser).mockRejectedValue(new AuthError('userNotExist'))
     const { wrapper, router } = await open()
     await wrapper.get('.login-view__demo').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect($dialog.error).toHaveBeenCalled())
     expect(App.isDemo).toBe(false)
     expect($dialog.error).toHaveBeenCalled()
     expect(router.currentRoute.value.name).toBe('screen')

@@ -3,7 +3,6 @@ import { createApp } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { RouteLocationNormalized } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model } from '@/frame/entities'
 import { AuthError, CoreError } from '@/frame/errors'
@@ -13,6 +12,7 @@ import { $dialog, $popup } from '@/ui/dialog'
 import { testRouter } from '@/ui/shell/mount.testing'
 import { confirmGuard, directEntryGuard, localSignOut } from './guards'
 import { accountGuard, thirdPartyGuardWith, type BrandLoader } from './mainGuards'
+import { useDemo } from '@/demo/demoMode.testing'
 
 class Stored extends Model {
   static override entity = 'devices'
@@ -25,13 +25,13 @@ const from = (name?: string) => ({ name }) as unknown as RouteLocationNormalized
 
 beforeEach(() => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   setActivePinia(createPinia())
   createDatabase([User, Stored])
   vi.spyOn(User, 'clearUser').mockReturnValue(true)
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
-afterEach(() => App.setDemo(false))
+afterEach(() => useDemo(false))
 
 describe('signing out on the signed-out screens', () => {
   it('the mail and consent screens always sign out here', () => {
@@ -114,7 +114,7 @@ describe('thirdPartyGuard', () => {
     ['no integrations', false, {}, []],
     ['demo mode', true, {}, ['honeywell']],
   ])('%s: nothing is kept as links', async (_case, demo, integrations, loads) => {
-    App.setDemo(demo)
+    await useDemo(demo)
     signedIn(integrations)
     const load = vi.fn<BrandLoader>(async () => 'https://config.example/x')
     const router = await enter(load)

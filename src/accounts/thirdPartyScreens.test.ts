@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
 import { useAppStore } from '@/frame/store'
@@ -19,6 +18,7 @@ import AssociationView from './AssociationView.vue'
 import DeviceLinkedView from './DeviceLinkedView.vue'
 import LinkAccountView from './LinkAccountView.vue'
 import ThirdPartyView from './ThirdPartyView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const thermostat = (over: Record<string, unknown>) => ({
   third_party_type: 'nest',
@@ -48,13 +48,13 @@ beforeEach(() => {
   vi.restoreAllMocks()
   setActivePinia(createPinia())
   createDatabase([User, Device, Zone, Group, Installation])
-  App.setDemo(false)
+  useDemo(false)
   vi.spyOn($popup, 'confirm').mockResolvedValue('confirm')
   vi.spyOn($dialog, 'success').mockResolvedValue('confirm')
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   document.body.innerHTML = ''
 })
 
@@ -124,11 +124,12 @@ describe('LinkAccountView', () => {
     ['demo mode does nothing', 'ecobee', true, 0],
   ])('%s', async (_case, brand, demo, calls) => {
     signedIn({ honeywell: true })
-    App.setDemo(demo)
+    const cloudAddress = thirdPartyService.getURIThirdParty
+    await useDemo(demo)
     const { wrapper } = await openScreen(LinkAccountView)
     await wrapper.get(`[data-brand="${brand}"]`).trigger('click')
     await flushPromises()
-    expect(thirdPartyService.getURIThirdParty).toHaveBeenCalledTimes(calls)
+    expect(cloudAddress).toHaveBeenCalledTimes(calls)
     expect(vi.mocked(platform.browser.open).mock.calls.length).toBe(calls)
   })
 

@@ -1,7 +1,6 @@
 // The demo documents read through the real services and models, as the demo tour reads them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { setLanguage } from '@/frame/i18n'
 import { Acs } from '@/model/Acs'
@@ -23,6 +22,7 @@ import { Zone } from '@/model/Zone'
 import { WidgetsService } from '@/model/WidgetsService'
 import { ApiClient } from '@/services/ApiClient'
 import { thirdPartyService } from '@/services/thirdPartyService'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const MODELS = [Installation, Group, Webserver, InvitedUser, Device, System, Zone, Acs, Clamp, Purifier, Ccp]
 const rec = (model: { find(id: unknown): unknown }, id: string): any => model.find(id)
@@ -37,16 +37,16 @@ async function open(id: string) {
   await User.listenInstallation(id)
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   setActivePinia(createPinia())
   createDatabase([User, ...MODELS, Schedule, ScheduleConf, SceneCommand, Scene])
-  App.setDemo(true)
+  await useDemo(true)
   vi.spyOn(console, 'log').mockImplementation(() => {})
   for (const method of ['get', 'post', 'put', 'patch', 'delete'] as const)
     vi.spyOn(ApiClient, method).mockRejectedValue(new Error(`no ${method} in demo mode`))
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   setLanguage('en')
   vi.useRealTimers()
   vi.restoreAllMocks()

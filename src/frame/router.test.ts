@@ -3,11 +3,11 @@ import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-rout
 import { createPinia, setActivePinia } from 'pinia'
 import { createAppRouter, navigationState, pushWithState, readStateParam, takeNavigationState } from './router'
 import { PackageLoader, type FeaturePackage } from './packages'
-import { App } from './app'
 import { $toast } from './toast'
 import { useAppStore } from './store'
 import { Model, attr } from './entities'
 import { page } from '@/platform/page'
+import { useDemo } from '@/demo/demoMode.testing'
 
 class Note extends Model {
   static override entity = 'installations'
@@ -45,7 +45,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   PackageLoader.getStore([routes])
   router = PackageLoader.getRouter([routes], createAppRouter(createMemoryHistory()))
-  App.setDemo(false)
+  useDemo(false)
   page.replaceAddress('http://localhost:3000/')
 })
 afterEach(() => vi.restoreAllMocks())
@@ -62,7 +62,7 @@ describe('global route guard', () => {
   it.each([
     ['an empty token', 'login', () => localStorage.setItem('access_token', '')],
     ['a token', 'installations', () => localStorage.setItem('access_token', 'abc')],
-    ['demo mode', 'installations', () => App.setDemo(true)],
+    ['demo mode', 'installations', () => useDemo(true)],
   ])('with %s a private route ends on %s', async (_label, expected, arrange) => {
     arrange()
     await router.push({ name: 'installations' })
@@ -76,7 +76,7 @@ describe('global route guard', () => {
   })
 
   it('demo mode keeps the store', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     Note.insert({ id: 'i1' })
     await router.push('/open')
     expect(Note.all()).toHaveLength(1)

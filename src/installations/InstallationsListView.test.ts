@@ -1,25 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { RouteRecordRaw } from 'vue-router'
-import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
 import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './harness.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 let wrapper: VueWrapper
 afterEach(() => {
   wrapper?.unmount()
   vi.useRealTimers()
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
 })
 
 async function showList(cloud: FakeCloud, start = '/installations', demo = false, extra: RouteRecordRaw[] = []) {
   const calls = fakeCloud(cloud)
-  App.setDemo(demo)
+  await useDemo(demo)
   const router = testRouter()
   for (const record of extra) router.addRoute(record)
   wrapper = await mountApp(router, start)

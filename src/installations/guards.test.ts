@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { App } from '@/frame/app'
 import { UnitsError } from '@/frame/errors'
 import { useAppStore } from '@/frame/store'
 import { Device } from '@/model/Device'
@@ -10,6 +9,7 @@ import { Scene } from '@/model/Scene'
 import { InvitedUser } from '@/model/InvitedUser'
 import { Webserver } from '@/model/Webserver'
 import { fakeCloud, mountApp, settle, sites, testRouter, type FakeCloud } from './harness.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -56,7 +56,7 @@ describe('entering the list', () => {
 
   it('ignores administrator mode in demo mode', async () => {
     const calls = fakeCloud({ sites: sites(3), invitations: [], role: 'admin', admin_mode: true })
-    App.setDemo(true)
+    await useDemo(true)
     const router = testRouter()
     wrapper = await mountApp(router, '/installations')
     await settle()

@@ -5,7 +5,6 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, useRoute, type Router, type RouteRecordRaw } from 'vue-router'
 import { vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { i18n } from '@/frame/i18n'
@@ -21,6 +20,7 @@ import InstallationsView from './InstallationsView.vue'
 import InstallationView from './InstallationView.vue'
 import { unitsPackage } from './unitsPackage'
 import { PAGE_SIZE } from './paging'
+import { useDemo } from '@/demo/demoMode.testing'
 
 export interface FakeSite {
   id: string
@@ -91,7 +91,7 @@ const entry = (site: FakeSite) => ({ installation_id: site.id, name: site.name, 
 /** A fresh store with the signed-in user, and the model actions answered from `cloud`. */
 export function fakeCloud(cloud: FakeCloud) {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   User.create({
     id: 'u1',

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
 import { storage } from '@/frame/storage'
 import { User } from '@/model/User'
 import { settle, sites, type FakeSite } from '@/installations/harness.testing'
 import { closeApp, open } from './harness.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 afterEach(() => {
   closeApp()
   vi.useRealTimers()
-  App.setDemo(false)
+  useDemo(false)
   storage.removeItem('fieldkit_visualization')
 })
 
@@ -120,7 +120,7 @@ describe('the view mode', () => {
     { demo: true, stored: null },
   ])('a choice in demo mode $demo is stored as $stored', async ({ demo, stored }) => {
     const { wrapper } = await showList(sites(3))
-    App.setDemo(demo)
+    await useDemo(demo)
     expect(wrapper.findAll('.button-installation--list')).toHaveLength(3)
     await wrapper.find('.installations-page__views').trigger('click')
     await wrapper.find('.visualization-settings__option[data-value="compact"]').trigger('click')

@@ -5,7 +5,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { Ccp } from '@/model/Ccp'
@@ -17,6 +16,7 @@ import { NavBarStub } from '@/installations/harness.testing'
 import { InstallationService } from '@/services/InstallationService'
 import { installUi } from '@/ui/install.testing'
 import { $dialog, $popup } from '@/ui/dialog'
+import { useDemo } from '@/demo/demoMode.testing'
 
 export interface Harness {
   writes: MockInstance
@@ -27,7 +27,7 @@ export interface Harness {
 /** A fresh store with one user; device writes answer `refuse` (a field name) with a failure. */
 export function prepare(units: 'celsius' | 'fah' = 'celsius', refuse?: string): Harness {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, Device, System, Clamp, Ccp])
   User.create({ id: 'u1', units, email: 'ines@example.com' })
   const writes = vi

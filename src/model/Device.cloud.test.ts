@@ -1,6 +1,5 @@
 // Device and group writes against the stand-in cloud on loopback: real HTTP, no mocked client.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { useStandInCloud } from '@/services/standInCloud.testing'
@@ -10,6 +9,7 @@ import { Schedule } from './Schedule'
 import { ScheduleConf } from './ScheduleConf'
 import { User } from './User'
 import { Zone } from './Zone'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const standIn = useStandInCloud({ signIn: true })
 
@@ -22,7 +22,7 @@ const cloudStatus = (id: string) =>
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, Group, Device, Zone, ScheduleConf, Schedule])
   Group.insert({ id: 'g-ground', installation_id: 'inst-home', name: 'Ground floor' })
   Zone.insert(

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { i18n } from '@/frame/i18n'
@@ -17,6 +16,7 @@ import { ScheduleConf } from './ScheduleConf'
 import { System } from './System'
 import { User } from './User'
 import { Zone } from './Zone'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: {
@@ -42,7 +42,7 @@ function signIn(units: 'celsius' | 'fah'): void {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, Device, Zone, System, Acs, Clamp, Purifier, Ccp, ScheduleConf, Schedule])
   signIn('celsius')
   Device.insert([
@@ -165,11 +165,12 @@ describe('setStatus over the cloud', () => {
   })
 
   it('in demo mode only the store changes, and a mode change never shows as under way', async () => {
-    App.setDemo(true)
+    const cloudWrite = service.setDeviceStatus
+    await useDemo(true)
     const setParam = vi.spyOn(Device.prototype, 'setParam')
     await zone().setStatus('mode', 'fan')
     const flags = setParam.mock.calls.filter(([field]) => field === 'isChanging').map(([, value]) => value)
-    expect(service.setDeviceStatus).not.toHaveBeenCalled()
+    expect(cloudWrite).not.toHaveBeenCalled()
     expect([zone().mode, flags]).toEqual(['fan', [false]])
   })
 })

@@ -1,6 +1,5 @@
 // Every device of the loaded sites and of a gateway reached over Bluetooth, in one table; the record
 // type chooses the subtype. Records without `macBLE` are served by the cloud, the others by the gateway.
-import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
 import { attr, boolean, hasMany, hasOne, Model, number, string, UNSET, type Key } from '@/frame/entities'
 import { CoreError } from '@/frame/errors'
@@ -157,12 +156,13 @@ export class Device extends Model {
   async setStatus(field: string, value: unknown, opts?: DeviceOptions | null): Promise<void> {
     const id = this.id
     const options = writeOptions(field, opts)
-    if (field === 'mode' && !App.isDemo) await this.setParam('isChanging', true)
+    // A mode change shows as under way while a cloud takes it; the demo takes it at once.
+    if (field === 'mode' && InstallationService.waitsForCloud !== false) await this.setParam('isChanging', true)
     try {
       if (given(this.macBLE)) {
         await Device.setStatusBle(id, field, value, options)
       } else {
-        if (!App.isDemo) await InstallationService.setDeviceStatus(id, this.installation_id, field, value, options)
+        await InstallationService.setDeviceStatus(id, this.installation_id, field, value, options)
         const change = { [field]: value }
         Device.update({ where: id, data: change })
         $log.info(`setDeviceStatus ${String((this as Rec).name ?? '')}: ${JSON.stringify(change)}`)

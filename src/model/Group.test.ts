@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { InstallationService } from '@/services/InstallationService'
@@ -15,6 +14,7 @@ import { ScheduleConf } from './ScheduleConf'
 import { System } from './System'
 import { User } from './User'
 import { Zone } from './Zone'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setGroupStatus: vi.fn(async () => undefined), editGroup: vi.fn(async () => true) },
@@ -24,7 +24,7 @@ const service = vi.mocked(InstallationService)
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, Installation, Group, Device, Zone, System, Acs, Clamp, Purifier, Ccp, ScheduleConf, Schedule])
   User.create({ id: 'u1', units: 'celsius' })
   Installation.insert({ id: 'i1', name: 'Home', access_type: 'admin' })
@@ -157,9 +157,10 @@ describe('switching the whole group', () => {
   })
 
   it("in demo mode changes only the store, and only the group's zones", async () => {
-    App.setDemo(true)
+    const cloudWrite = service.setGroupStatus
+    await useDemo(true)
     await group().setGroupStatus({ params: { power: true } })
-    expect(service.setGroupStatus).not.toHaveBeenCalled()
+    expect(cloudWrite).not.toHaveBeenCalled()
     expect(zonesOf('g1').every((zone) => zone.power === true)).toBe(true)
     expect(zonesOf('g2').map((zone) => zone.power)).toEqual([undefined])
   })

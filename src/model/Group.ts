@@ -1,7 +1,6 @@
 // A named, ordered set of the devices of one installation (typically one zoning system with its zones
 // and tank). The zones view switches all zones of a group at once; the scene editor asks a group for
 // the capabilities that its devices share.
-import { App } from '@/frame/app'
 import { modelOf } from '@/frame/database'
 import { attr, hasMany, Model, number, string, UNSET, type Key } from '@/frame/entities'
 import { UnitsError } from '@/frame/errors'
@@ -161,16 +160,16 @@ export class Group extends Model {
     const params = status.params ?? {}
     const change: GroupStatus = { ...status }
     if ('setpoint' in params && !status.opts) change.opts = { units: currentUnitsCode() }
-    if (!App.isDemo) {
-      await InstallationService.setGroupStatus(this.installation_id, this.id, change)
-      $log.info(`setGroupStatus ${String(this.id)}: sent`)
-      return true
-    }
-    // The demo has no live channel: its zones take the values here.
-    const values = zoneValuesOf(params)
-    zoneModel().update({ where: (zone) => sameKey(zone.group_id, this.id), data: values })
-    $log.info(`setGroupStatus ${String(this.id)}: ${JSON.stringify(values)}`)
+    await InstallationService.setGroupStatus(this.installation_id, this.id, change)
+    $log.info(`setGroupStatus ${String(this.id)}: sent`)
     return true
+  }
+
+  /** A group's change as its zones take it, where no live channel brings it (demo mode). */
+  static takeGroupStatus(groupId: Key, status: GroupStatus): void {
+    const values = zoneValuesOf(status.params ?? {})
+    zoneModel().update({ where: (zone) => sameKey(zone.group_id, groupId), data: values })
+    $log.info(`setGroupStatus ${String(groupId)}: ${JSON.stringify(values)}`)
   }
 
   async setGroupUserConf(param: string, value: unknown): Promise<void> {
@@ -189,7 +188,7 @@ export class Group extends Model {
   }
 
   static async setPositionGroup(installationId: Key, groupId: Key, position: number): Promise<void> {
-    if (!App.isDemo) await InstallationService.setPositionGroup(installationId, groupId, position)
+    await InstallationService.setPositionGroup(installationId, groupId, position)
     $log.info(`setPositionGroup ${String(groupId)} to position ${position}`)
   }
 }

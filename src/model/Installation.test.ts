@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { storage } from '@/frame/storage'
 import { unitsPackage } from '@/installations/unitsPackage'
@@ -13,6 +12,7 @@ import { User } from './User'
 import { Webserver } from './Webserver'
 import { WidgetsService } from './WidgetsService'
 import { Zone } from './Zone'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({ InstallationService: {} }))
 const service = InstallationService as unknown as Record<string, ReturnType<typeof vi.fn>>
@@ -23,7 +23,7 @@ beforeEach(() => {
   for (const key of Object.keys(service)) delete service[key]
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   vi.restoreAllMocks()
 })
 
@@ -151,7 +151,7 @@ describe('the layout of a list', () => {
     ['the sorting mode', 'order', false, undefined],
     ['demo mode', 'list', true, undefined],
   ])('%s', async (_case, layout, demo, stored) => {
-    App.setDemo(demo)
+    await useDemo(demo)
     await Installation.storeVisualizationSetting(layout)
     expect(storage.getItem('main_visualization')).toBe(stored)
     expect(await Installation.getVisualizationSetting()).toBe(stored)

@@ -222,7 +222,6 @@ export class Installation extends Model {
 
   /** A new location from a place of the map service; the answer is the new location. */
   async updateLocation(placeId: string): Promise<LocationRecord> {
-    if (App.isDemo) return {}
     const answer = await InstallationService.editInstallation(this.id, 'google_place_id', placeId)
     Installation.update({ where: this.id, data: pickFields(answer, LOCATION_FIELDS) })
     $log.success('Installation/updateLocation')
@@ -230,7 +229,6 @@ export class Installation extends Model {
   }
 
   async getLocation(): Promise<void> {
-    if (App.isDemo) return
     const answer = await InstallationService.getLocation(this.locationID)
     Installation.update({
       where: this.id,
@@ -265,15 +263,9 @@ export class Installation extends Model {
     return WidgetsService.getConsumptionElectricInfo(this.id, start, range, this.timezone)
   }
 
-  /** Every group at once: the cloud takes the change for the installation; in demo mode each group writes its zones. */
+  /** Every group at once: the cloud takes the change for the installation. */
   async setInstallationStatus(status: GroupStatus): Promise<true> {
-    if (!App.isDemo) {
-      await InstallationService.setGroupStatus(this.id, null, status, true)
-      return true
-    }
-    for (const group of Group.query().where('installation_id', this.id).get()) {
-      group.setGroupStatus(status).catch((failure: unknown) => $log.error(`setInstallationStatus: ${String(failure)}`))
-    }
+    await InstallationService.setGroupStatus(this.id, null, status, true)
     return true
   }
 
@@ -335,7 +327,6 @@ export class Installation extends Model {
   }
 
   static async setPositionInstallation(id: string, position: number): Promise<void> {
-    if (App.isDemo) return
     await InstallationService.setPositionInstallation(id, position)
   }
 

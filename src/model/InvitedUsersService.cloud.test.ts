@@ -1,6 +1,5 @@
 // The users of an installation through the app's own service and HTTP client, against the stand-in cloud.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model, string } from '@/frame/entities'
 import { UnitsError } from '@/frame/errors'
@@ -8,6 +7,7 @@ import { ApiClient } from '@/services/ApiClient'
 import { OWNER, useStandInCloud } from '@/services/standInCloud.testing'
 import { InvitedUsersService } from './InvitedUsersService'
 import { User } from './User'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const ADVANCED = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
 const HOME = 'inst-home'
@@ -32,7 +32,7 @@ const rightsOf = async (email: string) => {
 }
 
 beforeEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, TestGroup])
   User.create([{ id: 'u1', userID: 'u1', name: 'Olivia', lastName: 'Owner', email: OWNER.email, admin_mode: false }])
   TestGroup.create(['g-ground', 'g-upper', 'g-plant'].map((id) => ({ id, installation_id: HOME })))

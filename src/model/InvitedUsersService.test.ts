@@ -1,16 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model, string } from '@/frame/entities'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
 import { ApiClient } from '@/services/ApiClient'
 import { InvitedUsersService, mapInvitedUser, permittedDevices } from './InvitedUsersService'
+import { useDemo } from '@/demo/demoMode.testing'
+import { bindSession } from '@/services/session'
+import { User } from '@/model/User'
 
 const user = vi.hoisted(() => ({ admin_mode: false as boolean | undefined }))
 
 vi.mock('@/services/ApiClient', async () => ({
   ...(await import('@/services/apiPath')),
+  setSocketConnector: vi.fn(),
   ApiClient: {
     get: vi.fn(async () => ({ status: 200, data: [] })),
     post: vi.fn(async () => ({ status: 200, data: {} })),
@@ -19,6 +22,8 @@ vi.mock('@/services/ApiClient', async () => ({
   },
 }))
 vi.mock('@/model/User', () => ({ User: { current: () => user } }))
+// The services read the signed-in user through the session the user model binds.
+bindSession(() => User.current())
 
 class TestGroup extends Model {
   static override entity = 'groups'
@@ -31,7 +36,7 @@ const api = vi.mocked(ApiClient)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   user.admin_mode = false
   createDatabase([TestGroup])
   TestGroup.create([
@@ -252,8 +257,8 @@ describe('failures', () => {
 })
 
 describe('demo mode', () => {
-  beforeEach(() => {
-    App.setDemo(true)
+  beforeEach(async () => {
+    await useDemo(true)
     setLanguage('de')
   })
 

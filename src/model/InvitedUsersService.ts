@@ -1,11 +1,10 @@
 // Cloud calls behind the users of an installation: list, invite, edit, remove, and the signed-in
 // user's own answer to an invitation.
-import { App } from '@/frame/app'
 import { modelOf } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
-import { DemoService } from '@/demo/DemoService'
-import { User } from '@/model/User'
+import { session } from '@/services/session'
 import { ApiClient, apiPath, type ApiResult } from '@/services/ApiClient'
+import { service } from '@/services/implementations'
 
 export type AccessType = 'admin' | 'advanced' | 'basic'
 export type Id = string | number
@@ -45,7 +44,7 @@ const isRec = (value: unknown): value is Rec => typeof value === 'object' && val
 const same = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 function prefix(): string {
-  return User.current()?.admin_mode === true ? 'admin/' : ''
+  return session.adminPrefix()
 }
 
 /** The reply's body; a call that completed with false is a network failure. */
@@ -117,29 +116,37 @@ export function mapInvitedUser(entry: Rec): InvitedUserRow {
   }
 }
 
+/** The users of an installation from the cloud's list. */
+export function invitedUsers(list: unknown): InvitedUserRow[] {
+  if (!Array.isArray(list)) throw new TypeError('user list without entries')
+  return list.filter(isRec).map(mapInvitedUser)
+}
+
+/** The groups and devices a user may reach. */
+export function permittedGroups(reply: unknown): PermittedGroup[] {
+  if (!isRec(reply) || !Array.isArray(reply.groups)) throw new TypeError('permitted devices without groups')
+  return reply.groups as PermittedGroup[]
+}
+
+/** Runs a call of the service; whatever fails leaves as a UnitsError. */
+export const invitedUsersCall = <T>(request: () => Promise<T>): Promise<T> => call(request)
+
 function userBody(installation: Id, email: string, lang: string, chosen: Chosen, type: string, hidden: boolean) {
   return { email, lang, type, permitted_devices: permittedDevices(installation, type, chosen), hidden }
 }
 
-export const InvitedUsersService = {
+export const InvitedUsersService = service({
   async getAll(installation: Id): Promise<InvitedUserRow[]> {
     return call(async () => {
-      const reply = App.isDemo
-        ? await DemoService.getDocs(`${installation}-users`)
-        : bodyOf(await ApiClient.get(prefix() + apiPath`installations/${installation}/users`))
-      const list: unknown = App.isDemo ? reply?.data : reply
-      if (!Array.isArray(list)) throw new TypeError('user list without entries')
-      return list.filter(isRec).map(mapInvitedUser)
+      return invitedUsers(bodyOf(await ApiClient.get(prefix() + apiPath`installations/${installation}/users`)))
     })
   },
 
   async getPermittedDevices(installation: Id, user: Id): Promise<PermittedGroup[]> {
     return call(async () => {
-      const reply = App.isDemo
-        ? (await DemoService.getDocs(String(installation)))?.data
-        : bodyOf(await ApiClient.get(prefix() + apiPath`installations/${installation}/user/${user}`))
-      if (!isRec(reply) || !Array.isArray(reply.groups)) throw new TypeError('permitted devices without groups')
-      return reply.groups as PermittedGroup[]
+      return permittedGroups(
+        bodyOf(await ApiClient.get(prefix() + apiPath`installations/${installation}/user/${user}`)),
+      )
     })
   },
 
@@ -151,7 +158,6 @@ export const InvitedUsersService = {
     type: string = 'basic',
     hidden = false,
   ): Promise<true> {
-    if (App.isDemo) return true
     const body = userBody(installation, email, lang, chosen, type, hidden)
     await call(async () => bodyOf(await ApiClient.post(prefix() + apiPath`installations/${installation}/users`, body)))
     return true
@@ -166,7 +172,6 @@ export const InvitedUsersService = {
     type: string = 'basic',
     hidden = false,
   ): Promise<true> {
-    if (App.isDemo) return true
     const body = userBody(installation, email, lang, chosen, type, hidden)
     await call(async () =>
       bodyOf(await ApiClient.patch(prefix() + apiPath`installations/${installation}/user/${user}`, body)),
@@ -175,7 +180,6 @@ export const InvitedUsersService = {
   },
 
   async deleteUser(installation: Id, user: Id): Promise<true> {
-    if (App.isDemo) return true
     await call(async () =>
       bodyOf(await ApiClient.delete(prefix() + apiPath`installations/${installation}/user/${user}`)),
     )
@@ -191,10 +195,9 @@ export const InvitedUsersService = {
   },
 
   async removeInvitation(installation: Id, user: Id): Promise<true> {
-    if (App.isDemo) return true
     await call(async () =>
       bodyOf(await ApiClient.delete(prefix() + apiPath`installations/${installation}/user/${user}/invitation`)),
     )
     return true
   },
-}
+})

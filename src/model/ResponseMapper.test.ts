@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { App } from '@/frame/app'
 import { t } from '@/frame/i18n'
 import {
   formattedWeatherData,
@@ -10,6 +9,7 @@ import {
   getWeatherData,
   getWebserverData,
 } from './ResponseMapper'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const zone = (id: string, extra: object = {}) => ({
   device_id: id,
@@ -336,7 +336,7 @@ describe('weather', () => {
       { dt: '2021-12-15T00:00:00.000Z', aqi: 2, components: { co: 1 } },
     ],
   }
-  afterEach(() => App.setDemo(false))
+  afterEach(() => useDemo(false))
 
   it('finds the current hour and day in the reply time zone and formats the widget in the unit', () => {
     const weather = getWeatherData(reply, '2021-12-15T09:20:00.000Z')
@@ -362,8 +362,8 @@ describe('weather', () => {
   })
 
   it('takes the first daily entry as today in demo mode', () => {
-    App.setDemo(true)
-    expect(getWeatherData(reply, '2021-12-15T09:20:00.000Z').dailyWeather.actualDay).toBe(daily[0])
+    const weather = getWeatherData(reply, '2021-12-15T09:20:00.000Z', { firstDayIsToday: true })
+    expect(weather.dailyWeather.actualDay).toBe(daily[0])
   })
 
   it('fails without an entry for the current hour', () => {

@@ -1,7 +1,6 @@
 // Cloud replies to store records: a whole installation, a scene, a gateway's status, schedules,
 // electricity prices and the weather. Plain synchronous functions; a reply that lacks a part they
 // read makes them throw, and the calling service turns that into its own error record.
-import { App } from '@/frame/app'
 import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { deviceCategory, type DeviceCategory } from '@/frame/validators'
@@ -386,7 +385,12 @@ export interface WeatherData {
 
 const sameUtcHour = (a: Instant, b: Instant): boolean => new Date(a).getUTCHours() === new Date(b).getUTCHours()
 
-export function getWeatherData(reply: Rec, now: Instant = Date.now()): WeatherData {
+/** `firstDayIsToday`: the demo's fixed forecast, whose first day stands for today whatever the date. */
+export function getWeatherData(
+  reply: Rec,
+  now: Instant = Date.now(),
+  { firstDayIsToday = false }: { firstDayIsToday?: boolean } = {},
+): WeatherData {
   const timezone: string = reply.meta?.timezone
   const hourly: HourlyForecast[] = reply.hourly
   const daily: DailyForecast[] = reply.daily
@@ -404,7 +408,7 @@ export function getWeatherData(reply: Rec, now: Instant = Date.now()): WeatherDa
     if (match) actualHour.aq = match
   }
 
-  const reference = App.isDemo ? daily[0].dt : now
+  const reference = firstDayIsToday ? daily[0].dt : now
   const today = dayOfMonthIn(reference, timezone)
   const dayIndex = daily.findIndex((entry) => dayOfMonthIn(entry.dt, timezone) === today)
   if (dayIndex < 0) throw new TypeError('weather reply without the current day')

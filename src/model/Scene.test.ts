@@ -31,7 +31,11 @@ const cloudScene = {
   ],
 }
 const answer = () => getSceneData(structuredClone(cloudScene), 'celsius')
-const steps = () => SceneCommand.query().orderBy('position').get().map((step) => step.$toJSON())
+const steps = () =>
+  SceneCommand.query()
+    .orderBy('position')
+    .get()
+    .map((step) => step.$toJSON())
 
 beforeEach(() => {
   createDatabase([Scene, SceneCommand])

@@ -10,7 +10,12 @@ vi.mock('@/services/InstallationService', () => ({
 }))
 const service = vi.mocked(InstallationService)
 
-const slot = (n: number) => ({ schedule_number: n, name: `P${n}`, days: [0], start_conf: { hour: 8, minutes: 0, power: true } })
+const slot = (n: number) => ({
+  schedule_number: n,
+  name: `P${n}`,
+  days: [0],
+  start_conf: { hour: 8, minutes: 0, power: true },
+})
 
 beforeEach(() => {
   createDatabase([Schedule, ScheduleConf])
@@ -63,7 +68,7 @@ describe('schedule capabilities', () => {
   })
   const conf = (id: string) => ScheduleConf.find(id)!
 
-  it('updateScheduleNumber(null) marks the device\'s slots as full, and only that device\'s', () => {
+  it("updateScheduleNumber(null) marks the device's slots as full, and only that device's", () => {
     conf('dev-1').updateScheduleNumber(null)
     expect([conf('dev-1').free_sched_num, conf('dev-2').free_sched_num]).toEqual([null, 1])
   })

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
 import { AuthService, type UserRecord } from '@/services/AuthService'
 import { SocketService } from '@/services/SocketService'
 import { User } from './User'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/AuthService', () => ({
   AuthService: {
@@ -24,7 +24,7 @@ vi.mock('@/services/SocketService', () => ({
     pause: vi.fn(),
     hasSocketConnection: vi.fn(() => false),
     listenInstallation: vi.fn(async () => undefined),
-    populateDevicesStatusDemoInstallation: vi.fn(async () => undefined),
+    takeStates: vi.fn(),
   },
 }))
 
@@ -43,7 +43,7 @@ const stored = () => User.all().map((user) => user.$toJSON())
 
 beforeEach(() => {
   vi.clearAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User])
 })
 
@@ -162,15 +162,18 @@ describe('record operations', () => {
 
 describe('the live channel in demo mode', () => {
   it('counts as connected, never opens or closes a socket, and fills the demo states', async () => {
-    App.setDemo(true)
+    const { connectUserSocket, disconnectSocket, pause, listenInstallation } = SocketService
+    await useDemo(true)
     expect(User.hasSocketConnection()).toBe(true)
     await expect(User.connectSocket()).resolves.toBe(true)
     expect(User.pauseSocketUser()).toBe(true)
     await User.listenInstallation('installationDemo1')
-    expect(SocketService.connectUserSocket).not.toHaveBeenCalled()
-    expect(SocketService.disconnectSocket).not.toHaveBeenCalled()
-    expect(SocketService.listenInstallation).not.toHaveBeenCalled()
-    expect(SocketService.populateDevicesStatusDemoInstallation).toHaveBeenCalledWith('installationDemo1')
+    for (const socketCall of [connectUserSocket, disconnectSocket, pause, listenInstallation]) {
+      expect(socketCall).not.toHaveBeenCalled()
+    }
+    const [states] = vi.mocked(SocketService.takeStates).mock.calls[0]
+    expect(Array.isArray(states) && states.length > 0).toBe(true)
+    useDemo(false)
   })
 
   it('outside demo mode connects only when no socket is open', async () => {

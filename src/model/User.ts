@@ -1,10 +1,10 @@
 // The signed-in user: the one record of the entity `users`, and the account and live-channel actions.
-import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
 import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { AuthError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { AuthService, type InvitedUserData, type OauthConsent } from '@/services/AuthService'
+import { bindSession, onInstallationCounts } from '@/services/session'
 import type { SocketService } from '@/services/SocketService'
 
 const { TEMP_UNITS, UNITS } = coreConstants
@@ -33,6 +33,13 @@ async function liveChannel(): Promise<LiveChannel> {
   live ??= (await import('@/services/SocketService')).SocketService
   return live
 }
+
+// The services read the signed-in record through the session; the counts of a list page come back here.
+bindSession(() => User.current())
+onInstallationCounts((counts) => {
+  const user = User.current()
+  if (user) void user.updateUser({ id: user.id, ...counts })
+})
 
 function plainRecord(record: object): Record<string, unknown> {
   return record instanceof Model ? record.$toJSON() : { ...(record as Record<string, unknown>) }
@@ -184,7 +191,7 @@ export class User extends Model {
   }
 
   static hasSocketConnection(): boolean {
-    return App.isDemo ? true : Boolean(live?.hasSocketConnection())
+    return Boolean(live?.hasSocketConnection())
   }
 
   static async connectSocket(): Promise<true> {
@@ -195,7 +202,7 @@ export class User extends Model {
   }
 
   static pauseSocketUser(): true {
-    if (!App.isDemo) live?.pause()
+    live?.pause()
     $log.info('Usuario desconectado del socket')
     return true
   }
@@ -234,10 +241,6 @@ export class User extends Model {
   }
 
   static async listenInstallation(id: string): Promise<true> {
-    if (App.isDemo) {
-      await (await liveChannel()).populateDevicesStatusDemoInstallation(id)
-      return true
-    }
     await (await liveChannel()).listenInstallation(id)
     $log.info(`Listen installation: ${id} by websocket`)
     return true

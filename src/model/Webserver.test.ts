@@ -28,7 +28,9 @@ const links = {
   getWsServices: vi.fn(),
   updateNetworkConfig: vi.fn(),
   resetWebserver: vi.fn(),
-  getQuiloWsStatus: vi.fn(async (): Promise<{ webserverData: Row }> => ({ webserverData: { id: 'ws-1', ecobeesb: 0 } })),
+  getQuiloWsStatus: vi.fn(async (): Promise<{ webserverData: Row }> => ({
+    webserverData: { id: 'ws-1', ecobeesb: 0 },
+  })),
   getQuiloEcobeeSBStatus: vi.fn(async (): Promise<{ webserverData: Row }> => ({ webserverData: { id: 'ws-1' } })),
   getWsStatus: vi.fn(),
   parseWebserverInfo: vi.fn(),
@@ -83,7 +85,7 @@ describe('sections a gateway offers', () => {
 })
 
 describe('gateway state over the cloud', () => {
-  it('getWebserverStatus with devices leaves exactly the answer\'s devices in the store', async () => {
+  it("getWebserverStatus with devices leaves exactly the answer's devices in the store", async () => {
     Webserver.insert({ id: 'ws-1', pin: '1234', name: 'old' })
     Device.insert([{ id: 'old-1' }, { id: 'old-2' }])
     service.getWebserverStatus.mockResolvedValue({
@@ -138,14 +140,23 @@ describe('gateway state over Bluetooth', () => {
   it('copies the bridge settings into a single-unit gateway whose bridge is on', async () => {
     links.getQuiloWsStatus.mockResolvedValueOnce({ webserverData: { id: 'ws-1', ecobeesb: 1 } })
     links.getQuiloEcobeeSBStatus.mockResolvedValueOnce({
-      webserverData: { id: 'ws-1', ecobeesbclientid: 'c', ecobeesbclientsecret: 's', ecobeesbthermostatid: 't', ecobeesbstatus: 2 },
+      webserverData: {
+        id: 'ws-1',
+        ecobeesbclientid: 'c',
+        ecobeesbclientsecret: 's',
+        ecobeesbthermostatid: 't',
+        ecobeesbstatus: 2,
+      },
     })
     await Webserver.getWebserverStatusBLE('ble-1', 'ws-1', 'quilo', 1, '6.0', 'a@b.c')
     expect(gateway().$toJSON()).toMatchObject({ ecobeesbclientsecret: 's', ecobeesbstatus: 2 })
   })
 
   it('a zoning gateway of version 2 leaves its devices, groups and its own installation in the store', async () => {
-    Installation.insert([{ id: 'inst-a', name: 'A', locationID: 'l' }, { id: 'inst-b', name: 'B', locationID: 'l' }])
+    Installation.insert([
+      { id: 'inst-a', name: 'A', locationID: 'l' },
+      { id: 'inst-b', name: 'B', locationID: 'l' },
+    ])
     links.getWsStatus.mockResolvedValue({
       webserverData: { id: 'ws-1', ble_version: 2 },
       devicesData: [{ id: 'kv_zone$s1n1', type: 'ZONE', webserver_id: 'ws-1', system_number: 1 }],
@@ -155,7 +166,9 @@ describe('gateway state over Bluetooth', () => {
       installationData: { id: 'ws-1', name: 'ws-1', locationID: '', access_type: 'admin' },
     })
     await Webserver.getWebserverStatusBLE('ble-1', 'ws-1', 'kv_ws', 2, '3.1', 'a@b.c')
-    expect(links.getScheduleConfBLE).toHaveBeenCalledWith('ble-1', 'ws-1', [expect.objectContaining({ id: 'kv_zone$s1n1' })])
+    expect(links.getScheduleConfBLE).toHaveBeenCalledWith('ble-1', 'ws-1', [
+      expect.objectContaining({ id: 'kv_zone$s1n1' }),
+    ])
     expect([Webserver.all().length, deviceIds(), Group.all().map((g) => g.id)]).toEqual([1, ['kv_zone$s1n1'], [1]])
     expect(Installation.all().map((i) => i.id)).toEqual(['ws-1'])
   })

@@ -1,10 +1,10 @@
 // Prices and consumption through the app's own service and HTTP client, against the stand-in cloud.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { OWNER, useStandInCloud } from '@/services/standInCloud.testing'
 import { User } from './User'
 import { consumptionStart, shiftPeriod, WidgetsService, type EnergyRange } from './WidgetsService'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const HOME = 'inst-home'
 const MADRID = 'Europe/Madrid'
@@ -20,7 +20,7 @@ afterAll(() => {
 const { signIn } = useStandInCloud({ signIn: true })
 
 beforeEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User])
   User.create([{ id: 'u1', userID: 'u1', name: 'Olivia', lastName: 'Owner', email: OWNER.email, admin_mode: false }])
 })

@@ -1,25 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model, string } from '@/frame/entities'
 import { UnitsError } from '@/frame/errors'
 import { ApiClient } from '@/services/ApiClient'
-import {
-  consumptionStart,
-  createEnergyMock,
-  createWidgetsService,
-  shiftPeriod,
-  WidgetsService,
-  type EnergyRange,
-} from './WidgetsService'
+import { consumptionStart, createEnergyMock, shiftPeriod, WidgetsService, type EnergyRange } from './WidgetsService'
+import { useDemo } from '@/demo/demoMode.testing'
+import { bindSession } from '@/services/session'
+import { User } from '@/model/User'
 
 const user = vi.hoisted(() => ({ admin_mode: false as boolean | undefined }))
 
 vi.mock('@/services/ApiClient', async () => ({
   ...(await import('@/services/apiPath')),
+  setSocketConnector: vi.fn(),
   ApiClient: { get: vi.fn() },
 }))
 vi.mock('@/model/User', () => ({ User: { current: () => user } }))
+// The services read the signed-in user through the session the user model binds.
+bindSession(() => User.current())
 
 class TestInstallation extends Model {
   static override entity = 'installations'
@@ -49,7 +47,7 @@ function priceDay(first: string, count: number) {
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers({ toFake: ['Date'] })
-  App.setDemo(false)
+  useDemo(false)
   user.admin_mode = false
   createDatabase([TestInstallation])
 })
@@ -235,9 +233,9 @@ describe('demo series', () => {
   })
 
   it('answers the consumption in demo mode without a request, in the stored installation zone', async () => {
-    App.setDemo(true)
+    await useDemo(true, { random: draws(0.5, 0.2, 0.8) })
     TestInstallation.create([{ id: 'installationDemo1', timezone: 'Europe/Madrid' }])
-    const service = createWidgetsService({ random: draws(0.5, 0.2, 0.8) })
+    const service = WidgetsService
     const result = await service.getConsumptionElectricInfo('installationDemo1', '2025-10-25T22:00:00.000Z', 'day')
     expect(api.get).not.toHaveBeenCalled()
     expect(result?.sensors.map((s) => [s.device_id, s.values.length])).toEqual([
@@ -251,7 +249,7 @@ describe('demo series', () => {
   })
 
   it('reads prices and weather from the installation documents', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     vi.setSystemTime(new Date('2021-12-15T14:30:00Z'))
     const prices = await WidgetsService.getPricesInfo('installationDemo1', 'ES', 'Europe/Madrid', null, '2030-01-01')
     expect([prices.actualPrice?.dt, prices.actualPrice?.rate]).toEqual(['2021-12-15T14:00:00.000Z', 2])

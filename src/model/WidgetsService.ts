@@ -1,11 +1,10 @@
 // What the widgets of an installation read: the day's electricity prices, the weather with air quality,
 // and the energy counted by the installation's meters over a day, a month or a year.
-import { App } from '@/frame/app'
 import { modelOf } from '@/frame/database'
 import { CoreError, isAppError, UnitsError } from '@/frame/errors'
-import { DemoService } from '@/demo/DemoService'
-import { User } from '@/model/User'
+import { session } from '@/services/session'
 import { ApiClient, apiPath, withQuery, type ApiResult } from '@/services/ApiClient'
+import { service } from '@/services/implementations'
 import { getPriceData, getWeatherData, type PriceData, type WeatherData } from './ResponseMapper'
 
 export type EnergyRange = 'day' | 'month' | 'year'
@@ -255,12 +254,21 @@ function withTotal(reply: unknown): unknown {
   return reply
 }
 
-export interface WidgetsServiceOptions {
-  /** random source of the demo series */
-  random?: () => number
+/** Where a demo series runs: the zone given, else the stored installation's. */
+export function demoEnergy(
+  installationId: string | number,
+  start: string,
+  range: string,
+  timeZone: string | null | undefined,
+  random?: () => number,
+): EnergyReply | undefined {
+  if (range !== 'day' && range !== 'month' && range !== 'year') return undefined
+  const mock = createEnergyMock({ random, timeZone: timeZone ?? storedTimeZone(installationId) })
+  const kind = { day: mock.get24hMockObject, month: mock.getMonthMockObject, year: mock.getYearMockObject }[range]
+  return withTotal(kind(start, DEMO_METERS)) as EnergyReply
 }
 
-export function createWidgetsService(options: WidgetsServiceOptions = {}) {
+function createWidgetsService() {
   return {
     /** Prices of a day ("YYYY-MM-DD"); a day whose entries miss the current hour has no `actualPrice`. */
     async getPricesInfo(
@@ -271,9 +279,7 @@ export function createWidgetsService(options: WidgetsServiceOptions = {}) {
       day: string | null | undefined,
     ): Promise<PriceData> {
       return read(async () => {
-        const body: unknown = App.isDemo
-          ? await DemoService.getDocs(`${installationId}-prices`)
-          : bodyOf(await ApiClient.get(`prices${pricesQuery(countryCode, priceRegion, day)}`))
+        const body: unknown = bodyOf(await ApiClient.get(`prices${pricesQuery(countryCode, priceRegion, day)}`))
         return getPriceData(body as Rec, timeZone, priceRegion)
       })
     },
@@ -284,30 +290,24 @@ export function createWidgetsService(options: WidgetsServiceOptions = {}) {
       withAirQuality = true,
     ): Promise<WeatherData> {
       return read(async () => {
-        const body: unknown = App.isDemo
-          ? await DemoService.getDocs(`${installationId}-weather`)
-          : bodyOf(await ApiClient.get(apiPath`weather/${locationId}` + (withAirQuality ? '?aq=true' : '')))
+        const body: unknown = bodyOf(
+          await ApiClient.get(apiPath`weather/${locationId}` + (withAirQuality ? '?aq=true' : '')),
+        )
         return getWeatherData(body as Rec)
       })
     },
 
     /**
      * The meters' energy from `start` (UTC text of the start of the day, month or year in the installation's
-     * time zone). Demo series follow `timeZone`, else the stored installation's zone.
+     * time zone). The zone is the demo's: the cloud knows each installation's own.
      */
     async getConsumptionElectricInfo(
       installationId: string | number,
       start: string,
       range: string = 'day',
-      timeZone?: string | null,
+      _timeZone?: string | null,
     ): Promise<EnergyReply | undefined> {
-      if (App.isDemo) {
-        if (range !== 'day' && range !== 'month' && range !== 'year') return undefined
-        const mock = createEnergyMock({ random: options.random, timeZone: timeZone ?? storedTimeZone(installationId) })
-        const kind = { day: mock.get24hMockObject, month: mock.getMonthMockObject, year: mock.getYearMockObject }[range]
-        return withTotal(kind(start, DEMO_METERS)) as EnergyReply
-      }
-      const prefix = User.current()?.admin_mode === true ? 'admin/' : ''
+      const prefix = session.adminPrefix()
       const path = prefix + withQuery('bg/energy', { installation_id: installationId, startdate: start, range })
       let reply: unknown
       try {
@@ -322,4 +322,4 @@ export function createWidgetsService(options: WidgetsServiceOptions = {}) {
 
 export type WidgetsService = ReturnType<typeof createWidgetsService>
 
-export const WidgetsService: WidgetsService = createWidgetsService()
+export const WidgetsService: WidgetsService = service(createWidgetsService())

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { fanEnabled } from '@/zones/zoneControls'
 import { i18n } from '@/frame/i18n'
@@ -8,6 +7,7 @@ import { thirdPartyService } from '@/services/thirdPartyService'
 import { Device } from './Device'
 import { Group } from './Group'
 import { formatWarnings, getErrorThirdPartyType, getTypeThirdPartyError, thirdPartyErrors, Zone } from './Zone'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setPositionDevice: vi.fn(), moveDeviceToGroup: vi.fn() },
@@ -43,7 +43,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([Device, Zone, Group])
 })
 
@@ -292,9 +292,10 @@ describe('regrouping', () => {
   it('a refused move changes nothing; in demo mode nothing is sent or changed', async () => {
     vi.mocked(InstallationService.setPositionDevice).mockRejectedValueOnce(new Error('refused'))
     await expect(Zone.setPositionZone('i1', 'g1', 'z', 1)).rejects.toThrow('refused')
-    App.setDemo(true)
+    const cloudMove = InstallationService.moveDeviceToGroup
+    await useDemo(true)
     await expect(Zone.moveZoneToGroup('i1', 'g1', 'g2', 'z')).resolves.toEqual({})
-    expect(InstallationService.moveDeviceToGroup).not.toHaveBeenCalled()
+    expect(cloudMove).not.toHaveBeenCalled()
     expect(Group.all()).toHaveLength(2)
   })
 })

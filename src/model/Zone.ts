@@ -1,7 +1,6 @@
 // One climate zone: a zone of a zoning system or the unit of a single-unit controller. Its getters
 // give the zone screens the state text, the set point of the current mode and its bounds, and the
 // installer screens the sections of settings to show.
-import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
 import { attr, boolean, string, type Key } from '@/frame/entities'
 import { t } from '@/frame/i18n'
@@ -139,7 +138,9 @@ interface InstallationAnswer {
 }
 
 /** A regrouping answer: the installation's groups replace every group; its devices are merged. */
+/** The groups and zones after a move; an answer without groups (the demo's) leaves the store as it is. */
 function storeRegrouping(answer: InstallationAnswer | null | undefined): void {
+  if (!Array.isArray(answer?.groups)) return
   Group.deleteAll()
   Device.insertOrUpdate(answer?.devices ?? [])
   Group.insertOrUpdate(answer?.groups ?? [])
@@ -364,9 +365,7 @@ export class Zone extends Device {
   // ---- statics
 
   static async setPositionZone(installationId: Key, groupId: Key, deviceId: Key, position: number): Promise<void> {
-    if (!App.isDemo) {
-      storeRegrouping(await InstallationService.setPositionDevice(installationId, groupId, deviceId, position))
-    }
+    storeRegrouping(await InstallationService.setPositionDevice(installationId, groupId, deviceId, position))
     $log.info(`SetDevicePosition Zone to position ${position}`)
   }
 
@@ -378,18 +377,15 @@ export class Zone extends Device {
     newGroupName: string | null = null,
     position: number | null = null,
   ): Promise<InstallationAnswer> {
-    let answer: InstallationAnswer = {}
-    if (!App.isDemo) {
-      answer = await InstallationService.moveDeviceToGroup(
-        installationId,
-        groupId,
-        targetGroupId,
-        deviceId,
-        newGroupName,
-        position,
-      )
-      storeRegrouping(answer)
-    }
+    const answer: InstallationAnswer = await InstallationService.moveDeviceToGroup(
+      installationId,
+      groupId,
+      targetGroupId,
+      deviceId,
+      newGroupName,
+      position,
+    )
+    storeRegrouping(answer)
     $log.info(`Device Zone move to group ${String(targetGroupId)}`)
     return answer
   }

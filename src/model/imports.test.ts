@@ -4,9 +4,13 @@ import { describe, expect, it, vi } from 'vitest'
 const modules = import.meta.glob(['./*.ts', '!./*.test.ts'])
 
 describe('model modules', () => {
-  it.each(Object.keys(modules))('%s loads as the first module', async (path) => {
-    vi.resetModules()
-    await expect(modules[path]()).resolves.toBeDefined()
-    // The first one transforms the whole model graph (catalogues included) cold.
-  }, 20_000)
+  it.each(Object.keys(modules))(
+    '%s loads as the first module',
+    async (path) => {
+      vi.resetModules()
+      await expect(modules[path]()).resolves.toBeDefined()
+      // The first one transforms the whole model graph (catalogues included) cold.
+    },
+    20_000,
+  )
 })

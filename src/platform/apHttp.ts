@@ -39,7 +39,7 @@ export const webApHttp: ApHttp = {
 }
 
 // As a phone's HTTP client does, an error status fails the request.
-function failOnError(response: ApHttpResponse): ApHttpResponse {
+export function failOnError(response: ApHttpResponse): ApHttpResponse {
   if (response.status >= 400) throw new ApHttpError(response.status, `HTTP ${response.status}`)
   return response
 }

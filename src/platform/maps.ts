@@ -1,5 +1,5 @@
 // The map service: its script in the page, places autocomplete, place details and geocoding.
-import { SIM_PLACES, type SimPlace } from './mapsSimPlaces'
+import { PLACES as SIM_PLACES, type Place as SimPlace } from '../../cloud/places'
 
 export interface PlacePrediction {
   place_id: string

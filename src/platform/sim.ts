@@ -9,7 +9,6 @@ import { createSimGeolocation } from './geolocation'
 import { createSimDevice } from './device'
 import { createSimShell } from './shell'
 import { createSimBrowser } from './browser'
-import { simCamera } from './camera'
 import { createSimBle } from './ble'
 import { createSimWifi } from './wifi'
 import { createSimApHttp } from './apHttp'
@@ -18,14 +17,13 @@ import { webDisplay } from './display'
 import { webFrames } from './frames'
 import { documentEvents } from './events'
 import { setSimGateway, type SimGateway } from './simGateway'
-import { createGatewayWorld, PRESETS } from '../../cloud/gateway'
+import { createGatewayWorld, GATEWAY_NOTICE_PATH, PRESETS } from '../../cloud/gateway'
 
-/** The stand-in cloud's test routes beside its API (a cloud started without them just refuses). */
-function tellStandInCloud(mac: string): void {
-  const api = import.meta.env.VITE_KVCLOUD_API_URL
+/** A simulated gateway that reached the cloud tells the stand-in cloud, beside its API. */
+export function tellStandInCloud(mac: string, api: string | undefined = import.meta.env.VITE_KVCLOUD_API_URL): void {
   if (!api) return
   const origin = new URL(api, globalThis.location?.href).origin
-  void fetch(`${origin}/__control/gateway-joined`, {
+  void fetch(`${origin}${GATEWAY_NOTICE_PATH}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ mac }),
@@ -42,7 +40,7 @@ export function createSimPlatform() {
   const wifi = createSimWifi()
   // The gateways in reach of the simulated phone until a test plugs in its own; one that joins a
   // network tells the stand-in cloud, as a real gateway reaches the real one.
-  const gateways = createGatewayWorld(PRESETS, tellStandInCloud, {
+  const gateways = createGatewayWorld(PRESETS, (mac) => tellStandInCloud(mac), {
     apLogin: { user: import.meta.env.VITE_GET_WIFIS_USER ?? '', pass: import.meta.env.VITE_GET_WIFIS_PASS ?? '' },
   })
   const inReach: SimGateway = {
@@ -72,7 +70,6 @@ export function createSimPlatform() {
     insets: shell.insets,
     textZoom: shell.textZoom,
     browser: { open: browser.open },
-    camera: simCamera,
     ble: createSimBle(() => device.bluetoothState() === 'powered_on'),
     wifi,
     apHttp: createSimApHttp(),

@@ -27,7 +27,11 @@ export interface WifiController {
   left(): readonly string[]
 }
 
-export type WifiFailure = 'notAvailable' | 'scanFailed' | 'notConnected' | 'networkNotFound'
+/**
+ * notAvailable: the app cannot see or steer the phone's Wi-Fi (no such service, or its permission refused);
+ * refused: the phone or the user turned the request down (a join declined, a network the app may not leave).
+ */
+export type WifiFailure = 'notAvailable' | 'scanFailed' | 'notConnected' | 'networkNotFound' | 'refused'
 
 /** How the platform says that a Wi-Fi request could not be met. */
 export class WifiError extends Error {

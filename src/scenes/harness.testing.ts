@@ -5,7 +5,6 @@ import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { createMemoryHistory, createRouter, RouterView, type RouteRecordRaw, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { useAppStore } from '@/frame/store'
@@ -18,6 +17,7 @@ import { Scene } from '@/model/Scene'
 import { User } from '@/model/User'
 import { installUi } from '@/ui/install.testing'
 import { installShell } from '@/ui/shell'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const Blank = defineComponent({ render: () => h('div') })
 const Outlet = defineComponent({ render: () => h(RouterView) })
@@ -55,6 +55,7 @@ export interface SceneFixture {
   icon?: number
   position?: number
   running?: boolean
+  total_time?: number
 }
 
 /**
@@ -63,7 +64,8 @@ export interface SceneFixture {
  */
 export function seedStore(options: { demo?: boolean; units?: 'celsius' | 'fah'; scenes?: SceneFixture[] } = {}) {
   setActivePinia(createPinia())
-  App.setDemo(options.demo ?? false)
+  // The services take the demo's answers at once; only the live channel's follow a tick later.
+  void useDemo(options.demo ?? false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   User.create({ id: 'u1', userID: 'u1', name: 'Olivia', email: 'o@example.com', units: options.units ?? 'celsius' })
   Installation.insert({ id: 'inst-1', name: 'Home', locationID: 'loc', access_type: 'basic', position: 0 })

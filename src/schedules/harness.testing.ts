@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { useAppStore } from '@/frame/store'
@@ -17,6 +16,7 @@ import { User } from '@/model/User'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { installUi } from '@/ui/install.testing'
 import { bleSchedulesRoute, schedulesRoute, zoneSchedulesRoute } from './routes'
+import { useDemo } from '@/demo/demoMode.testing'
 
 type Rec = Record<string, unknown>
 
@@ -142,7 +142,7 @@ export interface Seed {
 /** A fresh store holding the seed (the defaults above for what it leaves out). */
 export function seed(data: Seed = {}): void {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   User.create({ id: 'u1', userID: 'u1', name: 'Olivia', units: 'celsius', ...data.user })
   Installation.insert({

@@ -26,7 +26,10 @@ async function adapter(config: InternalAxiosRequestConfig): Promise<AxiosRespons
   throw new AxiosError('Request failed', 'ERR_BAD_REQUEST', config, {}, response)
 }
 
-const router = { currentRoute: { value: { path: '/installations', fullPath: '/installations' } }, push: vi.fn(async (_to: unknown) => undefined) }
+const router = {
+  currentRoute: { value: { path: '/installations', fullPath: '/installations' } },
+  push: vi.fn(async (_to: unknown) => undefined),
+}
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 configureApi({ baseURL: 'https://cloud.test/api/v1/', adapter })
@@ -91,7 +94,12 @@ describe('the response interceptor', () => {
 
   function pageOf(text: string): unknown {
     const [target, reason] = text.split(' ')
-    const query = reason === '-' ? undefined : target === 'error' ? { reason, from: router.currentRoute.value.fullPath } : { reason }
+    const query =
+      reason === '-'
+        ? undefined
+        : target === 'error'
+          ? { reason, from: router.currentRoute.value.fullPath }
+          : { reason }
     if (target.startsWith('/')) return { path: target, query }
     return query ? { name: target, query } : { name: target }
   }
@@ -161,12 +169,15 @@ describe('renewal on 401', () => {
 })
 
 describe('calls made in the background', () => {
-  it.each(['network', 'timeout', 'noReply'] as const)('a cloud that fails with "%s" leaves the screen as it is', async (answer) => {
-    handler = () => answer
-    expect(await outcome(ApiClient.get('app-manager/status', { background: true }))).toBe('CoreError backendDown')
-    await flush()
-    expect(router.push).not.toHaveBeenCalled()
-  })
+  it.each(['network', 'timeout', 'noReply'] as const)(
+    'a cloud that fails with "%s" leaves the screen as it is',
+    async (answer) => {
+      handler = () => answer
+      expect(await outcome(ApiClient.get('app-manager/status', { background: true }))).toBe('CoreError backendDown')
+      await flush()
+      expect(router.push).not.toHaveBeenCalled()
+    },
+  )
 
   it('the error page over the error page keeps the screen it stands in front of', async () => {
     Object.assign(router.currentRoute.value, { name: 'error', query: { reason: 'backendDown', from: '/zone/1' } })

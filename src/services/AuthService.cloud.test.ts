@@ -1,7 +1,6 @@
 // The account service and the HTTP client against the stand-in cloud on loopback: real HTTP, no mocked client.
 import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { CryptoService } from '@/frame/crypto'
 import { AuthError, CoreError } from '@/frame/errors'
 import { storage } from '@/frame/storage'
@@ -9,6 +8,7 @@ import { ApiClient } from './ApiClient'
 import { AuthService } from './AuthService'
 import { sessionTokens } from './sessionTokens'
 import { OWNER, PENDING, useStandInCloud } from './standInCloud.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const REFRESH_ROUTE = '/api/v1/auth/refreshToken/:refreshToken'
 
@@ -41,7 +41,7 @@ async function failure(call: Promise<unknown>): Promise<string> {
   }
 }
 
-beforeEach(() => App.setDemo(false))
+beforeEach(() => useDemo(false))
 afterEach(() => vi.restoreAllMocks())
 
 describe('renewal of an expired token', () => {
@@ -190,19 +190,29 @@ describe('account operations reach the caller as AuthError records', () => {
 })
 
 describe('the stored-token check and sign-out', () => {
-  it('checks a stored token, and forgets it when the cloud does not answer but not when offline', async () => {
+  it.each([
+    [
+      'the phone is offline',
+      () => vi.spyOn(ApiClient, 'get').mockRejectedValueOnce(new CoreError('offline')),
+      'offline',
+      true,
+    ],
+    ['the cloud does not answer', () => failNext({ path: 'user', drop: true }), 'backendDown', true],
+    [
+      'the cloud refuses the session',
+      () => failNext({ path: 'user', status: 403, body: { _id: 'notAuthorized' } }),
+      'notAuthorized',
+      false,
+    ],
+  ])('checks a stored token; when %s it fails with %s; the session kept: %s', async (_case, fail, name, kept) => {
     const { userID } = await AuthService.login(OWNER)
     const token = sessionTokens.access()!
     ApiClient.removeHeader()
     await expect(AuthService.isLogin(token)).resolves.toMatchObject({ userID })
 
-    vi.spyOn(ApiClient, 'get').mockRejectedValueOnce(new CoreError('offline'))
-    expect(await failure(AuthService.isLogin(token))).toBe('AuthError offline')
-    expect(sessionTokens.access()).toBe(token)
-
-    await failNext({ path: 'user', drop: true })
-    expect(await failure(AuthService.isLogin(token))).toBe('AuthError backendDown')
-    expect(sessionTokens.access()).toBeUndefined()
+    await fail()
+    expect(await failure(AuthService.isLogin(token))).toBe(`AuthError ${name}`)
+    expect(sessionTokens.access()).toBe(kept ? token : undefined)
   })
 
   it.each([
@@ -234,12 +244,12 @@ describe('the stored-token check and sign-out', () => {
 describe('demo sign-in', () => {
   it('serves the demo user without a request, a token or a header', async () => {
     await control('requests', undefined, 'DELETE')
-    App.setDemo(true)
+    await useDemo(true)
     const user = await AuthService.login()
     expect(user).toMatchObject({ id: 'UserDemo1', email: 'demo@example.com', units: 'celsius' })
     expect([sessionTokens.access(), await sessionTokens.refresh()]).toEqual([undefined, undefined])
     expect(await requests()).toEqual([])
-    App.setDemo(false)
+    useDemo(false)
     expect(await failure(AuthService.editUser('name', user))).toBe('AuthError tokenNotFound')
   })
 })

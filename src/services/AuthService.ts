@@ -1,6 +1,5 @@
 // The user's account on the cloud: sign-in, the stored-token check, token renewal, registration and
 // confirmation, password recovery, profile edits, deletion and sign-out. Failures leave as AuthError records.
-import { App } from '@/frame/app'
 import { AuthError, CoreError, isAppError } from '@/frame/errors'
 import { CryptoService } from '@/frame/crypto'
 import { setLanguage } from '@/frame/i18n'
@@ -8,8 +7,8 @@ import { $log } from '@/frame/log'
 import { ErrorReporter } from '@/frame/reporting'
 import { storage } from '@/frame/storage'
 import { unitsConverter, type TempUnit } from '@/frame/utils/unitsConverter'
-import { DemoService } from '@/demo/DemoService'
 import { ApiClient, apiPath, withQuery, type ApiReply, type ApiResult } from './ApiClient'
+import { service } from './implementations'
 import { sessionTokens } from './sessionTokens'
 
 /** The cloud's user reply (body of "auth/login" and "user"). */
@@ -149,6 +148,9 @@ async function adopt(token: string, refreshToken: string | undefined): Promise<v
   await sessionTokens.store(token, refreshToken)
 }
 
+/** Failures of the start-up's session check after which the stored session is kept. */
+const SESSION_KEPT = new Set(['offline', 'backendDown', 'maintenanceModeOn'])
+
 function signOutLocally(): void {
   ApiClient.removeHeader()
   sessionTokens.clear()
@@ -201,34 +203,36 @@ async function renew(): Promise<string> {
   return login.data.token
 }
 
+/** The signed-in user's record from the cloud's user reply: the reporting client and the language follow it. */
+export function signedIn(reply: UserReply): UserRecord {
+  const record = toUserRecord(reply)
+  identify(record.id, record.email)
+  applyLanguage(record.lang)
+  $log.success('AuthService/login')
+  return record
+}
+
+/** Nothing of the session stays on this phone, and error reports no longer name the user. */
+export function endLocalSession(): void {
+  signOutLocally()
+  ErrorReporter.configure({ payload: { person: { id: null } } })
+}
+
 const UNREACHED = new Set(['backendDown', 'offline'])
 
 let pendingRenewal: Promise<string> | undefined
 
-export const AuthService = {
+export const AuthService = service({
   /** true while a renewal runs. */
   get isRefreshing(): boolean {
     return pendingRenewal !== undefined
   },
 
   async login({ email, password }: { email?: string; password?: string } = {}): Promise<UserRecord> {
-    let reply: UserReply
-    if (App.isDemo) {
-      // The demo user: no request, no header, no token.
-      const doc = await DemoService.getDocs<{ data: UserReply }>('user')
-      if (!doc) throw new AuthError('userNotExist', 'No demo user document')
-      reply = doc.data
-    } else {
-      const answer = await send(() => ApiClient.post<UserReply>('auth/login', { email, password }))
-      if (!hasToken(answer.data) || !isUserReply(answer.data)) throw new AuthError('invalidUserData')
-      reply = answer.data
-      await adopt(answer.data.token, answer.data.refreshToken)
-    }
-    const record = toUserRecord(reply)
-    identify(record.id, record.email)
-    applyLanguage(record.lang)
-    $log.success('AuthService/login')
-    return record
+    const answer = await send(() => ApiClient.post<UserReply>('auth/login', { email, password }))
+    if (!hasToken(answer.data) || !isUserReply(answer.data)) throw new AuthError('invalidUserData')
+    await adopt(answer.data.token, answer.data.refreshToken)
+    return signedIn(answer.data)
   },
 
   async oauthLogin(email: string, password: string): Promise<string> {
@@ -274,8 +278,8 @@ export const AuthService = {
       return record
     } catch (error) {
       $log.error(`AuthService/isLogin ${describe(error)}`)
-      // Offline the session may still be good; any other failure ends it.
-      if (!(isAppError(error) && error.name === 'offline')) signOutLocally()
+      // A phone offline or a cloud that does not answer says nothing of the session: only a refusal ends it.
+      if (!(isAppError(error) && SESSION_KEPT.has(error.name))) signOutLocally()
       throw error
     }
   },
@@ -310,29 +314,27 @@ export const AuthService = {
 
   /** Profile fields go to "user/data", every other field to "user/config"; each with its whole group. */
   async editUser(param: string, user: EditableUser): Promise<true> {
-    if (!App.isDemo) {
-      if (PROFILE_FIELDS.includes(param)) {
-        const body = { name: user.name, lastName: user.lastName, commercial: user.commercial }
-        await send(() => ApiClient.patch('user/data', body))
-      } else {
-        const body = {
-          admin_mode: user.admin_mode,
-          lang: user.lang,
-          ampm: user.ampm,
-          units: unitsConverter.tempunitToUnit(user.units),
-          noHaptic: user.noHaptic,
-          sundayFirst: user.sundayFirst,
-          notification: user.notification,
-        }
-        await send(() => ApiClient.patch('user/config', body))
+    if (PROFILE_FIELDS.includes(param)) {
+      const body = { name: user.name, lastName: user.lastName, commercial: user.commercial }
+      await send(() => ApiClient.patch('user/data', body))
+    } else {
+      const body = {
+        admin_mode: user.admin_mode,
+        lang: user.lang,
+        ampm: user.ampm,
+        units: unitsConverter.tempunitToUnit(user.units),
+        noHaptic: user.noHaptic,
+        sundayFirst: user.sundayFirst,
+        notification: user.notification,
       }
+      await send(() => ApiClient.patch('user/config', body))
     }
     $log.success('AuthService/editUser')
     return true
   },
 
   async editSettings(settings: Record<string, unknown>): Promise<true> {
-    if (!App.isDemo) await send(() => ApiClient.patch('user/config', settings))
+    await send(() => ApiClient.patch('user/config', settings))
     $log.success('AuthService/editSettings')
     return true
   },
@@ -391,15 +393,13 @@ export const AuthService = {
   /** Signs out on this phone whatever the cloud answers; closing the cloud's session is best effort. */
   async logout(): Promise<true> {
     try {
-      // The demo has no cloud session to close.
-      if (!App.isDemo) await send(() => ApiClient.get('user/logout'))
+      await send(() => ApiClient.get('user/logout'))
     } catch (error) {
       $log.error(`AuthService/logout ${describe(error)}`)
     } finally {
-      signOutLocally()
-      ErrorReporter.configure({ payload: { person: { id: null } } })
+      endLocalSession()
     }
     $log.success('AuthService/logout')
     return true
   },
-}
+})

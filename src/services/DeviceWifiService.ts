@@ -170,7 +170,14 @@ export function createDeviceWifiService(timers: Timers = realTimers) {
       const body = joinBody(settings)
       // Its outcome reaches no caller: the cloud's link status tells whether the gateway joined.
       const joinSent = new Promise<void>((resolve) => {
-        timers.setTimeout(() => void service.connectAP(body).catch(() => undefined).then(resolve), JOIN_DELAY_MS)
+        timers.setTimeout(
+          () =>
+            void service
+              .connectAP(body)
+              .catch(() => undefined)
+              .then(resolve),
+          JOIN_DELAY_MS,
+        )
       })
       return { joinSent }
     },

@@ -44,7 +44,8 @@ async function until(check: () => boolean, turns = 500): Promise<void> {
   expect(check()).toBe(true)
 }
 
-const state = (id: string) => Device.find(id) as unknown as { power?: unknown; setpoint?: unknown; humidity?: unknown } | null
+const state = (id: string) =>
+  Device.find(id) as unknown as { power?: unknown; setpoint?: unknown; humidity?: unknown } | null
 // Straight to the installation's room: the pushes of a device the cloud does not hold reach the listeners too.
 const pushState = (installation: string, device: string, status: Record<string, unknown>) =>
   cloud.live.push('DEVICES_UPDATES', { device_id: device, status }, rooms.installation(installation))
@@ -105,7 +106,7 @@ describe('the live channel against the stand-in cloud', () => {
     await until(() => state('z-living')?.humidity === 9)
   })
 
-  it('stops the pushes once cleared, and a listen to another installation never gets the first one\'s', async () => {
+  it("stops the pushes once cleared, and a listen to another installation never gets the first one's", async () => {
     await SocketService.listenInstallation('inst-home')
     await SocketService.clearListeners()
     // the listen itself brought the installation's states; nothing may follow the clear
@@ -114,40 +115,45 @@ describe('the live channel against the stand-in cloud', () => {
 
     await SocketService.listenInstallation('inst-beach')
     pushState('inst-home', 'z-living', { humidity: 7 })
-    pushState('inst-beach', 'z-beach', { power: 0 })
+    pushState('inst-beach', 'z-beach', { power: false })
     await until(() => state('z-beach')?.power !== undefined)
     expect(state('z-living')?.humidity).toBe(before)
     expect(before).not.toBe(7)
   })
 
   it('refuses an installation the user has no right to', async () => {
-    await expect(SocketService.listenInstallation('inst-of-someone-else')).rejects.toMatchObject({ name: 'notAuthorized' })
+    await expect(SocketService.listenInstallation('inst-of-someone-else')).rejects.toMatchObject({
+      name: 'notAuthorized',
+    })
   })
 
   it.each([
     ['crashes', (c: Cloud) => c.io.engine.close()],
     ['closes the sockets on its way down', (c: Cloud) => c.live.disconnectAll()],
-  ])('reconnects and listens again by itself when the server %s and restarts, logging no token', async (_case, stop) => {
-    const lines: string[] = []
-    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')))
-    await SocketService.listenInstallation('inst-home')
-    const tokens = [storage.getItem('access_token')]
-    const port = (cloud.io.httpServer.address() as AddressInfo).port
-    const kept = cloud.state
+  ])(
+    'reconnects and listens again by itself when the server %s and restarts, logging no token',
+    async (_case, stop) => {
+      const lines: string[] = []
+      vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')))
+      await SocketService.listenInstallation('inst-home')
+      const tokens = [storage.getItem('access_token')]
+      const port = (cloud.io.httpServer.address() as AddressInfo).port
+      const kept = cloud.state
 
-    stop(cloud)
-    await cloud.close()
-    cloud = await startCloud(port)
-    Object.assign(cloud.state, kept)
-    const listening = () => cloud.io.sockets.adapter.rooms.get('installation:inst-home')?.size === 1
-    await until(listening)
+      stop(cloud)
+      await cloud.close()
+      cloud = await startCloud(port)
+      Object.assign(cloud.state, kept)
+      const listening = () => cloud.io.sockets.adapter.rooms.get('installation:inst-home')?.size === 1
+      await until(listening)
 
-    pushState('inst-home', 'z-living', { power: 0 })
-    await until(() => state('z-living')?.power !== undefined)
-    tokens.push(storage.getItem('access_token'))
-    expect(lines.some((line) => line.includes('Reconectado') || line.includes('Disconnect'))).toBe(true)
-    for (const token of tokens) expect(lines.join('\n')).not.toContain(token)
-  })
+      pushState('inst-home', 'z-living', { power: 0 })
+      await until(() => state('z-living')?.power !== undefined)
+      tokens.push(storage.getItem('access_token'))
+      expect(lines.some((line) => line.includes('Reconnected') || line.includes('Disconnect'))).toBe(true)
+      for (const token of tokens) expect(lines.join('\n')).not.toContain(token)
+    },
+  )
 
   it('renews an expired token once at connection and connects', async () => {
     SocketService.disconnectSocket()
@@ -161,15 +167,34 @@ describe('the live channel against the stand-in cloud', () => {
   it('survives 10,000 malformed pushes without changing an unrelated record', async () => {
     Scene.insert({ id: 'sc-1', running: false })
     await SocketService.listenInstallation('inst-home')
-    const untouched = () => [Device.find('z-beach')?.$toJSON(), Scene.find('sc-1')?.$toJSON(), User.query().first()?.$toJSON()]
+    const untouched = () => [
+      Device.find('z-beach')?.$toJSON(),
+      Scene.find('sc-1')?.$toJSON(),
+      User.query().first()?.$toJSON(),
+    ]
     const before = untouched()
     const huge = 'y'.repeat(50_000)
     const payloads: unknown[] = [
-      { device_id: 'ghost', status: { power: 1 } }, { status: { power: 1 } }, { device_id: 7, change: huge },
-      { device_id: 'z-living', status: [1, 2] }, { device_id: ['z-beach'], status: { power: 1 } }, huge, null, 42,
-      { scene_id: { $ne: null } }, { param: 'id', value: 'x', user_id: 'someone' }, { wsConfig: { mac: {} } },
+      { device_id: 'ghost', status: { power: 1 } },
+      { status: { power: 1 } },
+      { device_id: 7, change: huge },
+      { device_id: 'z-living', status: [1, 2] },
+      { device_id: ['z-beach'], status: { power: 1 } },
+      huge,
+      null,
+      42,
+      { scene_id: { $ne: null } },
+      { param: 'id', value: 'x', user_id: 'someone' },
+      { wsConfig: { mac: {} } },
     ]
-    const events = ['DEVICE_STATE', 'DEVICES_UPDATES', 'INSTALLATIONS.started-exec-scene', 'USERS-update', 'DEVICES.ws-finish-discovery', 'x.y.z']
+    const events = [
+      'DEVICE_STATE',
+      'DEVICES_UPDATES',
+      'INSTALLATIONS.started-exec-scene',
+      'USERS-update',
+      'DEVICES.ws-finish-discovery',
+      'x.y.z',
+    ]
     for (let i = 0; i < 10_000; i++) {
       cloud.live.pushToInstallation('inst-home', events[i % events.length], payloads[i % payloads.length])
     }

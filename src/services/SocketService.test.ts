@@ -13,6 +13,7 @@ import { manualFrames, type ManualFrames } from '@/platform/frames'
 // Installations first: the device subtypes need Device defined before the groups import them.
 import '@/model/Installation'
 import { Device } from '@/model/Device'
+import '@/model/Zone'
 import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
 import { Schedule } from '@/model/Schedule'
@@ -32,7 +33,10 @@ const fake = vi.hoisted(() => {
       return this
     }
     off(event: string, fn: Fn) {
-      this.handlers.set(event, (this.handlers.get(event) ?? []).filter((h) => h !== fn))
+      this.handlers.set(
+        event,
+        (this.handlers.get(event) ?? []).filter((h) => h !== fn),
+      )
       return this
     }
     fire(event: string, ...args: unknown[]) {
@@ -176,7 +180,11 @@ describe('connecting', () => {
     expect(SocketService.hasSocketConnection()).toBe(false)
     await expect(SocketService.connectUserSocket()).resolves.toBe(true)
     expect(fake.sockets).toHaveLength(1)
-    expect(last().options).toMatchObject({ path: '/api/v1/websockets/conn', transports: ['websocket'], query: { jwt: 'token-1' } })
+    expect(last().options).toMatchObject({
+      path: '/api/v1/websockets/conn',
+      transports: ['websocket'],
+      query: { jwt: 'token-1' },
+    })
     expect(SocketService.hasSocketConnection()).toBe(true)
   })
 
@@ -373,7 +381,8 @@ describe('listening', () => {
   it('a link listen refused with tooManyConnections is repeated on a new socket and then accepted', async () => {
     await connected()
     let refusals = 1
-    fake.server.answer = (request) => (request === 'listen_ws_link' && refusals-- > 0 ? { _id: 'tooManyConnections' } : null)
+    fake.server.answer = (request) =>
+      request === 'listen_ws_link' && refusals-- > 0 ? { _id: 'tooManyConnections' } : null
     await SocketService.listenWebserverLink('ws-1')
     expect(fake.sockets).toHaveLength(2)
     expect(last().sent).toEqual([['clear_listeners'], ['listen_ws_link', 'ws-1']])
@@ -436,24 +445,43 @@ describe('listening', () => {
 describe('pushed device states', () => {
   beforeEach(() => {
     Device.insert([
-      { id: 'dev-1', type: 'DEVICE', isChanging: true },
-      { id: 'dev-2', type: 'DEVICE' },
+      { id: 'dev-1', type: 'ZONE', isChanging: true, group_id: 'g-1', installation_id: 'inst-1', name: 'Kitchen' },
+      { id: 'dev-2', type: 'ZONE' },
     ])
   })
   const record = (id = 'dev-1') => Device.find(id)?.$toJSON() ?? {}
 
   it.each([
-    ['status fields', { status: { power: 1 } }, { power: 1 }],
-    ['adv_conf over status within change; a top-level status ignored', { status: { x: 1 }, change: { status: { power: 1 }, adv_conf: { power: 0 } } }, { power: 0 }],
+    ['status fields', { status: { power: true } }, { power: true }],
+    [
+      'adv_conf over status within change; a top-level status ignored',
+      { status: { x: 1 }, change: { status: { power: true }, adv_conf: { power: false } } },
+      { power: false },
+    ],
     ['a mode number as its name', { status: { mode: 3 } }, { mode: 'heat' }],
-    ['the list of modes as names', { status: { mode_available: [1, 2, 3] } }, { mode_available: ['auto', 'cool', 'heat'] }],
-    ['an empty list as it is', { status: { mode_available: [], speed_values: [] } }, { mode_available: [], speed_values: [] }],
-    ['temperatures in a list in the unit', { status: { range: [{ celsius: 15, fah: 59 }, 3] } }, { range: [15, 3] }],
+    [
+      'the list of modes as names',
+      { status: { mode_available: [1, 2, 3] } },
+      { mode_available: ['auto', 'cool', 'heat'] },
+    ],
+    [
+      'an empty list as it is',
+      { status: { mode_available: [], speed_values: [] } },
+      { mode_available: [], speed_values: [] },
+    ],
+    [
+      'temperatures in a list in the unit',
+      { status: { sleep_values: [{ celsius: 15, fah: 59 }, 3] } },
+      { sleep_values: [15, 3] },
+    ],
     ['null as null', { status: { setpoint: null } }, { setpoint: null }],
   ])('merges %s', (_case, payload, expected) => {
     const spy = vi.spyOn(Device, 'update')
     SocketService.handlerReceivedData('DEVICE_STATE', { device_id: 'dev-1', ...payload })
-    expect(spy.mock.calls[0][0]).toMatchObject({ where: 'dev-1', data: { ...expected, loadedData: true, isChanging: false } })
+    expect(spy.mock.calls[0][0]).toMatchObject({
+      where: 'dev-1',
+      data: { ...expected, loadedData: true, isChanging: false },
+    })
     expect(record()).toMatchObject({ loadedData: true, isChanging: false })
     spy.mockRestore()
   })
@@ -461,11 +489,14 @@ describe('pushed device states', () => {
   it.each([
     ['fah', 70],
     [null, 21],
-  ])('takes a temperature in the user\'s unit (%s)', (units, expected) => {
+  ])("takes a temperature in the user's unit (%s)", (units, expected) => {
     if (units) User.update({ where: 'u1', data: { units } })
     else User.deleteAll()
     const spy = vi.spyOn(Device, 'update')
-    SocketService.handlerReceivedData('DEVICES_UPDATES', { device_id: 'dev-1', status: { setpoint: { celsius: 21, fah: 70 } } })
+    SocketService.handlerReceivedData('DEVICES_UPDATES', {
+      device_id: 'dev-1',
+      status: { setpoint: { celsius: 21, fah: 70 } },
+    })
     expect(spy.mock.calls[0][0]).toMatchObject({ data: { setpoint: expected } })
     spy.mockRestore()
   })
@@ -474,15 +505,41 @@ describe('pushed device states', () => {
     const sched_conf = { free_sched_num: 2, range_sp_air_max: { celsius: 30, fah: 86 }, step: null }
     SocketService.handlerReceivedData('DEVICES_UPDATES', { device_id: 'dev-1', sched_conf })
     expect(ScheduleConf.all()).toHaveLength(0)
-    SocketService.handlerReceivedData('DEVICE_STATE', { device_id: 'dev-9', sched_conf, status: { power: 1 } })
-    expect(ScheduleConf.find('dev-9')?.$toJSON()).toMatchObject({ id: 'dev-9', device_id: 'dev-9', free_sched_num: 2, range_sp_air_max: 30, step: null })
+    SocketService.handlerReceivedData('DEVICE_STATE', { device_id: 'dev-9', sched_conf, status: { power: true } })
+    expect(ScheduleConf.find('dev-9')?.$toJSON()).toMatchObject({
+      id: 'dev-9',
+      device_id: 'dev-9',
+      free_sched_num: 2,
+      range_sp_air_max: 30,
+      step: null,
+    })
     expect(Device.find('dev-9')).toBeNull()
   })
 
-  it('never changes the identity, subtype or Bluetooth route of a record', () => {
-    SocketService.handlerReceivedData('DEVICE_STATE', { device_id: 'dev-1', status: { id: 'dev-2', type: 'ZONE', macBLE: 'AA' } })
-    expect(record()).toMatchObject({ id: 'dev-1', type: 'DEVICE' })
+  it.each([
+    ['its identity, subtype or Bluetooth route', { id: 'dev-2', type: 'SYSTEM', macBLE: 'AA' }],
+    ['its place', { group_id: null, installation_id: 'inst-other' }],
+    ['a field to a value of another kind', { name: { text: 'x' }, power: 'false', setpoint: '21', isConnected: 1 }],
+    ['a field its tables do not declare', { loadedData: false, no_such_field: 1 }],
+  ])('never changes %s; the rest of the push is taken, each refused field logged once', (_case, fields) => {
+    const logged = vi.spyOn(console, 'log')
+    for (let i = 0; i < 2; i++) {
+      SocketService.handlerReceivedData('DEVICE_STATE', { device_id: 'dev-1', status: { ...fields, mode: 3 } })
+    }
+    expect(record()).toMatchObject({
+      id: 'dev-1',
+      type: 'ZONE',
+      group_id: 'g-1',
+      installation_id: 'inst-1',
+      name: 'Kitchen',
+      mode: 'heat',
+      loadedData: true,
+    })
     expect(record()).not.toHaveProperty('macBLE')
+    expect(record()).not.toHaveProperty('power')
+    const refusals = logged.mock.calls.flat().filter((line) => String(line).includes('no se toma'))
+    logged.mockRestore()
+    expect(refusals).toHaveLength(Object.keys(fields).length)
   })
 
   it('drops 10,000 malformed pushes without a throw and without touching another record', async () => {
@@ -490,11 +547,29 @@ describe('pushed device states', () => {
     const before = record('dev-2')
     const huge = 'x'.repeat(100_000)
     const shapes: unknown[] = [
-      null, 7, huge, [], { device_id: {} }, { device_id: 'dev-1', status: huge }, { device_id: 'dev-1', change: 3 },
-      { device_id: 'nope', status: { power: 1 } }, { status: { power: 1 } }, { device_id: 'dev-1', change: { status: [] } },
-      JSON.parse('{"device_id":"dev-1","status":{"__proto__":{"polluted":true}}}'), { device_id: NaN, status: {} },
+      null,
+      7,
+      huge,
+      [],
+      { device_id: {} },
+      { device_id: 'dev-1', status: huge },
+      { device_id: 'dev-1', change: 3 },
+      { device_id: 'nope', status: { power: true } },
+      { status: { power: true } },
+      { device_id: 'dev-1', change: { status: [] } },
+      JSON.parse('{"device_id":"dev-1","status":{"__proto__":{"polluted":true}}}'),
+      { device_id: NaN, status: {} },
     ]
-    const events = ['DEVICE_STATE', 'DEVICES_UPDATES', 'DEVICE_STATE.x.y', 'INSTALLATIONS.started-exec-scene', 'USERS-update', 'DEVICES.ws-finish-discovery', huge, '']
+    const events = [
+      'DEVICE_STATE',
+      'DEVICES_UPDATES',
+      'DEVICE_STATE.x.y',
+      'INSTALLATIONS.started-exec-scene',
+      'USERS-update',
+      'DEVICES.ws-finish-discovery',
+      huge,
+      '',
+    ]
     for (let i = 0; i < 10_000; i++) {
       expect(() => socket.push(events[i % events.length], shapes[i % shapes.length])).not.toThrow()
     }
@@ -506,26 +581,43 @@ describe('pushed device states', () => {
 
 describe('pushed events', () => {
   type Push = [event: string, payload?: unknown]
-  const power = (id: string, value: number): Push => ['DEVICE_STATE', { device_id: id, status: { power: value } }]
+  const power = (id: string, value: boolean): Push => ['DEVICE_STATE', { device_id: id, status: { power: value } }]
   it.each<[string, Push[], number, Record<string, Record<string, unknown>>]>([
     [
       'successive states of one device merge in arrival order',
-      [['DEVICE_STATE', { device_id: 'dev-1', status: { power: 1, setpoint: { celsius: 21, fah: 70 } } }], ['DEVICES_UPDATES.i.dev-1', { device_id: 'dev-1', change: { status: { power: 0, mode: 3 } } }]],
+      [
+        ['DEVICE_STATE', { device_id: 'dev-1', status: { power: true, setpoint: { celsius: 21, fah: 70 } } }],
+        ['DEVICES_UPDATES.i.dev-1', { device_id: 'dev-1', change: { status: { power: false, mode: 3 } } }],
+      ],
       0,
-      { 'dev-1': { power: 0, setpoint: 21, mode: 'heat' } },
+      { 'dev-1': { power: false, setpoint: 21, mode: 'heat' } },
     ],
-    ['states of several devices, written together', [power('dev-1', 1), power('dev-2', 1), power('dev-1', 0)], 0, { 'dev-1': { power: 0 }, 'dev-2': { power: 1 } }],
+    [
+      'states of several devices, written together',
+      [power('dev-1', true), power('dev-2', true), power('dev-1', false)],
+      0,
+      { 'dev-1': { power: false }, 'dev-2': { power: true } },
+    ],
     [
       'a malformed state in between is dropped and changes no identity',
-      [power('dev-1', 1), ['DEVICE_STATE', { device_id: 'dev-1', change: 3 }], ['DEVICE_STATE', { device_id: 'dev-1', status: { id: 'dev-2', type: 'ZONE', macBLE: 'AA' } }]],
+      [
+        power('dev-1', true),
+        ['DEVICE_STATE', { device_id: 'dev-1', change: 3 }],
+        ['DEVICE_STATE', { device_id: 'dev-1', status: { id: 'dev-2', type: 'SYSTEM', macBLE: 'AA' } }],
+      ],
       0,
-      { 'dev-1': { power: 1 } },
+      { 'dev-1': { power: true } },
     ],
-    ['another event first applies the states that came before it', [power('dev-1', 1), ['DEVICE_STATE_END'], power('dev-1', 0)], 1, { 'dev-1': { power: 0 } }],
+    [
+      'another event first applies the states that came before it',
+      [power('dev-1', true), ['DEVICE_STATE_END'], power('dev-1', false)],
+      1,
+      { 'dev-1': { power: false } },
+    ],
   ])('%s', async (_case, pushes, writtenBeforeFrame, expected) => {
     Device.insert([
-      { id: 'dev-1', type: 'DEVICE', isChanging: true },
-      { id: 'dev-2', type: 'DEVICE' },
+      { id: 'dev-1', type: 'ZONE', isChanging: true },
+      { id: 'dev-2', type: 'ZONE' },
     ])
     const socket = await connected()
     const update = vi.spyOn(Device, 'update')
@@ -539,21 +631,27 @@ describe('pushed events', () => {
     expect(framed).toHaveLength(1)
     const writes = framed[0][0] as Record<string, unknown>[]
     expect(writes.map(({ id }) => id)).toEqual(Object.keys(expected))
-    for (const data of writes) expect(data).toMatchObject({ ...expected[data.id as string], loadedData: true, isChanging: false })
+    for (const data of writes)
+      expect(data).toMatchObject({ ...expected[data.id as string], loadedData: true, isChanging: false })
     expect(writes.some((data) => 'macBLE' in data)).toBe(false)
-    expect(Device.find('dev-1')?.$toJSON()).toMatchObject({ id: 'dev-1', type: 'DEVICE', loadedData: true, isChanging: false })
+    expect(Device.find('dev-1')?.$toJSON()).toMatchObject({
+      id: 'dev-1',
+      type: 'ZONE',
+      loadedData: true,
+      isChanging: false,
+    })
   })
 
   it('a burst larger than one frame goes on over the next frames, oldest first, each device with its latest fields', async () => {
     const ids = Array.from({ length: STATES_PER_FRAME + 3 }, (_, i) => `dev-${i}`)
-    Device.insert(ids.map((id) => ({ id, type: 'DEVICE' })))
+    Device.insert(ids.map((id) => ({ id, type: 'ZONE' })))
     const socket = await connected()
     const update = vi.spyOn(Device, 'update')
-    for (const id of ids) socket.push('DEVICE_STATE', { device_id: id, status: { power: 1 } })
+    for (const id of ids) socket.push('DEVICE_STATE', { device_id: id, status: { power: true } })
     frames.run()
     // Waiting its turn, the last device merges a newer push; the first, already written, queues again.
-    socket.push('DEVICE_STATE', { device_id: ids.at(-1), status: { power: 0, mode: 3 } })
-    socket.push('DEVICE_STATE', { device_id: ids[0], status: { power: 0 } })
+    socket.push('DEVICE_STATE', { device_id: ids.at(-1), status: { power: false, mode: 3 } })
+    socket.push('DEVICE_STATE', { device_id: ids[0], status: { power: false } })
     expect(frames.pending()).toBe(1)
     frames.run()
     expect(frames.pending()).toBe(0)
@@ -564,8 +662,10 @@ describe('pushed events', () => {
       ids.slice(0, STATES_PER_FRAME),
       [...ids.slice(STATES_PER_FRAME), ids[0]],
     ])
-    expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids.at(-1), power: 0, mode: 'heat', loadedData: true }))
-    expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: 0 }))
+    expect(writes[1]).toContainEqual(
+      expect.objectContaining({ id: ids.at(-1), power: false, mode: 'heat', loadedData: true }),
+    )
+    expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: false }))
   })
 
   it('handles an event name without subtype or identifier like one with both', async () => {
@@ -613,7 +713,13 @@ describe('pushed events', () => {
 
   it.each([
     ['keyed by the MAC', [{ id: 'AA:BB' }, { id: 'CC:DD' }]],
-    ["keyed by the cloud's id", [{ id: 'ws-1', mac: 'AA:BB' }, { id: 'ws-2', mac: 'CC:DD' }]],
+    [
+      "keyed by the cloud's id",
+      [
+        { id: 'ws-1', mac: 'AA:BB' },
+        { id: 'ws-2', mac: 'CC:DD' },
+      ],
+    ],
   ])('the end of a discovery clears isDetecting of that gateway only, on records %s', async (_keys, records) => {
     Webserver.insert(records.map((record) => ({ ...record, isDetecting: true })))
     ;(await connected()).push('DEVICES.ws-finish-discovery', { wsConfig: { mac: 'AA:BB' } })

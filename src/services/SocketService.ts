@@ -2,7 +2,7 @@
 // a time and merges what the cloud pushes into the store. No line written here carries a token.
 import type { Socket } from 'socket.io-client'
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { App } from '@/frame/app'
+import { declaredFields } from '@/frame/entities'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
@@ -13,15 +13,16 @@ import { useAppStore } from '@/frame/store'
 import { getNetworkState } from '@/frame/utils'
 import { unitsConverter } from '@/frame/utils/unitsConverter'
 import { platform } from '@/platform'
-import { DemoService } from '@/demo/DemoService'
 import { modeToName } from '@/model/capabilities'
 import { Device } from '@/model/Device'
+import { pushedFields } from '@/model/pushedFields'
 import { Scene } from '@/model/Scene'
 import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { setSocketConnector } from './ApiClient'
 import { AuthService } from './AuthService'
+import { service } from './implementations'
 
 type Row = Record<string, unknown>
 type Unit = 'celsius' | 'fah'
@@ -60,7 +61,8 @@ const isRow = (value: unknown): value is Row => typeof value === 'object' && val
 const isKey = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 /** Pushed values in log lines stay short. */
-const brief = (value: unknown): string => String(typeof value === 'object' ? JSON.stringify(value) : value).slice(0, 120)
+const brief = (value: unknown): string =>
+  String(typeof value === 'object' ? JSON.stringify(value) : value).slice(0, 120)
 
 interface CurrentUser {
   id?: unknown
@@ -228,7 +230,7 @@ function installHandlers(socket: Socket): void {
     settle(socket, true)
     if ((again || missedListen) && mine() && !recovering.has(socket)) {
       missedListen = false
-      refreshListeners().catch(() => $log.error('refreshListeners tras reconexión'))
+      refreshListeners().catch(() => $log.error('refreshListeners after reconnecting'))
     }
   })
   socket.on('connect_error', (error: Error) => {
@@ -247,7 +249,7 @@ function installHandlers(socket: Socket): void {
     if (mine()) void onAttemptFailed(socket)
   })
   socket.io.on('reconnect', (attempts: number) => {
-    if (mine()) $log.info(`Reconectado al socket tras ${attempts} intentos`)
+    if (mine()) $log.info(`Reconnected to the socket after ${attempts} attempts`)
   })
 }
 
@@ -263,7 +265,7 @@ async function onAttemptFailed(socket: Socket): Promise<void> {
 
 async function onRefused(socket: Socket): Promise<void> {
   if (refusedOnce.has(socket)) {
-    $log.error('Socket rechazado tras renovar el token')
+    $log.error('Socket refused after renewing the token')
     settle(socket, new CoreError('socketConnectError'))
     if (socket === userSocket) closeSocket()
     return
@@ -338,7 +340,7 @@ const NO_ANSWER = Symbol('no answer')
  */
 async function ask(socket: Socket, request: string, ...args: unknown[]): Promise<unknown> {
   if (!socket.connected) {
-    $log.info(`Socket sin conexión: ${request} no enviado`)
+    $log.info(`Socket not connected: ${request} not sent`)
     return NOT_SENT
   }
   try {
@@ -422,7 +424,7 @@ async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
   }
   // A slow cloud is not a refusal: the listen is tried again, and never signs the user out.
   if (answer === NO_ANSWER) {
-    $log.error(`${kind.errorLine}: sin respuesta`)
+    $log.error(`${kind.errorLine}: no answer`)
     lostAckCount += 1
     if (lostAckCount <= MAX_LISTEN_RETRIES) return listenAnew(kind, id)
     lostAckCount = 0
@@ -470,8 +472,6 @@ const LINK_EVENTS = new Map([
   ['link_end', 'linkEnd'],
 ])
 
-/** Fields a pushed state never changes: the record's identity, its subtype and its Bluetooth route. */
-const FIXED_DEVICE_FIELDS = new Set(['id', 'type', 'macBLE'])
 const FIXED_USER_FIELDS = new Set(['id', 'userID'])
 
 const isTemperature = (value: unknown): value is Row => isRow(value) && Object.hasOwn(value, 'celsius')
@@ -485,7 +485,9 @@ function mergedValue(field: string, value: unknown, unit: Unit): unknown {
   if (isTemperature(value)) return value[unit]
   if (field === 'mode') return modeToName(value as never)
   if (field === 'mode_available') {
-    return Array.isArray(value) ? value.map((mode) => modeToName(mode as never)).filter((name) => name !== undefined) : undefined
+    return Array.isArray(value)
+      ? value.map((mode) => modeToName(mode as never)).filter((name) => name !== undefined)
+      : undefined
   }
   if (Array.isArray(value) && value.length) return value.map((element) => inUnit(element, unit))
   return value
@@ -497,7 +499,8 @@ function stateFields(payload: Row): Row | null {
   const records = change === undefined ? [status] : isRow(change) ? [change.status, change.adv_conf] : null
   if (!records || records.some((record) => record !== undefined && record !== null && !isRow(record))) return null
   const out: Row = Object.create(null) as Row
-  for (const record of records) if (isRow(record)) for (const [field, value] of Object.entries(record)) out[field] = value
+  for (const record of records)
+    if (isRow(record)) for (const [field, value] of Object.entries(record)) out[field] = value
   return out
 }
 
@@ -534,18 +537,30 @@ function pendingState(type: string, payload: unknown, into?: PendingState): Pend
     state.schedConf = scheduleCapabilities(payload.device_id, payload.sched_conf, unit)
   }
   for (const [field, value] of Object.entries(fields)) {
-    if (value === undefined || FIXED_DEVICE_FIELDS.has(field)) continue
+    if (value === undefined) continue
     state.fields[field] = mergedValue(field, value, unit)
   }
   return state
 }
 
+// A field a push may not set is reported once per field, however often peers send it.
+const refusedFields = new Set<string>()
+
+/** The fields of a push that the device's record takes, with the marks of a device that answered. */
+function recordFields(device: Device, fields: Row): Row {
+  const { kept, refused } = pushedFields(declaredFields(device.constructor as typeof Device), fields)
+  for (const field of refused) {
+    if (refusedFields.has(field)) continue
+    refusedFields.add(field)
+    $log.error(`Estado recibido: el campo ${brief(field)} no se toma`)
+  }
+  return { ...kept, loadedData: true, isChanging: false }
+}
+
 function applyState({ deviceId, fields, schedConf }: PendingState): void {
   if (schedConf) ScheduleConf.insert(schedConf)
-  if (!Device.find(deviceId)) return
-  fields.loadedData = true
-  fields.isChanging = false
-  Device.update({ where: deviceId, data: fields })
+  const device = Device.find(deviceId)
+  if (device) Device.update({ where: deviceId, data: recordFields(device, fields) })
 }
 
 // Pushed states that arrive between two paints are applied together, once per device, on the next frame.
@@ -586,15 +601,18 @@ function applyPendingStates(limit = Infinity): void {
     // One write for all: the views that read the devices are told once.
     const confs = states.flatMap(({ schedConf }) => (schedConf ? [schedConf] : []))
     if (confs.length) ScheduleConf.insert(confs)
-    const known = states.filter(({ deviceId }) => Device.find(deviceId))
-    if (known.length) Device.update(known.map(({ deviceId, fields }) => ({ ...fields, id: deviceId, loadedData: true, isChanging: false })))
+    const known = states.flatMap(({ deviceId, fields }) => {
+      const device = Device.find(deviceId)
+      return device ? [{ ...recordFields(device, fields), id: deviceId }] : []
+    })
+    if (known.length) Device.update(known)
   } catch {
     // One state the store refuses must not cost the others theirs.
     for (const state of states) {
       try {
         applyState(state)
       } catch (error) {
-        $log.error(`Estado de ${brief(state.deviceId)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+        $log.error(`State of ${brief(state.deviceId)} dropped: ${error instanceof Error ? error.name : 'error'}`)
       }
     }
   }
@@ -627,14 +645,14 @@ function onUserUpdate(payload: unknown): void {
   if (FIXED_USER_FIELDS.has(param) || !isKey(userId)) return
   if (param === 'units') {
     value = unitsConverter.unitTotempunit(value as number)
-    refreshListeners().catch(() => $log.error('refreshListeners tras cambio de unidades'))
+    refreshListeners().catch(() => $log.error('refreshListeners after the units changed'))
   }
   if (param === 'lang') {
     try {
       setLanguage(String(value))
     } catch {
       // A language the app does not offer keeps the current one.
-      $log.error(`Idioma no disponible: ${brief(value)}`)
+      $log.error(`Language not offered: ${brief(value)}`)
       return
     }
   }
@@ -724,18 +742,18 @@ function dispatch(event: unknown, payload: unknown): void {
   try {
     handle(subtype, rest.join('.'), payload, type)
   } catch (error) {
-    $log.error(`Evento ${brief(type)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+    $log.error(`Event ${brief(type)} dropped: ${error instanceof Error ? error.name : 'error'}`)
   }
 }
 
-async function populateDevicesStatusDemoInstallation(installationId: string): Promise<void> {
-  const states: unknown = await DemoService.getDocs(`${installationId}-devices`)
+/** States given all at once (the demo's installation documents): applied now, as pushed ones would be. */
+function takeStates(states: unknown): void {
   if (!Array.isArray(states)) return
   for (const state of states) dispatch('DEVICE_STATE', state)
   applyPendingStates()
 }
 
-export const SocketService = {
+export const SocketService = service({
   hasSocketConnection: (): boolean => userSocket !== null,
   listenInstallation: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.installation, id)),
   listenWebserver: (id: string | number): Promise<void> => serial(() => listenTo(LISTEN.webserver, id)),
@@ -754,21 +772,20 @@ export const SocketService = {
   handlerReceivedData,
   /** A state as the live channel receives it: applied with the others on the next frame. */
   queueReceivedData: queueState,
-  populateDevicesStatusDemoInstallation,
+  takeStates,
   updateToken,
 
-  /** The app goes to the background or offline: the socket closes (none in demo mode). */
+  /** The app goes to the background or offline: the socket closes. */
   pause(): void {
-    if (!App.isDemo) closeSocket()
+    closeSocket()
   },
 
   /** The app is back: a socket again when there is none, then the listeners of the current screen. */
   async reconnect(): Promise<void> {
-    if (App.isDemo) return
     if (!userSocket) await connectUserSocket()
     await refreshListeners()
   },
-}
+})
 
 export { connectUserSocket }
 

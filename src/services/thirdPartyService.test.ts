@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { AuthError, CoreError } from '@/frame/errors'
 import { setLanguage, t } from '@/frame/i18n'
 import { ApiClient } from './ApiClient'
 import { thirdPartyService, unlinkedThermostatId } from './thirdPartyService'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('./ApiClient', async () => ({
   ...(await import('./apiPath')),
+  setSocketConnector: vi.fn(),
   ApiClient: {
     get: vi.fn(async () => ({ status: 200, data: { redirect_uri: 'https://auth.example.com/?s=1', devices: [] } })),
     post: vi.fn(async () => ({ status: 200, data: [] })),
@@ -18,7 +19,7 @@ const api = vi.mocked(ApiClient)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   setLanguage('en')
 })
 
@@ -201,7 +202,7 @@ describe('the writes', () => {
 })
 
 describe('demo mode', () => {
-  beforeEach(() => App.setDemo(true))
+  beforeEach(() => useDemo(true))
 
   it('reads the linked thermostat and where it sits from the demo documents', async () => {
     setLanguage('es')

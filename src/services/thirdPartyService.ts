@@ -1,11 +1,10 @@
 // Outside thermostat accounts: the authorisation address, the account's thermostats with their link
 // state, where the linked ones sit, binding a thermostat to a zone, and removing the account.
-import { App } from '@/frame/app'
 import { AuthError, CoreError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
-import { DemoService } from '@/demo/DemoService'
 import { ApiClient, segment, type ApiResult } from './ApiClient'
+import { service } from './implementations'
 import { THIRD_PARTY_ERRORS } from './thirdPartyErrors'
 
 /** "nest", "honeywell" or "ecobee" */
@@ -113,8 +112,25 @@ function isUnlinked(failure: unknown): boolean {
   return response?.status === 403 && isRec(response.data) && response.data._id === 'oauthUnlinked'
 }
 
+/** An account's thermostats with their link state. */
+export function thirdPartyDevices(type: ThirdPartyType, body: unknown): ThirdPartyDevices {
+  const extConfigUrl = isRec(body) && typeof body.ext_config_url === 'string' ? body.ext_config_url : null
+  const devices: unknown[] = isRec(body) && Array.isArray(body.devices) ? body.devices : []
+  $log.success('thirdPartyService/getDevicesThirdParty')
+  return {
+    extConfigUrl,
+    linkedThirdParty: devices.filter(isRec).map((entry) => linkedRecord(type, entry, extConfigUrl)),
+  }
+}
+
+/** Where each bound thermostat sits, in reply order. */
+export function linkedZones(body: unknown): LinkedZone[] {
+  const list = Array.isArray(body) ? body.filter(isRec) : []
+  $log.success('thirdPartyService/getInstallationThirdParty')
+  return list.map((entry, index) => linkedZone(entry, index + 1))
+}
+
 async function write(request: () => Promise<ApiResult>): Promise<unknown> {
-  if (App.isDemo) return true
   try {
     return bodyOf(await request())
   } catch (failure) {
@@ -124,10 +140,9 @@ async function write(request: () => Promise<ApiResult>): Promise<unknown> {
 
 const accountPath = (type: ThirdPartyType) => `/3rdp/${segment(type)}`
 
-export const thirdPartyService = {
+export const thirdPartyService = service({
   /** The outside service's authorisation address, opened in the system browser. */
   async getURIThirdParty(type: ThirdPartyType): Promise<string> {
-    if (App.isDemo) throw new AuthError('notAvailableInDemo', 'Sin respuesta en modo demo')
     try {
       const body = bodyOf(await ApiClient.get(`${accountPath(type)}/auth_uri`))
       if (!isRec(body) || typeof body.redirect_uri !== 'string') throw new TypeError('reply without redirect_uri')
@@ -138,33 +153,20 @@ export const thirdPartyService = {
   },
 
   async getDevicesThirdParty(type: ThirdPartyType): Promise<ThirdPartyDevices> {
-    let body: any
+    let body: unknown
     try {
-      body = App.isDemo
-        ? (await DemoService.getDocs('thirdPartyLinked'))?.data
-        : bodyOf(await ApiClient.get(`${accountPath(type)}/devices`))
+      body = bodyOf(await ApiClient.get(`${accountPath(type)}/devices`))
     } catch (failure) {
       const name = Object.prototype.hasOwnProperty.call(THIRD_PARTY_ERRORS, type) ? THIRD_PARTY_ERRORS[type] : undefined
       if (name && isUnlinked(failure)) throw new AuthError(name)
       throw failure
     }
-    const extConfigUrl = isRec(body) && typeof body.ext_config_url === 'string' ? body.ext_config_url : null
-    const devices: unknown[] = isRec(body) && Array.isArray(body.devices) ? body.devices : []
-    $log.success('thirdPartyService/getDevicesThirdParty')
-    return {
-      extConfigUrl,
-      linkedThirdParty: devices.filter(isRec).map((entry) => linkedRecord(type, entry, extConfigUrl)),
-    }
+    return thirdPartyDevices(type, body)
   },
 
   /** Installation, group and zone of each bound thermostat, in reply order. */
   async getInstallationThirdParty(devices: readonly DevicePair[]): Promise<LinkedZone[]> {
-    const body: unknown = App.isDemo
-      ? (await DemoService.getDocs('thirdPartyLinkedInstallation'))?.data
-      : bodyOf(await ApiClient.post('/installations/device_names', { devices }))
-    const list = Array.isArray(body) ? body.filter(isRec) : []
-    $log.success('thirdPartyService/getInstallationThirdParty')
-    return list.map((entry, index) => linkedZone(entry, index + 1))
+    return linkedZones(bodyOf(await ApiClient.post('/installations/device_names', { devices })))
   },
 
   deleteThirdPartyAccount(type: ThirdPartyType): Promise<unknown> {
@@ -189,4 +191,4 @@ export const thirdPartyService = {
       }),
     )
   },
-}
+})

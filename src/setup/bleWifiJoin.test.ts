@@ -60,19 +60,37 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('joining a Wi-Fi network over Bluetooth', () => {
-  it('succeeds on status 3 in the connect answer without a poll, and keeps waiting for the link', async () => {
+  it('succeeds on status 3 in the connect answer without a poll; the link end that follows is told', async () => {
     const { deps, join, state } = setup(3)
     join.choose(HOME)
     await join.connect(SETTINGS)
     await vi.advanceTimersByTimeAsync(5000)
     expect(deps.link.readInfo).not.toHaveBeenCalled()
     expect(deps.joined).toHaveBeenCalledWith(HOME)
-    expect([state.init, state.wifi, state.isConnecting]).toEqual([true, null, true])
+    expect([state.init, state.wifi, state.isConnecting]).toEqual([true, null, false])
     expect(deps.live.listen).toHaveBeenCalledWith('aa:bb')
+    expect(deps.tell.connected).not.toHaveBeenCalled()
     join.linkEvent('linkEnd')
     expect(deps.joined).toHaveBeenCalledTimes(1)
     expect(deps.tell.connected).toHaveBeenCalledTimes(1)
-    expect(state.isConnecting).toBe(false)
+  })
+
+  it.each([
+    ['the live channel never opens', 'closed'],
+    ['following the link is refused', 'refused'],
+  ] as const)('status 3 over the polls ends the wait with its success when %s', async (_case, live) => {
+    const { deps, join, state } = setup(1, [2, 3], live === 'refused')
+    if (live === 'refused') deps.live.listen.mockRejectedValueOnce(new Error('notAuthorized'))
+    join.choose(HOME)
+    await join.connect(SETTINGS)
+    // Status 3 comes with the second poll, before the channel's fifth try gave up.
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([state.init, state.wifi, state.isConnecting, state.updatingWS]).toEqual([true, null, false, false])
+    expect(deps.joined).toHaveBeenCalledWith(HOME)
+    expect(deps.tell.connected).toHaveBeenCalledTimes(1)
+    expect(deps.tell.passwordNotValid).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(200_000)
+    expect([deps.tell.connected.mock.calls.length, deps.tell.error.mock.calls.length]).toEqual([1, 0])
   })
 
   it('gives up with the reply of the 61st poll, not before; a failed poll counts as one', async () => {

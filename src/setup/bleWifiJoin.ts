@@ -22,15 +22,7 @@ const TOLD_FAILURES = new Set(['errorGetDeviceInfo', 'unableConnectDevice', 'tim
 export const LINK_EVENTS = ['firstDiscoveryActive', 'upgradeActive', 'linkEnd'] as const
 export type LinkEvent = (typeof LINK_EVENTS)[number]
 
-/** A network name as the gateway sends it (URI-encoded); a broken encoding shows as it came. */
-export function decodeName(name: unknown): string {
-  const text = String(name ?? '')
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+export { decodeName } from '@/services/ble/networkName'
 
 export interface BleWifiDeps {
   link: {
@@ -98,6 +90,8 @@ export function createBleWifiJoin(
   const pauses = new Set<ReturnType<typeof setTimeout>>()
   // The gateway said it is on the cloud: the end of the link timer is then no refused password.
   let reachedCloud = false
+  // Whether the live channel follows the gateway's link in this run; once it cannot, the gateway's word decides.
+  let following: 'trying' | 'yes' | 'no' = 'no'
   let disposed = false
   // Each connect is a run; replies and retries of an earlier run are dropped.
   let run = 0
@@ -170,13 +164,29 @@ export function createBleWifiJoin(
         () => false,
       )
     }
-    if (!open) return deps.log('link wait: the live channel did not open')
+    if (!open) return notFollowing(current, 'link wait: the live channel did not open')
     try {
       await live.listen(gateway().webserverID)
     } catch {
-      return deps.log('link wait: listening refused')
+      return notFollowing(current, 'link wait: listening refused')
     }
-    if (!disposed && current === run) startLinkTimer(LINK_WAIT_MS)
+    if (disposed || current !== run) return
+    following = 'yes'
+    startLinkTimer(LINK_WAIT_MS)
+  }
+
+  function notFollowing(current: number, line: string) {
+    deps.log(line)
+    if (disposed || current !== run) return
+    following = 'no'
+    // The gateway already said it is on the cloud: no link end will tell it again.
+    if (reachedCloud) cloudReached()
+  }
+
+  /** The attempt ends on the gateway's word alone. */
+  function cloudReached() {
+    stopWaits()
+    deps.tell.connected()
   }
 
   function status(reply: unknown): number | undefined {
@@ -221,13 +231,12 @@ export function createBleWifiJoin(
     state.isConnectingAttemps = 0
     if (s === CLOUD_CONNECTED) {
       reachedCloud = true
+      // The gateway is on the cloud: the spinner goes whatever the live channel does; a link end that
+      // follows is still confirmed, and without one to wait for the gateway's word ends the attempt.
+      state.isConnecting = false
       success()
       if (inPopups) closePopups()
-      // Without the live channel the gateway's word ends the attempt.
-      if (!deps.live) {
-        stopWaits()
-        deps.tell.connected()
-      }
+      if (following === 'no') cloudReached()
       deps.settled?.(reply, true)
     } else if (s === DISCONNECTED || s === ERROR) {
       // Left open, the chosen network's popup goes with the network; the manual one stays.
@@ -285,6 +294,7 @@ export function createBleWifiJoin(
     async connect(settings: WifiSettings) {
       const current = ++run
       reachedCloud = false
+      following = deps.live ? 'trying' : 'no'
       state.isConnectingAttemps = 0
       if (deps.live) void linkWait(current, deps.live)
       state.passwordError = false

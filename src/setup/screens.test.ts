@@ -135,8 +135,8 @@ describe('a test button', () => {
 })
 
 describe('the Wi-Fi credentials popup', () => {
-  async function fill(fields: Record<string, string>, dhcp: boolean) {
-    const popup = mountScreen(WifiPassword, { value: true, ssid: ' Home ', bssid: 'b1' })
+  async function fill(fields: Record<string, string>, dhcp: boolean, addressing?: Record<string, unknown>) {
+    const popup = mountScreen(WifiPassword, { value: true, ssid: ' Home ', bssid: 'b1', addressing })
     await popup.find('.wifi-password__fold').trigger('click')
     if (!dhcp) await popup.find('.kv-switch').trigger('click')
     for (const [name, value] of Object.entries(fields)) await popup.find(`input[name="${name}"]`).setValue(value)
@@ -145,14 +145,14 @@ describe('the Wi-Fi credentials popup', () => {
   }
   const fixed = { ip: '192.168.1.20', mask: '255.255.255.0', gateway: '192.168.1.1', dns: '8.8.8.8' }
 
-  it('emits what was typed, trimmed, with DHCP and the security', async () => {
+  it('emits the name trimmed, the password as typed, with DHCP and the security', async () => {
     const popup = await fill({ password: '  pw 1 ' }, true)
     expect(popup.emitted('accept')).toEqual([
       [
         {
           ssid: 'Home',
           bssid: 'b1',
-          password: 'pw 1',
+          password: '  pw 1 ',
           dhcp: true,
           ip: '',
           mask: '',
@@ -162,6 +162,12 @@ describe('the Wi-Fi credentials popup', () => {
         },
       ],
     ])
+  })
+
+  it("starts from the gateway's fixed address and sends it unchanged", async () => {
+    const popup = await fill({ password: 'pw' }, true, { dhcp: false, ...fixed })
+    expect(popup.find('input[name="ip"]').attributes('disabled')).toBeUndefined()
+    expect(popup.emitted('accept')?.[0]?.[0]).toMatchObject({ dhcp: false, ...fixed })
   })
 
   it.each([

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteRecordNormalized } from 'vue-router'
 import { createAppRouter, pushWithState } from '@/frame/router'
 import { PackageLoader, type FeaturePackage } from '@/frame/packages'
-import { App } from '@/frame/app'
 import { User } from '@/model/User'
 import { userPackage } from '@/accounts/userPackage'
 import { userMainRoutes } from '@/accounts/userMainRoutes'
 import { corePackage } from './corePackage'
 import { coreRoutes } from './coreRoutes'
 import { mainRoutes } from './mainRoutes'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const units: FeaturePackage = {
   routes: [{ path: '/installations', name: 'installations', component: { render: () => null }, parent: '/main' }],
@@ -25,7 +25,7 @@ const propsOf = (record: RouteRecordNormalized) => (record.props.default as () =
 
 beforeEach(() => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
 })
 
 describe('the route tables', () => {

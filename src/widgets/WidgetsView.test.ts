@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { APP_RESUME } from '@/frame/lifecycle'
 import { platform } from '@/platform'
 import { UnitsError } from '@/frame/errors'
@@ -16,10 +15,11 @@ import { $dialog, $popup } from '@/ui/dialog'
 import { NavBarStub } from '@/installations/harness.testing'
 import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from './support.testing'
 import WidgetsView from './WidgetsView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 // The phone's return to the foreground reaches the screen in phone builds only: the tests are one.
-vi.mock('@/ui/mixins/appResume', async (original) => {
-  const { onAppResume } = await original<typeof import('@/ui/mixins/appResume')>()
+vi.mock('@/ui/composables/appResume', async (original) => {
+  const { onAppResume } = await original<typeof import('@/ui/composables/appResume')>()
   return { onAppResume: (reload: () => void) => onAppResume(reload, true) }
 })
 
@@ -249,7 +249,7 @@ describe('the scene strip', () => {
   })
 
   it('passes demo mode on to the buttons', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     addScenes(1)
     const { wrapper } = await mountView()
     expect(wrapper.findComponent({ name: 'SceneButton' }).props('isDemo')).toBe(true)

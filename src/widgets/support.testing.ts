@@ -2,12 +2,12 @@
 // for the chart library that keeps the configuration it was given.
 import { createPinia, setActivePinia } from 'pinia'
 import { vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { Installation, type PriceRecord } from '@/model/Installation'
 import { User } from '@/model/User'
 import { installUi } from '@/ui/install.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 export const global = { plugins: [{ install: installUi }] }
 
@@ -16,7 +16,7 @@ export const MADRID = 'Europe/Madrid'
 
 export function siteStore(installation: Record<string, unknown> = {}, user: Record<string, unknown> = {}) {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   User.create({ id: 'u1', userID: 'u1', name: 'Olivia', email: 'o@example.com', units: 'celsius', lang: 'en', ...user })
   Installation.insert({

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { Acs } from '@/model/Acs'
 import { Device } from '@/model/Device'
 import { Installation } from '@/model/Installation'
@@ -14,6 +13,7 @@ import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import ZoneView from './ZoneView.vue'
 import { zonesDatabase } from './database.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setDeviceStatus: vi.fn(async () => true), getInstallation: vi.fn() },
@@ -47,7 +47,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   zonesDatabase()
   Installation.insert({ id: 'i1', name: 'Home', access_type: 'admin' })
   setDeviceStatus.mockReset().mockResolvedValue(true)

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { useAppStore } from '@/frame/store'
 import { Acs } from '@/model/Acs'
 import { Group } from '@/model/Group'
@@ -15,6 +14,7 @@ import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import ZonesView from './ZonesView.vue'
 import { zonesDatabase } from './database.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setDeviceStatus: vi.fn(async () => true), setGroupStatus: vi.fn(async () => true) },
@@ -42,7 +42,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   zonesDatabase()
   Installation.insert({ id: 'i1', name: 'Home', access_type: 'admin' })
   Group.insert([

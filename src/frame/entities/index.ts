@@ -28,6 +28,7 @@
 // Declare field members with `declare` (a class field initializer would shadow nothing on a view and
 // overwrite the value of a record built with `new`).
 export { UNSET, attr, string, number, boolean, uid, Attr, type Unset } from './attributes'
+export { declaredFields } from './meta'
 export { hasMany, hasOne, belongsTo, Relation, type ModelClass } from './relations'
 export { Model, type FieldMap, type RuleTable } from './model'
 export { Query } from './query'

@@ -29,6 +29,11 @@ export function metaOf(cls: ModelClass): Meta {
   return meta
 }
 
+/** The plain fields (relations left out) that a model class declares. */
+export function declaredFields(cls: ModelClass): ReadonlyMap<string, Attr> {
+  return metaOf(cls).attrs
+}
+
 /** Map key of a record key: 1 and "1" name the same record. */
 export function keyOf(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value)

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { UnitsError } from '@/frame/errors'
 import { useAppStore } from '@/frame/store'
 import { Group } from '@/model/Group'
@@ -18,6 +17,7 @@ import { Device } from '@/model/Device'
 import { Webserver } from '@/model/Webserver'
 import InstallationSettingsMainView from './InstallationSettingsMainView.vue'
 import ManageLocations from './ManageLocations.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const Blank = { render: () => null }
 const zone = (id: string, group: string, position: number) => ({
@@ -49,7 +49,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
   useAppStore().setRenderStatus(true)
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, Installation, Group, Webserver, Device, Zone, InvitedUser])
   User.create({ id: 'u1', name: 'Olivia', email: 'owner@example.com' })
   saveParam = vi.fn(async function (this: Installation, field: string, value: unknown) {
@@ -231,7 +231,7 @@ describe('installation settings page', () => {
     [true, 0],
   ])('a picked place (demo %s) reaches updateLocation %i times', async (demo, calls) => {
     seed()
-    App.setDemo(demo)
+    await useDemo(demo)
     const update = vi.spyOn(Installation.prototype, 'updateLocation').mockResolvedValue({})
     const { wrapper } = await open()
     wrapper.findComponent(ManageLocations).vm.$emit('setLocation', { google_place_id: 'p9', locality: 'Lyon' })
@@ -242,7 +242,7 @@ describe('installation settings page', () => {
 
   it('in demo mode hides the advanced actions and sends no name', async () => {
     seed()
-    App.setDemo(true)
+    await useDemo(true)
     const { wrapper } = await open()
     expect(wrapper.find('.installation-settings-main__advanced').exists()).toBe(false)
     await typeName(wrapper, 'Beach house')

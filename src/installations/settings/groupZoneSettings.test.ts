@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { Device } from '@/model/Device'
@@ -19,6 +18,7 @@ import { $dialog } from '@/ui/dialog'
 import GroupSettingsView from './GroupSettingsView.vue'
 import ZoneSettingsView from './ZoneSettingsView.vue'
 import { signalOverlay } from './signalIcon'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const Blank = { render: () => null }
 
@@ -26,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, Installation, Group, Webserver, Device, System, Zone])
   User.create({ id: 'u1', name: 'Olivia', email: 'owner@example.com' })
   Installation.insert({ id: 'i1', name: 'Home', access_type: 'admin' })

@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { unitsPackage } from '@/installations/unitsPackage'
@@ -12,6 +11,7 @@ import { User } from '@/model/User'
 import { installUi } from '@/ui/install.testing'
 import { installShell } from '@/ui/shell'
 import AdminInstallationsListView from './AdminInstallationsListView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const Blank = defineComponent({ render: () => h('div') })
 const Outlet = defineComponent({ render: () => h(RouterView) })
@@ -55,7 +55,7 @@ async function leaveField(text: string) {
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
 })
 afterEach(() => {

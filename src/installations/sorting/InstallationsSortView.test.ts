@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { unitsPackage } from '@/installations/unitsPackage'
@@ -15,11 +14,13 @@ import { $dialog } from '@/ui/dialog'
 import { installShell } from '@/ui/shell'
 import InstallationsSortView from './InstallationsSortView.vue'
 import { nameError } from './installationSort'
-import type { RowMove } from './useRowSortable'
+import type { RowMove } from '@/ui/composables/sortable'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const drag = vi.hoisted(() => ({ end: undefined as ((move: RowMove) => void) | undefined }))
-vi.mock('./useRowSortable', () => ({
-  useRowSortable: (_list: unknown, handlers: { end: (move: RowMove) => void }) => (drag.end = handlers.end),
+vi.mock('@/ui/composables/sortable', async (original) => ({
+  ...(await original<object>()),
+  useSortable: (_list: unknown, handlers: { end: (move: RowMove) => void }) => (drag.end = handlers.end),
 }))
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -67,7 +68,7 @@ async function rename(from: string, to: string) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   vi.spyOn(Installation, 'getAllInstallationsList').mockResolvedValue(structuredClone(LIST))
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
@@ -105,8 +106,8 @@ describe('InstallationsSortView', () => {
   })
 
   it('moves only on the screen in demo mode', async () => {
-    App.setDemo(true)
     const position = vi.spyOn(InstallationService, 'setPositionInstallation')
+    await useDemo(true)
     await open()
     drag.end?.({ id: 'c', from: 2, to: 0 })
     await settle()

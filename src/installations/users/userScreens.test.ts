@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { i18n } from '@/frame/i18n'
 import { unitsPackage } from '@/installations/unitsPackage'
@@ -17,6 +16,7 @@ import { $dialog } from '@/ui/dialog'
 import { installShell } from '@/ui/shell'
 import EditInvitedUserView from './EditInvitedUserView.vue'
 import InviteUserView from './InviteUserView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const Blank = defineComponent({ render: () => h('div') })
 const Outlet = defineComponent({ render: () => h(RouterView) })
@@ -25,7 +25,7 @@ let router: Router
 
 function seed(adminMode = false) {
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User, ...(unitsPackage.models ?? [])])
   User.create({ id: 'u1', userID: 'u1', name: 'Olivia', email: 'o@example.com', admin_mode: adminMode })
   Installation.insert({ id: 'inst-1', name: 'Home', access_type: 'admin', position: 0 })

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { App } from '@/frame/app'
 import { UnitsError } from '@/frame/errors'
 import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
@@ -15,6 +14,7 @@ import { zonesDatabase } from '@/zones/database.testing'
 import FieldkitDeviceInfoView from './FieldkitDeviceInfoView.vue'
 import FieldkitDeviceView from './FieldkitDeviceView.vue'
 import { withoutBrackets } from './deviceInfoRows'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({ InstallationService: { setDeviceStatus: vi.fn() } }))
 const setDeviceStatus = vi.mocked(InstallationService.setDeviceStatus)
@@ -32,7 +32,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   setDeviceStatus.mockReset().mockResolvedValue(true as never)
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm' as never)
 })

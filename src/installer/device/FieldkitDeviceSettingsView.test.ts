@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { App } from '@/frame/app'
 import { UnitsError } from '@/frame/errors'
 import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
@@ -10,6 +9,7 @@ import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import { zonesDatabase } from '@/zones/database.testing'
 import FieldkitDeviceSettingsView from './FieldkitDeviceSettingsView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({ InstallationService: { setDeviceStatus: vi.fn() } }))
 const setDeviceStatus = vi.mocked(InstallationService.setDeviceStatus)
@@ -24,7 +24,7 @@ const comfortCool = {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   setDeviceStatus.mockReset().mockResolvedValue(true as never)
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm' as never)
 })

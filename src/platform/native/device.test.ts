@@ -58,6 +58,7 @@ describe('device', () => {
     openAppSettings: vi.fn(async () => {}),
     openLocationSettings: vi.fn(async () => {}),
     openBluetoothSettings: vi.fn(async () => {}),
+    openWifiSettings: vi.fn(async () => {}),
   }
   const device = (platform: 'android' | 'ios') =>
     createNativeDevice({
@@ -85,6 +86,7 @@ describe('device', () => {
   it.each([
     ['android', 'location', 'openLocationSettings'],
     ['android', 'bluetooth', 'openBluetoothSettings'],
+    ['android', 'wifi', 'openWifiSettings'],
     ['ios', 'app', 'openAppSettings'],
   ] as const)('opens the %s %s settings page', async (platform, page, opener) => {
     await device(platform).openSettings(page)
@@ -92,7 +94,7 @@ describe('device', () => {
   })
 
   it.each([
-    ['android', 'wifi'],
+    ['ios', 'wifi'],
     ['ios', 'location'],
   ] as const)('fails at once with a named error for a page it cannot open (%s %s)', async (platform, page) => {
     await expect(device(platform).openSettings(page)).rejects.toMatchObject({ name: 'SettingsPageUnavailable' })

@@ -6,7 +6,10 @@ import { ILLEGAL_ACCESS, type Geolocation } from '../geolocation'
 import { LOCATION_AUTHORIZATION, type Device, type DevicePlatform, type LocationAuthorization } from '../device'
 import type { NativeBle } from './ble'
 
-type Settings = Pick<typeof BleClient, 'openAppSettings' | 'openLocationSettings' | 'openBluetoothSettings'>
+type Settings = Pick<typeof BleClient, 'openAppSettings' | 'openLocationSettings' | 'openBluetoothSettings'> & {
+  /** Android's Wi-Fi settings page, through the app's own Wi-Fi details plugin. */
+  openWifiSettings(): Promise<void>
+}
 type Locator = Pick<typeof GeolocationPlugin, 'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'>
 
 export class SettingsPageUnavailable extends Error {
@@ -56,10 +59,11 @@ export function createNativeDevice(deps: NativeDeviceDeps): Device {
   return {
     platform: deps.platform,
     async openSettings(page) {
-      // The Bluetooth plugin opens these pages; Wi-Fi's, and iOS's own pages but the app's, have none here.
+      // iOS lets an app open its own settings page only.
       if (page === 'app') return deps.settings.openAppSettings()
       if (android() && page === 'location') return deps.settings.openLocationSettings()
       if (android() && page === 'bluetooth') return deps.settings.openBluetoothSettings()
+      if (android() && page === 'wifi') return deps.settings.openWifiSettings()
       throw new SettingsPageUnavailable(`The ${page} settings page cannot be opened from the app`)
     },
     async isLocationEnabled() {

@@ -3,7 +3,6 @@ import { BleClient } from '@capacitor-community/bluetooth-le'
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from '../types'
 import { page } from '../page'
-import { webCamera } from '../camera'
 import { webMaps } from '../maps'
 import { webDisplay } from '../display'
 import { webFrames } from '../frames'
@@ -17,7 +16,8 @@ import { createPreferencesStorage } from './storage'
 import { createNativeSecureStore } from './secureStore'
 import { createNativeBrowser, createNativeShell } from './shell'
 import { runningShell } from './shellKind'
-import { unavailableApHttp, unavailableWifi } from './unavailable'
+import { createNativeWifi, WifiDetails } from './wifi'
+import { createNativeApHttp } from './apHttp'
 
 export async function createNativePlatform(): Promise<Platform> {
   const shellKind = runningShell()
@@ -39,15 +39,19 @@ export async function createNativePlatform(): Promise<Platform> {
     device: createNativeDevice({
       platform,
       ble,
-      settings: BleClient,
+      settings: {
+        openAppSettings: () => BleClient.openAppSettings(),
+        openLocationSettings: () => BleClient.openLocationSettings(),
+        openBluetoothSettings: () => BleClient.openBluetoothSettings(),
+        openWifiSettings: () => WifiDetails.openWifiSettings(),
+      },
       isLocationServiceOn: () => BleClient.isLocationEnabled(),
     }),
     ...createNativeShell(),
     browser: createNativeBrowser(),
-    camera: webCamera,
     ble,
-    wifi: unavailableWifi,
-    apHttp: unavailableApHttp,
+    wifi: createNativeWifi({ platform }),
+    apHttp: createNativeApHttp(),
     maps: webMaps,
     display: webDisplay,
     frames: webFrames,

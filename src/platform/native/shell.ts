@@ -1,9 +1,10 @@
 // The phone shell's screen services and outside links over the splash-screen, status-bar,
-// screen-orientation and browser plugins; the insets come from the page's safe-area environment.
+// screen-orientation, text-zoom and browser plugins; the insets come from the page's safe-area environment.
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar as StatusBarPlugin, Style } from '@capacitor/status-bar'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { Browser as BrowserPlugin } from '@capacitor/browser'
+import { TextZoom as TextZoomPlugin } from '@capacitor/text-zoom'
 import { $log } from '@/frame/log'
 import { checkedWebAddress, type Browser } from '../browser'
 import type { InsetValues, ShellServices, StatusBarStyle } from '../shell'
@@ -12,9 +13,18 @@ export interface ShellPlugins {
   splash: Pick<typeof SplashScreen, 'hide'>
   statusBar: Pick<typeof StatusBarPlugin, 'setStyle' | 'setOverlaysWebView'>
   orientation: Pick<typeof ScreenOrientation, 'lock' | 'unlock'>
+  textZoom: Pick<typeof TextZoomPlugin, 'set' | 'getPreferred'>
 }
 
-const PLUGINS: ShellPlugins = { splash: SplashScreen, statusBar: StatusBarPlugin, orientation: ScreenOrientation }
+const PLUGINS: ShellPlugins = {
+  splash: SplashScreen,
+  statusBar: StatusBarPlugin,
+  orientation: ScreenOrientation,
+  textZoom: TextZoomPlugin,
+}
+
+// The web view's own text size: the app's layout is drawn for it.
+const OWN_TEXT_ZOOM = 1
 
 // "lightContent" is light text on a dark bar; "default" is dark text on a light one.
 const STYLES: Record<StatusBarStyle, Style> = { lightContent: Style.Dark, default: Style.Light }
@@ -50,8 +60,15 @@ export function createNativeShell(plugins: ShellPlugins = PLUGINS): ShellService
       unlock: () => logged('Orientation unlock')(plugins.orientation.unlock()),
     },
     insets: { available: true, get: async () => safeAreaInsets() },
-    // No plugin here sets the web view's text zoom: the phone's preferred size applies.
-    textZoom: { available: false, usePreferred: () => {} },
+    textZoom: {
+      available: true,
+      usePreferred: (follow) =>
+        logged('Text zoom')(
+          follow
+            ? plugins.textZoom.getPreferred().then(({ value }) => plugins.textZoom.set({ value }))
+            : plugins.textZoom.set({ value: OWN_TEXT_ZOOM }),
+        ),
+    },
   }
 }
 

@@ -28,6 +28,8 @@ describe('info reply to gateway record', () => {
       },
       [],
     ],
+    // A raw "%" is no encoding: the name shows as the gateway sent it.
+    [{ wifi: { ssid: 'Cafe 100% Wifi' } }, { stat_ssid: 'Cafe 100% Wifi', isWifi: true }, []],
     [
       { params: { auxheat_enable: 1, ecobeesbclientid: ' id ', rs485_availablemodes: [0, 1] } },
       { auxheat_enable: true, ecobeesbclientid: 'id', rs485_availablemodes: [0, 1] },
@@ -51,7 +53,7 @@ describe('info reply to gateway record', () => {
     expect(parseWebserverInfo('ble', {})).not.toHaveProperty('name')
   })
 
-  it.each([[true], ['text'], [{ wifi: { ssid: '%E0%A4%A' } }]])('passes on the failure to read %j', (info) => {
+  it.each([[true], ['text']])('passes on the failure to read %j', (info) => {
     expect(() => parseWebserverInfo('ble', info)).toThrow()
   })
 })
@@ -168,7 +170,6 @@ describe('status reads', () => {
     ['no info', {}],
     ['no answer at all', null],
     ['info that is not a record', { info: 'ok' }],
-    ['a network name that cannot be decoded', { info: { wifi: { ssid: '%E0%A4%A' } } }],
   ])('a gateway answer with %s fails both status reads with "getParamsError"', async (_case, reply) => {
     const { s } = service({ getWsParams: vi.fn(async () => reply) })
     await expect(s.getQuiloWsStatus('ble', 'ws-1', 0)).rejects.toMatchObject({ name: 'getParamsError' })

@@ -98,7 +98,11 @@ export class BleTransport {
 
   private link(id: string): Link {
     let link = this.links.get(id)
-    if (!link) this.links.set(id, (link = { previusPackage: undefined, attempsReadBuffer: 0, bleVersion: undefined, fullRead: false }))
+    if (!link)
+      this.links.set(
+        id,
+        (link = { previusPackage: undefined, attempsReadBuffer: 0, bleVersion: undefined, fullRead: false }),
+      )
     this.lastId = id
     return link
   }

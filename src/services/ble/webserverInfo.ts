@@ -3,6 +3,7 @@
 import { toBoolean, toNullableString, toNumber } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { unitConstants } from '@/model/unitConstants'
+import { decodeName } from './networkName'
 
 type Row = Record<string, any>
 type Conversion = (value: unknown) => unknown
@@ -106,7 +107,7 @@ function build(info: unknown, name?: string): Row {
   if (own(info, 'wifi')) {
     record.isWifi = true
     const wifi = isRecord(info.wifi) ? info.wifi : {}
-    if (own(wifi, 'ssid')) record.stat_ssid = decodeURIComponent(String(wifi.ssid))
+    if (own(wifi, 'ssid')) record.stat_ssid = decodeName(wifi.ssid)
     if (own(wifi, 'rssi')) record.stat_rssi = toNumber(wifi.rssi)
     if (own(wifi, 'status')) setNetworkStatus(record, wifi.status)
   }

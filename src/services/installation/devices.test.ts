@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DemoService } from '@/demo/DemoService'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { attr, Model, number } from '@/frame/entities'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { ApiClient, BareApiClient } from '@/services/ApiClient'
 import { devices, setScheduleBleLink, type ScheduleBleLink } from './devices'
+import { useDemo } from '@/demo/demoMode.testing'
+import { bindSession } from '@/services/session'
+import { InstallationService } from '@/services/InstallationService'
 
 vi.mock('@/services/ApiClient', async () => {
   const paths = await import('@/services/apiPath')
@@ -18,10 +20,12 @@ vi.mock('@/services/ApiClient', async () => {
     delete: vi.fn(),
     setHeader: vi.fn(),
   })
-  return { ...paths, ApiClient: client(), BareApiClient: client() }
+  return { ...paths, ApiClient: client(), BareApiClient: client(), setSocketConnector: vi.fn() }
 })
 vi.mock('@/demo/DemoService', () => ({ DemoService: { getDocs: vi.fn() } }))
-vi.mock('@/model/User', () => ({ User: { current: vi.fn() } }))
+vi.mock('@/model/User', () => ({ User: { current: vi.fn() }, bindLiveChannel: vi.fn() }))
+// The services read the signed-in user through the session the user model binds.
+bindSession(() => User.current())
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete'
 const METHODS: Method[] = ['get', 'post', 'put', 'patch', 'delete']
@@ -52,7 +56,7 @@ const nothingSent = () => METHODS.every((method) => api[method].mock.calls.lengt
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  App.setDemo(false)
+  useDemo(false)
   signIn({ admin_mode: false })
   for (const method of METHODS) api[method].mockResolvedValue({ status: 200, data: {} })
   createDatabase([StoredDevice])
@@ -352,21 +356,21 @@ describe('failures', () => {
 })
 
 describe('demo mode', () => {
-  beforeEach(() => {
-    App.setDemo(true)
+  beforeEach(async () => {
+    await useDemo(true)
     getDocs.mockImplementation(async (name: string) => ({ data: { doc: name } }))
   })
 
   it.each([
-    ['setDeviceMeta', () => devices.setDeviceMeta('d1', 'i1', 'g1', 'name', 'x'), true],
-    ['saveSchedule', () => devices.saveSchedule('i1', 'd1', schedule), {}],
-    ['deleteSchedule', () => devices.deleteSchedule('i1', 'd1', 1), {}],
-    ['editInstallationSchedule', () => devices.editInstallationSchedule('i1', 's1', schedule), schedule],
-    ['deleteInstallationSchedule', () => devices.deleteInstallationSchedule('i1', 's1'), {}],
-    ['launchScene', () => devices.launchScene('i1', 'sc1'), undefined],
-    ['setPositionScene', () => devices.setPositionScene('i1', 'sc1', 1), true],
-    ['updateScene', () => devices.updateScene('i1', 'sc1', scene), true],
-    ['deleteScene', () => devices.deleteScene('i1', 'sc1'), true],
+    ['setDeviceMeta', () => InstallationService.setDeviceMeta('d1', 'i1', 'g1', 'name', 'x'), true],
+    ['saveSchedule', () => InstallationService.saveSchedule('i1', 'd1', schedule), {}],
+    ['deleteSchedule', () => InstallationService.deleteSchedule('i1', 'd1', 1), {}],
+    ['editInstallationSchedule', () => InstallationService.editInstallationSchedule('i1', 's1', schedule), schedule],
+    ['deleteInstallationSchedule', () => InstallationService.deleteInstallationSchedule('i1', 's1'), {}],
+    ['launchScene', () => InstallationService.launchScene('i1', 'sc1'), undefined],
+    ['setPositionScene', () => InstallationService.setPositionScene('i1', 'sc1', 1), true],
+    ['updateScene', () => InstallationService.updateScene('i1', 'sc1', scene), true],
+    ['deleteScene', () => InstallationService.deleteScene('i1', 'sc1'), true],
   ])('%s sends nothing and answers its fixed value', async (_name, call, expected) => {
     await expect(call()).resolves.toEqual(expected)
     expect(nothingSent()).toBe(true)
@@ -375,21 +379,21 @@ describe('demo mode', () => {
   it.each([
     [
       'getDeviceConfig of installationDemo3',
-      () => devices.getDeviceConfig('d1', 'installationDemo3', 'celsius'),
+      () => InstallationService.getDeviceConfig('d1', 'installationDemo3', 'celsius'),
       'settingsDemo3',
     ],
     [
       'getDeviceConfig of another installation',
-      () => devices.getDeviceConfig('d1', 'installationDemo1', 'celsius'),
+      () => InstallationService.getDeviceConfig('d1', 'installationDemo1', 'celsius'),
       'settings',
     ],
-    ['getSchedules', () => devices.getSchedules('installationDemo4', 'd1'), 'installationDemo4-schedules'],
+    ['getSchedules', () => InstallationService.getSchedules('installationDemo4', 'd1'), 'installationDemo4-schedules'],
     [
       'getInstallationSchedules',
-      () => devices.getInstallationSchedules('installationDemo1', true),
+      () => InstallationService.getInstallationSchedules('installationDemo1', true),
       'installationDemo1-schedules',
     ],
-    ['getScene', () => devices.getScene('i1', '2'), 'sceneDemo-2'],
+    ['getScene', () => InstallationService.getScene('i1', '2'), 'sceneDemo-2'],
   ])('%s reads its document', async (_name, call, document) => {
     await call()
     expect(getDocs).toHaveBeenCalledExactlyOnceWith(document)
@@ -397,7 +401,7 @@ describe('demo mode', () => {
   })
 
   it('createScene answers the scene made from the body, with a made-up id', async () => {
-    const { scene: made } = await devices.createScene('i1', scene)
+    const { scene: made } = await InstallationService.createScene('i1', scene)
     expect(made).toMatchObject({ name: 'Away', icon: 2 })
     expect(made.id).toMatch(/^scene\d+$/)
     expect(nothingSent()).toBe(true)
@@ -406,7 +410,7 @@ describe('demo mode', () => {
   it('saveInstallationSchedule names the new record without sending it', async () => {
     vi.spyOn(Math, 'random').mockReturnValue(0.25)
     const record: Record<string, unknown> = { name: 'A' }
-    await devices.saveInstallationSchedule('i1', record)
+    await InstallationService.saveInstallationSchedule('i1', record)
     expect(record).toMatchObject({ id: 'scheduleNew0.25', _id: 'scheduleNew0.25' })
     expect(nothingSent()).toBe(true)
   })

@@ -1,15 +1,12 @@
 // The installation service's operations on devices, schedules and scenes. Every failure leaves as a
 // UnitsError; operations marked with the administrator prefix read the user's mode at each call.
-import { DemoService } from '@/demo/DemoService'
-import { App } from '@/frame/app'
-import { coreConstants } from '@/frame/constants'
 import { modelOf } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { firstFreeIndex } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { MODE_NAMES, nameToMode } from '@/model/capabilities'
 import { ResponseMapper } from '@/model/ResponseMapper'
-import { User } from '@/model/User'
+import { session } from '../session'
 import { ApiClient, BareApiClient, apiPath, withQuery, type ApiResult, type PathValue } from '@/services/ApiClient'
 import { replyOf } from './reply'
 
@@ -52,9 +49,9 @@ function scheduleLink(): ScheduleBleLink {
 const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** "admin/" while the signed-in user is in administrator mode. */
-const P = (): string => (User.current()?.admin_mode === true ? 'admin/' : '')
+const P = (): string => session.adminPrefix()
 
-const userUnits = (): string => User.current()?.units ?? coreConstants.TEMP_UNITS.CELSIUS
+export const userUnits = (): string => session.units()
 
 /** Runs an operation; whatever fails leaves as a UnitsError (an error record keeps its name and code). */
 async function guarded<T>(run: () => Promise<T>): Promise<T> {
@@ -67,10 +64,6 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
 
 /** The body of a reply that the operation reads. */
 const dataOf = (reply: ApiResult): any => replyOf(reply).data
-
-async function demoDoc(name: string): Promise<Rec> {
-  return (await DemoService.getDocs<Rec>(name)) ?? {}
-}
 
 const unitValue = (value: unknown, units: string): unknown =>
   isRec(value) && 'celsius' in value ? value[units] : value
@@ -87,7 +80,7 @@ export function flattenConfig(data: Rec, units: string): Rec {
 }
 
 /** A zone's schedule capabilities: every key but the schedules, temperatures in the user's unit. */
-function schedulesAnswer(installation: Id, data: Rec): Rec {
+export function schedulesAnswer(installation: Id, data: Rec): Rec {
   const units = userUnits()
   const conf: Rec = { installation_id: installation }
   for (const [key, value] of Object.entries(data ?? {})) {
@@ -96,9 +89,14 @@ function schedulesAnswer(installation: Id, data: Rec): Rec {
   return { schedules: data?.schedules, schedulesAvailableConf: conf }
 }
 
+/** An installation's schedule list as records; anything but a list is none. */
+export const installationSchedules = (list: unknown): { data: Rec[] } => ({
+  data: Array.isArray(list) && list.length ? ResponseMapper.getSchedules(list, userUnits()) : [],
+})
+
 const scheduleBody = (schedule: Rec, opts: Options): Rec => (opts ? { schedule, opts } : { schedule })
 
-const sceneAnswer = (data: Rec) => ResponseMapper.getSceneData(data, userUnits())
+export const sceneAnswer = (data: Rec) => ResponseMapper.getSceneData(data, userUnits())
 
 /** The zones of a gateway schedule: one entry per system, in the order the devices name them. */
 function scheduleZones(
@@ -138,7 +136,6 @@ export const devices = {
 
   setDeviceMeta(device: Id, installation: Id, group: Id, param: string, value: unknown): Promise<true> {
     return guarded(async () => {
-      if (App.isDemo) return true as const
       replyOf(
         await ApiClient.patch(P() + apiPath`installations/${installation}/group/${group}/device/${device}`, {
           [param]: value,
@@ -169,17 +166,11 @@ export const devices = {
 
   getDeviceConfig(device: Id, installation: Id, units: string, type?: string | null): Promise<Rec> {
     return guarded(async () => {
-      let data: Rec
-      if (App.isDemo) {
-        data = (await demoDoc(installation === 'installationDemo3' ? 'settingsDemo3' : 'settings')).data ?? {}
-      } else {
-        const path = withQuery(P() + apiPath`devices/${device}/config`, {
-          installation_id: installation,
-          type: type || null,
-        })
-        data = dataOf(await ApiClient.get(path))
-      }
-      return flattenConfig(data, units)
+      const path = withQuery(P() + apiPath`devices/${device}/config`, {
+        installation_id: installation,
+        type: type || null,
+      })
+      return flattenConfig(dataOf(await ApiClient.get(path)), units)
     })
   },
 
@@ -208,7 +199,6 @@ export const devices = {
 
   getSchedules(installation: Id, device: Id): Promise<Rec> {
     return guarded(async () => {
-      if (App.isDemo) return schedulesAnswer(installation, (await demoDoc(`${installation}-schedules`)).data)
       const path = withQuery(P() + apiPath`devices/${device}/schedule`, { installation_id: installation })
       return schedulesAnswer(installation, dataOf(await ApiClient.get(path)))
     })
@@ -216,7 +206,6 @@ export const devices = {
 
   saveSchedule(installation: Id, device: Id, schedule: Rec, opts: Options = null): Promise<Rec> {
     return guarded(async () => {
-      if (App.isDemo) return {}
       const path = withQuery(P() + apiPath`devices/${device}/schedule`, { installation_id: installation })
       return dataOf(await ApiClient.post(path, scheduleBody(schedule, opts)))
     })
@@ -224,7 +213,6 @@ export const devices = {
 
   deleteSchedule(installation: Id, device: Id, scheduleNumber: Id): Promise<Rec> {
     return guarded(async () => {
-      if (App.isDemo) return {}
       const path = withQuery(P() + apiPath`devices/${device}/schedule/${scheduleNumber}`, {
         installation_id: installation,
       })
@@ -240,28 +228,20 @@ export const devices = {
     wsType = 'kv_ws',
   ): Promise<{ data: Rec[]; maxSchedules?: number | null }> {
     return guarded(async () => {
-      if (!App.isDemo && isWebserver) {
+      if (isWebserver) {
         const link = scheduleLink()
         const answer = await link.getWsSchedules(String(id))
         const list: unknown = answer?.sched
         const data = Array.isArray(list) && list.length ? await link.mapSchedules(list, wsType) : []
         return { data, maxSchedules: answer?.max_sched_num as number | null }
       }
-      const reply = App.isDemo
-        ? await demoDoc(`${id}-schedules`)
-        : { data: dataOf(await ApiClient.get(P() + apiPath`installations/${id}/schedules`)) }
-      const list: unknown = reply.data
-      return { data: Array.isArray(list) && list.length ? ResponseMapper.getSchedules(list, userUnits()) : [] }
+      return installationSchedules(dataOf(await ApiClient.get(P() + apiPath`installations/${id}/schedules`)))
     })
   },
 
   /** Creates an installation schedule; the record given takes the cloud's id and is returned. */
   saveInstallationSchedule(installation: Id, schedule: Rec, opts: Options = null): Promise<Rec> {
     return guarded(async () => {
-      if (App.isDemo) {
-        schedule._id = schedule.id = `scheduleNew${Math.random()}`
-        return schedule
-      }
       const reply = await ApiClient.post(
         P() + apiPath`installations/${installation}/schedules`,
         scheduleBody(schedule, opts),
@@ -329,7 +309,6 @@ export const devices = {
 
   editInstallationSchedule(installation: Id, scheduleId: Id, schedule: Rec, opts: Options = null): Promise<unknown> {
     return guarded(async () => {
-      if (App.isDemo) return schedule
       const path = P() + apiPath`installations/${installation}/schedule/${scheduleId}`
       return dataOf(await ApiClient.patch(path, scheduleBody(schedule, opts)))
     })
@@ -337,7 +316,6 @@ export const devices = {
 
   deleteInstallationSchedule(installation: Id, scheduleId: Id): Promise<unknown> {
     return guarded(async () => {
-      if (App.isDemo) return {}
       return dataOf(await ApiClient.delete(P() + apiPath`installations/${installation}/schedule/${scheduleId}`))
     })
   },
@@ -346,21 +324,18 @@ export const devices = {
 
   launchScene(installation: Id, scene: Id, action: 'start' | 'stop' = 'start'): Promise<void> {
     return guarded(async () => {
-      if (App.isDemo) return
       replyOf(await ApiClient.put(P() + apiPath`installations/${installation}/scene/${scene}`, { action }))
     })
   },
 
   getScene(installation: Id, scene: Id): Promise<{ scene: Rec; commands: Rec[] }> {
     return guarded(async () => {
-      if (App.isDemo) return sceneAnswer((await demoDoc(`sceneDemo-${scene}`)).data)
       return sceneAnswer(dataOf(await ApiClient.get(P() + apiPath`installations/${installation}/scene/${scene}`)))
     })
   },
 
   setPositionScene(installation: Id, scene: Id, position: number): Promise<true> {
     return guarded(async () => {
-      if (App.isDemo) return true as const
       replyOf(
         await ApiClient.patch(
           P() + apiPath`installations/${installation}/scene/${scene}/position/${position}`,
@@ -373,7 +348,6 @@ export const devices = {
 
   updateScene(installation: Id, scene: Id, body: Rec): Promise<{ scene: Rec; commands: Rec[] } | true> {
     return guarded(async () => {
-      if (App.isDemo) return true as const
       return sceneAnswer(
         dataOf(await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}`, body)),
       )
@@ -382,14 +356,12 @@ export const devices = {
 
   createScene(installation: Id, body: Rec): Promise<{ scene: Rec; commands: Rec[] }> {
     return guarded(async () => {
-      if (App.isDemo) return sceneAnswer(body)
       return sceneAnswer(dataOf(await ApiClient.post(P() + apiPath`installations/${installation}/scenes`, body)))
     })
   },
 
   deleteScene(installation: Id, scene: Id): Promise<true> {
     return guarded(async () => {
-      if (App.isDemo) return true as const
       replyOf(await ApiClient.delete(P() + apiPath`installations/${installation}/scene/${scene}`))
       return true as const
     })

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { DemoService } from '@/demo/DemoService'
@@ -7,6 +6,8 @@ import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { ApiClient } from '@/services/ApiClient'
 import { setWebserverInfoParser, sites } from './sites'
+import { useDemo } from '@/demo/demoMode.testing'
+import { InstallationService } from '@/services/InstallationService'
 
 vi.mock('@/services/ApiClient', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/services/ApiClient')>()),
@@ -56,7 +57,7 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
-  App.setDemo(false)
+  useDemo(false)
   vi.restoreAllMocks()
 })
 
@@ -359,18 +360,30 @@ describe('validateWebserver', () => {
       { isAssociated: true, allowed: false },
       { isDeviceAssociated: true, isUserAllow: false },
     ],
-  ])('asks the cloud for the rights, even when the gateway says to skip the check (%j)', async (link, expected) => {
-    setWebserverInfoParser((_mac, _info, name) => ({ id: 'AA', mac: 'AA', name, link_check: 0, isUserAllow: true }))
+  ])('asks the cloud for the rights of a gateway that checks its link (%j)', async (link, expected) => {
+    setWebserverInfoParser((_mac, _info, name) => ({ id: 'AA', mac: 'AA', name, link_check: 1 }))
     api.get.mockResolvedValueOnce(reply({ link_status: link }))
+    expect(await sites.validateWebserver('ble1', 'KVCLOUD1', {})).toEqual({
+      id: 'AA',
+      mac: 'AA',
+      name: 'KVCLOUD1',
+      link_check: 1,
+      macBLE: 'ble1',
+      ...expected,
+    })
+    expect(calls()).toEqual([['GET', 'devices/ws/AA/linkstatus']])
+  })
+
+  it('leaves a gateway that reports link_check 0 to itself: no cloud call, no association fields', async () => {
+    setWebserverInfoParser((_mac, _info, name) => ({ id: 'AA', mac: 'AA', name, link_check: 0 }))
     expect(await sites.validateWebserver('ble1', 'KVCLOUD1', {})).toEqual({
       id: 'AA',
       mac: 'AA',
       name: 'KVCLOUD1',
       link_check: 0,
       macBLE: 'ble1',
-      ...expected,
     })
-    expect(calls()).toEqual([['GET', 'devices/ws/AA/linkstatus']])
+    expect(calls()).toEqual([])
   })
 })
 
@@ -518,11 +531,11 @@ describe('a location change and its weather', () => {
 })
 
 describe('demo mode', () => {
-  beforeEach(() => App.setDemo(true))
+  beforeEach(() => useDemo(true))
 
   it('sends nothing for edits', async () => {
-    expect(await sites.editInstallation('installationDemo1', 'google_place_id', 'p')).toEqual({})
-    expect(await sites.editGroup('installationDemo1', 'g', 'name', 'x')).toBe(true)
+    expect(await InstallationService.editInstallation('installationDemo1', 'google_place_id', 'p')).toEqual({})
+    expect(await InstallationService.editGroup('installationDemo1', 'g', 'name', 'x')).toBe(true)
     expect(calls()).toEqual([])
   })
 
@@ -539,10 +552,10 @@ describe('demo mode', () => {
           ? { data: { name: 'Demo', groups: [{ group_id: 'g1', devices: [] }] } }
           : null,
     )
-    expect(await sites.getInstallations()).toMatchObject([
+    expect(await InstallationService.getInstallations()).toMatchObject([
       { id: 'installationDemo1', timezone: 'Europe/Madrid', position: 0 },
     ])
-    const answer = await sites.getInstallation('installationDemo1')
+    const answer = await InstallationService.getInstallation('installationDemo1')
     expect(answer.groups).toHaveLength(1)
     expect(docs).toHaveBeenCalledWith('installationDemo1-weather')
     expect(calls()).toEqual([])

@@ -1,13 +1,11 @@
 // The installation service's operations on gateways, installations, locations and groups.
-// Each call reads the signed-in user (administrator prefix, unit, language) and the demo flag anew;
+// Each call reads the signed-in user (administrator prefix, unit, language) anew;
 // every failure leaves as a UnitsError.
-import { App } from '@/frame/app'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { currentLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
 import { userConstants } from '@/accounts/userConstants'
-import { DemoService } from '@/demo/DemoService'
 import { replyOf } from './reply'
 import { modelOf } from '@/frame/database'
 import {
@@ -22,7 +20,7 @@ import {
   type WeatherData,
   type WeatherWidget,
 } from '@/model/ResponseMapper'
-import { User } from '@/model/User'
+import { reportInstallationCounts, session } from '../session'
 import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
 import { apiPath, withQuery, type QueryValue } from '../apiPath'
 
@@ -46,10 +44,10 @@ export const WEATHER_WAIT = { interval: 1000, maxAttemps: 60 }
 
 /** "admin/" while the signed-in user is in administrator mode, read at each call. */
 export function adminPrefix(): string {
-  return User.current()?.admin_mode === true ? 'admin/' : ''
+  return session.adminPrefix()
 }
 
-export const userUnit = (): string => User.current()?.units ?? 'celsius'
+export const userUnit = (): string => session.units()
 
 /** Runs an operation; whatever fails leaves as a UnitsError (our own records keep name and code). */
 export async function asUnitsError<T>(run: () => Promise<T>): Promise<T> {
@@ -86,7 +84,7 @@ export interface InstallationListRecord {
   timezone?: unknown
 }
 
-function listRecord(entry: Rec, position: number): InstallationListRecord {
+function listRecord(entry: Rec, position: number, withTimezone = false): InstallationListRecord {
   const record: InstallationListRecord = {
     id: recordId(entry.installation_id, 'installation_id'),
     name: entry.name,
@@ -98,7 +96,7 @@ function listRecord(entry: Rec, position: number): InstallationListRecord {
     access_type: entry.access_type,
     position,
   }
-  if (App.isDemo) record.timezone = entry.timezone
+  if (withTimezone) record.timezone = entry.timezone
   return record
 }
 
@@ -136,11 +134,11 @@ function linkRecord(data: Rec | undefined): LinkRecord {
 const weatherPath = (location: unknown, withAirQuality: boolean) =>
   withQuery(apiPath`weather/${String(location)}`, { aq: withAirQuality ? 'true' : undefined })
 
-const widgetOf = (weather: WeatherData): WeatherWidget =>
-  formattedWeatherData(weather, userUnit(), User.current()?.lang ?? currentLanguage())
+export const widgetOf = (weather: WeatherData): WeatherWidget =>
+  formattedWeatherData(weather, userUnit(), session.lang() ?? currentLanguage())
 
 /** A request whose failure only means "absent": it is written to the console and gives undefined. */
-async function tolerated<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
+export async function tolerated<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
   try {
     return await run()
   } catch (failure) {
@@ -165,6 +163,27 @@ async function updateWeather(locationReply: Rec): Promise<WeatherData> {
   }
 }
 
+// ---- installation lists
+
+/** A page of the installation list as records; the user record takes the list's counts. */
+export function installationList(reply: ApiResult<Rec> | null, withTimezone = false): InstallationListRecord[] {
+  const data: Rec | undefined = reply ? reply.data : undefined
+  // Mapped first: a malformed list leaves the user record as it was.
+  const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
+  const records = list.map((entry, position) => listRecord(entry, position, withTimezone))
+  if (data) {
+    reportInstallationCounts({
+      pendingInstallations: data.pendingInstallations,
+      hasInstallations: data.hasInstallations,
+      totalInstallations: data.total,
+    })
+  }
+  return records
+}
+
+export const allInstallations = (reply: ApiResult<Rec> | null): Rec[] =>
+  (reply ? reply.data?.installations : undefined) ?? []
+
 // ---- the operations
 
 type InstallationReply = InstallationData
@@ -178,7 +197,8 @@ export const sites = {
       $log.error(`Error al validar los datos del webserver con mac BLE ${macBLE}`)
       return null
     }
-    // The cloud decides the user's right, whatever the gateway reports about its own link check.
+    // A gateway that reports `link_check` 0 decides about its own access: the cloud is not asked.
+    if (record.link_check === 0) return record
     const reply = replyOf(await ApiClient.get(apiPath`devices/ws/${record.mac}/linkstatus`))
     return { ...record, ...linkRecord(reply.data) }
   }),
@@ -235,15 +255,10 @@ export const sites = {
   }),
 
   getWebserverStatus: op(async (installation: Id, webserver: Id, withDevices: boolean = false) => {
-    let data: unknown
-    if (App.isDemo) {
-      data = (await DemoService.getDocs<Rec>(`${installation}-status`))?.data
-    } else {
-      const query = { installation_id: installation, devices: withDevices ? 1 : undefined }
-      data = replyOf(
-        await ApiClient.get(withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query)),
-      ).data
-    }
+    const query = { installation_id: installation, devices: withDevices ? 1 : undefined }
+    const { data } = replyOf(
+      await ApiClient.get(withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query)),
+    )
     return getWebserverData(installation, webserver, data as Rec, withDevices)
   }),
 
@@ -268,44 +283,20 @@ export const sites = {
       page: number | null = null,
       role: string | null = null,
     ): Promise<InstallationListRecord[]> => {
-      let reply: ApiResult<Rec> | null
-      if (App.isDemo) {
-        reply = await DemoService.getDocs<ApiReply<Rec>>('installations')
-      } else {
-        const filtered = given(filterParam) && given(filterValue)
-        const query: Record<string, QueryValue> = {
-          filterParam: filtered ? filterParam : undefined,
-          filterValue: filtered ? filterValue : undefined,
-          lang: given(lang) ? lang : undefined,
-          items: given(items) ? items : undefined,
-          page: given(page) ? page : undefined,
-        }
-        const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
-        reply = await ApiClient.get(withQuery(path, query))
+      const filtered = given(filterParam) && given(filterValue)
+      const query: Record<string, QueryValue> = {
+        filterParam: filtered ? filterParam : undefined,
+        filterValue: filtered ? filterValue : undefined,
+        lang: given(lang) ? lang : undefined,
+        items: given(items) ? items : undefined,
+        page: given(page) ? page : undefined,
       }
-      const data: Rec | undefined = reply ? reply.data : undefined
-      // Mapped first: a malformed list leaves the user record as it was.
-      const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
-      const records = list.map(listRecord)
-      const user = User.current()
-      if (data && user) {
-        void user.updateUser({
-          id: user.id,
-          pendingInstallations: data.pendingInstallations,
-          hasInstallations: data.hasInstallations,
-          totalInstallations: data.total,
-        })
-      }
-      return records
+      const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
+      return installationList(await ApiClient.get(withQuery(path, query)))
     },
   ),
 
-  getAllInstallationsList: op(async (): Promise<Rec[]> => {
-    const reply = App.isDemo
-      ? await DemoService.getDocs<ApiReply<Rec>>('installations')
-      : await ApiClient.get('installations/list')
-    return (reply ? reply.data?.installations : undefined) ?? []
-  }),
+  getAllInstallationsList: op(async (): Promise<Rec[]> => allInstallations(await ApiClient.get('installations/list'))),
 
   getNotConfirmedInstallations: op(async (): Promise<Rec[]> => {
     const reply = await ApiClient.get('installations/notconfirmed')
@@ -313,14 +304,7 @@ export const sites = {
   }),
 
   getInstallation: op(async (id: Id, view: string | null = null): Promise<InstallationReply> => {
-    const user = User.current()
-    if (App.isDemo) {
-      const detail = await DemoService.getDocs<Rec>(String(id))
-      const weather = await tolerated('Error obteniendo clima', async () =>
-        widgetOf(getWeatherData((await DemoService.getDocs<Rec>(`${id}-weather`)) ?? {})),
-      )
-      return getInstallationData(id, detail ?? {}, null, user, weather)
-    }
+    const user = session.user
     const prefix = adminPrefix()
     const detailPath = prefix + apiPath`installations/${id}`
     // The outside-account screens need the detail only.
@@ -373,7 +357,6 @@ export const sites = {
   }),
 
   editInstallation: op(async (installation: Id, param: string, value: unknown): Promise<LocationRecord> => {
-    if (App.isDemo) return {}
     const path = adminPrefix() + apiPath`installations/${installation}`
     if (param !== 'google_place_id') {
       replyOf(await ApiClient.patch(path, { [param]: value }))
@@ -391,7 +374,7 @@ export const sites = {
       location.ext_temp = inUnit(hour.temp, userUnit())
       location.weather = hour.weather?.[0]?.id
     } catch {
-      $log.info('Ubicación cambiada sin datos climáticos')
+      $log.info('Location changed without weather data')
     }
     return location
   }),
@@ -426,7 +409,7 @@ export const sites = {
     async (installation: Id, group: Id, device: Id, position: number): Promise<InstallationReply> => {
       const path =
         adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/position/${position}`
-      return getInstallationData(installation, replyOf(await ApiClient.patch(path)), null, User.current())
+      return getInstallationData(installation, replyOf(await ApiClient.patch(path)), null, session.user)
     },
   ),
 
@@ -442,12 +425,11 @@ export const sites = {
       const body: Rec = newGroupName ? { newGroup: { name: newGroupName } } : { groupId: targetGroup }
       if (!newGroupName && position !== undefined && position !== null) body.position = position
       const path = adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/move`
-      return getInstallationData(installation, replyOf(await ApiClient.patch(path, body)), null, User.current())
+      return getInstallationData(installation, replyOf(await ApiClient.patch(path, body)), null, session.user)
     },
   ),
 
   editGroup: op(async (installation: Id, group: Id, param: string, value: unknown): Promise<true> => {
-    if (App.isDemo) return true
     replyOf(
       await ApiClient.patch(adminPrefix() + apiPath`installations/${installation}/group/${group}`, { [param]: value }),
     )

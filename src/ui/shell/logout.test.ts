@@ -7,12 +7,13 @@ import { User } from '@/model/User'
 import { $dialog, $popup } from '@/ui/dialog'
 import { confirmLogout } from './logout'
 import { testRouter } from './mount.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 let router: ReturnType<typeof testRouter>
 
 beforeEach(async () => {
   vi.restoreAllMocks()
-  App.setDemo(false)
+  useDemo(false)
   createDatabase([User])
   User.create({ id: 'u1', userID: 'u1', name: 'Olivia', lastName: 'Owner', email: 'owner@example.com' })
   router = testRouter()
@@ -44,7 +45,7 @@ describe('confirmLogout', () => {
     ['signed in: the session ends through the cloud', false, 1],
     ['in demo mode: only the flag, no cloud', true, 0],
   ])('%s, then the closing dialog leads to sign-in', async (_case, demo, logouts) => {
-    App.setDemo(demo)
+    await useDemo(demo)
     answer('confirm')
     await confirmLogout(router)
     expect(User.prototype.logout).toHaveBeenCalledTimes(logouts)

@@ -10,8 +10,9 @@ import { navigate } from '@/ui/kit/navigate'
 
 async function endSession(): Promise<void> {
   if (App.isDemo) {
-    // The demo has no cloud session: leaving it is a flag.
-    App.setDemo(false)
+    // The demo has no cloud session: leaving it puts the cloud's services back.
+    const { leaveDemoMode } = await import('@/demo/demoMode')
+    leaveDemoMode()
     return
   }
   const user = User.current()

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
 import { root } from '@/frame/root'
-import { App } from '@/frame/app'
 import { createDatabase } from '@/frame/database'
 import { User } from '@/model/User'
 import NavBar from './NavBar.vue'
@@ -10,10 +9,11 @@ import Sidenav from './Sidenav.vue'
 import MainLayout from './MainLayout.vue'
 import { menuEntries, type MenuContext } from './sideMenu'
 import { mountScreen } from './mount.testing'
+import { useDemo } from '@/demo/demoMode.testing'
 
 afterEach(() => {
   root.showSidenav = false
-  App.setDemo(false)
+  useDemo(false)
   document.body.innerHTML = ''
   document.documentElement.className = ''
 })
@@ -125,7 +125,7 @@ describe('MainLayout', () => {
 
   it('shows "Exit Demo" in demo mode', async () => {
     createDatabase([User])
-    App.setDemo(true)
+    await useDemo(true)
     const { wrapper } = await mountScreen(MainLayout)
     expect(wrapper.get('.side-menu__logout').text()).toBe('Exit Demo')
     wrapper.unmount()

@@ -1,6 +1,5 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { App } from '@/frame/app'
 import { UnitsError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
@@ -9,6 +8,7 @@ import { $dialog } from '@/ui/dialog'
 import { charts, fakeChart, global, priceRecord, settle, SITE, siteStore } from '../support.testing'
 import WidgetElectricPrice from './WidgetElectricPrice.vue'
 import WidgetElectricPriceDetails from './WidgetElectricPriceDetails.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('../charts/createChart', () => ({ createChart: vi.fn((canvas, config) => fakeChart(canvas, config)) }))
 
@@ -133,7 +133,7 @@ describe('WidgetElectricPriceDetails', () => {
   })
 
   it('shows neither day arrows nor region selector in demo mode', async () => {
-    App.setDemo(true)
+    await useDemo(true)
     const sheet = await mountSheet()
     expect(sheet.find('.price-details__prev').attributes('style')).toContain('hidden')
     expect(sheet.find('.price-details__next').attributes('style')).toContain('hidden')

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { Installation } from '@/model/Installation'
 import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
@@ -11,6 +10,7 @@ import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import { zonesDatabase } from '@/zones/database.testing'
 import ZoneAdjustmentsView from './ZoneAdjustmentsView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setDeviceStatus: vi.fn(), setDeviceMeta: vi.fn(), getInstallation: vi.fn() },
@@ -24,7 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   setDeviceStatus.mockReset().mockResolvedValue(true as never)
   setDeviceMeta.mockReset().mockResolvedValue(true as never)
 })

@@ -4,7 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Sortable, { type SortableEvent } from 'sortablejs'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { App } from '@/frame/app'
 import { Device } from '@/model/Device'
 import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
@@ -13,6 +12,7 @@ import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import { zonesDatabase } from '@/zones/database.testing'
 import SortingZonesView from './SortingZonesView.vue'
+import { useDemo } from '@/demo/demoMode.testing'
 
 const Blank = { render: () => null }
 const zone = (id: string, group_id: string, position: number, system_number = 1) => ({
@@ -106,7 +106,7 @@ let moveZoneToGroup: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   setActivePinia(createPinia())
-  App.setDemo(false)
+  useDemo(false)
   setPositionZone = vi.spyOn(Zone, 'setPositionZone').mockResolvedValue(undefined)
   moveZoneToGroup = vi.spyOn(Zone, 'moveZoneToGroup').mockResolvedValue({})
 })

@@ -1,0 +1,179 @@
+// The native build (the phone shell's bundle) in Chromium, with a stand-in of the shell's bridge loaded before
+// it: every plugin call goes through Capacitor's own bridge script to the simulated phone and gateways.
+import { readFileSync } from 'node:fs'
+import { test, expect, type Page } from '@playwright/test'
+import { cloud } from './support/cloud'
+import { submitSignIn } from './support/app'
+
+interface Bridge {
+  wifi: { setCurrent(network: { ssid: string; bssid?: string }): void; left(): readonly string[] }
+  gateways: {
+    add(spec: Record<string, unknown>): { advertising: boolean; accessPoint: { received: { path: string }[] } }
+    get(id: string): { state: { rssi: number }; written: string[]; accessPoint: { received: { path: string }[] } }
+  }
+  calls: { pluginId: string; methodName: string }[]
+  preferences(): Record<string, string>
+  secure(): Record<string, string>
+  opened: string[]
+  resume(): void
+  backButton(): void
+}
+
+const BRIDGE = process.env.E2E_NATIVE_BRIDGE
+const setting = (name: string) => new RegExp(`^${name}=(.*)$`, 'm').exec(readFileSync('.env.example', 'utf8'))?.[1]
+const member = { email: 'native.member@example.com', password: 'Member-pass-2026' }
+
+async function bridge<T>(page: Page, fn: (b: Bridge, arg: string) => T, arg = ''): Promise<T> {
+  const handle = await page.evaluateHandle(() => (globalThis as unknown as { __kvBridge: Bridge }).__kvBridge)
+  return handle.evaluate(fn, arg)
+}
+
+async function pass(page: Page, ms: number, step = 500) {
+  for (let left = ms; left > 0; left -= step) await page.clock.fastForward(Math.min(step, left))
+}
+
+async function passUntil(page: Page, done: () => Promise<boolean>, maxMs: number) {
+  for (let left = maxMs; left > 0 && !(await done()); left -= 1000) await page.clock.fastForward(1000)
+}
+
+async function typePin(page: Page, pin: string) {
+  for (const [at, digit] of [...pin].entries()) await page.getByLabel(`PIN ${at + 1}`, { exact: true }).fill(digit)
+  await page.getByRole('button', { name: 'Send' }).click()
+}
+
+/** The native app on an Android phone, signed in, at the add-device search. */
+async function signedInOnPhone(page: Page) {
+  expect(BRIDGE, 'the browser-test harness builds the bridge stand-in').toBeTruthy()
+  const settings = {
+    cloudApi: `${cloud.origin}/api/v1/`,
+    apLogin: { user: setting('VITE_GET_WIFIS_USER') ?? '', pass: setting('VITE_GET_WIFIS_PASS') ?? '' },
+  }
+  // One script, so that its parts run in order: the onboarding and this release's news seen (the native
+  // build keeps such flags in the preferences), the stand-in, then its start.
+  const seen = JSON.stringify({ showedOnBoard: 'true', newsBoardVersion: 'v4.6.0' })
+  await page.addInitScript({
+    content: [
+      `if (!localStorage.getItem('kvBridge.preferences')) localStorage.setItem('kvBridge.preferences', ${JSON.stringify(seen)})`,
+      readFileSync(BRIDGE!, 'utf8'),
+      `kvNativeBridge.install(${JSON.stringify(settings)})`,
+    ].join(';\n'),
+  })
+  await page.clock.install()
+  await page.goto('./native/')
+  await submitSignIn(page, member)
+  await expect(page).toHaveURL(/#\/installations/)
+  await page.getByRole('button', { name: 'menu', exact: true }).first().click()
+  await page.locator('[data-entry="addDevices"]').click()
+}
+
+/** Every value of the secure store, none of which may show in the preferences. */
+async function secretsStayOutOfPreferences(page: Page) {
+  const secrets = Object.values(await bridge(page, (b) => b.secure())).filter((v) => v.length >= 8)
+  expect(secrets.length).toBeGreaterThan(0)
+  const preferences = JSON.stringify(await bridge(page, (b) => b.preferences()))
+  for (const secret of secrets) expect(preferences).not.toContain(secret)
+}
+
+const usedPlugins = async (page: Page) => new Set(await bridge(page, (b) => b.calls.map((c) => c.pluginId)))
+
+test.beforeEach(async () => {
+  await cloud.reset()
+  await cloud.seedUser({ ...member, data: { name: 'Nia', lastName: 'Native' }, config: { lang: 'en', units: 0 } })
+})
+
+test.describe('the native bundle over the stand-in bridge', () => {
+  test('adds a gateway over Bluetooth: search, information, Wi-Fi through Bluetooth, the cloud association', async ({
+    page,
+  }) => {
+    await signedInOnPhone(page)
+    await bridge(page, (b) => void (b.gateways.get('sim-legacy-0004')!.state.rssi = -40))
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    await pass(page, 5000)
+    await page.getByTestId('found-gateways').getByText('RIRI_0004').click()
+    await expect(page).toHaveURL(/deviceInfo/)
+    // The gateway belongs to someone else's site: its PIN first.
+    await typePin(page, '4321')
+    await expect(page.getByRole('heading', { name: 'RIRI_0004' })).toBeVisible()
+
+    await page.getByRole('button', { name: 'Yes', exact: true }).click()
+    await page.getByRole('button', { name: 'Change Wi-Fi Network' }).click()
+    await page.getByTestId('gateway-networks').getByText('HomeNetwork', { exact: true }).click()
+    const popup = page.locator('.wifi-password.kv-popup--shown')
+    await popup.getByPlaceholder('Password').fill('home-pass-1')
+    await popup.getByRole('button', { name: 'Accept' }).click()
+    await pass(page, 3000)
+    await expect(page.getByTestId('toast')).toContainText('Zone connected successfully')
+    await expect(page.getByTestId('current-network')).toContainText('HomeNetwork')
+    const written = await bridge(page, (b) => b.gateways.get('sim-legacy-0004')!.written)
+    expect(written.some((text) => text.includes('"cmd":"connect"'))).toBe(true)
+
+    await page.getByRole('button', { name: 'Yes', exact: true }).click()
+    await page.getByRole('button', { name: 'Release' }).click()
+    await expect(page.getByTestId('toast')).toContainText('The Webserver has been successfully released')
+    await page.getByRole('button', { name: 'Yes', exact: true }).click()
+    await expect(page).toHaveURL(/#\/addDevices\/mac\/aa(:|%3A)bb(:|%3A)cc(:|%3A)00(:|%3A)00(:|%3A)04$/)
+    await expect(page.locator('[data-route="selectInstallation"]')).toBeVisible()
+
+    for (const plugin of ['BluetoothLe', 'Preferences', 'SecureStorage', 'App', 'Network'])
+      expect(await usedPlugins(page)).toContain(plugin)
+    await secretsStayOutOfPreferences(page)
+  })
+
+  test('adds a gateway through its access point; the back button closes the top layer first', async ({ page }) => {
+    await signedInOnPhone(page)
+    await bridge(page, (b) => {
+      const gateway = b.gateways.add({
+        id: 'sim-ap-0005',
+        mac: 'aa:bb:cc:00:00:05',
+        wifi: undefined,
+        ownAccessPoint: { ssid: 'RIRI-0005', rssi: -50 },
+        accessPoints: [{ ssid: 'Home & Garden', bssid: '10:20:30:40:50:60', rssi: -48, password: 'p&ss=100%' }],
+      })
+      // Found by its access point only, in the phone's Wi-Fi scan.
+      gateway.advertising = false
+    })
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    await pass(page, 5000)
+    await page.getByTestId('found-gateways').getByText('RIRI-0005').click()
+    await expect(page).toHaveURL(/#\/addDevices\/wifi\/AA:BB:CC:00:00:05\/RIRI-0005\/search$/)
+    // Off the gateway's network: the phone's Wi-Fi settings, where the user joins it, then back to the app.
+    await page.getByRole('button', { name: 'Go to settings' }).click()
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['wifi'])
+    await bridge(page, (b) => {
+      b.wifi.setCurrent({ ssid: 'RIRI-0005', bssid: 'AA:BB:CC:00:00:05' })
+      b.resume()
+    })
+    await pass(page, 2000)
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    const networks = page.getByTestId('gateway-networks').locator('.search-wifis__network')
+    await expect(networks).toHaveText(['Home & Garden'])
+
+    await networks.getByText('Home & Garden', { exact: true }).click()
+    const password = page.locator('input[name="password"]')
+    await expect(password).toBeVisible()
+    await bridge(page, (b) => b.backButton())
+    await expect(password).toBeHidden()
+    await expect(page).toHaveURL(/\/RIRI-0005\/search$/)
+
+    await networks.getByText('Home & Garden', { exact: true }).click()
+    await password.fill('p&ss=100%')
+    await page.getByRole('button', { name: 'Accept' }).click()
+    await passUntil(page, async () => page.url().endsWith('/confirm'), 20_000)
+    const paths = (await bridge(page, (b) => b.gateways.get('sim-ap-0005')!.accessPoint.received)).map((r) => r.path)
+    expect(paths).toEqual(['/puntosdeacceso.cgi', '/modconfred.cgi', '/asocpuntoacc.cgi'])
+    expect(await bridge(page, (b) => b.wifi.left())).toContain('RIRI-0005')
+
+    await typePin(page, '2468')
+    await page.getByRole('button', { name: 'Release' }).click()
+    await pass(page, 1000)
+    await page.getByRole('dialog').getByRole('button', { name: 'Release' }).click()
+    await expect(page.getByTestId('toast')).toContainText('The Webserver has been successfully released')
+    await page.getByRole('button', { name: 'Associate' }).click()
+    await expect(page).toHaveURL(/#\/addDevices\/mac\/AA:BB:CC:00:00:05$/)
+    await expect(page.locator('[data-route="selectInstallation"]')).toBeVisible()
+
+    for (const plugin of ['CapacitorWifiConnect', 'WifiDetails', 'CapacitorHttp', 'TextZoom'])
+      expect(await usedPlugins(page)).toContain(plugin)
+    await secretsStayOutOfPreferences(page)
+  })
+})
