@@ -1,15 +1,15 @@
 // Start-up: builds the app from the three packages and mounts the root screen.
 import { createApp, type App as VueApp, type Directive } from 'vue'
-import { PackageLoader, type FeaturePackage } from './packages'
-import { modelOf } from './database'
+import { PackageLoader, type FeaturePackage } from '@/frame/packages'
+import { modelOf } from '@/frame/database'
 import { createAppRouter } from './router'
-import { i18n, loadShownLanguages, loadSignedInTexts, onLanguageChange, setLanguage } from './i18n'
-import { updateGoogleMapScriptLanguage } from './utils/maps'
-import { $log } from './log'
-import { $toast, installToast } from './toast'
-import { globals } from './globals'
-import { App } from './app'
-import { root } from './root'
+import { i18n, loadShownLanguages, loadSignedInTexts, onLanguageChange, setLanguage } from '@/frame/i18n'
+import { updateGoogleMapScriptLanguage } from '@/frame/utils/maps'
+import { $log } from '@/frame/log'
+import { $toast, installToast } from '@/frame/toast'
+import { globals } from '@/frame/globals'
+import { App } from '@/frame/app'
+import { root } from '@/frame/root'
 import AppRoot from './AppRoot.vue'
 import { installUi } from '@/ui/install'
 import { installShell } from '@/ui/shell'
@@ -34,10 +34,13 @@ export function startApp(selector = '#app'): VueApp {
   // The area's screens are drawn only once their texts are in too.
   setSignedInArea(
     router,
-    () =>
-      Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+    () => {
+      // The area's first guard calls the cloud: the HTTP library comes beside the area, not after it.
+      ApiClient.preload()
+      return Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
         enterSignedInArea(router),
-      ),
+      )
+    },
     {
       load: () => import('./gatewayScreens').then(({ enterGatewayScreens }) => enterGatewayScreens(router)),
       names: SETUP_ROUTES,
