@@ -85,7 +85,7 @@ function installationRecord(reply: Rec, location?: LocationRecord | null, user?:
 function sceneRecord(scene: Rec, installationId: unknown, position?: number): Rec {
   const record: Rec = position === undefined ? {} : { position }
   if (isRec(scene.meta)) {
-    record.id = scene._id
+    record.id = recordId(scene._id, '_id')
     record.installation_id = installationId
     record.name = scene.meta.name || ''
     if (filled(scene.meta.icon)) record.icon = scene.meta.icon
@@ -219,7 +219,7 @@ export function getSceneData(
   }
   const list: Rec[] = Array.isArray(scene.commands) ? scene.commands : []
   const commands = list.map((command, position) => {
-    const out: Rec = { scene_id: scene._id, type: command.type, target: command.target, position }
+    const out: Rec = { scene_id: isRec(scene.meta) ? record.id : scene._id, type: command.type, target: command.target, position }
     if (isRec(command.actions) && Object.keys(command.actions).length) {
       out.actions = Object.fromEntries(
         Object.entries(command.actions).map(([key, value]) => [key, key === 'setpoint' ? inUnit(value, unit) : value]),
