@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -7,6 +7,7 @@ import { FIRST_PART } from './src/locales/firstPart'
 import { i18nVueLookup } from './build/i18nVueLookup'
 import { axiosXhrOnly } from './build/axiosXhrOnly'
 import { firstChunks } from './build/firstChunks'
+import { firstVisit } from './build/firstVisit'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { noTestSupport } from './scripts/noTestSupport'
@@ -34,6 +35,17 @@ export default defineConfig(({ mode, command }) => {
       define[`import.meta.env.${key}`] = JSON.stringify(value)
     }
   }
+  const precache = firstVisit()
+  // The page opens its connection to the cloud while its scripts load: the first call finds it ready.
+  const apiUrl = env.VITE_KVCLOUD_API_URL ?? defaults.VITE_KVCLOUD_API_URL
+  const cloudOrigin = apiUrl && /^https?:/.test(apiUrl) ? new URL(apiUrl).origin : undefined
+  const preconnect: Plugin = {
+    name: 'kv-preconnect',
+    transformIndexHtml: () =>
+      cloudOrigin
+        ? [{ tag: 'link', attrs: { rel: 'preconnect', href: cloudOrigin, crossorigin: '' }, injectTo: 'head' }]
+        : [],
+  }
   return {
     base: './',
     define,
@@ -43,6 +55,8 @@ export default defineConfig(({ mode, command }) => {
       noTestSupport(),
       i18nVueLookup(),
       axiosXhrOnly(),
+      precache.plugin,
+      preconnect,
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,
@@ -73,7 +87,20 @@ export default defineConfig(({ mode, command }) => {
           theme_color: '#0b5fa5',
           icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' }],
         },
-        workbox: { globPatterns: ['**/*.{js,css,html,svg,json}'], navigateFallback: 'index.html' },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,svg,json}'],
+          // Only the first screens (build/firstVisit.ts); the rest is cached when first used.
+          manifestTransforms: [precache.manifestTransform],
+          navigateFallback: 'index.html',
+          runtimeCaching: [
+            {
+              // Built files carry their content in their names: the cached copy is always right.
+              urlPattern: ({ sameOrigin, url }) => sameOrigin && /\/(assets|images)\//.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'kv-later', expiration: { maxEntries: 500 } },
+            },
+          ],
+        },
       }),
     ],
     build: {

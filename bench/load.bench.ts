@@ -1,18 +1,20 @@
 // Measured in Chromium on the built app against the stand-in cloud: the gzip size of every script the
-// sign-in screen loads (entry, preloads and its route's chunks), then what signing in and opening the
-// first installation's zones view add; the first drawing of a 200-zone installation's zones view against
-// an empty one's; the longest task while 1,000 pushed states arrive within one second.
-// Printed beside their budgets; nothing here fails on a figure.
-// BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 200-zone draw and of
-// the pushes (<prefix>-draw.json, <prefix>-push.json, for the browser's performance panel); the figures of
-// such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
+// sign-in screen loads (entry, preloads and its route's chunks), of what signing in and opening the first
+// installation's zones view add, and of the service worker's precache; the zones view opened cold in a
+// signed-in browser (nothing cached, the CPU as is and four times slower); the first and last tile of
+// installations of 20, 200 and 1,000 zones; and 1,000 pushed states in one second that each change a tile,
+// at 200 and 1,000 zones: the longest task, the main thread's busy share, how soon a push is drawn.
+// Printed beside their budgets (median of three); nothing here fails on a figure.
+// BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 1,000-zone draw and
+// of the pushes (<prefix>-draw.json, <prefix>-push-<zones>.json, for the browser's performance panel); the
+// figures of such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type BrowserContext, type Page } from '@playwright/test'
 import { preview } from 'vite'
 import { CONTROL_PREFIX } from '../cloud/control'
 import { createCloud } from '../cloud/server'
@@ -21,15 +23,23 @@ import type { Figure } from './run'
 
 export const SIGN_IN_BUDGET_KIB = 120
 export const ZONES_BUDGET_KIB = 100
-const DRAW_RATIO_BUDGET = 10
+const PRECACHE_BUDGET_KIB = 300
 const LONG_TASK_BUDGET_MS = 50
 const HOME = 'inst-home'
-const BIG = 'inst-bench-200'
 const EMPTY = 'inst-bench-empty'
-const ZONES = 200
-const GROUPS = 20
+/** Installations of these many zones, ten a group. */
+const SIZES = [20, 200, 1_000]
+const PER_GROUP = 10
+const PUSH_SIZES = [200, 1_000]
 const PUSHES = 1_000
 const ROUNDS = 3
+/** Budgets of the cold signed-in start: the first tile at CPU x1 and x4. */
+const COLD_RATES = [1, 4]
+const COLD_FIRST_TILE_BUDGET_MS: Record<number, number> = { 1: 600, 4: 1_200 }
+const FIRST_TILE_BUDGET_MS = 150
+const LAST_TILE_BUDGET_MS = 1_000
+const PUSH_BUSY_BUDGET = 50
+const PUSH_DRAWN_BUDGET_MS = 100
 const TRACE = process.env.BENCH_TRACE
 const TRACE_CATEGORIES = [
   'devtools.timeline',
@@ -42,7 +52,10 @@ const TRACE_CATEGORIES = [
 
 type Row = Record<string, any>
 
-/** The stand-in cloud's fixtures with two more installations of the owner's: 200 zones, and none. */
+const siteOf = (zones: number) => `inst-bench-${zones}`
+const zoneOf = (zones: number, n: number) => `z-bench-${zones}-${n}`
+
+/** The stand-in cloud's fixtures with more installations of the owner's: of 20, 200 and 1,000 zones, and none. */
 function benchFixtures(): string {
   const dir = mkdtempSync(join(tmpdir(), 'kv-bench-fixtures-'))
   cpSync(fileURLToPath(new URL('../cloud/fixtures/', import.meta.url)), dir, { recursive: true })
@@ -59,20 +72,24 @@ function benchFixtures(): string {
     scenes: [],
     members,
   })
-  const groups = Array.from({ length: GROUPS }, (_, g) => ({
-    group_id: `g-bench-${g}`,
-    name: `Floor ${g}`,
-    devices: Array.from({ length: ZONES / GROUPS }, (_, i) => {
-      const n = g * (ZONES / GROUPS) + i
-      return {
-        ...structuredClone(zone),
-        device_id: `z-bench-${n}`,
-        name: `Zone ${n}`,
-        meta: { system_number: 1, zone_number: n + 1 },
-      }
-    }),
-  }))
-  data.installations.unshift(site(BIG, 'Bench 200', groups), site(EMPTY, 'Bench empty', []))
+  const groups = (zones: number) =>
+    Array.from({ length: zones / PER_GROUP }, (_, g) => ({
+      group_id: `g-bench-${zones}-${g}`,
+      name: `Floor ${g}`,
+      devices: Array.from({ length: PER_GROUP }, (_, i) => {
+        const n = g * PER_GROUP + i
+        return {
+          ...structuredClone(zone),
+          device_id: zoneOf(zones, n),
+          name: `Zone ${n}`,
+          meta: { system_number: 1 + Math.floor(n / 32), zone_number: (n % 32) + 1 },
+        }
+      }),
+    }))
+  data.installations.unshift(
+    ...SIZES.map((zones) => site(siteOf(zones), `Bench ${zones}`, groups(zones))),
+    site(EMPTY, 'Bench empty', []),
+  )
   writeFileSync(file, JSON.stringify(data))
   return dir
 }
@@ -80,79 +97,212 @@ function benchFixtures(): string {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const round1 = (value: number) => Math.round(value * 10) / 10
 
-/** Milliseconds from asking for the zones view of `site` to its last tile drawn. */
-async function drawTime(page: Page, appOrigin: string, site: string, tiles: number): Promise<number> {
+// In the page, as text: the runner's compiler would wrap named inner functions in a helper the page lacks.
+// Each frame notes when the first tile and `__tiles` tiles are in the page; long tasks are noted too.
+const WATCH_TILES = `{
+  const scope = globalThis
+  scope.__firstTile = scope.__lastTile = scope.__drawStart = undefined
+  scope.__longest = 0
+  if (!scope.__taskObserver) {
+    scope.__taskObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) scope.__longest = Math.max(scope.__longest, entry.duration)
+    })
+    scope.__taskObserver.observe({ type: 'longtask' })
+  }
+  const frame = () => {
+    const now = performance.now()
+    if (scope.__drawStart === undefined) return requestAnimationFrame(frame)
+    const count = document.querySelectorAll('[data-zone]').length
+    if (count > 0 && scope.__firstTile === undefined) scope.__firstTile = now
+    if (count >= scope.__tiles) scope.__lastTile = now
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}`
+
+interface Draw {
+  first: number
+  last: number
+  task: number
+}
+
+/** From asking for the zones view of `site` to its first and its last tile in a frame; the longest task meanwhile. */
+async function drawTime(page: Page, appOrigin: string, site: string, tiles: number): Promise<Draw> {
   await page.goto(`${appOrigin}/#/installations`)
   await page.waitForURL(/#\/installations\/list/)
   await page.waitForLoadState('networkidle')
+  await page.evaluate((count) => ((globalThis as Row).__tiles = count), tiles)
+  await page.evaluate(WATCH_TILES)
   await page.evaluate((hash) => {
     ;(globalThis as Row).__drawStart = performance.now()
     location.hash = hash
   }, `#/installations/${site}/zones`)
   await page.getByTestId('zones-view').waitFor()
-  if (tiles > 0)
-    await page
-      .locator('[data-zone]')
-      .nth(tiles - 1)
-      .waitFor()
-  return page.evaluate(
-    () =>
-      new Promise<number>((drawn) =>
-        requestAnimationFrame(() => drawn(performance.now() - (globalThis as Row).__drawStart)),
-      ),
-  )
-}
-
-/** The longest task and the longest gap between frames while `push` runs. */
-async function busiest(page: Page, push: () => Promise<void>): Promise<{ task: number; frame: number }> {
-  // As text: the runner's compiler would wrap named inner functions in a helper the page lacks.
-  await page.evaluate(`{
-    const scope = globalThis
-    scope.__longest = 0
-    scope.__frameGap = 0
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) scope.__longest = Math.max(scope.__longest, entry.duration)
-    }).observe({ type: 'longtask' })
-    let last = performance.now()
-    const frame = (now) => {
-      scope.__frameGap = Math.max(scope.__frameGap, now - last)
-      last = now
-      if (!scope.__stopFrames) requestAnimationFrame(frame)
-    }
-    requestAnimationFrame(frame)
-  }`)
-  await push()
-  await page.waitForTimeout(500)
+  await page.waitForFunction(() => (globalThis as Row).__lastTile !== undefined || (globalThis as Row).__tiles === 0)
   return page.evaluate(() => {
     const scope = globalThis as Row
-    scope.__stopFrames = true
-    return { task: scope.__longest as number, frame: scope.__frameGap as number }
+    const start = scope.__drawStart as number
+    return new Promise<Draw>((drawn) =>
+      requestAnimationFrame(() => {
+        const now = performance.now()
+        drawn({
+          first: (scope.__firstTile ?? now) - start,
+          last: (scope.__lastTile ?? now) - start,
+          task: scope.__longest as number,
+        })
+      }),
+    )
   })
 }
 
-/** 1,000 pushed states spread over the 200 zones, sent within about one second. */
-async function pushStates(cloudOrigin: string): Promise<void> {
+interface Pushed {
+  task: number
+  busy: number
+  drawn: number
+}
+
+// In the page: the arrival of each device's pushed state on the live channel, and the first change of its
+// tile after it. Socket.IO sends an event as text: '42["DEVICES_UPDATES",{...}]'.
+const WATCH_PUSHES = `{
+  const scope = globalThis
+  scope.__arrived = new Map()
+  scope.__lags = []
+  const Socket = WebSocket
+  const seen = (event) => {
+    if (typeof event.data !== 'string' || !event.data.includes('DEVICES_UPDATES')) return
+    const match = /"device_id":"([^"]+)"/.exec(event.data)
+    if (match && !scope.__arrived.has(match[1])) scope.__arrived.set(match[1], performance.now())
+  }
+  globalThis.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', seen)
+    }
+  }
+  new MutationObserver((records) => {
+    const now = performance.now()
+    for (const record of records) {
+      const node = record.target.nodeType === 1 ? record.target : record.target.parentElement
+      const tile = node && node.closest('[data-zone]')
+      const id = tile && tile.getAttribute('data-zone')
+      const at = id && scope.__arrived.get(id)
+      if (at === undefined || !id) continue
+      scope.__arrived.delete(id)
+      scope.__lags.push(now - at)
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+}`
+
+/** 1,000 pushed states over the zones of `site`, each changing what its tile draws, sent within about one second. */
+async function pushStates(cloudOrigin: string, zones: number, round: number): Promise<void> {
   const started = Date.now()
-  const batch = PUSHES / 20
-  for (let step = 0; step < 20; step++) {
+  const steps = 20
+  const batch = PUSHES / steps
+  for (let step = 0; step < steps; step++) {
     await Promise.all(
       Array.from({ length: batch }, (_, j) => {
         const i = step * batch + j
+        const n = (i * 37) % zones
+        // Each push of a zone differs from its last: the reading, the set-point, and on and off in turn.
+        const k = Math.floor((i * 37) / zones) + round * 7
+        const celsius = 15 + ((n + k * 3) % 100) / 10
         const state = {
-          device_id: `z-bench-${(i * 37) % ZONES}`,
-          change: { status: { local_temp: { celsius: 18 + (i % 50) / 10, fah: 64 + (i % 9) }, power: i % 4 !== 0 } },
+          device_id: zoneOf(zones, n),
+          change: {
+            status: {
+              local_temp: { celsius, fah: Math.round(celsius * 1.8 + 32) },
+              setpoint_air_heat: { celsius: 18 + (k % 8), fah: 64 + (k % 14) },
+              power: k % 2 === 0,
+            },
+          },
         }
         return fetch(`${cloudOrigin}${CONTROL_PREFIX}/push`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ event: 'DEVICES_UPDATES', installation: BIG, data: state }),
+          body: JSON.stringify({ event: 'DEVICES_UPDATES', installation: siteOf(zones), data: state }),
         })
       }),
     )
-    const wait = started + ((step + 1) * 1000) / 20 - Date.now()
+    const wait = started + ((step + 1) * 1000) / steps - Date.now()
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait))
   }
 }
+
+/** The longest task, the main thread's busy share (%) and the slowest push drawn, while 1,000 pushes arrive. */
+async function pushLoad(page: Page, cloudOrigin: string, zones: number, round: number): Promise<Pushed> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value
+  await page.evaluate(() => {
+    const scope = globalThis as Row
+    scope.__longest = 0
+    scope.__arrived.clear()
+    scope.__lags = []
+  })
+  const [busyBefore, wallBefore] = [await taskTime(), Date.now()]
+  await pushStates(cloudOrigin, zones, round)
+  await page.waitForTimeout(200)
+  const [busyAfter, wallAfter] = [await taskTime(), Date.now()]
+  await cdp.detach()
+  const { task, lags } = await page.evaluate(() => {
+    const scope = globalThis as Row
+    return { task: scope.__longest as number, lags: scope.__lags as number[] }
+  })
+  const sorted = [...lags].sort((a, b) => a - b)
+  return {
+    task,
+    busy: (100 * (busyAfter - busyBefore) * 1000) / (wallAfter - wallBefore),
+    // The 99th percentile: a push's state drawn by then.
+    drawn: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? NaN,
+  }
+}
+
+interface Cold {
+  firstTile: number
+  lcp: number
+}
+
+/** The zones view opened in a new tab with a stored session and nothing cached: first tile and largest paint. */
+async function coldStart(context: BrowserContext, appOrigin: string, rate: number): Promise<Cold> {
+  const page = await context.newPage()
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'cache_storage,service_workers' })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    await page.addInitScript(`{
+      const scope = globalThis
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) scope.__lcp = entry.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      const frame = () => {
+        if (document.querySelector('[data-zone]')) scope.__coldTile = performance.now()
+        else requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    }`)
+    await page.goto(`${appOrigin}/#/installations/${HOME}/zones`)
+    await page.waitForFunction(() => (globalThis as Row).__coldTile !== undefined, undefined, { timeout: 60_000 })
+    await page.waitForTimeout(300)
+    const cold = await page.evaluate(() => {
+      const scope = globalThis as Row
+      return { firstTile: scope.__coldTile as number, lcp: (scope.__lcp as number | undefined) ?? NaN }
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    return cold
+  } finally {
+    await page.close()
+  }
+}
+
+/** What the service worker downloads on the first visit: its precache list, gzip, in KiB. */
+function precacheKiB(dist: string): { kib: number; files: number } {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8')
+  const files = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).filter((file) => existsSync(join(dist, file)))
+  return { kib: gzipKiB(dist, files), files: files.length }
+}
+
 const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 
 function freePort(): Promise<number> {
@@ -215,11 +365,13 @@ export default async function (): Promise<Figure[]> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const page = await context.newPage()
     await page.addInitScript(() => {
       localStorage.setItem('showedOnBoard', 'true')
       localStorage.setItem('newsBoardVersion', 'v4.6.0')
     })
+    await page.addInitScript(WATCH_PUSHES)
     const scripts = scriptsOf(page)
     await page.goto(`${appOrigin}/`)
     await page.locator('#email').waitFor()
@@ -237,11 +389,19 @@ export default async function (): Promise<Figure[]> {
       for (const [name, set] of [['sign-in', signIn], ['added', added]] as const)
         for (const url of set) console.log(`${name}: ${new URL(url).pathname} ${scriptsKiB(dist, [url])} KiB`)
 
-    const empty: number[] = []
-    const full: number[] = []
-    for (let i = 0; i < ROUNDS; i++) {
-      empty.push(await drawTime(page, appOrigin, EMPTY, 0))
-      full.push(await drawTime(page, appOrigin, BIG, ZONES))
+    // Cold starts first, in another tab of the signed-in browser: its session stays, caches go.
+    const cold = new Map<number, Cold[]>()
+    for (const rate of COLD_RATES) {
+      const runs: Cold[] = []
+      for (let i = 0; i < ROUNDS; i++) runs.push(await coldStart(context, appOrigin, rate))
+      cold.set(rate, runs)
+    }
+
+    const draws = new Map<number, Draw[]>()
+    for (const zones of [0, ...SIZES]) {
+      const runs: Draw[] = []
+      for (let i = 0; i < ROUNDS; i++) runs.push(await drawTime(page, appOrigin, zones ? siteOf(zones) : EMPTY, zones))
+      draws.set(zones, runs)
     }
     const traced = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
       if (!TRACE) return work()
@@ -252,9 +412,20 @@ export default async function (): Promise<Figure[]> {
         await browser.stopTracing()
       }
     }
-    if (TRACE) await traced('draw', () => drawTime(page, appOrigin, BIG, ZONES))
-    const pushed = await traced('push', () => busiest(page, () => pushStates(cloudOrigin)))
-    return [
+    if (TRACE) await traced('draw', () => drawTime(page, appOrigin, siteOf(1_000), 1_000))
+    const pushes = new Map<number, Pushed[]>()
+    for (const zones of PUSH_SIZES) {
+      await drawTime(page, appOrigin, siteOf(zones), zones)
+      await page.waitForTimeout(500)
+      const runs: Pushed[] = []
+      for (let i = 0; i < ROUNDS; i++)
+        runs.push(await traced(`push-${zones}`, () => pushLoad(page, cloudOrigin, zones, i)))
+      pushes.set(zones, runs)
+    }
+    const precache = precacheKiB(dist)
+
+    const pick = <T>(runs: T[], read: (run: T) => number) => round1(median(runs.map(read)))
+    const figures: Figure[] = [
       {
         name: `sign-in screen JavaScript (gzip), budget ${SIGN_IN_BUDGET_KIB}`,
         value: scriptsKiB(dist, signIn),
@@ -265,20 +436,62 @@ export default async function (): Promise<Figure[]> {
         value: scriptsKiB(dist, added),
         unit: 'KiB',
       },
-      { name: 'draw the zones view of an empty installation', value: round1(median(empty)), unit: 'ms' },
-      { name: `draw the zones view of ${ZONES} zones`, value: round1(median(full)), unit: 'ms' },
       {
-        name: `draw ${ZONES} zones / draw empty, budget ${DRAW_RATIO_BUDGET}`,
-        value: round1(median(full) / median(empty)),
-        unit: 'x',
+        name: `first visit's precache (gzip, ${precache.files} files), budget ${PRECACHE_BUDGET_KIB}`,
+        value: precache.kib,
+        unit: 'KiB',
       },
-      {
-        name: `longest task during ${PUSHES} pushed states in 1 s (0: none over 50 ms), budget ${LONG_TASK_BUDGET_MS}`,
-        value: round1(pushed.task),
-        unit: 'ms',
-      },
-      { name: `longest gap between frames during the same`, value: round1(pushed.frame), unit: 'ms' },
     ]
+    for (const [rate, runs] of cold) {
+      figures.push(
+        {
+          name: `cold signed-in start, CPU x${rate}: first tile, budget ${COLD_FIRST_TILE_BUDGET_MS[rate]}`,
+          value: pick(runs, (run) => run.firstTile),
+          unit: 'ms',
+        },
+        { name: `cold signed-in start, CPU x${rate}: largest paint, budget 2500`, value: pick(runs, (run) => run.lcp), unit: 'ms' },
+      )
+    }
+    for (const [zones, runs] of draws) {
+      if (!zones) {
+        figures.push({ name: 'draw the zones view of an empty installation', value: pick(runs, (run) => run.last), unit: 'ms' })
+        continue
+      }
+      figures.push(
+        {
+          name: `draw ${zones} zones: first tile, budget ${FIRST_TILE_BUDGET_MS}`,
+          value: pick(runs, (run) => run.first),
+          unit: 'ms',
+        },
+        {
+          name: `draw ${zones} zones: last tile${zones === 1_000 ? `, budget ${LAST_TILE_BUDGET_MS}` : ''}`,
+          value: pick(runs, (run) => run.last),
+          unit: 'ms',
+        },
+        {
+          name: `draw ${zones} zones: longest task, budget ${LONG_TASK_BUDGET_MS}`,
+          value: pick(runs, (run) => run.task),
+          unit: 'ms',
+        },
+      )
+    }
+    for (const [zones, runs] of pushes) {
+      const label = `${PUSHES} changing states in 1 s, ${zones} zones`
+      figures.push(
+        {
+          name: `${label}: longest task (0: none over 50 ms), budget ${LONG_TASK_BUDGET_MS}`,
+          value: pick(runs, (run) => run.task),
+          unit: 'ms',
+        },
+        { name: `${label}: main thread busy, budget ${PUSH_BUSY_BUDGET}`, value: pick(runs, (run) => run.busy), unit: '%' },
+        {
+          name: `${label}: a push drawn after arrival (99th percentile), budget ${PUSH_DRAWN_BUDGET_MS}`,
+          value: pick(runs, (run) => run.drawn),
+          unit: 'ms',
+        },
+      )
+    }
+    return figures
   } finally {
     await browser.close()
     await server.close()

@@ -106,7 +106,20 @@ export default async function bench(): Promise<Figure[]> {
       await router.push('/zones/site-1')
       const app = vue.createApp(ZonesView, { installationID: 'site-1' })
       app.use(createPinia()).use(router).use({ install: installUi })
-      return mountOnPage(app, vue.nextTick)
+      // Every tile, also those a large installation draws in later frames.
+      const frames = manualFrames()
+      const webFrames = platform.frames
+      platform.frames = frames
+      try {
+        const unmount = await mountOnPage(app, vue.nextTick)
+        while (frames.pending()) {
+          frames.run()
+          await vue.nextTick()
+        }
+        return unmount
+      } finally {
+        platform.frames = webFrames
+      }
     }
     const screen = (zones: number): Screen => ({ seed: () => seed(zones), mount: mountView })
 

@@ -62,6 +62,7 @@ export async function newAccount(input: Omit<UserFixture, '_id'> & { _id?: strin
     data: { ...defaultData, ...input.data },
     config: { ...defaultConfig, ...input.config },
     confirmationTokenHash: null,
+    usedConfirmationTokenHash: null,
     resetTokenHash: null,
     resetTokenExpiresAt: null,
     createdAt: Date.now(),
@@ -130,6 +131,13 @@ export function recordMail(state: CloudState, user: UserAccount, kind: MailKind)
   }
   state.mails.push({ to: user.email, kind, token, sentAt: new Date().toISOString() })
   return token
+}
+
+/** The account a confirmation link already confirmed, when `token` is that link's. */
+export function userConfirmedBy(state: CloudState, token: string): UserAccount | undefined {
+  const hash = tokenHash(token)
+  for (const user of state.users.values()) if (user.usedConfirmationTokenHash === hash) return user
+  return undefined
 }
 
 export function findUserByMailToken(

@@ -41,6 +41,8 @@ export interface UserAccount {
   config: UserConfig
   /** sha-256 of the pending confirmation (or invitation) token */
   confirmationTokenHash: string | null
+  /** sha-256 of the confirmation token that confirmed the account: a reused link is told apart from a wrong one */
+  usedConfirmationTokenHash: string | null
   resetTokenHash: string | null
   resetTokenExpiresAt: number | null
   createdAt: number

@@ -47,6 +47,22 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/#\/installations/)
   })
 
+  test('a confirmation link used again says the account is confirmed, not that the link expired', async ({ page }) => {
+    const pending = { email: 'pending@example.com', password: 'Pending-pass-2026' }
+    await page.goto('./#/auth/login')
+    await submitSignIn(page, pending)
+    await page.getByRole('dialog').getByRole('button', { name: 'Agree' }).click()
+    await expect.poll(async () => (await cloud.mails()).length).toBeGreaterThan(0)
+    const mail = await lastMail(pending.email, 'confirmation')
+    await page.goto(`./#/auth/confirm/${mail.token}`)
+    await expect(page.getByText('Correct!')).toBeVisible()
+    await page.goto('./#/auth/login')
+    await page.goto(`./#/auth/confirm/${mail.token}`)
+    await expect(page.getByRole('heading', { name: 'Already confirmed' })).toBeVisible()
+    await expect(page.getByText('Error!')).toHaveCount(0)
+    await expect(page.locator('#email')).toHaveCount(0)
+  })
+
   test('a refused confirmation link offers a new mail', async ({ page }) => {
     await page.goto('./#/auth/confirm/not-a-token')
     await expect(page.getByText('Error!')).toBeVisible()
@@ -63,6 +79,17 @@ test.describe('accounts', () => {
     await page.locator('#password').fill(owner.password)
     await page.getByRole('button', { name: 'Sign In' }).click()
     await expect(page.getByRole('dialog')).toContainText('there is already a registered user')
+  })
+
+  test('a success dialog does not follow the user back to the screen before', async ({ page }) => {
+    await page.goto('./#/auth/login')
+    await page.goto('./#/auth/forgot')
+    await page.locator('#email').fill(owner.email)
+    await page.getByRole('button', { name: 'Send' }).click()
+    await expect(page.getByRole('dialog')).toContainText('If your account exists in our database')
+    await page.goBack()
+    await expect(page).toHaveURL(LOGIN)
+    await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
   test('a forgotten password is reset from the mail', async ({ page }) => {

@@ -89,6 +89,8 @@ test.describe('a gateway that reports link_check 0, unknown to the cloud', () =>
     await page.locator('.search-devices__row', { hasText: 'RIRI_0007' }).click()
     await expect(page.locator('.ble-gateway [data-row="network"]')).toBeVisible()
     await expect(page.locator('.popup-pin__box')).toHaveCount(0)
+    // Its integrations are a row that leads on, chevron and all, within the screen.
+    await expect(page.locator('.integration-button .kv-cell__arrow')).toBeInViewport({ ratio: 1 })
   })
 })
 
@@ -140,21 +142,18 @@ test('changing Wi-Fi on a fixed-address gateway keeps its address', async ({ pag
   await page.locator('.ble-gateway [data-row="network"]').click()
   const row = (name: string) => page.locator(`.ble-network [data-row="${name}"]`)
   await expect(row('ip').locator('input')).toHaveValue(fixed.ip)
-  await row('change-wifi').click()
-  await page.locator('.ble-network__networks').getByText('Café "Luz" 2.4', { exact: true }).click()
   const popup = page.locator('.wifi-password.kv-popup--shown')
-  // First a wrong password: the popup that comes back still holds the fixed address.
+  // First a wrong password: the popup opened again still holds the fixed address.
   for (const password of ['not-it', 'x\\y"z']) {
-    if (!(await popup.isVisible())) {
-      await row('change-wifi').click()
-      await page.locator('.ble-network__networks').getByText('Café "Luz" 2.4', { exact: true }).click()
-    }
+    await row('change-wifi').click()
+    await page.locator('.ble-network__networks').getByText('Café "Luz" 2.4', { exact: true }).click()
     await popup.getByRole('button', { name: 'Show advanced settings' }).click()
     await expect(popup.getByRole('switch')).toHaveAttribute('aria-checked', 'false')
     await expect(popup.locator('input[name="ip"]')).toHaveValue(fixed.ip)
     await popup.getByPlaceholder('Password').fill(password)
     await popup.getByRole('button', { name: 'Accept' }).click()
     await pass(page, 3000)
+    await expect(popup).toHaveCount(0)
   }
   await expect(page.getByTestId('toast')).toContainText('Zone connected successfully')
   const sent = (await connectCommands(page, 'sim-zoning-0001')).map((command) => command.network)

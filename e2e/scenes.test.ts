@@ -76,6 +76,22 @@ test.describe('scenes', () => {
     expect(ids.filter((id: unknown) => typeof id !== 'string' || !/^sc-/.test(id))).toEqual([])
   })
 
+  test('a launched scene without a running time is done: idle on its button, not in progress when deleted', async ({
+    page,
+  }) => {
+    await openScenes(page)
+    await page.evaluate(() => (location.hash = '#/installations/inst-home/widgets'))
+    const night = page.locator('.scene-button').filter({ hasText: 'Night' })
+    await night.click()
+    await expect(night).toHaveAttribute('data-state', 'success')
+    await expect(night).toHaveAttribute('data-state', 'idle', { timeout: 5000 })
+
+    await page.evaluate(() => (location.hash = '#/installations/inst-home/scenes'))
+    await page.locator('.scenes-menu__row', { hasText: 'Night' }).locator('.scenes-menu__delete').click()
+    await expect(popup(page)).toContainText('Are you sure you want to delete the scene?')
+    await expect(popup(page)).not.toContainText('in progress')
+  })
+
   test('dragging a scene below another sends its new place', async ({ page }) => {
     await openScenes(page)
     await cloud.clearRequests()

@@ -83,10 +83,9 @@ describe('registration and confirmation', () => {
     expect((await t.call('POST', 'auth/confirm', { body: { confirmationToken: mail.token } })).status).toBe(200)
     const signedIn = await t.call('POST', 'auth/login', { body: credentials })
     expect(signedIn.body).toMatchObject({ email: 'nora@example.com', config: { lang: 'es' }, data: { name: 'Nora' } })
-    // a link works once
-    expect((await t.call('POST', 'auth/confirm', { body: { confirmationToken: mail.token } })).body._id).toBe(
-      'tokenNotFound',
-    )
+    // a link works once; used again, it says the account is confirmed already
+    const again = await t.call('POST', 'auth/confirm', { body: { confirmationToken: mail.token } })
+    expect([again.status, again.body._id]).toEqual([409, 'userConfirmed'])
   })
 
   it('a resent mail replaces the earlier link', async () => {

@@ -1,6 +1,6 @@
 import { fail } from '../errors'
 import { hashPassword, verifyPassword } from '../secrets'
-import { findUserByEmail, findUserByMailToken, newAccount, recordMail, userReply } from '../state'
+import { findUserByEmail, findUserByMailToken, newAccount, recordMail, userConfirmedBy, userReply } from '../state'
 import { endUserSessions, renewSession, startSession } from '../tokens'
 import type { CloudState, RouteModule, UserAccount } from '../types'
 import { asRecord, readFields } from '../validate'
@@ -98,7 +98,8 @@ export const authRoutes: RouteModule = (app, { state, live }) => {
 
   app.post('/auth/confirm', async (request) => {
     const { confirmationToken } = readFields(request.body, { confirmationToken: { kind: 'text', required: true } })
-    const user = findUserByMailToken(state, confirmationToken, 'confirmation') ?? fail('tokenNotFound')
+    const user = findUserByMailToken(state, confirmationToken, 'confirmation')
+    if (!user) fail(userConfirmedBy(state, confirmationToken) ? 'userConfirmed' : 'tokenNotFound')
     // Only an invited account, which has no password yet, takes its data here.
     if (user.passwordHash === null) {
       const own = readFields(request.body, invitedRules, '', 'notEnoughData')
@@ -109,6 +110,7 @@ export const authRoutes: RouteModule = (app, { state, live }) => {
       user.passwordHash = await hashPassword(password)
     }
     user.confirmed = true
+    user.usedConfirmationTokenHash = user.confirmationTokenHash
     user.confirmationTokenHash = null
     return done
   })

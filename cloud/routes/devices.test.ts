@@ -278,16 +278,23 @@ describe('scenes', () => {
     expect((await call('GET', `installations/inst-home/scene/${created._id}`)).body._id).toBe('sceneNotFound')
   })
 
-  it('a launch carries out the steps and tells the listeners; a stop ends it', async () => {
+  it('a launch carries out the steps and tells the listeners; without a running time it is over at once', async () => {
     const { _id: id } = (await call('POST', 'installations/inst-home/scenes', body)).body
     const events = await listener()
     expect((await call('PUT', `installations/inst-home/scene/${id}`, { action: 'start' })).status).toBe(200)
     expect([status('z-guest').power, status('z-guest').setpoint_air_heat]).toEqual([true, { celsius: 22, fah: 72 }])
-    expect(await events.until(`INSTALLATIONS.started-exec-scene.${id}`)).toEqual([
-      { scene_id: id, installation_id: 'inst-home' },
-    ])
-    await call('PUT', `installations/inst-home/scene/${id}`, { action: 'stop' })
-    expect(await events.until(`INSTALLATIONS.finished-exec-scene.${id}`)).toHaveLength(1)
+    const told = { scene_id: id, installation_id: 'inst-home' }
+    expect(await events.until(`INSTALLATIONS.started-exec-scene.${id}`)).toEqual([told])
+    expect(await events.until(`INSTALLATIONS.finished-exec-scene.${id}`)).toEqual([told])
+    expect((await call('GET', `installations/inst-home/scene/${id}`)).body.status).toMatchObject({ running: false })
+  })
+
+  it('a timed scene runs until it is stopped', async () => {
+    const events = await listener()
+    await call('PUT', 'installations/inst-home/scene/sc-away', { action: 'start' })
+    expect((await call('GET', 'installations/inst-home/scene/sc-away')).body.status).toMatchObject({ running: true })
+    await call('PUT', 'installations/inst-home/scene/sc-away', { action: 'stop' })
+    expect(await events.until('INSTALLATIONS.finished-exec-scene.sc-away')).toHaveLength(1)
   })
 })
 
@@ -341,8 +348,16 @@ describe('an installer setting write', () => {
     })
 
   it.each([
-    ['a temperature in Celsius', { param: 'max_heat_setpoint', value: 22, opts: { units: 0 } }, { celsius: 22, fah: 72 }],
-    ['a temperature in Fahrenheit', { param: 'max_heat_setpoint', value: 68, opts: { units: 1 } }, { celsius: 20, fah: 68 }],
+    [
+      'a temperature in Celsius',
+      { param: 'max_heat_setpoint', value: 22, opts: { units: 0 } },
+      { celsius: 22, fah: 72 },
+    ],
+    [
+      'a temperature in Fahrenheit',
+      { param: 'max_heat_setpoint', value: 68, opts: { units: 1 } },
+      { celsius: 20, fah: 68 },
+    ],
     ['a choice of its list', { param: 'window_sensor_conf', value: 'closed' }, 'closed'],
     ['a flag', { param: 'sp_limits_forced', value: false }, false],
     ['a number within its bounds', { param: 'aq_high_conf', value: 3 }, 3],

@@ -174,14 +174,24 @@ export const sceneRoutes: RouteModule = (app, { state, live, requireAuth }) => {
       const { action } = asRecord(request.body)
       if (action !== 'start' && action !== 'stop') badParams('action', 'value')
       const installationId = granted.site.installation_id
+      const report = (phase: 'started' | 'finished') =>
+        live.pushToInstallation(installationId, `INSTALLATIONS.${phase}-exec-scene.${scene._id}`, {
+          scene_id: scene._id,
+          installation_id: installationId,
+        })
       if (action === 'start') {
         runScene(live, granted, scene)
-        scene.status = { running: true, start_time: new Date().toISOString() }
+        report('started')
+        // Without a running time of its own the scene is over as soon as its actions are carried out.
+        const timed = typeof scene.meta.total_time === 'number' && scene.meta.total_time > 0
+        scene.status = timed
+          ? { running: true, start_time: new Date().toISOString() }
+          : { running: false, start_time: null }
+        if (!timed) report('finished')
       } else {
         scene.status = { running: false, start_time: null }
+        report('finished')
       }
-      const event = `INSTALLATIONS.${action === 'start' ? 'started' : 'finished'}-exec-scene.${scene._id}`
-      live.pushToInstallation(installationId, event, { scene_id: scene._id, installation_id: installationId })
       return {}
     })
 

@@ -46,6 +46,14 @@ describe('ConfirmEmailView: confirmation', () => {
     expect(wrapper.find('form').exists()).toBe(true)
     expect($dialog.error).not.toHaveBeenCalled()
   })
+
+  it('a link used before says the account is confirmed already, not that the link expired', async () => {
+    vi.mocked(User.confirmUser).mockRejectedValue(new AuthError('userConfirmed'))
+    const { state, wrapper } = await open()
+    expect(state()).toBe('alreadyConfirmed')
+    expect(wrapper.text()).toContain('This account was already confirmed')
+    expect(wrapper.find('form').exists()).toBe(false)
+  })
 })
 
 describe('ConfirmEmailView: resend', () => {

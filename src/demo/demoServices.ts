@@ -11,13 +11,13 @@ import {
 } from '@/model/ResponseMapper'
 import { invitedUsers, invitedUsersCall, permittedGroups, InvitedUsersService } from '@/model/InvitedUsersService'
 import { demoEnergy, WidgetsService } from '@/model/WidgetsService'
-import { User } from '@/model/User'
 import type { ApiReply } from '@/services/ApiClient'
 import { AuthService, endLocalSession, signedIn, type UserReply } from '@/services/AuthService'
 import { InstallationService } from '@/services/InstallationService'
 import { flattenConfig, installationSchedules, sceneAnswer, schedulesAnswer } from '@/services/installation/devices'
 import { allInstallations, asUnitsError, installationList, tolerated, widgetOf } from '@/services/installation/sites'
 import { answerFrom } from '@/services/implementations'
+import { session } from '@/services/session'
 import type { SocketService } from '@/services/SocketService'
 import { linkedZones, thirdPartyDevices, thirdPartyService } from '@/services/thirdPartyService'
 import { DemoService } from './DemoService'
@@ -49,7 +49,7 @@ const installation: Partial<Installation> = {
       const weather = await tolerated('Error obteniendo clima', async () =>
         widgetOf(getWeatherData(await doc(`${id}-weather`), Date.now(), { firstDayIsToday: true })),
       )
-      return getInstallationData(id, detail, null, User.current(), weather)
+      return getInstallationData(id, detail, null, session.user, weather)
     }),
   getLocation: nothing,
   editInstallation: nothing,

@@ -299,7 +299,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
         await user.refreshListeners()
       }
     } catch (error) {
-      $log.error(`Comprobación de sesión al volver: ${nameOf(error)}`)
+      $log.error(`Session check on resume: ${nameOf(error)}`)
     }
   }
 
@@ -357,7 +357,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     if (os() === 'android') platform.statusBar.setStyle('lightContent')
     if (os() === 'ios') {
       requestLocationPermission().then(
-        (status) => $log.info(`Permiso de localización: ${status}`),
+        (status) => $log.info(`Location permission: ${status}`),
         logFailure('Permiso de localización'),
       )
     }

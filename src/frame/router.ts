@@ -17,7 +17,7 @@ import { $toast } from './toast'
 import { useAppStore } from './store'
 import { emptyEntities } from './database'
 import { page } from '@/platform/page'
-import { closingLayersOnHistorySteps } from '@/ui/mixins/layers'
+import { closingLayersOnHistorySteps } from '@/ui/composables/layers'
 
 /** Entities holding the signed-in user's data, emptied when nobody is signed in. */
 export const USER_ENTITIES = [

@@ -34,10 +34,13 @@ export function startApp(selector = '#app'): VueApp {
   // The area's screens are drawn only once their texts are in too.
   setSignedInArea(
     router,
-    () =>
-      Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+    () => {
+      // The area's first guard calls the cloud: the HTTP library comes beside the area, not after it.
+      ApiClient.preload()
+      return Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
         enterSignedInArea(router),
-      ),
+      )
+    },
     {
       load: () => import('./gatewayScreens').then(({ enterGatewayScreens }) => enterGatewayScreens(router)),
       names: SETUP_ROUTES,

@@ -1,9 +1,9 @@
 // A domestic hot-water tank, of a zoning system or of a single-unit controller.
-import { coreConstants } from '@/frame/constants'
 import { string } from '@/frame/entities'
 import { $log } from '@/frame/log'
-import { Device, registerDeviceType } from './Device'
-import { anyGiven, inRecordUnits, tableFields, type FieldRow, type TableValues } from './fieldTable'
+import { registerDeviceType } from './Device'
+import { TemperatureDevice } from './TemperatureDevice'
+import { anyGiven, tableFields, type FieldRow, type TableValues } from './fieldTable'
 import type { WarningRecord } from './warnings'
 
 export type AcsState = 'loading' | 'error' | 'heating' | 'off'
@@ -36,7 +36,7 @@ const isNumber = (value: unknown): boolean => value === null || typeof value ===
 export interface Acs extends TableValues<typeof ACS_ROWS> {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-export class Acs extends Device {
+export class Acs extends TemperatureDevice {
   static override entity = 'acs'
   static override baseEntity = 'devices'
 
@@ -93,18 +93,6 @@ export class Acs extends Device {
   /** A tank without a set point and its bounds is only switched on and off. */
   get acsOnlyOnOff(): boolean {
     return [this.setpoint, this.range_sp_acs_max, this.range_sp_acs_min].some((value) => !isNumber(value))
-  }
-
-  get getStepSize(): number | null | undefined {
-    return this.step
-  }
-
-  get getUnitAbbr(): string {
-    return this.units === coreConstants.TEMP_UNITS.CELSIUS ? 'C' : 'F'
-  }
-
-  override getTemptInUnits(value: unknown): unknown {
-    return inRecordUnits(value, this.units)
   }
 
   get hasBlock(): boolean {

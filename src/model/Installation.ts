@@ -81,6 +81,10 @@ function priceRecord(price: PriceData): PriceRecord {
 /** The storage key of the layout chosen for a list view. */
 export const visualizationKey = (view: string): string => `${view}_visualization`
 
+/** How long an installation's detail asked for ahead stays good for its read. */
+const EARLY_MS = 10_000
+let early: { id: string; answer: ReturnType<typeof InstallationService.getInstallation>; at: number } | undefined
+
 export class Installation extends Model {
   static override entity = 'installations'
 
@@ -308,10 +312,23 @@ export class Installation extends Model {
    * A whole installation into the store. Loading merges and never deletes: records that the cloud no
    * longer lists stay, and what other actions added to the gateways survives.
    */
+  /**
+   * Asks for an installation's detail ahead of the guard that reads it, beside the other start-up calls; the
+   * next `getInstallation` of it takes the answer, if asked for soon. A failure is left to that read.
+   */
+  static prefetchInstallation(id: string): void {
+    const answer = InstallationService.getInstallation(id, null)
+    answer.catch(() => undefined)
+    early = { id, answer, at: Date.now() }
+  }
+
   static async getInstallation(id: string, view: string | null = null): Promise<true> {
+    const ahead = early?.id === id && view === null && Date.now() - early.at < EARLY_MS ? early.answer : undefined
+    early = undefined
     let answer: Awaited<ReturnType<typeof InstallationService.getInstallation>>
     try {
-      answer = await InstallationService.getInstallation(id, view)
+      answer = await (ahead?.catch(() => InstallationService.getInstallation(id, view)) ??
+        InstallationService.getInstallation(id, view))
     } catch (failure) {
       failedDetails.add(id)
       throw failure

@@ -6,6 +6,8 @@ import { setLanguage } from '@/frame/i18n'
 import { ApiClient } from '@/services/ApiClient'
 import { InvitedUsersService, mapInvitedUser, permittedDevices } from './InvitedUsersService'
 import { useDemo } from '@/demo/demoMode.testing'
+import { bindSession } from '@/services/session'
+import { User } from '@/model/User'
 
 const user = vi.hoisted(() => ({ admin_mode: false as boolean | undefined }))
 
@@ -20,6 +22,8 @@ vi.mock('@/services/ApiClient', async () => ({
   },
 }))
 vi.mock('@/model/User', () => ({ User: { current: () => user } }))
+// The services read the signed-in user through the session the user model binds.
+bindSession(() => User.current())
 
 class TestGroup extends Model {
   static override entity = 'groups'

@@ -2,7 +2,7 @@
 // user's own answer to an invitation.
 import { modelOf } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
-import { User } from '@/model/User'
+import { session } from '@/services/session'
 import { ApiClient, apiPath, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
 
@@ -44,7 +44,7 @@ const isRec = (value: unknown): value is Rec => typeof value === 'object' && val
 const same = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 function prefix(): string {
-  return User.current()?.admin_mode === true ? 'admin/' : ''
+  return session.adminPrefix()
 }
 
 /** The reply's body; a call that completed with false is a network failure. */

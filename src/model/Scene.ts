@@ -52,6 +52,16 @@ export class Scene extends Model {
   declare start_time?: string | null
   declare position?: number | null
 
+  /** The scene has a running time of its own: a scene without one is carried out at once. */
+  get isTimed(): boolean {
+    return typeof this.total_time === 'number' && this.total_time > 0
+  }
+
+  /** In progress, on every screen that tells: marked running, and with a running time. */
+  get isRunning(): boolean {
+    return this.running === true && this.isTimed
+  }
+
   /** Asks the cloud to run ("start") or stop the scene; the live channel reports the run state. */
   async launchScene(action: 'start' | 'stop' = 'start'): Promise<void> {
     await InstallationService.launchScene(this.installation_id ?? '', this.id, action)

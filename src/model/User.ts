@@ -4,6 +4,7 @@ import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { AuthError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { AuthService, type InvitedUserData, type OauthConsent } from '@/services/AuthService'
+import { bindSession, onInstallationCounts } from '@/services/session'
 import type { SocketService } from '@/services/SocketService'
 
 const { TEMP_UNITS, UNITS } = coreConstants
@@ -32,6 +33,13 @@ async function liveChannel(): Promise<LiveChannel> {
   live ??= (await import('@/services/SocketService')).SocketService
   return live
 }
+
+// The services read the signed-in record through the session; the counts of a list page come back here.
+bindSession(() => User.current())
+onInstallationCounts((counts) => {
+  const user = User.current()
+  if (user) void user.updateUser({ id: user.id, ...counts })
+})
 
 function plainRecord(record: object): Record<string, unknown> {
   return record instanceof Model ? record.$toJSON() : { ...(record as Record<string, unknown>) }

@@ -5,6 +5,8 @@ import { UnitsError } from '@/frame/errors'
 import { ApiClient } from '@/services/ApiClient'
 import { consumptionStart, createEnergyMock, shiftPeriod, WidgetsService, type EnergyRange } from './WidgetsService'
 import { useDemo } from '@/demo/demoMode.testing'
+import { bindSession } from '@/services/session'
+import { User } from '@/model/User'
 
 const user = vi.hoisted(() => ({ admin_mode: false as boolean | undefined }))
 
@@ -14,6 +16,8 @@ vi.mock('@/services/ApiClient', async () => ({
   ApiClient: { get: vi.fn() },
 }))
 vi.mock('@/model/User', () => ({ User: { current: () => user } }))
+// The services read the signed-in user through the session the user model binds.
+bindSession(() => User.current())
 
 class TestInstallation extends Model {
   static override entity = 'installations'

@@ -2,7 +2,7 @@
 // and the energy counted by the installation's meters over a day, a month or a year.
 import { modelOf } from '@/frame/database'
 import { CoreError, isAppError, UnitsError } from '@/frame/errors'
-import { User } from '@/model/User'
+import { session } from '@/services/session'
 import { ApiClient, apiPath, withQuery, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
 import { getPriceData, getWeatherData, type PriceData, type WeatherData } from './ResponseMapper'
@@ -307,7 +307,7 @@ function createWidgetsService() {
       range: string = 'day',
       _timeZone?: string | null,
     ): Promise<EnergyReply | undefined> {
-      const prefix = User.current()?.admin_mode === true ? 'admin/' : ''
+      const prefix = session.adminPrefix()
       const path = prefix + withQuery('bg/energy', { installation_id: installationId, startdate: start, range })
       let reply: unknown
       try {

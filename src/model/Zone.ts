@@ -1,7 +1,6 @@
 // One climate zone: a zone of a zoning system or the unit of a single-unit controller. Its getters
 // give the zone screens the state text, the set point of the current mode and its bounds, and the
 // installer screens the sections of settings to show.
-import { coreConstants } from '@/frame/constants'
 import { attr, boolean, string, type Key } from '@/frame/entities'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
@@ -10,12 +9,12 @@ import { unitConstants } from '@/model/unitConstants'
 import { InstallationService } from '@/services/InstallationService'
 import { THIRD_PARTY_ERRORS } from '@/services/thirdPartyErrors'
 import { Device, registerDeviceType } from './Device'
+import { TemperatureDevice } from './TemperatureDevice'
 import {
   anyGiven,
   anyTerm,
   given,
   hasChoices,
-  inRecordUnits,
   tableFields,
   withChoices,
   type TableValues,
@@ -150,7 +149,7 @@ function storeRegrouping(answer: InstallationAnswer | null | undefined): void {
 export interface Zone extends TableValues<typeof ZONE_ROWS> {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see the interface above
-export class Zone extends Device {
+export class Zone extends TemperatureDevice {
   static override entity = 'zones'
   static override baseEntity = 'devices'
 
@@ -321,18 +320,6 @@ export class Zone extends Device {
     if (this.mode === 'auto') return this.double_sp === true ? DOUBLE_SP_PROPERTY : AUTO_PROPERTY
     const mode = this.mode ?? ''
     return Object.prototype.hasOwnProperty.call(TEMP_PROPERTIES, mode) ? TEMP_PROPERTIES[mode] : AUTO_PROPERTY
-  }
-
-  get getStepSize(): number | null | undefined {
-    return this.step
-  }
-
-  get getUnitAbbr(): string {
-    return this.units === coreConstants.TEMP_UNITS.CELSIUS ? 'C' : 'F'
-  }
-
-  override getTemptInUnits(value: unknown): unknown {
-    return inRecordUnits(value, this.units)
   }
 
   get hasBlock(): boolean {

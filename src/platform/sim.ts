@@ -9,7 +9,6 @@ import { createSimGeolocation } from './geolocation'
 import { createSimDevice } from './device'
 import { createSimShell } from './shell'
 import { createSimBrowser } from './browser'
-import { simCamera } from './camera'
 import { createSimBle } from './ble'
 import { createSimWifi } from './wifi'
 import { createSimApHttp } from './apHttp'
@@ -71,7 +70,6 @@ export function createSimPlatform() {
     insets: shell.insets,
     textZoom: shell.textZoom,
     browser: { open: browser.open },
-    camera: simCamera,
     ble: createSimBle(() => device.bluetoothState() === 'powered_on'),
     wifi,
     apHttp: createSimApHttp(),

@@ -8,7 +8,6 @@ import type { Geolocation } from './geolocation'
 import type { Device } from './device'
 import type { Splash, StatusBar, Orientation, Insets, TextZoom } from './shell'
 import type { Browser } from './browser'
-import type { Camera } from './camera'
 import type { Ble } from './ble'
 import type { Wifi } from './wifi'
 import type { ApHttp } from './apHttp'
@@ -34,7 +33,6 @@ export interface Platform {
   insets: Insets
   textZoom: TextZoom
   browser: Browser
-  camera: Camera
   ble: Ble
   wifi: Wifi
   apHttp: ApHttp

@@ -9,7 +9,6 @@ import { webGeolocation } from './geolocation'
 import { webDevice } from './device'
 import { webShell } from './shell'
 import { webBrowser } from './browser'
-import { webCamera } from './camera'
 import { webBle } from './ble'
 import { webWifi } from './wifi'
 import { webApHttp } from './apHttp'
@@ -31,7 +30,6 @@ export function createWebPlatform(): Platform {
     device: webDevice,
     ...webShell,
     browser: webBrowser,
-    camera: webCamera,
     ble: webBle,
     wifi: webWifi,
     apHttp: webApHttp,

@@ -39,7 +39,7 @@ beforeEach(() => {
 async function openEditor(options: { steps?: object[]; running?: boolean; demo?: boolean; isNew?: boolean } = {}) {
   seedStore({
     demo: options.demo,
-    scenes: [{ id: 'sc-1', name: 'Morning', icon: 2, position: 0, running: options.running }],
+    scenes: [{ id: 'sc-1', name: 'Morning', icon: 2, position: 0, running: options.running, total_time: 40 }],
   })
   vi.spyOn(Scene, 'getScene').mockImplementation(async (_installation, sceneId) => {
     SceneCommand.insert((options.steps ?? []).map((step, position) => ({ ...step, scene_id: sceneId, position })))

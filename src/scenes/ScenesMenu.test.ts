@@ -62,7 +62,7 @@ async function drag(from: number, to: number) {
 const three: SceneFixture[] = [
   { id: 's-b', name: 'Second', position: 5 },
   { id: 's-new', name: 'Created later' },
-  { id: 's-a', name: 'First', position: 2, running: true },
+  { id: 's-a', name: 'First', position: 2, running: true, total_time: 60 },
 ]
 
 describe('the list', () => {
@@ -126,17 +126,19 @@ describe('adding', () => {
 
 describe('deleting', () => {
   it.each([
-    ['a running scene', 0, 'If you delete the scene, all the actions in progress will be cancelled.'],
-    ['a scene at rest', 1, 'Are you sure you want to delete the scene?'],
-  ])('%s asks with its own message and never opens the editor', async (_name, row, message) => {
-    await showMenu(three)
+    ['a running scene', three, 0, 'If you delete the scene, all the actions in progress will be cancelled.'],
+    ['a scene at rest', three, 1, 'Are you sure you want to delete the scene?'],
+    // Its button shows it idle: carried out at once, it is not in progress either.
+    ['a launched scene without a running time', [{ id: 's-x', name: 'Now', running: true }], 0, 'Are you sure'],
+  ])('%s asks with its own message and never opens the editor', async (_name, scenes, row, message) => {
+    await showMenu(scenes)
     await rows()[row].find('.scenes-menu__delete').trigger('click')
     await settle()
     expect(popupText()).toContain('Delete scene!')
     expect(popupText()).toContain(message)
     await answerPopup('cancel')
     expect(router.currentRoute.value.name).toBe('scenesMenu')
-    expect(names()).toHaveLength(3)
+    expect(names()).toHaveLength(scenes.length)
   })
 
   it('an accepted delete removes the scene; the last one leaves the empty state', async () => {

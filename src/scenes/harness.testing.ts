@@ -55,6 +55,7 @@ export interface SceneFixture {
   icon?: number
   position?: number
   running?: boolean
+  total_time?: number
 }
 
 /**

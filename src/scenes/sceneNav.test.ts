@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { APP_RESUME } from '@/frame/lifecycle'
 import { platform } from '@/platform'
-import { onAppResume } from '@/ui/mixins'
+import { onAppResume } from '@/ui/composables'
 
 describe('onAppResume', () => {
   it.each([

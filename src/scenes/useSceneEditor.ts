@@ -25,7 +25,7 @@ import {
   type SceneStatus,
 } from './sceneRecords'
 import { confirmed, go, showError } from './sceneNav'
-import { moveItem } from './useSortable'
+import { moveItem } from '@/ui/composables/sortable'
 
 export const SAVED_PAUSE_MS = 1500
 
@@ -41,7 +41,7 @@ export function useSceneEditor(props: EditorProps, router: Router, timers: Timer
   const isDemo = App.isDemo
   const sceneKey = computed(() => props.sceneID || NEW_SCENE)
   const scene = computed(() => Scene.find(props.sceneID ? props.sceneID : NEW_SCENE))
-  const running = computed(() => Boolean(scene.value?.running))
+  const running = computed(() => scene.value?.isRunning === true)
 
   const working = reactive<SceneStatus>({ name: '', icon: 1 })
   const reference = reactive<SceneStatus>({ name: '', icon: 1 })

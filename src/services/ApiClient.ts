@@ -416,6 +416,10 @@ export const ApiClient = {
     sessionTokens.clear()
   },
   ...requestMethods(api, true),
+  /** Fetches the HTTP library now, beside other loads, for calls that are sure to follow. */
+  preload(): void {
+    loadAxios().catch(() => undefined)
+  },
   /**
    * A GET of a path that needs no session, answered like `get`. Until the HTTP library has loaded, the
    * browser's fetch sends it (tests and the bench, which pass a transport, always go through the library).

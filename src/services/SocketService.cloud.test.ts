@@ -150,7 +150,7 @@ describe('the live channel against the stand-in cloud', () => {
       pushState('inst-home', 'z-living', { power: 0 })
       await until(() => state('z-living')?.power !== undefined)
       tokens.push(storage.getItem('access_token'))
-      expect(lines.some((line) => line.includes('Reconectado') || line.includes('Disconnect'))).toBe(true)
+      expect(lines.some((line) => line.includes('Reconnected') || line.includes('Disconnect'))).toBe(true)
       for (const token of tokens) expect(lines.join('\n')).not.toContain(token)
     },
   )

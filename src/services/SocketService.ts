@@ -230,7 +230,7 @@ function installHandlers(socket: Socket): void {
     settle(socket, true)
     if ((again || missedListen) && mine() && !recovering.has(socket)) {
       missedListen = false
-      refreshListeners().catch(() => $log.error('refreshListeners tras reconexión'))
+      refreshListeners().catch(() => $log.error('refreshListeners after reconnecting'))
     }
   })
   socket.on('connect_error', (error: Error) => {
@@ -249,7 +249,7 @@ function installHandlers(socket: Socket): void {
     if (mine()) void onAttemptFailed(socket)
   })
   socket.io.on('reconnect', (attempts: number) => {
-    if (mine()) $log.info(`Reconectado al socket tras ${attempts} intentos`)
+    if (mine()) $log.info(`Reconnected to the socket after ${attempts} attempts`)
   })
 }
 
@@ -265,7 +265,7 @@ async function onAttemptFailed(socket: Socket): Promise<void> {
 
 async function onRefused(socket: Socket): Promise<void> {
   if (refusedOnce.has(socket)) {
-    $log.error('Socket rechazado tras renovar el token')
+    $log.error('Socket refused after renewing the token')
     settle(socket, new CoreError('socketConnectError'))
     if (socket === userSocket) closeSocket()
     return
@@ -340,7 +340,7 @@ const NO_ANSWER = Symbol('no answer')
  */
 async function ask(socket: Socket, request: string, ...args: unknown[]): Promise<unknown> {
   if (!socket.connected) {
-    $log.info(`Socket sin conexión: ${request} no enviado`)
+    $log.info(`Socket not connected: ${request} not sent`)
     return NOT_SENT
   }
   try {
@@ -424,7 +424,7 @@ async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
   }
   // A slow cloud is not a refusal: the listen is tried again, and never signs the user out.
   if (answer === NO_ANSWER) {
-    $log.error(`${kind.errorLine}: sin respuesta`)
+    $log.error(`${kind.errorLine}: no answer`)
     lostAckCount += 1
     if (lostAckCount <= MAX_LISTEN_RETRIES) return listenAnew(kind, id)
     lostAckCount = 0
@@ -612,7 +612,7 @@ function applyPendingStates(limit = Infinity): void {
       try {
         applyState(state)
       } catch (error) {
-        $log.error(`Estado de ${brief(state.deviceId)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+        $log.error(`State of ${brief(state.deviceId)} dropped: ${error instanceof Error ? error.name : 'error'}`)
       }
     }
   }
@@ -645,14 +645,14 @@ function onUserUpdate(payload: unknown): void {
   if (FIXED_USER_FIELDS.has(param) || !isKey(userId)) return
   if (param === 'units') {
     value = unitsConverter.unitTotempunit(value as number)
-    refreshListeners().catch(() => $log.error('refreshListeners tras cambio de unidades'))
+    refreshListeners().catch(() => $log.error('refreshListeners after the units changed'))
   }
   if (param === 'lang') {
     try {
       setLanguage(String(value))
     } catch {
       // A language the app does not offer keeps the current one.
-      $log.error(`Idioma no disponible: ${brief(value)}`)
+      $log.error(`Language not offered: ${brief(value)}`)
       return
     }
   }
@@ -742,7 +742,7 @@ function dispatch(event: unknown, payload: unknown): void {
   try {
     handle(subtype, rest.join('.'), payload, type)
   } catch (error) {
-    $log.error(`Evento ${brief(type)} descartado: ${error instanceof Error ? error.name : 'error'}`)
+    $log.error(`Event ${brief(type)} dropped: ${error instanceof Error ? error.name : 'error'}`)
   }
 }
 

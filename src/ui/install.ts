@@ -21,7 +21,7 @@ import KvSwitch from './kit/KvSwitch.vue'
 import KvIcon from './kit/KvIcon.vue'
 import KvMarkup from './kit/KvMarkup.vue'
 import { attachTapHandling } from './kit/tapHandling'
-import { globalMixin } from './mixins/globalMixin'
+import { globalMixin } from './globalMixin'
 import { $dialog, $popup, PopupModal } from './dialog'
 
 /** The kit, in its registration order; templates use them as "kv-avatar", "kv-button", ... */

@@ -18,8 +18,8 @@ import WidgetsView from './WidgetsView.vue'
 import { useDemo } from '@/demo/demoMode.testing'
 
 // The phone's return to the foreground reaches the screen in phone builds only: the tests are one.
-vi.mock('@/ui/mixins/appResume', async (original) => {
-  const { onAppResume } = await original<typeof import('@/ui/mixins/appResume')>()
+vi.mock('@/ui/composables/appResume', async (original) => {
+  const { onAppResume } = await original<typeof import('@/ui/composables/appResume')>()
   return { onAppResume: (reload: () => void) => onAppResume(reload, true) }
 })
 

@@ -1,10 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fadeFrames, gradientCss, gradientName, paintState, stateGradients } from './stateGradients'
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
-
-const css = (name: string) => gradientCss(stateGradients[name])
+import { readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { createApp, h, nextTick, ref, withDirectives } from 'vue'
+import { GRADIENT_STATES, gradientName, gradientTransition } from './stateGradients'
 
 describe('state gradients', () => {
   it.each([
@@ -17,57 +14,23 @@ describe('state gradients', () => {
     expect(gradientName(state)).toBe(name)
   })
 
-  it('writes the gradient as a circle from the top left corner', () => {
-    expect(css('heating')).toBe('radial-gradient(circle at 0% 0%, rgb(238, 104, 77), rgb(208, 28, 15))')
-  })
-
-  it('fades in ten steps and ends exactly on the new colours', () => {
-    const frames = fadeFrames('heating', 'cooling')
-    expect(frames).toHaveLength(11)
-    expect(frames[0]).toBe('radial-gradient(circle at 0% 0%, rgb(220.6, 113.1, 94), rgb(188.3, 35.7, 29.8))')
-    expect(frames[10]).toBe(css('cooling'))
-  })
-
-  it('paints a change 30 ms a step, and a state that reads the same at once', () => {
-    const el = document.createElement('div')
-    paintState(el, 'heating', 'cooling')
-    expect(el.style.backgroundImage).toBe(css('heating'))
-    const seen = new Set<string>()
-    for (let i = 0; i < 11; i++) {
-      vi.advanceTimersByTime(30)
-      seen.add(el.style.backgroundImage)
+  it('names the state on the element and follows its changes', async () => {
+    const state = ref<string | undefined>('heating')
+    const root = document.createElement('div')
+    createApp({ render: () => withDirectives(h('div'), [[gradientTransition, state.value]]) }).mount(root)
+    const el = root.firstElementChild as HTMLElement
+    const seen = [el.dataset.gradient]
+    for (const next of ['cooling', 'loading', undefined]) {
+      state.value = next
+      await nextTick()
+      seen.push(el.dataset.gradient)
     }
-    expect(seen.size).toBeGreaterThan(9)
-    expect(el.style.backgroundImage).toBe(css('cooling'))
-
-    paintState(el, 'loading', 'off')
-    expect(el.style.backgroundImage).toBe(css('default'))
-    expect(vi.getTimerCount()).toBe(0)
+    expect(seen).toEqual(['heating', 'cooling', 'default', 'default'])
   })
 
-  it('an element inserted as heating fades from the default; a later change replaces the running fade', () => {
-    const el = document.createElement('div')
-    paintState(el, undefined, 'heating')
-    expect(el.style.backgroundImage).toBe(css('default'))
-    vi.advanceTimersByTime(90)
-    paintState(el, 'heating', 'success')
-    vi.advanceTimersByTime(330)
-    expect(el.style.backgroundImage).toBe(css('success'))
-    expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('fades many elements on one timer, each ending on its own state', () => {
-    const [first, second, third] = [0, 1, 2].map(() => document.createElement('div'))
-    paintState(first, 'heating', 'cooling')
-    vi.advanceTimersByTime(60)
-    paintState(second, undefined, 'success')
-    paintState(third, 'off', 'heating')
-    expect(vi.getTimerCount()).toBe(1)
-    vi.advanceTimersByTime(270)
-    expect(first.style.backgroundImage).toBe(css('cooling'))
-    expect(second.style.backgroundImage).not.toBe(css('success'))
-    vi.advanceTimersByTime(60)
-    expect([second, third].map((el) => el.style.backgroundImage)).toEqual([css('success'), css('heating')])
-    expect(vi.getTimerCount()).toBe(0)
+  it('the style sheet has colours for every state but the default, which its properties start from', () => {
+    const css = readFileSync('src/zones/stateGradients.css', 'utf8')
+    const painted = new Set([...css.matchAll(/\[data-gradient='(\w+)'\]/g)].map((m) => m[1]))
+    expect([...GRADIENT_STATES].filter((name) => !painted.has(name))).toEqual(['default'])
   })
 })

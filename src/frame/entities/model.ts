@@ -86,6 +86,11 @@ export class Model {
     return repoOf(this).query().get() as Instance<T>[]
   }
 
+  /** The keys of the stored records, read without their fields: it changes only when records come or go. */
+  static keys<T extends typeof Model>(this: T): string[] {
+    return repoOf(this).keys()
+  }
+
   static query<T extends typeof Model>(this: T): Query<Instance<T>> {
     return repoOf(this).query() as unknown as Query<Instance<T>>
   }

@@ -151,6 +151,11 @@ export class Repo {
     return this.visible(row) ? this.view(row) : null
   }
 
+  keys(): string[] {
+    void this.table.keys.value
+    return this.rows().map((row) => row.key)
+  }
+
   query(): Query {
     return new Query(this)
   }

@@ -14,12 +14,13 @@ import { $dialog } from '@/ui/dialog'
 import { installShell } from '@/ui/shell'
 import InstallationsSortView from './InstallationsSortView.vue'
 import { nameError } from './installationSort'
-import type { RowMove } from './useRowSortable'
+import type { RowMove } from '@/ui/composables/sortable'
 import { useDemo } from '@/demo/demoMode.testing'
 
 const drag = vi.hoisted(() => ({ end: undefined as ((move: RowMove) => void) | undefined }))
-vi.mock('./useRowSortable', () => ({
-  useRowSortable: (_list: unknown, handlers: { end: (move: RowMove) => void }) => (drag.end = handlers.end),
+vi.mock('@/ui/composables/sortable', async (original) => ({
+  ...(await original<object>()),
+  useSortable: (_list: unknown, handlers: { end: (move: RowMove) => void }) => (drag.end = handlers.end),
 }))
 
 const Blank = defineComponent({ render: () => h('div') })

@@ -1,4 +1,4 @@
-// Rules of the installations sorting screen: the catalogue key of a rejected name, and the move.
+// Rules of the installations sorting screen: the catalogue key of a rejected name.
 import { isValidName } from '@/frame/validators'
 
 export const NAME_MIN = 2
@@ -8,10 +8,4 @@ export const NAME_MAX = 35
 export function nameError(name: string): string | null {
   if (isValidName(name)) return null
   return name.length < NAME_MIN || name.length > NAME_MAX ? 'messages.errors.nameLength' : 'messages.errors.name'
-}
-
-/** The list with one item moved, in place, as the drag list leaves it. */
-export function moveInPlace<T>(list: T[], from: number, to: number): void {
-  const [item] = list.splice(from, 1)
-  list.splice(to, 0, item)
 }

@@ -3,7 +3,6 @@ import { BleClient } from '@capacitor-community/bluetooth-le'
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from '../types'
 import { page } from '../page'
-import { webCamera } from '../camera'
 import { webMaps } from '../maps'
 import { webDisplay } from '../display'
 import { webFrames } from '../frames'
@@ -50,7 +49,6 @@ export async function createNativePlatform(): Promise<Platform> {
     }),
     ...createNativeShell(),
     browser: createNativeBrowser(),
-    camera: webCamera,
     ble,
     wifi: createNativeWifi({ platform }),
     apHttp: createNativeApHttp(),

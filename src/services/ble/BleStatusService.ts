@@ -96,9 +96,9 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
     async getDeviceBleModel(macBLE: string, name: string, configRequired = false): Promise<boolean> {
       deps.device().onBluetoothStateChange((state) => {
         if (state === 'powered_off') {
-          $log.info('Bluetooth apagado')
+          $log.info('Bluetooth off')
           commands.disconnectDevice(macBLE)
-        } else if (state === 'powered_on') $log.info('Bluetooth encendido')
+        } else if (state === 'powered_on') $log.info('Bluetooth on')
       })
       const info = await commands.getDeviceInfo(macBLE)
       const record = await deps.validateWebserver(macBLE, name, info)

@@ -7,6 +7,7 @@ import { User } from '@/model/User'
 import { ApiClient, BareApiClient } from '@/services/ApiClient'
 import { devices, setScheduleBleLink, type ScheduleBleLink } from './devices'
 import { useDemo } from '@/demo/demoMode.testing'
+import { bindSession } from '@/services/session'
 import { InstallationService } from '@/services/InstallationService'
 
 vi.mock('@/services/ApiClient', async () => {
@@ -23,6 +24,8 @@ vi.mock('@/services/ApiClient', async () => {
 })
 vi.mock('@/demo/DemoService', () => ({ DemoService: { getDocs: vi.fn() } }))
 vi.mock('@/model/User', () => ({ User: { current: vi.fn() }, bindLiveChannel: vi.fn() }))
+// The services read the signed-in user through the session the user model binds.
+bindSession(() => User.current())
 
 type Method = 'get' | 'post' | 'put' | 'patch' | 'delete'
 const METHODS: Method[] = ['get', 'post', 'put', 'patch', 'delete']

@@ -1,13 +1,12 @@
 // The installation service's operations on devices, schedules and scenes. Every failure leaves as a
 // UnitsError; operations marked with the administrator prefix read the user's mode at each call.
-import { coreConstants } from '@/frame/constants'
 import { modelOf } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { firstFreeIndex } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { MODE_NAMES, nameToMode } from '@/model/capabilities'
 import { ResponseMapper } from '@/model/ResponseMapper'
-import { User } from '@/model/User'
+import { session } from '../session'
 import { ApiClient, BareApiClient, apiPath, withQuery, type ApiResult, type PathValue } from '@/services/ApiClient'
 import { replyOf } from './reply'
 
@@ -50,9 +49,9 @@ function scheduleLink(): ScheduleBleLink {
 const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** "admin/" while the signed-in user is in administrator mode. */
-const P = (): string => (User.current()?.admin_mode === true ? 'admin/' : '')
+const P = (): string => session.adminPrefix()
 
-export const userUnits = (): string => User.current()?.units ?? coreConstants.TEMP_UNITS.CELSIUS
+export const userUnits = (): string => session.units()
 
 /** Runs an operation; whatever fails leaves as a UnitsError (an error record keeps its name and code). */
 async function guarded<T>(run: () => Promise<T>): Promise<T> {

@@ -20,7 +20,7 @@ import {
   type WeatherData,
   type WeatherWidget,
 } from '@/model/ResponseMapper'
-import { User } from '@/model/User'
+import { reportInstallationCounts, session } from '../session'
 import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
 import { apiPath, withQuery, type QueryValue } from '../apiPath'
 
@@ -44,10 +44,10 @@ export const WEATHER_WAIT = { interval: 1000, maxAttemps: 60 }
 
 /** "admin/" while the signed-in user is in administrator mode, read at each call. */
 export function adminPrefix(): string {
-  return User.current()?.admin_mode === true ? 'admin/' : ''
+  return session.adminPrefix()
 }
 
-export const userUnit = (): string => User.current()?.units ?? 'celsius'
+export const userUnit = (): string => session.units()
 
 /** Runs an operation; whatever fails leaves as a UnitsError (our own records keep name and code). */
 export async function asUnitsError<T>(run: () => Promise<T>): Promise<T> {
@@ -135,7 +135,7 @@ const weatherPath = (location: unknown, withAirQuality: boolean) =>
   withQuery(apiPath`weather/${String(location)}`, { aq: withAirQuality ? 'true' : undefined })
 
 export const widgetOf = (weather: WeatherData): WeatherWidget =>
-  formattedWeatherData(weather, userUnit(), User.current()?.lang ?? currentLanguage())
+  formattedWeatherData(weather, userUnit(), session.lang() ?? currentLanguage())
 
 /** A request whose failure only means "absent": it is written to the console and gives undefined. */
 export async function tolerated<T>(label: string, run: () => Promise<T>): Promise<T | undefined> {
@@ -171,10 +171,8 @@ export function installationList(reply: ApiResult<Rec> | null, withTimezone = fa
   // Mapped first: a malformed list leaves the user record as it was.
   const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
   const records = list.map((entry, position) => listRecord(entry, position, withTimezone))
-  const user = User.current()
-  if (data && user) {
-    void user.updateUser({
-      id: user.id,
+  if (data) {
+    reportInstallationCounts({
       pendingInstallations: data.pendingInstallations,
       hasInstallations: data.hasInstallations,
       totalInstallations: data.total,
@@ -308,7 +306,7 @@ export const sites = {
   }),
 
   getInstallation: op(async (id: Id, view: string | null = null): Promise<InstallationReply> => {
-    const user = User.current()
+    const user = session.user
     const prefix = adminPrefix()
     const detailPath = prefix + apiPath`installations/${id}`
     // The outside-account screens need the detail only.
@@ -378,7 +376,7 @@ export const sites = {
       location.ext_temp = inUnit(hour.temp, userUnit())
       location.weather = hour.weather?.[0]?.id
     } catch {
-      $log.info('Ubicación cambiada sin datos climáticos')
+      $log.info('Location changed without weather data')
     }
     return location
   }),
@@ -413,7 +411,7 @@ export const sites = {
     async (installation: Id, group: Id, device: Id, position: number): Promise<InstallationReply> => {
       const path =
         adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/position/${position}`
-      return getInstallationData(installation, replyOf(await ApiClient.patch(path)), null, User.current())
+      return getInstallationData(installation, replyOf(await ApiClient.patch(path)), null, session.user)
     },
   ),
 
@@ -429,7 +427,7 @@ export const sites = {
       const body: Rec = newGroupName ? { newGroup: { name: newGroupName } } : { groupId: targetGroup }
       if (!newGroupName && position !== undefined && position !== null) body.position = position
       const path = adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/move`
-      return getInstallationData(installation, replyOf(await ApiClient.patch(path, body)), null, User.current())
+      return getInstallationData(installation, replyOf(await ApiClient.patch(path, body)), null, session.user)
     },
   ),
 

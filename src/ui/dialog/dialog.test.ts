@@ -69,6 +69,18 @@ describe('$dialog answers', () => {
     expect(router.currentRoute.value.name).toBe('login')
   })
 
+  it.each([
+    ['a success', () => $dialog.success({ closeOnClick: false, acceptBtn: true }), false],
+    ['an error', () => $dialog.error(new CoreError('timeout')), true],
+  ])('%s shown when the user goes to another screen', async (_case, open, stays) => {
+    const answer = track(open())
+    await nextTick()
+    await router.push('/installations')
+    await nextTick()
+    await flush()
+    expect([q('.kv-dialog') !== null, answer.status]).toEqual([stays, stays ? 'pending' : 'rejected'])
+  })
+
   it('a text argument is the title; clear removes the dialog and calls onClose', async () => {
     let closed = 0
     void $dialog.info({ title: 'x', onClose: () => closed++ })

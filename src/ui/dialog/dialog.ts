@@ -1,10 +1,10 @@
 // $dialog: one modal dialog on the page; each operation answers a promise ("confirm" resolves, "cancel" rejects).
-import { reactive, type App, type AppContext } from 'vue'
+import type { App } from 'vue'
 import type { Composer } from 'vue-i18n'
 import { i18n, t, te } from '@/frame/i18n'
 import { coreConstants } from '@/frame/constants'
 import DialogModal from './DialogModal.vue'
-import { mountOverlay, type MountedOverlay } from './mountOverlay'
+import { singleOverlay } from './singleOverlay'
 import type { Answer, DialogOptions } from './types'
 
 export type DialogInput = Partial<DialogOptions> | string | undefined
@@ -34,58 +34,12 @@ const DEFAULTS: DialogOptions = {
 }
 const OPTION_KEYS = Object.keys(DEFAULTS) as (keyof DialogOptions)[]
 
-/** The options shown, and the remover of this very call: a later call's dialog is not removed by an earlier tap. */
-type Shown = DialogOptions & { clear: () => void }
-
-interface Instance {
-  state: Shown
-  overlay: MountedOverlay
-  returnFocus: HTMLElement | null
-}
-
-let context: AppContext | null = null
-let instance: Instance | undefined
-let calls = 0
-
-const removeIfShown = (call: number) => {
-  if (call === calls) clear()
-}
-
-function clear(): void {
-  const shown = instance
-  if (!shown) return
-  shown.state.value = false
-  instance = undefined
-  shown.state.onClose?.()
-  shown.overlay.unmount()
-  shown.returnFocus?.focus?.()
-}
-
-function withoutOnClose({ onClose: _onClose, ...props }: Shown): Record<string, unknown> {
-  return props
-}
-
-function mount(options: Shown): Instance {
-  const state = reactive(options) as Shown
-  const returnFocus = (document.activeElement as HTMLElement | null) ?? null
-  // onClose is the service's to call: passed on, Vue would take it for a listener.
-  const overlay = mountOverlay(DialogModal, () => withoutOnClose(state), context)
-  return { state, overlay, returnFocus }
-}
+// A closed dialog reads as hidden to what still holds its state.
+const overlay = singleOverlay(DialogModal, DEFAULTS, { returnsFocus: true, closing: (state) => (state.value = false) })
+const clear = overlay.clear
 
 function show(preset: Partial<DialogOptions>, input: DialogInput): Promise<Answer> {
-  const caller = typeof input === 'string' ? { title: input } : (input ?? {})
-  let settle: (answer: Answer) => void = () => {}
-  const promise = new Promise<Answer>((resolve, reject) => {
-    settle = (answer) => (answer === 'confirm' ? resolve('confirm') : reject('cancel'))
-  })
-  // Each call starts from the defaults: nothing of an earlier dialog's options leaks into this one.
-  const call = ++calls
-  const options: Shown = { ...DEFAULTS, ...preset, ...caller, clear: () => removeIfShown(call) }
-  if (!options.callback) options.callback = settle
-  if (instance) Object.assign(instance.state, options)
-  else instance = mount(options)
-  return promise
+  return overlay.show(preset, typeof input === 'string' ? { title: input } : (input ?? {}))
 }
 
 const FALLBACK = coreConstants.LANGUAGE.FALLBACK
@@ -138,7 +92,7 @@ function errorOptions(error: ErrorLike): Partial<DialogOptions> {
 export const $dialog = {
   /** Makes the dialog part of the app: its component sees the app's router, catalogues and kit. */
   install(app: App): void {
-    context = app._context
+    overlay.setContext(app)
     app.config.globalProperties.$dialog = $dialog
   },
   confirm: (options?: DialogInput) => show({ type: 'warning', icon: 'warning', confirm: true }, options),

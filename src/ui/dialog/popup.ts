@@ -1,9 +1,9 @@
 // $popup: one modal popup on the page; accept resolves its promise with "confirm", cancel and close reject with "cancel".
-import { reactive, type App, type AppContext } from 'vue'
+import type { App } from 'vue'
 import { t } from '@/frame/i18n'
 import PopupModal from './PopupModal.vue'
-import { mountOverlay, type MountedOverlay } from './mountOverlay'
-import type { Answer, PopupListeners, PopupOptions } from './types'
+import { singleOverlay } from './singleOverlay'
+import type { PopupListeners, PopupOptions } from './types'
 
 export type PopupInput = Partial<PopupOptions> | undefined
 
@@ -29,80 +29,14 @@ const DEFAULTS: PopupOptions = {
   onClose: null,
 }
 
-/** The options shown, and the remover of this very call: a later call's dialog is not removed by an earlier tap. */
-type Shown = PopupOptions & { clear: () => void }
-
-interface Instance {
-  state: Shown
-  listeners: PopupListeners
-  overlay: MountedOverlay
-}
-
-let context: AppContext | null = null
-let instance: Instance | undefined
-let calls = 0
-
-const removeIfShown = (call: number) => {
-  if (call === calls) clear()
-}
-
-function clear(): void {
-  const shown = instance
-  if (!shown) return
-  instance = undefined
-  shown.state.onClose?.()
-  shown.overlay.unmount()
-}
-
-// "onShowInfo" and the like: the listeners map's event names as component listener props.
-function listenerProps(listeners: PopupListeners): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [event, handler] of Object.entries(listeners))
-    out[`on${event.charAt(0).toUpperCase()}${event.slice(1)}`] = handler
-  return out
-}
-
-function mount(options: Shown, listeners: PopupListeners): Instance {
-  const state = reactive(options) as Shown
-  const shown: Instance = {
-    state,
-    listeners: reactive({ ...listeners }),
-    overlay: undefined as unknown as MountedOverlay,
-  }
-  shown.overlay = mountOverlay(
-    PopupModal,
-    () => {
-      // onClose is the service's to call: passed on, Vue would take it for a "close" listener.
-      const { onClose: _onClose, ...props } = state
-      return { ...props, ...listenerProps(shown.listeners) }
-    },
-    context,
-  )
-  return shown
-}
-
-function show(preset: Partial<PopupOptions>, input: PopupInput, listeners: PopupListeners = {}): Promise<Answer> {
-  let settle: (answer: Answer) => void = () => {}
-  const promise = new Promise<Answer>((resolve, reject) => {
-    settle = (answer) => (answer === 'confirm' ? resolve('confirm') : reject('cancel'))
-  })
-  // Each call starts from the defaults: nothing of an earlier popup's options leaks into this one.
-  const call = ++calls
-  const options: Shown = { ...DEFAULTS, ...preset, ...(input ?? {}), clear: () => removeIfShown(call) }
-  if (!options.callback) options.callback = settle
-  if (!instance) {
-    instance = mount(options, listeners)
-    return promise
-  }
-  Object.assign(instance.state, options)
-  for (const key of Object.keys(instance.listeners)) delete instance.listeners[key]
-  Object.assign(instance.listeners, listeners)
-  return promise
-}
+const overlay = singleOverlay(PopupModal, DEFAULTS)
+const clear = overlay.clear
+const show = (preset: Partial<PopupOptions>, input: PopupInput, listeners?: PopupListeners) =>
+  overlay.show(preset, input ?? {}, listeners)
 
 export const $popup = {
   install(app: App): void {
-    context = app._context
+    overlay.setContext(app)
     app.config.globalProperties.$popup = $popup
   },
   create: (options?: PopupInput, listeners?: PopupListeners) => show({}, options, listeners),

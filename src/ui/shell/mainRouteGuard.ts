@@ -6,6 +6,7 @@ import { setLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { $toast } from '@/frame/toast'
+import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { pendingDeck } from '@/onBoard/seen'
 
@@ -61,6 +62,9 @@ export async function mainRouteGuard(
     if (redirect) $toast.clear()
     const user = User.current()
     if (!user) throw new AuthError('userNotExist', 'No signed-in user record')
+    // An installation opened from its address: its detail comes while the live channel opens.
+    const installationID = to.params?.installationID
+    if (!redirect && typeof installationID === 'string' && installationID) Installation.prefetchInstallation(installationID)
     await openLiveChannel()
     applyLanguage(user.lang)
     return redirect ?? true

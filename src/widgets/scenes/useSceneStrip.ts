@@ -6,11 +6,6 @@ import { $log } from '@/frame/log'
 import type { Scene } from '@/model/Scene'
 import { $dialog, $popup } from '@/ui/dialog'
 
-export const isTimed = (scene: Scene): boolean => typeof scene.total_time === 'number' && scene.total_time > 0
-
-/** A scene shows as running only while it runs and has a running time. */
-export const isRunning = (scene: Scene): boolean => scene.running === true && isTimed(scene)
-
 function report(what: string, failure: unknown) {
   $log.error(`${what}: ${failure instanceof Error ? failure.name || failure.message : 'error'}`)
   void $dialog.error(failure).catch(() => undefined)
@@ -29,7 +24,7 @@ export function useSceneStrip() {
       report('launchScene', failure)
       return
     }
-    if (isTimed(scene) || scene.running !== undefined) scene.$update({ running: true })
+    if (scene.isTimed || scene.running !== undefined) scene.$update({ running: true })
   }
 
   async function cancelSceneActive(scene: Scene): Promise<void> {

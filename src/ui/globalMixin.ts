@@ -1,6 +1,6 @@
 // Mixed into every component: `scrolled` with `handleScroll`, `openSidenav`, and `openLink` for screens.
 import type { ComponentOptions } from 'vue'
-import { openSidenav } from './sidenavMixin'
+import { openSidenav } from './composables/sidenavMixin'
 import { openLink } from '@/ui/widgets/openLink'
 
 export const globalMixin: ComponentOptions = {

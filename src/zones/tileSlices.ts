@@ -1,0 +1,51 @@
+// A large installation draws the tiles that fit on the screen first, then the rest a slice a frame: no
+// frame waits for a thousand tiles. Each slice is sized from the time the one before took.
+import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
+import { platform } from '@/platform'
+import type { DrawnGroup } from './useZonesData'
+
+/** More than a phone's screen holds, in either view mode. */
+export const FIRST_TILES = 24
+/** What a slice may take: a frame stays well under 50 ms with style and layout added. */
+const SLICE_MS = 25
+const MAX_SLICE = 400
+
+/** The groups as far as drawn so far: whole groups first, then the part of the one being drawn. */
+export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => boolean) {
+  const drawn = ref(FIRST_TILES)
+  const total = computed(() => groups.value.reduce((sum, group) => sum + group.zoneIds.length, 0))
+  let slice = FIRST_TILES * 2
+  let stopped = false
+  let asked = false
+
+  const shown = computed(() => {
+    let left = drawn.value
+    const out: DrawnGroup[] = []
+    for (const group of groups.value) {
+      if (left <= 0) break
+      out.push(left >= group.zoneIds.length ? group : { ...group, zoneIds: group.zoneIds.slice(0, left) })
+      left -= group.zoneIds.length
+    }
+    return out
+  })
+
+  function more(): void {
+    if (asked || stopped || !active() || drawn.value >= total.value) return
+    asked = true
+    platform.frames.request(() => {
+      asked = false
+      if (stopped) return
+      const start = performance.now()
+      drawn.value += slice
+      void nextTick(() => {
+        const took = performance.now() - start
+        slice = Math.max(8, Math.min(MAX_SLICE, Math.round((slice * SLICE_MS) / Math.max(took, 1))))
+        more()
+      })
+    })
+  }
+
+  watch([total, active], more, { immediate: true })
+  onBeforeUnmount(() => (stopped = true))
+  return shown
+}
