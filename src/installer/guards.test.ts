@@ -155,7 +155,7 @@ describe('the way in', () => {
 
   it('passes the page of the paging through `fieldkit` to the list', async () => {
     const { router, route } = await open(ORDINARY, '/fieldkit')
-    const { pushWithState } = await import('@/frame/router')
+    const { pushWithState } = await import('@/frame/navigation')
     await pushWithState(router, { name: 'fieldkit' }, { page: 1 })
     expect(route().fullPath).toBe('/fieldkit/installations/1')
   })

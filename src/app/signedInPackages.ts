@@ -6,8 +6,8 @@ import { unitsPackage } from '@/installations/unitsPackage'
 import { bindLiveChannel } from '@/model/User'
 import { SocketService, setSocketRouter } from '@/services/SocketService'
 import { mainRoutes } from '@/ui/mainRoutes'
-import { registerModels } from './database'
-import { PackageLoader, type FeaturePackage } from './packages'
+import { registerModels } from '@/frame/database'
+import { PackageLoader, type FeaturePackage } from '@/frame/packages'
 
 export const signedInPackages: readonly FeaturePackage[] = [
   { routes: mainRoutes },
