@@ -8,7 +8,7 @@ import type { DrawnGroup } from './useZonesData'
 /** More than a phone's screen holds, in either view mode. */
 export const FIRST_TILES = 24
 /** What a slice's script may take: its task, and the style and layout of its tiles after it, stay under 50 ms. */
-const SLICE_MS = 35
+const SLICE_MS = 25
 const MAX_SLICE = 400
 
 /** The groups as far as drawn so far: whole groups first, then the part of the one being drawn. */

@@ -1,1 +1,0 @@
-import{Bt as e,Cr as t,Er as n,Kn as r,Qn as i,Xn as a,Yn as o,gr as s,or as c,ur as l}from"./index-Bbo4ciCC.js";var u={class:`auth-form__back`},d=i({__name:`BackToSignIn`,setup(i){return(i,d)=>{let f=l(`router-link`);return c(),r(`p`,u,[a(f,{to:`/auth/login`},{default:s(()=>[o(n(t(e)(`login.goToLogin`)),1)]),_:1})])}}});export{d as t};

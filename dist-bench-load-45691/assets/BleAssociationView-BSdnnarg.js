@@ -1,1 +1,0 @@
-import{Qn as e,Wn as t,gn as a,or as r,ur as i}from"./index-Bbo4ciCC.js";import{n}from"./gatewayScreens-BiBZ1Ob_.js";var o=e({__name:`BleAssociationView`,setup(e){return a((e,t)=>n(e,t)),(e,a)=>{let n=i(`router-view`);return r(),t(n)}}});export{o as default};

@@ -1,1 +1,0 @@
-import{Qn as e,Wn as i,or as n,ur as r}from"./index-Bbo4ciCC.js";import{t}from"./clearOnLeave-Cps9vGxw.js";import{d as a}from"./sceneRecords-B2Ry7LUq.js";var o=e({inheritAttrs:!1,__name:`EditScenesView`,props:{installationID:{},sceneID:{}},setup(e){return t(a),(e,t)=>{let a=r(`router-view`);return n(),i(a)}}});export{o as default};

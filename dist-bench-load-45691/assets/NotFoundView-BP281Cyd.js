@@ -1,1 +1,0 @@
-import{Kn as e,Pt as t,or as n}from"./index-Bbo4ciCC.js";var r={},i={class:`not-found`},a=t(r,[[`render`,function(t,r){return n(),e(`h1`,i,`Not Found View`)}]]);export{a as default};

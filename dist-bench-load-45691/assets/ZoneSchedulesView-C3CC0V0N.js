@@ -1,1 +1,0 @@
-import{Kn as e,Qn as a,Xn as n,or as r,ur as i}from"./index-Bbo4ciCC.js";import{t}from"./clearOnLeave-Cps9vGxw.js";import{t as o}from"./takeSchedules-CjtuamLU.js";var s={class:`zone-schedules-view`},c=a({__name:`ZoneSchedulesView`,props:{installationID:{},zoneID:{}},setup(a){return t(o),(a,t)=>{let o=i(`router-view`);return r(),e(`div`,s,[n(o)])}}});export{c as default};

@@ -1,1 +1,0 @@
-import{B as e,Bt as t}from"./index-Bbo4ciCC.js";function n(){e.success({title:t(`messages.add_server_success`),acceptBtn:!0,closeOnClick:!1,redirect:`installations`})}export{n as t};

@@ -1,1 +1,0 @@
-import{$n as e,dn as t,fn as n,gn as r,hn as i,mn as a}from"./index-Bbo4ciCC.js";function o(o){let s=t(),c=e(i,void 0),l,u;r(()=>{let e=c?.value;return l??=o(),u??=s.afterEach((t,r,i)=>{if(a(i,n.cancelled))return;u?.(),u=void 0;let o=l;l=void 0,o&&e&&s.currentRoute.value.matched.includes(e)&&o()}),!0})}export{o as t};

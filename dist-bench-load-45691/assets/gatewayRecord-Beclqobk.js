@@ -1,1 +1,0 @@
-import{vt as e}from"./signedIn-Cl6IowIH.js";var t=t=>e.query().where(`macBLE`,t).first(),n=t=>e.find(t);export{n,t};

@@ -1,1 +1,0 @@
-import{B as e,F as t,jt as n}from"./index-Bbo4ciCC.js";function r(e,t,r){return(r?n(e,t,r):e.push(t)).catch(()=>void 0)}function i(e){return e.options.history.state??{}}function a(t){e.error(t).catch(()=>void 0)}async function o(e){try{return await t.confirm(e),!0}catch{return!1}}export{a as i,r as n,i as r,o as t};

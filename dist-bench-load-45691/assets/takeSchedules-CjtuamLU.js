@@ -1,1 +1,0 @@
-import{Dt as e}from"./signedIn-Cl6IowIH.js";function t(){let t=e.all().map(e=>e.$toJSON());return e.deleteAll(),()=>void e.insertOrUpdate(t)}export{t};

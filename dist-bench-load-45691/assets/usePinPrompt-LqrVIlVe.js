@@ -1,1 +1,0 @@
-import{Hn as e,br as n}from"./index-Bbo4ciCC.js";import{t}from"./pinCheck-5hYLnjQa.js";function r(){let r=n(!1),i=n(!1);return{pinFlags:e(()=>({pinError:r.value,maxRetriesPinError:i.value})),checkPin:async function(e,n,a){let o=await t(e,n,a);return r.value=o===`refused`,i.value=o===`maxRetries`,o===`accepted`}}}export{r as t};

@@ -1,1 +1,0 @@
-import{B as e,Nt as t}from"./index-Bbo4ciCC.js";async function n(n,r={}){t.loading({closeOnClick:!1});try{await n()}catch(n){return t.clear(),e.error(n).catch(()=>void 0),!1}return r.success?t.success({message:r.success}):t.clear(),!0}export{n as t};

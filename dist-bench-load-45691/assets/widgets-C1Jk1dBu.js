@@ -1,1 +1,0 @@
-import"./SelectModal-2GXR5l8W.js";import"./Toast-BEXsuPtg.js";import"./signedIn-Cl6IowIH.js";import"./SortingCell-CsSPiJDl.js";import"./index-Bbo4ciCC.js";

@@ -1,1 +1,0 @@
-var e=[`WPA`,`WEP`,`NONE`],t=[`ip`,`mask`,`gateway`,`dns`],n=`(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)`,r=RegExp(`^${n}(\\.${n}){3}$`),i=e=>r.test(e);function a(e){return e.dhcp?[]:t.filter(t=>!i(e[t]))}export{i,e as n,a as r,t};
