@@ -257,10 +257,12 @@ export const sites = {
     const { data } = replyOf(
       await ApiClient.get<GatewayListReply | null | undefined>(withQuery(`${adminPrefix()}devices/wwss`, query)),
     )
-    const list = Array.isArray(data?.wwss) ? data.wwss : []
+    // A reply that is no list of gateways (empty, cut short, a page of markup) is a failure, not an empty site.
+    if (!Array.isArray(data?.wwss)) throw new UnitsError('invalidInstallationData', 'Malformed gateway list')
+    const list = data.wwss
     return {
       webservers: list.map((ws) => ({
-        id: ws._id,
+        id: recordId(ws?._id, '_id'),
         installation_id: installation,
         mac: ws.config?.mac,
         pin: ws.config?.pin,
