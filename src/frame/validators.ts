@@ -1,6 +1,6 @@
 // Input checks, field-presence tests and device classification shared by forms, mappers and Bluetooth screens.
 import { coreConstants } from './constants'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 
 // The name pattern puts "-" next to "\s" inside its class, which only the legacy (non-"u") syntax accepts;
 // its letters are all single code units, so "i" alone folds the accented capitals.

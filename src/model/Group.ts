@@ -13,7 +13,7 @@ import {
   setpointField,
   type CommonCapabilities,
   type SetpointRanges,
-} from '@/model/capabilities'
+} from '@/frame/capabilities'
 import { Installation } from '@/model/Installation'
 import { InstallationService } from '@/services/InstallationService'
 import type { Acs } from './Acs'

@@ -19,7 +19,7 @@ import {
   type LocationRecord,
   type WeatherData,
   type WeatherWidget,
-} from '@/model/ResponseMapper'
+} from '@/services/ResponseMapper'
 import { reportInstallationCounts, session } from '../session'
 import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
 import { apiPath, withQuery, type QueryValue } from '../apiPath'

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { coreConstants } from '@/frame/constants'
 import { userConstants } from '@/accounts/userConstants'
 

@@ -4,8 +4,8 @@
 import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { deviceCategory, type DeviceCategory } from '@/frame/validators'
-import { unitConstants } from './unitConstants'
-import { dayOfMonthIn, esTime, hourIn, type Instant } from './time'
+import { unitConstants } from '@/frame/unitConstants'
+import { dayOfMonthIn, esTime, hourIn, type Instant } from '@/frame/utils/time'
 
 export type Rec = Record<string, any>
 /** "celsius" or "fah": which member of a temperature record the store takes. */
