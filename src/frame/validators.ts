@@ -83,3 +83,9 @@ export function signalLevel(value: unknown, kind = 'stat_quality'): number {
   if (n < HIGH) return 3
   return 4
 }
+
+const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
+const DOTTED_QUAD = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`)
+
+/** Dotted-quad IPv4, four numbers from 0 to 255 without leading zeros. */
+export const isIpv4 = (text: string): boolean => DOTTED_QUAD.test(text)

@@ -5,7 +5,7 @@ import { CoreError, UnitsError } from '@/frame/errors'
 import { currentLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
-import { userConstants } from '@/accounts/userConstants'
+import { userConstants } from '@/frame/userConstants'
 import { replyOf } from './reply'
 import { modelOf } from '@/frame/database'
 import {
