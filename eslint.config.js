@@ -35,8 +35,8 @@ export default tseslint.config(
     },
   },
   {
-    // The screens still to come take the models' own types from the start.
-    files: ['src/setup/**/*.{ts,vue}', 'src/installer/**/*.{ts,vue}'],
+    // The app's code takes the cloud's replies and the models' records by their own types.
+    files: ['src/**/*.{ts,vue}'],
     rules: { '@typescript-eslint/no-explicit-any': 'warn' },
   },
 )

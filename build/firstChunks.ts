@@ -8,7 +8,7 @@ import type { ChunkingContext } from 'rolldown'
 const ENTRY = 'index.html'
 // The modules that signing in and the zones view load; their static imports come with them.
 const ROOTS = [
-  'src/frame/signedInPackages.ts',
+  'src/app/signedInPackages.ts',
   'src/ui/shell/MainLayout.vue',
   'src/installations/InstallationsListView.vue',
   'src/zones/ZonesView.vue',

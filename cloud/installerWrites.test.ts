@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { DeviceRecord } from './deviceState'
 import { writeDeviceName, writeInstallerSetting } from './installerWrites'
 import type { Live } from './live'
-import { startTestCloud, type TestCloud } from './testing'
+import { ask, connectLive, nextEvent, startTestCloud, type TestCloud } from './testing'
 
 let t: TestCloud
 let token: string
@@ -82,5 +82,42 @@ describe("writes of a zone's installer settings", () => {
     expect(() => writeDeviceName(live, granted, zone, 'Other')).toThrow(/notAuthorized/)
     expect(zone).toEqual(before)
     expect(live.pushToInstallation).not.toHaveBeenCalled()
+  })
+})
+
+describe("a Quilo unit's thermostat units", () => {
+  const units = (value: unknown) =>
+    t.call('PATCH', 'devices/q-i04a', { token, body: { installation_id: 'inst-i04', param: 'units', value } })
+  const stored = async () =>
+    (await t.call('GET', 'devices/q-i04a/config?installation_id=inst-i04&type=advanced', { token })).body.units
+
+  it('are taken where the unit reports none, and read back with its settings', async () => {
+    expect(await stored()).toBeUndefined()
+    expect((await units(1)).status).toBe(200)
+    expect(await stored()).toBe(1)
+  })
+
+  it.each([2, '1', true])('refuse %j', async (value) => {
+    expect((await units(value)).body).toMatchObject({ _id: 'badParams' })
+    expect(await stored()).toBeUndefined()
+  })
+})
+
+describe("the gateway's live channel", () => {
+  const ADVANCED = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
+
+  it("send an accepted write to the gateway's listeners, and let only administrators listen there", async () => {
+    const ada = await connectLive(t.cloud.url, { query: { jwt: (await t.signIn(ADVANCED)).token } })
+    const ines = await connectLive(t.cloud.url, { query: { jwt: token } })
+    try {
+      expect(await ask(ada, 'listen_ws', 'ws-0001')).toEqual({ _id: 'notAuthorized' })
+      expect(await ask(ines, 'listen_ws', 'ws-i01')).toBeNull()
+      const pushed = nextEvent(ines, 'DEVICES_UPDATES')
+      expect((await write({ param: 'window_sensor_conf', value: 'open' })).status).toBe(200)
+      expect(await pushed).toMatchObject({ device_id: 'z-i01a', change: { adv_conf: { window_sensor_conf: 'open' } } })
+    } finally {
+      ada.close()
+      ines.close()
+    }
   })
 })

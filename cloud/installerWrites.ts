@@ -12,8 +12,13 @@ const STAGE_FIELDS: Record<string, { conf: string; values: string; temp: boolean
   aux_heat_stage_time_conf: { conf: 'time_conf', values: 'time_values', temp: false },
 }
 
+// Every unit of a Quilo gateway offers its thermostat units, whether its settings report them or not.
+const QUILO_UNITS = new Set(['quilo', 'quilo_it', 'quilo_acs'])
+const thermostatUnits = (device: DeviceRecord, param: string) => param === 'units' && QUILO_UNITS.has(device.type)
+
 /** Whether a write names one of the device's installer settings. */
 export function isInstallerSetting(device: DeviceRecord, param: string): boolean {
+  if (thermostatUnits(device, param)) return true
   const settings = device.config?.advanced
   if (!settings) return false
   return param in settings || param in STAGE_FIELDS || (param === 'reset_filter' && 'filter_usage_hours' in settings)
@@ -21,6 +26,12 @@ export function isInstallerSetting(device: DeviceRecord, param: string): boolean
 
 /** Checks one installer-setting write and stores it; the refusal is the cloud's "badParams". */
 export function applyInstallerSetting(device: DeviceRecord, param: string, value: unknown, opts: unknown): void {
+  if (thermostatUnits(device, param)) {
+    if (value !== 0 && value !== 1) badParams('value', 'range')
+    device.config = { ...device.config, advanced: { ...device.config?.advanced, units: value } }
+    if (device.status && 'units' in device.status) device.status.units = value
+    return
+  }
   const settings = device.config!.advanced!
   // Lists and bounds describe a setting; they are not settings themselves.
   if (param.endsWith('_values') || param.startsWith('range_')) badParams('param', 'value')
@@ -106,7 +117,14 @@ function checked(
   return value
 }
 
-/** Checks and keeps one installer setting, then tells the installation's listeners. */
+/** An accepted installer write, to the installation's listeners and to the installer's, who listen to the gateway. */
+function pushChange(live: Live, granted: Access, device: DeviceRecord, change: Record<string, unknown>): void {
+  const data = { device_id: device.device_id, ws_id: device.ws_id, change }
+  live.pushToInstallation(granted.site.installation_id, 'DEVICES_UPDATES', data)
+  live.pushToWebserver(device.ws_id, 'DEVICES_UPDATES', data)
+}
+
+/** Checks and keeps one installer setting, then tells its listeners. */
 export function writeInstallerSetting(
   live: Live,
   granted: Access,
@@ -119,11 +137,7 @@ export function writeInstallerSetting(
   applyInstallerSetting(device, param, value, opts)
   const settings = device.config!.advanced!
   const changed = param in STAGE_FIELDS ? 'aux_heat_stages_conf' : param === 'reset_filter' ? 'filter_usage_hours' : param
-  live.pushToInstallation(granted.site.installation_id, 'DEVICES_UPDATES', {
-    device_id: device.device_id,
-    ws_id: device.ws_id,
-    change: { adv_conf: { [changed]: structuredClone(settings[changed]) } },
-  })
+  pushChange(live, granted, device, { adv_conf: { [changed]: structuredClone(settings[changed]) } })
 }
 
 /** A zone's name from the installer screens: the same name rules as a rename in the settings. */
@@ -131,9 +145,5 @@ export function writeDeviceName(live: Live, granted: Access, device: DeviceRecor
   if (granted.access_type !== 'admin') throw refuse('notAuthorized')
   if (device.type !== 'kv_zone') badParams('param', 'value')
   device.name = readName(value, 'value')
-  live.pushToInstallation(granted.site.installation_id, 'DEVICES_UPDATES', {
-    device_id: device.device_id,
-    ws_id: device.ws_id,
-    change: { status: { name: device.name } },
-  })
+  pushChange(live, granted, device, { status: { name: device.name } })
 }

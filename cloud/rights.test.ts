@@ -64,18 +64,23 @@ const CASES: Record<string, Case[]> = {
     ['owner', 'GET', `admin/installations/${HOME}`, undefined, 403],
     ['superAdmin', 'GET', `admin/installations/${HOME}`, undefined, 200],
   ],
+  // The gateway list and a gateway's devices are the installer's reads: administrators only. A member
+  // reads a gateway's own status.
   "a gateway's devices": [
     ['owner', 'GET', `devices/ws/ws-0002/status?installation_id=${HOME}&devices=1`, undefined, 200],
-    ...(['advanced', 'basic'] as const).flatMap((role) =>
-      ['ws-0001', 'ws-0002'].map((ws): Case => [
+    ['owner', 'GET', `devices/wwss?installation_id=${HOME}`, undefined, 200],
+    ...(['advanced', 'basic'] as const).flatMap((role): Case[] => [
+      [role, 'GET', `devices/ws/ws-0001/status?installation_id=${HOME}&devices=1`, undefined, 403],
+      [role, 'GET', `devices/wwss?installation_id=${HOME}`, undefined, 403],
+      [
         role,
         'GET',
-        `devices/ws/${ws}/status?installation_id=${HOME}&devices=1`,
+        `devices/ws/ws-0001/status?installation_id=${HOME}`,
         undefined,
         200,
-        (a) => withinReach(role, ids(a.body.devices)),
-      ]),
-    ),
+        (a) => expect(a.body.devices).toBeUndefined(),
+      ],
+    ]),
     ['stranger', 'GET', `devices/ws/ws-0001/status?installation_id=${HOME}&devices=1`, undefined, 403],
   ],
   'a zone': [

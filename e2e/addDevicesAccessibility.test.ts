@@ -119,3 +119,49 @@ test('the access-point branch, the manual association and the installation choic
   seen.push(...(await problems(page, 'icon picker')))
   expect(seen).toEqual([])
 })
+
+test("on the gateway's access point: its networks, the popups, the cloud's confirmation", async ({ page }) => {
+  test.setTimeout(90_000)
+  const seen: string[] = []
+  await onPhone(page)
+  await page.evaluate(() => {
+    const phone = (globalThis as unknown as { __kvSim: any }).__kvSim
+    const gateway = phone.gateways.add({
+      id: 'sim-ap-0005',
+      mac: 'aa:bb:cc:00:00:05',
+      wifi: undefined,
+      ownAccessPoint: { ssid: 'RIRI-0005', rssi: -50 },
+      accessPoints: [{ ssid: 'Home & Garden', bssid: '10:20:30:40:50:60', rssi: -48, password: 'garden-pass' }],
+    })
+    gateway.advertising = false
+    phone.wifi.setCurrent({ ssid: 'RIRI-0005', bssid: 'AA:BB:CC:00:00:05' })
+  })
+  await page.goto('./#/addDevices/wifi/AA:BB:CC:00:00:05/RIRI-0005/search')
+  const networks = page.getByTestId('gateway-networks')
+  await expect(networks).toContainText('Home & Garden')
+  seen.push(...(await problems(page, 'access point, networks')))
+  await page.getByRole('button', { name: 'Configure Wifi-Manually' }).click()
+  const popup = page.locator('.wifi-password.kv-popup--shown')
+  await popup.getByText('Security').click()
+  seen.push(...(await problems(page, 'access point, manual popup and its security picker')))
+  await page.getByText('WPA', { exact: true }).last().click()
+  await popup.getByRole('button', { name: 'Cancel' }).click()
+
+  await networks.getByText('Home & Garden').click()
+  await popup.getByRole('button', { name: 'Show advanced settings' }).click()
+  seen.push(...(await problems(page, 'access point, password popup')))
+  await page.locator('input[name="password"]').fill('garden-pass')
+  await popup.getByRole('button', { name: 'Accept' }).click()
+  for (let left = 20_000; left > 0 && !page.url().endsWith('/confirm'); left -= 1000) await page.clock.fastForward(1000)
+  // Bound to someone else's site: the PIN, then the release.
+  await expect(page.getByLabel('PIN 1', { exact: true })).toBeVisible()
+  seen.push(...(await problems(page, 'confirmation, PIN')))
+  for (const [at, digit] of [...'2468'].entries()) await page.getByLabel(`PIN ${at + 1}`, { exact: true }).fill(digit)
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page.getByRole('button', { name: 'Release' })).toBeVisible()
+  seen.push(...(await problems(page, 'confirmation')))
+  await page.getByRole('button', { name: 'Release' }).click()
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'Release' })).toBeVisible()
+  seen.push(...(await problems(page, 'confirmation, release popup')))
+  expect(seen).toEqual([])
+})

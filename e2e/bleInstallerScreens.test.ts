@@ -1,7 +1,7 @@
 // The installer's zone, system, hydronic-controller and Quilo screens reached over Bluetooth: every
 // write goes to the simulated gateway as its `set` command, never to the cloud.
 import { test, expect, type Page } from '@playwright/test'
-import { commands, freshInstallerCloud, openGatewayOverBle, sim, type SimPhone } from './support/bleInstaller'
+import { commands, freshInstallerCloud, openGatewayOverBle, sim, zoningWithSettings } from './support/bleInstaller'
 
 const ZONING = 'sim-zoning-0001'
 const QUILO = 'sim-quilo-0002'
@@ -18,19 +18,6 @@ function cloudWrites(page: Page): string[] {
       seen.push(request.url())
   })
   return seen
-}
-
-/** Installer settings on the zoning gateway's first zone and its system, and a hydronic controller beside them. */
-function zoningWithSettings(phone: SimPhone) {
-  const { state } = phone.gateways.get('sim-zoning-0001')
-  Object.assign(state.deviceParams['1:1'].advanced, { basic_mode: false })
-  Object.assign(state.deviceParams['1:0'].advanced, {
-    gw_duplex_mode: false,
-    cool_hist_conf: 1,
-    cool_hist_values: [0.5, 1, 1.5],
-  })
-  state.devices.push({ device_type: 'kv_ccp', systemid: 3, zoneid: 0, units: 0 })
-  state.deviceParams['3:0'] = { advanced: { online: 1, acs_active: 0 }, sched: {} }
 }
 
 const devices = (page: Page) => page.locator('.ble-gateway .webserver-devices')
@@ -120,5 +107,20 @@ test.describe('installer screens over Bluetooth', () => {
     const { params, extrainfo } = await sim(page, (phone, id) => phone.gateways.get(id).state, QUILO)
     expect([extrainfo.gpiofanspeed, params.auxheat_enable, params.t1t2_ondelay]).toEqual([4, 0, 120])
     expect(cloud).toEqual([])
+  })
+
+  test('Delta Off keeps its value when a Delta On change redraws its choices', async ({ page }) => {
+    await openGatewayOverBle(page, 'QLN_0002', '5678', (phone) => {
+      Object.assign(phone.gateways.get('sim-quilo-0002').state.params, { auxheat_ton: -20, auxheat_toff: 0 })
+    })
+    await page.locator('.fieldkit-quilo__tabs').getByText('Settings').click()
+    const deltaOff = page.locator('[data-field="auxheat_toff"]')
+    await expect(deltaOff.locator('option')).toHaveText(['0ºC', '0.5ºC'])
+    await expect(deltaOff.locator('.kv-select__text')).toHaveText(/^\s*0ºC$/)
+    await page.locator('select[data-select="auxheat_ton"]').selectOption({ label: '-4ºC' })
+    await expect.poll(() => sets(page, QUILO)).toEqual([{ params: { auxheat_ton: -40 } }])
+    await expect(deltaOff.locator('option')).toHaveCount(6)
+    await expect(deltaOff.locator('.kv-select__text')).toHaveText(/^\s*0ºC$/)
+    await expect(deltaOff.locator('select')).toHaveValue('4')
   })
 })

@@ -5,6 +5,7 @@ import { signIn, slidesSeen } from './support/app'
 const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
 const sam = { email: 'sam.super@example.com', password: 'Super-pass-2026' }
 const olga = { email: 'olga.operator@example.com', password: 'Operator-pass-2026' }
+const ada = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
 
 const tiles = (page: Page) => page.locator('.button-installation')
 const menu = (page: Page) => page.getByTestId('sidenav').locator('nav')
@@ -131,6 +132,34 @@ test.describe('installer mode', () => {
     expect(configs).toEqual(['/api/v1/devices/q-i04a/config', '/api/v1/devices/q-i04b/config'])
   })
 
+  test('a Quilo unit without thermostat units of its own takes them, and keeps them after a reload', async ({
+    page,
+  }) => {
+    await signIn(page, ines)
+    await openFieldkit(page)
+    await tiles(page).filter({ hasText: 'Dune Villa' }).click()
+    const units = page.locator('[data-unit="q-i04a"] .fieldkit-quilo-info__units')
+    await expect(units).toContainText('ºC')
+    await units.click()
+    await page.locator('.select-modal').getByRole('button', { name: 'ºF' }).click()
+    await expect(units).toContainText('ºF')
+    await expect(page.locator('.kv-dialog')).toHaveCount(0)
+    await page.reload()
+    await expect(units).toContainText('ºF')
+  })
+
+  test('an advanced member who types an installer gateway address gets the refusal and no gateway data', async ({
+    page,
+  }) => {
+    await signIn(page, ada)
+    await cloud.clearRequests()
+    await page.goto('./#/fieldkit/wwss/inst-home/ws/ws-0001')
+    await expect(page.locator('.kv-dialog')).toBeVisible()
+    await expect(page.locator('.fieldkit-webserver-info')).toHaveCount(0)
+    await expect(page.getByText('AA:BB:CC:00:00:01')).toHaveCount(0)
+    expect(await apiRequests('devices/')).toEqual([])
+  })
+
   test('leaving installer mode for the account empties what it loaded and clears the listeners', async ({ page }) => {
     const frames = sentFrames(page)
     await signIn(page, ines)
@@ -167,6 +196,25 @@ test.describe('installer mode', () => {
     expect(searches[0]).toContain('/admin/installations?filterParam=mac&filterValue=12%3AAB%3A34')
     await tiles(page).filter({ hasText: 'Birch House' }).click()
     await expect(page.locator('.fieldkit-webservers-list')).toBeVisible()
+  })
+
+  test('the MAC field neither shows nor sends a keystroke its mask refuses; phone back leaves for the site list', async ({
+    page,
+  }) => {
+    await adminModeFieldkit(page, sam)
+    const searches: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/installations?')) searches.push(request.url())
+    })
+    const field = page.locator('#installationFilter')
+    await field.pressSequentially('12:AB:34:CD:45:017x')
+    await expect(field).toHaveValue('12:AB:34:CD:45:01')
+    await page.getByRole('heading', { name: 'Fieldkit' }).click()
+    await expect(tiles(page)).toHaveText([/Alder Court/])
+    expect(searches).toHaveLength(1)
+    expect(searches[0]).toMatch(/filterValue=12%3AAB%3A34%3ACD%3A45%3A01(&|$)/)
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true })))
+    await expect(page).toHaveURL(/#\/installations\/list/)
   })
 
   test('an administrator-mode user of another role sees no search field', async ({ page }) => {

@@ -42,15 +42,17 @@ test.describe('the zone device in installer mode', () => {
     await expect(page.getByText('Air-conditioning unit filter maintenance and cleaning is recommended')).toBeVisible()
   })
 
-  test('a rename sends one write; a name outside the set is refused before any write', async ({ page }) => {
+  test('a rename sends one write; a name outside the set stays to be corrected, unsent', async ({ page }) => {
     await page.clock.install()
     const writes = deviceWrites(page)
     await openZone(page, 'z-i01a')
     const field = row(page, 'name').locator('input')
-    await field.fill('Salón $')
+    await field.fill('Hall$1')
     await field.blur()
     await page.clock.runFor(600)
     await expect(row(page, 'name')).toContainText('Sorry, name is not valid')
+    await expect(field).toHaveValue('Hall$1')
+    expect(writes).toHaveLength(0)
     await field.fill('Salón 2')
     await field.blur()
     await page.clock.runFor(600)

@@ -124,6 +124,29 @@ test.describe('installer: system', () => {
     await expect(filterSwitch).toHaveAttribute('aria-checked', 'false')
   })
 
+  test("a reset of the filter's count shows the cloud's time remaining at once", async ({ page }) => {
+    const bodies = deviceWrites(page)
+    await openScreen(page, 'system/s-i01/settings')
+    const remaining = page.locator('[data-field="filter_time_remaining"]')
+    await expect(remaining).toContainText('380')
+    await remaining.click()
+    await page.locator('.kv-popup').getByRole('button', { name: 'Accept' }).click()
+    await expect.poll(() => written(bodies)).toEqual([{ param: 'reset_filter', value: true, opts: undefined }])
+    await expect(remaining).toContainText('500')
+  })
+
+  test('information: the incidences through the warnings list, errors first, one without a text left out', async ({
+    page,
+  }) => {
+    await openScreen(page, 'system/s-i01/info')
+    const incidences = page.locator('.warnings-fieldkit')
+    await expect(incidences.locator('.warnings-fieldkit__title .kv-icon')).toBeVisible()
+    const rows = incidences.locator('.warnings-fieldkit__row')
+    await expect(rows).toHaveText(['AC unit error: E12', 'Filter maintenance'])
+    await rows.filter({ hasText: 'Filter maintenance' }).click()
+    await expect(page.getByText('Air-conditioning unit filter maintenance and cleaning is recommended')).toBeVisible()
+  })
+
   test('information: names as text; a refused centralized-controller switch shows the error, then the stored value', async ({
     page,
   }) => {

@@ -83,7 +83,7 @@ describe('the built sign-in screen', () => {
 
   it('leaves the signed-in area, the HTTP library, the other languages, the live channel, the reporting library and the phone plugins out of it', () => {
     const files = [...filesLoaded(manifest, SIGN_IN)]
-    for (const later of [signedInChunk(manifest)!, 'src/frame/gatewayScreens.ts', 'node_modules/axios/index.js']) {
+    for (const later of [signedInChunk(manifest)!, 'src/app/gatewayScreens.ts', 'node_modules/axios/index.js']) {
       expect(manifest[later]).toBeDefined()
       expect(files).not.toContain(manifest[later].file)
     }

@@ -1,4 +1,4 @@
-import { startApp } from './frame/startApp'
+import { startApp } from './app/startApp'
 import { platformReady } from './platform'
 
 // The phone shell's adapters load before the app starts. The web and sim builds start in the next task:

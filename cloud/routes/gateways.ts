@@ -141,17 +141,17 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
       `${prefix}/devices/wwss`,
       signedIn,
       async (request) => {
-        const granted = access(state.sites, getAuth(request).user, request.query.installation_id ?? '', adminPath)
+        // The gateway list is the installer's: administrators only.
+        const granted = adminAccess(state.sites, getAuth(request).user, request.query.installation_id ?? '', adminPath)
         const list = [...state.sites.gateways.values()].filter(
           (g) => g.installation_id === granted.site.installation_id,
         )
-        const showPin = granted.access_type === 'admin'
         return {
           total: list.length,
           wwss: pageOf(list, request.query).map((g) => ({
             _id: g._id,
             ws_type: g.ws_type,
-            config: withoutPin({ mac: g.mac, pin: g.pin, ws_fw: g.config.ws_fw }, showPin),
+            config: { mac: g.mac, pin: g.pin, ws_fw: g.config.ws_fw },
           })),
         }
       },
@@ -162,6 +162,8 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
       signedIn,
       async (request) => {
         const granted = access(state.sites, getAuth(request).user, request.query.installation_id ?? '', adminPath)
+        // With its devices it is the installer's read: administrators only.
+        if (request.query.devices === '1' && granted.access_type !== 'admin') throw refuse('notAuthorized')
         const gateway = state.sites.gateways.get(request.params.ws)
         if (!gateway || gateway.installation_id !== granted.site.installation_id) throw refuse('deviceNotFound', 400)
         const reply: Record<string, unknown> = {
@@ -186,10 +188,10 @@ export const gatewayRoutes: RouteModule = (app, { state, live, requireAuth }) =>
     )
   }
 
+  // Listening to a gateway is the installer's: its installation's administrators only.
   const ownGateway = (user: UserAccount, id: string): string | null => {
     const gateway = state.sites.gateways.get(id)
-    const site = gateway?.installation_id ? state.sites.installations.get(gateway.installation_id) : undefined
-    return site && memberOf(site, user._id) ? null : 'notAuthorized'
+    return gateway && administers(state.sites, user, gateway) ? null : 'notAuthorized'
   }
   live.setListenTarget('listen_ws', { room: rooms.webserver, authorize: ({ user, id }) => ownGateway(user, id) })
   live.setListenTarget('listen_ws_admin', {

@@ -41,8 +41,17 @@ export async function pass(page: Page, ms: number, step = 500) {
   for (let left = ms; left > 0; left -= step) await page.clock.fastForward(Math.min(step, left))
 }
 
-/** Signed in on an Android phone, through installer mode's Bluetooth search and the PIN, on the gateway. */
-export async function openGatewayOverBle(page: Page, name: string, pin: string, prepare?: (phone: SimPhone) => void) {
+/**
+ * Signed in on an Android phone, through installer mode's Bluetooth search and the PIN, on the gateway;
+ * `searched` runs once the search has listed what it found.
+ */
+export async function openGatewayOverBle(
+  page: Page,
+  name: string,
+  pin: string,
+  prepare?: (phone: SimPhone) => void,
+  searched?: () => Promise<void>,
+) {
   await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
   await page.clock.install()
   await signIn(page, installer)
@@ -51,6 +60,8 @@ export async function openGatewayOverBle(page: Page, name: string, pin: string, 
   await page.locator('[data-entry="fieldkit"]').click()
   await page.locator('.fieldkit-installations__bluetooth').click()
   await pass(page, 5000)
+  await expect(page.locator('.search-devices__row', { hasText: name })).toBeVisible()
+  await searched?.()
   await page.locator('.search-devices__row', { hasText: name }).click()
   const boxes = page.locator('.popup-pin__box')
   for (const [index, digit] of [...pin].entries()) await boxes.nth(index).fill(digit)
@@ -72,4 +83,17 @@ export const dialog = (page: Page) => page.locator('.kv-dialog, [role="alertdial
 export async function agree(page: Page) {
   await expect(dialog(page)).toBeVisible()
   await page.getByRole('button', { name: 'Agree' }).click()
+}
+
+/** Installer settings on the zoning gateway's first zone and its system, and a hydronic controller beside them. */
+export function zoningWithSettings(phone: SimPhone) {
+  const { state } = phone.gateways.get('sim-zoning-0001')
+  Object.assign(state.deviceParams['1:1'].advanced, { basic_mode: false })
+  Object.assign(state.deviceParams['1:0'].advanced, {
+    gw_duplex_mode: false,
+    cool_hist_conf: 1,
+    cool_hist_values: [0.5, 1, 1.5],
+  })
+  state.devices.push({ device_type: 'kv_ccp', systemid: 3, zoneid: 0, units: 0 })
+  state.deviceParams['3:0'] = { advanced: { online: 1, acs_active: 0 }, sched: {} }
 }

@@ -1,7 +1,7 @@
 // The accounts package's signed-out routes, in their order; those inside the signed-in area are in
 // `userMainRoutes.ts`.
 import type { PackageRoute } from '@/frame/packages'
-import { navigationState } from '@/frame/router'
+import { navigationState } from '@/frame/navigation'
 import { confirmGuard, directEntryGuard, localSignOut } from './guards'
 
 // In the entry: the first screen of most starts, drawn without another round trip for its scripts.

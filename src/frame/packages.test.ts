@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { PackageLoader, nestRoutes, type FeaturePackage } from './packages'
-import { createAppRouter } from './router'
-import { signedInPackages } from './signedInPackages'
-import { packages as signedOutPackages } from './startApp'
+import { createAppRouter } from '@/app/router'
+import { signedInPackages } from '@/app/signedInPackages'
+import { packages as signedOutPackages } from '@/app/startApp'
 
 /** Every package, the signed-in area's as it is added once loaded. */
 const packages = [...signedOutPackages, ...signedInPackages]

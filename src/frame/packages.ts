@@ -5,7 +5,6 @@ import type { Model } from './entities'
 import { createDatabase } from './database'
 import { installValidationPlugin } from './entities'
 import { useAppStore } from './store'
-import { createAppRouter } from './router'
 
 export type PackageRoute = RouteRecordRaw & { parent?: string }
 
@@ -33,7 +32,7 @@ export function nestRoutes(packages: readonly FeaturePackage[]): PackageRoute[] 
 }
 
 export const PackageLoader = {
-  getRouter(packages: readonly FeaturePackage[], router: Router = createAppRouter()): Router {
+  getRouter(packages: readonly FeaturePackage[], router: Router): Router {
     for (const record of nestRoutes(packages)) router.addRoute(record)
     return router
   },

@@ -8,10 +8,10 @@ import { User } from '@/model/User'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
 import { menuEntries } from '@/ui/shell/sideMenu'
 import { PackageLoader } from './packages'
-import { createAppRouter } from './router'
-import { GATEWAY_PARENT, gatewayRoutes } from './gatewayScreens'
-import { signedInPackages } from './signedInPackages'
-import { packages as signedOutPackages } from './startApp'
+import { createAppRouter } from '@/app/router'
+import { GATEWAY_PARENT, gatewayRoutes } from '@/app/gatewayScreens'
+import { signedInPackages } from '@/app/signedInPackages'
+import { packages as signedOutPackages } from '@/app/startApp'
 
 /** Every package, the signed-in area's as it is added once loaded, and then the gateway screens. */
 const packages = [...signedOutPackages, ...signedInPackages]

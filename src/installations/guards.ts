@@ -3,7 +3,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { App } from '@/frame/app'
 import { $log } from '@/frame/log'
-import { navigationState } from '@/frame/router'
+import { navigationState } from '@/frame/navigation'
 import { useAppStore } from '@/frame/store'
 import { $toast } from '@/frame/toast'
 import { $dialog } from '@/ui/dialog'

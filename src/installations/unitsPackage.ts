@@ -18,7 +18,7 @@ import { Zone } from '@/model/Zone'
 import UnitsModuleView from './UnitsModuleView.vue'
 import { installationsRoute } from './routes'
 
-// The gateway screens' trees join the children later (`src/frame/gatewayScreens.ts`).
+// The gateway screens' trees join the children later (`src/app/gatewayScreens.ts`).
 
 export const unitsPackage: FeaturePackage = {
   routes: [

@@ -64,6 +64,14 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
+      guard: 'fieldkitWebservers, a typed address of a site the user does not administer',
+      world: { ...ORDINARY, sites: [{ id: 'inst-1', name: 'Home', access_type: 'advanced' }], gateways: TWO },
+      from: GATEWAY,
+      lands: 'installations',
+      clearsToast: true,
+      loadsNoGateway: true,
+    },
+    {
       guard: 'fieldkitWebserver',
       world: { ...ORDINARY, gateways: TWO },
       from: '/fieldkit/installations',
@@ -116,7 +124,7 @@ describe('the guards when a load fails', () => {
       lands: 'fieldkitWebserverInfo',
       clearsToast: true,
     },
-  ])('$guard: one error dialog, then $lands', async ({ world, from, to, fail, lands, clearsToast }) => {
+  ])('$guard: one error dialog, then $lands', async ({ world, from, to, fail, lands, clearsToast, loadsNoGateway }) => {
     const { calls, route, router } = await open(structuredClone(world), to ? '/account' : from, undefined, fail)
     if (to) {
       await router.push(from).catch(() => undefined)
@@ -129,6 +137,10 @@ describe('the guards when a load fails', () => {
     expect(route().name).toBe(lands)
     expect(calls.dialogError).toHaveBeenCalledTimes(1)
     if (clearsToast) expect(calls.toastClear).toHaveBeenCalled()
+    if (loadsNoGateway) {
+      expect(calls.getWebservers).not.toHaveBeenCalled()
+      expect(calls.getWebserverStatus).not.toHaveBeenCalled()
+    }
   })
 
   it('fieldkitQuilo: a unit that is not connected opens the Quilo screens without the settings of the units after it', async () => {
@@ -155,7 +167,7 @@ describe('the way in', () => {
 
   it('passes the page of the paging through `fieldkit` to the list', async () => {
     const { router, route } = await open(ORDINARY, '/fieldkit')
-    const { pushWithState } = await import('@/frame/router')
+    const { pushWithState } = await import('@/frame/navigation')
     await pushWithState(router, { name: 'fieldkit' }, { page: 1 })
     expect(route().fullPath).toBe('/fieldkit/installations/1')
   })

@@ -3,6 +3,7 @@
 import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
 import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
+import { UnitsError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
@@ -94,13 +95,27 @@ export async function enterAdminFieldkitInstallations(to: Route): Promise<GuardR
   return true
 }
 
-// `fieldkitWebservers`: the gateways of a site.
+/** The user's access type on a site: the record's when the store knows it, else from the user's whole list. */
+async function accessTypeOn(installationID: string): Promise<unknown> {
+  const known = Installation.find(installationID)?.access_type
+  if (known) return known
+  const entry = (await Installation.getAllInstallationsList()).find(
+    (row) => String(row.installation_id) === installationID,
+  )
+  return entry?.access_type
+}
+
+// `fieldkitWebservers`: the gateways of a site, for its administrators (any site in administrator mode).
 export async function enterFieldkitWebservers(to: Route, from: Route): Promise<false | GuardResult> {
   try {
+    const installationID = required(to, 'installationID')
+    if (!inAdminMode() && (await accessTypeOn(installationID)) !== USER_TYPE.ADMIN) {
+      throw new UnitsError('notAuthorized')
+    }
     if (isFirst(from) || to.name === 'fieldkitWebserversList') {
       const page = pageOf(to) || undefined
       // The cloud's page size is the list's: the request names no count.
-      await Webserver.getWebservers(required(to, 'installationID'), undefined, page)
+      await Webserver.getWebservers(installationID, undefined, page)
     }
   } catch (failure) {
     return backTo(from, failure)

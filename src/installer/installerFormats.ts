@@ -1,7 +1,7 @@
 // How the installer forms show a value: temperatures with the "º" mark and the user's unit letter.
 import { currentUnitsCode } from '@/model/Device'
 import { User } from '@/model/User'
-import { TEMP_MARK } from '@/zones/temperature'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 import { optionLabel, type FamilyName } from '@/ui/mapTranslations'
 
 const isCelsius = () => (User.current()?.units ?? 'celsius') === 'celsius'

@@ -4,7 +4,7 @@ import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw }
 import { param } from '@/installations/guards'
 import { pageIndex } from '@/installations/paging'
 import { routeRecord, type RouteExtra, type RouteScreen } from '@/frame/routeRecord'
-import { navigationState } from '@/frame/router'
+import { navigationState } from '@/frame/navigation'
 import * as guard from './guards'
 
 type ScreenName = keyof typeof import('./installerScreens')

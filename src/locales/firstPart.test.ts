@@ -13,7 +13,7 @@ const sources = import.meta.glob(['../**/*.ts', '../**/*.vue', '!../**/*.test.ts
 
 // The screens of the signed-out routes, and the root screen around them.
 const SIGNED_OUT = [
-  'frame/AppRoot.vue',
+  'app/AppRoot.vue',
   'accounts/AuthLayout.vue',
   'accounts/LoginView.vue',
   'accounts/RegisterView.vue',

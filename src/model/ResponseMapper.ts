@@ -6,8 +6,27 @@ import { t } from '@/frame/i18n'
 import { deviceCategory, type DeviceCategory } from '@/frame/validators'
 import { unitConstants } from './unitConstants'
 import { dayOfMonthIn, esTime, hourIn, type Instant } from './time'
+import type { SessionUser } from '@/services/session'
+import type {
+  AirQualityEntry,
+  CloudRecord,
+  DailyForecast,
+  DeviceReply,
+  GatewayStatusReply,
+  GroupReply,
+  HourlyForecast,
+  InstallationDetailReply,
+  PriceEntryReply,
+  PriceReply,
+  SceneReply,
+  ScheduleReply,
+  WeatherReply,
+} from '@/services/replies'
 
-export type Rec = Record<string, any>
+export type { AirQualityEntry, DailyForecast, ForecastEntry, HourlyForecast, UnitValues } from '@/services/replies'
+
+/** A record for the store: the members a mapper sets, each as the cloud gave it. */
+export type StoreRecord = Record<string, unknown>
 /** "celsius" or "fah": which member of a temperature record the store takes. */
 export type UnitKey = string
 
@@ -20,8 +39,9 @@ export function recordId(value: unknown, field: string): string | number {
   throw new UnitsError('invalidInstallationData', `Malformed ${field} in a cloud reply`)
 }
 
-const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
-const given = (value: unknown): boolean => value !== undefined && value !== null
+const isRec = (value: unknown): value is CloudRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const given = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null
 const filled = (value: unknown): boolean => given(value) && value !== ''
 const set = (value: unknown): boolean => filled(value) && value !== 0
 
@@ -33,7 +53,7 @@ export function inUnit(value: unknown, unit: UnitKey): unknown {
 /** A record keyed by language code gives its text for the language; a plain text stays. */
 const inLanguage = (value: unknown, lang: string): unknown => (isRec(value) ? value[lang] : value)
 
-function copyGiven(target: Rec, source: Rec, fields: readonly string[]): void {
+function copyGiven<S extends object>(target: StoreRecord, source: S, fields: readonly (keyof S & string)[]): void {
   for (const field of fields) if (given(source[field])) target[field] = source[field]
 }
 
@@ -52,19 +72,24 @@ export interface LocationRecord {
 }
 
 export interface InstallationData {
-  data: Rec
-  devices: Rec[]
-  groups: Rec[]
+  data: StoreRecord
+  devices: StoreRecord[]
+  groups: StoreRecord[]
   /** one record a gateway, keyed by the gateway's id */
   webservers: Record<string, { id: unknown; installation_id: unknown }>
-  scenes: Rec[]
-  commands: Rec[]
+  scenes: StoreRecord[]
+  commands: StoreRecord[]
 }
 
 const LOCATION_FIELDS = ['timezone', 'countryCode', 'city', 'country', 'coords', 'priceRegion'] as const
 
-function installationRecord(reply: Rec, location?: LocationRecord | null, user?: Rec | null, weather?: unknown): Rec {
-  const data: Rec = { color: set(reply.color) ? reply.color : 1 }
+function installationRecord(
+  reply: InstallationDetailReply,
+  location?: LocationRecord | null,
+  user?: SessionUser | null,
+  weather?: unknown,
+): StoreRecord {
+  const data: StoreRecord = { color: set(reply.color) ? reply.color : 1 }
   copyGiven(data, reply, ['name', 'icon', 'added_at', 'confirmed_date'])
   if (given(reply.location_id)) data.locationID = reply.location_id
   if (user && given(reply.access_type)) {
@@ -82,8 +107,8 @@ function installationRecord(reply: Rec, location?: LocationRecord | null, user?:
   return data
 }
 
-function sceneRecord(scene: Rec, installationId: unknown, position?: number): Rec {
-  const record: Rec = position === undefined ? {} : { position }
+function sceneRecord(scene: SceneReply, installationId: unknown, position?: number): StoreRecord {
+  const record: StoreRecord = position === undefined ? {} : { position }
   if (isRec(scene.meta)) {
     record.id = scene._id
     record.installation_id = installationId
@@ -107,10 +132,10 @@ interface GroupCounters {
 }
 
 const NAMELESS: ReadonlySet<DeviceCategory> = new Set(['CLAMP', 'PURIFIER', 'CCP', 'DEVICE'])
-const ACS_TYPES = new Set(['kv_acs', 'quilo_acs'])
-const SINGLE_UNIT_ZONES = new Set(['quilo', 'quilo_it'])
+const ACS_TYPES: ReadonlySet<string | undefined> = new Set(['kv_acs', 'quilo_acs'])
+const SINGLE_UNIT_ZONES: ReadonlySet<string | undefined> = new Set(['quilo', 'quilo_it'])
 
-function defaultName(cloudType: string, type: DeviceCategory, counters: GroupCounters): string {
+function defaultName(cloudType: string | undefined, type: DeviceCategory, counters: GroupCounters): string {
   if (type === 'SYSTEM') return `${t('system')} ${++counters.systems}`
   if (type === 'ACS') return counters.unnamedAcs > 1 ? `${t('home.dhw')} ${++counters.acs}` : `${t('home.dhw')} `
   // Single-unit controllers all take the next number without using it up.
@@ -119,15 +144,15 @@ function defaultName(cloudType: string, type: DeviceCategory, counters: GroupCou
 }
 
 function deviceRecord(
-  device: Rec,
+  device: DeviceReply,
   installationId: unknown,
   groupId: unknown,
   position: number,
   counters: GroupCounters,
-): Rec {
-  const meta: Rec = isRec(device.meta) ? device.meta : {}
+): StoreRecord {
+  const meta: NonNullable<DeviceReply['meta']> = isRec(device.meta) ? device.meta : {}
   const type = deviceCategory(device.type)
-  const record: Rec = {
+  const record: StoreRecord = {
     id: recordId(device.device_id, 'device_id'),
     device_type: device.type,
     installation_id: installationId,
@@ -152,9 +177,9 @@ function deviceRecord(
 /** A whole installation reply (its `data` the installation) into the records of the store. */
 export function getInstallationData(
   installationId: string | number,
-  reply: Rec,
+  reply: { data?: InstallationDetailReply },
   location?: LocationRecord | null,
-  user?: Rec | null,
+  user?: SessionUser | null,
   weather?: unknown,
 ): InstallationData {
   const detail = reply.data
@@ -168,14 +193,14 @@ export function getInstallationData(
     commands: [],
   }
   if (Array.isArray(detail.scenes))
-    result.scenes = detail.scenes.map((scene: Rec, i: number) => sceneRecord(scene, installationId, i))
+    result.scenes = detail.scenes.map((scene, i) => sceneRecord(scene, installationId, i))
 
   let zoneGroups = 0
-  const groups: Rec[] = Array.isArray(detail.groups) ? detail.groups : []
+  const groups: GroupReply[] = Array.isArray(detail.groups) ? detail.groups : []
   groups.forEach((group, groupPosition) => {
     if (!isRec(group)) throw new UnitsError('invalidInstallationData', 'Malformed group in a cloud reply')
     const groupId = recordId(group.group_id, 'group_id')
-    const devices: Rec[] = Array.isArray(group.devices) ? group.devices : []
+    const devices: DeviceReply[] = Array.isArray(group.devices) ? group.devices : []
     const counters: GroupCounters = {
       systems: 0,
       zones: 0,
@@ -207,19 +232,19 @@ export function getInstallationData(
 // ---- one scene
 
 export function getSceneData(
-  scene: Rec,
+  scene: SceneReply,
   unit: UnitKey = 'celsius',
   random: () => number = Math.random,
-): { scene: Rec; commands: Rec[] } {
+): { scene: StoreRecord; commands: StoreRecord[] } {
   const record = sceneRecord(scene, scene.installation_id)
   if (!isRec(scene.meta)) {
     record.id = `scene${Math.floor(random() * 1_000_000)}`
     record.name = scene.name || ''
     record.icon = scene.icon || 1
   }
-  const list: Rec[] = Array.isArray(scene.commands) ? scene.commands : []
+  const list = Array.isArray(scene.commands) ? scene.commands : []
   const commands = list.map((command, position) => {
-    const out: Rec = { scene_id: scene._id, type: command.type, target: command.target, position }
+    const out: StoreRecord = { scene_id: scene._id, type: command.type, target: command.target, position }
     if (isRec(command.actions) && Object.keys(command.actions).length) {
       out.actions = Object.fromEntries(
         Object.entries(command.actions).map(([key, value]) => [key, key === 'setpoint' ? inUnit(value, unit) : value]),
@@ -235,12 +260,12 @@ export function getSceneData(
 export function getWebserverData(
   installationId: unknown,
   webserverId: unknown,
-  reply: Rec,
+  reply: GatewayStatusReply,
   withDevices = false,
-): { data: Rec; devicesData: Rec[] } {
+): { data: StoreRecord; devicesData: StoreRecord[] } {
   const { config, status } = reply
   if (!isRec(config) || !isRec(status)) throw new TypeError('gateway status without config or status')
-  const data: Rec = {
+  const data: StoreRecord = {
     id: webserverId,
     installation_id: installationId,
     mac: config.mac,
@@ -261,7 +286,7 @@ export function getWebserverData(
     isEthernet: config.conn_type === 'eth',
     type: reply.ws_type,
   }
-  const list: Rec[] = withDevices && Array.isArray(reply.devices) ? reply.devices : []
+  const list = withDevices && Array.isArray(reply.devices) ? reply.devices : []
   const devicesData = list.map((device) => ({
     id: recordId(isRec(device) ? device.device_id : undefined, 'device_id'),
     name: device.name,
@@ -279,7 +304,7 @@ export function getWebserverData(
 
 // ---- schedules
 
-export function getSchedules(list: readonly Rec[], unit: UnitKey): Rec[] {
+export function getSchedules(list: readonly ScheduleReply[], unit: UnitKey): StoreRecord[] {
   return list.map((schedule) => ({
     id: recordId(isRec(schedule) ? schedule._id : undefined, '_id'),
     device_ids: schedule.device_ids,
@@ -299,25 +324,25 @@ export function getSchedules(list: readonly Rec[], unit: UnitKey): Rec[] {
 export interface PriceData {
   date: Date
   updatedAt: string | undefined
-  actualPrice: Rec | undefined
+  actualPrice: PriceEntryReply | undefined
   maxPrice: unknown
   minPrice: unknown
   timezone: string | undefined
-  prices: Rec[]
+  prices: PriceEntryReply[]
   ratesName: unknown
   hasNext: unknown
   hasPrev: unknown
 }
 
 export function getPriceData(
-  reply: Rec,
+  reply: PriceReply,
   timeZone?: string | null,
   priceRegion?: string | null,
   now: Instant = Date.now(),
 ): PriceData {
   const price = reply.price
   if (!isRec(price)) throw new TypeError('price reply without price')
-  const values: Rec[] = Array.isArray(price.values) ? price.values : []
+  const values: PriceEntryReply[] = Array.isArray(price.values) ? price.values : []
   // By the hour of each entry, not its place in the list: a day may have 23 or 25 hours.
   const actualPrice = priceRegion
     ? values.find((entry) => hourIn(entry.dt, price.timezone) === hourIn(now, price.timezone))
@@ -338,36 +363,6 @@ export function getPriceData(
 
 // ---- weather
 
-/** A value keyed by unit ("celsius", "fah"). */
-export type UnitValues = Partial<Record<UnitKey, number>>
-
-/** One air-quality reading; the components are in µg/m³. */
-export interface AirQualityEntry {
-  dt: string
-  aqi?: number
-  components?: Partial<Record<string, number>>
-}
-
-/** The members of a forecast entry that the app reads; the reply's other members pass along unread. */
-export interface ForecastEntry {
-  dt: string
-  humidity?: number
-  /** Probability of rain, 0 to 1. */
-  pop?: number
-  /** The conditions; the first one's `id` is the condition code. */
-  weather?: { id?: number; main?: string; description?: string; icon?: string }[]
-}
-
-export interface HourlyForecast extends ForecastEntry {
-  temp?: UnitValues
-}
-
-export interface DailyForecast extends ForecastEntry {
-  sunrise?: string
-  sunset?: string
-  temp?: { min?: UnitValues; max?: UnitValues }
-}
-
 /** The shown hour: its forecast, with the place name by language and the air quality of that hour. */
 export interface CurrentHour extends HourlyForecast {
   city?: Partial<Record<string, string>>
@@ -387,13 +382,14 @@ const sameUtcHour = (a: Instant, b: Instant): boolean => new Date(a).getUTCHours
 
 /** `firstDayIsToday`: the demo's fixed forecast, whose first day stands for today whatever the date. */
 export function getWeatherData(
-  reply: Rec,
+  reply: WeatherReply,
   now: Instant = Date.now(),
   { firstDayIsToday = false }: { firstDayIsToday?: boolean } = {},
 ): WeatherData {
-  const timezone: string = reply.meta?.timezone
-  const hourly: HourlyForecast[] = reply.hourly
-  const daily: DailyForecast[] = reply.daily
+  const timezone = reply.meta?.timezone as string
+  // A reply without them fails at the first read, as any reply lacking what is read.
+  const hourly = reply.hourly as HourlyForecast[]
+  const daily = reply.daily as DailyForecast[]
   const hourOf = (instant: Instant) => esTime(instant, timezone).split(':')[0]
 
   const current = hourOf(now)

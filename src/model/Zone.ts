@@ -22,6 +22,7 @@ import {
 } from './fieldTable'
 import { countWarnings, formatWarnings, type WarningRecord } from './warnings'
 import { ZONE_ROWS } from './zoneFields'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 export { countWarnings, formatWarnings }
 
@@ -286,7 +287,7 @@ export class Zone extends TemperatureDevice {
     // Drying and airing without a set point of their own (0) read as the plain state.
     const none = shown === null || shown === undefined || (shown === 0 && (state === 'drying' || state === 'airing'))
     if (none) return Zone.stateText(state)
-    return `${t(`unit.${state}`)} ${t('unit.to')} ${String(shown)} º`
+    return `${t(`unit.${state}`)} ${t('unit.to')} ${String(shown)} ${TEMP_MARK}`
   }
 
   get getSetPoint(): number | null | undefined | { heat: unknown; cool: unknown } {

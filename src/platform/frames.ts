@@ -2,12 +2,27 @@
 export interface Frames {
   /** Runs `callback` once before the next paint. */
   request(callback: () => void): void
+  /** Runs `callback` in a task of its own, soon, without waiting for a paint: the page may paint before it. */
+  soon(callback: () => void): void
 }
+
+// A message to itself is the next task without the clamping of nested time-outs.
+let channel: MessageChannel | undefined
+const waiting: (() => void)[] = []
 
 export const webFrames: Frames = {
   request(callback) {
     if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => callback())
     else setTimeout(callback, 16)
+  },
+  soon(callback) {
+    if (typeof globalThis.MessageChannel !== 'function') return void setTimeout(callback, 0)
+    if (!channel) {
+      channel = new MessageChannel()
+      channel.port1.onmessage = () => waiting.shift()?.()
+    }
+    waiting.push(callback)
+    channel.port2.postMessage(null)
   },
 }
 
@@ -22,6 +37,7 @@ export function manualFrames(): ManualFrames {
   let queue: (() => void)[] = []
   return {
     request: (callback) => void queue.push(callback),
+    soon: (callback) => void queue.push(callback),
     run() {
       const due = queue
       queue = []

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Router } from 'vue-router'
-import { pushWithState } from '@/frame/router'
+import { pushWithState } from '@/frame/navigation'
 import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
 import { $dialog, $popup } from '@/ui/dialog'

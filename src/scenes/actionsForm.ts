@@ -4,6 +4,7 @@ import { MODE_NAMES, modeToName, nameToMode, type CommonCapabilities, type ModeN
 import { unitConstants } from '@/model/unitConstants'
 import type { PickerOption } from '@/ui/kit/pickerOption'
 import type { SceneActions } from './sceneRecords'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 export type Units = 'celsius' | 'fah'
 export type Speed = number | 'auto' | undefined
@@ -74,7 +75,7 @@ export function setpointChoices(merged: CommonCapabilities, mode: string | undef
   // Counted in steps from the minimum, so that a fractional step adds no rounding drift.
   for (let i = 0; min + i * step <= max + 1e-9; i++) {
     const value = Number((min + i * step).toFixed(2))
-    choices.push({ value, name: `${value.toFixed(decimals)}º` })
+    choices.push({ value, name: `${value.toFixed(decimals)}${TEMP_MARK}` })
   }
   return choices
 }

@@ -6,6 +6,7 @@ import { Group } from '@/model/Group'
 import { modeToName } from '@/model/capabilities'
 import { optionLabel } from '@/ui/mapTranslations'
 import type { CommandData, SceneActions } from './sceneRecords'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 const upper = (key: string) => t(key).toUpperCase()
 
@@ -15,7 +16,7 @@ const ACTION_TEXTS: Record<keyof SceneActions, (value: unknown) => string | unde
   aq_mode_conf: (value) =>
     `${t('schedules.ionizer')} ${value === 'auto' ? t('scene.fanAuto') : upper(value === 'on' ? 'on' : 'off')}`,
   speed: (value) => `${t('unit.speedFan')} ${value === 'auto' ? t('scene.fanAuto') : `${String(value)}%`}`,
-  setpoint: (value) => `${t('unit.setpoint')} ${String(value)}º`,
+  setpoint: (value) => `${t('unit.setpoint')} ${String(value)}${TEMP_MARK}`,
   mode: (value) => optionLabel('MODES', modeToName(value) ?? (typeof value === 'string' ? value : undefined)),
 }
 

@@ -1,7 +1,7 @@
 // Navigation of the scene screens: values beside the path travel in the history entry, and a
 // refused or redundant navigation is no failure of the screen.
 import type { RouteLocationRaw, Router } from 'vue-router'
-import { pushWithState } from '@/frame/router'
+import { pushWithState } from '@/frame/navigation'
 import { $dialog, $popup, type PopupInput } from '@/ui/dialog'
 
 export function go(router: Router, to: RouteLocationRaw & object, state?: Record<string, unknown>): Promise<unknown> {

@@ -5,6 +5,7 @@ import { modeToName } from '@/model/capabilities'
 import { mapTranslations } from '@/ui/mapTranslations'
 import { timeText } from './clock'
 import { unitValue } from './setpoints'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 type Rec = Record<string, unknown>
 
@@ -50,7 +51,7 @@ export function rowItems(type: string, conf: Rec | null | undefined, units: stri
   }
   if (own(conf, 'mode')) push('mode', modeToName(conf.mode))
   if (own(conf, 'setpoint'))
-    push('setpoint', type === 'acs' ? 'tank' : 'temp', `${String(unitValue(conf.setpoint, units))}º`)
+    push('setpoint', type === 'acs' ? 'tank' : 'temp', `${String(unitValue(conf.setpoint, units))}${TEMP_MARK}`)
   if (own(conf, 'power')) push('power', 'power', t(conf.power ? 'on' : 'off').toUpperCase())
   const relay = conf.VMC_relay_mode_conf
   if (typeof relay === 'string' && RELAY_MODES.includes(relay)) {

@@ -1,5 +1,6 @@
 // Set points of schedules: values keyed by unit ({celsius, fah}) and the wheels' option lists.
 import type { PickerOption } from '@/ui/kit/pickerOption'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 type Rec = Record<string, unknown>
 
@@ -56,7 +57,7 @@ export function steps(min: number, max: number, step: number): number[] {
 }
 
 export function setpointLabel(value: number, decimals: boolean): string {
-  return `${decimals ? value.toFixed(1) : String(value)}º`
+  return `${decimals ? value.toFixed(1) : String(value)}${TEMP_MARK}`
 }
 
 /** The set points of a mode within the merged capabilities: halves for Celsius, wholes for Fahrenheit. */

@@ -4,6 +4,7 @@ import { modeToName, usermodeIcon } from '@/model/capabilities'
 import { mapTranslations } from '@/ui/mapTranslations'
 import { pspeedIcon } from './scheduleRow'
 import { plainSetpoints, unitValue } from './setpoints'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 type Rec = Record<string, unknown>
 
@@ -26,7 +27,7 @@ export function actionState(
   if (!conf) return state
   const set = (icon: string | undefined, text = '') => Object.assign(state, { icon, text })
   if (has(conf, 'mode')) set(modeToName(conf.mode))
-  if (has(conf, 'setpoint')) set('temp', `${String(unitValue(conf.setpoint, units))}º`)
+  if (has(conf, 'setpoint')) set('temp', `${String(unitValue(conf.setpoint, units))}${TEMP_MARK}`)
   if (has(conf, 'usermode_conf')) set(usermodeIcon(conf.usermode_conf))
   if (has(conf, 'power')) set('power', t(conf.power ? 'on' : 'off').toUpperCase())
   const relay = conf.VMC_relay_mode_conf

@@ -10,7 +10,7 @@ import { getNetworkState } from '@/frame/utils'
 // Installations first: the device subtypes need Device defined before the groups import them.
 import '@/model/Installation'
 import { User } from '@/model/User'
-import { wireLiveChannel } from '@/frame/liveChannel'
+import { wireLiveChannel } from '@/app/liveChannel'
 import { AuthService } from './AuthService'
 import { ACK_WAIT_MS, CONNECT_WAIT_MS, SocketService } from './SocketService'
 import { flush, last, requests, resetSockets, server, sockets, type FakeSocket } from './fakeSocket.testing'
@@ -267,8 +267,7 @@ describe('listening', () => {
   it('a link listen refused with tooManyConnections is repeated on a new socket and then accepted', async () => {
     await connected()
     let refusals = 1
-    server.answer = (request) =>
-      request === 'listen_ws_link' && refusals-- > 0 ? { _id: 'tooManyConnections' } : null
+    server.answer = (request) => (request === 'listen_ws_link' && refusals-- > 0 ? { _id: 'tooManyConnections' } : null)
     await SocketService.listenWebserverLink('ws-1')
     expect(sockets).toHaveLength(2)
     expect(last().sent).toEqual([['clear_listeners'], ['listen_ws_link', 'ws-1']])

@@ -1,6 +1,6 @@
 // A stand-in for the protocol client: each socket records what it sends and answers through `server`.
 // A test file mocks the client with it: vi.mock('socket.io-client', () => import('./fakeSocket.testing')).
-type Fn = (...args: any[]) => unknown
+type Fn = (...args: unknown[]) => unknown
 
 class Emitter {
   handlers = new Map<string, Fn[]>()
@@ -35,7 +35,7 @@ export class FakeSocket extends Emitter {
   io = Object.assign(new Emitter(), { opts: {} as { query?: Record<string, string> } })
   constructor(
     readonly url: string,
-    readonly options: Record<string, any>,
+    readonly options: { query?: Record<string, string> } & Record<string, unknown>,
   ) {
     super()
     this.io.opts = { query: { ...options.query } }
@@ -87,7 +87,7 @@ export class FakeSocket extends Emitter {
 export const sockets: FakeSocket[] = []
 
 /** The client's own entry point. */
-export function io(url: string, options: Record<string, unknown>): FakeSocket {
+export function io(url: string, options: FakeSocket['options']): FakeSocket {
   const socket = new FakeSocket(url, options)
   sockets.push(socket)
   return socket

@@ -126,6 +126,15 @@ describe('joining a Wi-Fi network over Bluetooth', () => {
     }
   })
 
+  it('a password refused at once follows no link: no second "Password not valid" when a timer would end', async () => {
+    const { deps, join } = setup(0)
+    join.choose(HOME)
+    await join.connect(SETTINGS)
+    await vi.advanceTimersByTimeAsync(200_000)
+    expect(deps.tell.passwordNotValid).toHaveBeenCalledTimes(1)
+    expect(deps.live.listen).not.toHaveBeenCalled()
+  })
+
   it('after manual entry the success step leaves the network fields to the record', async () => {
     const { deps, join } = setup(1, [2, 3])
     join.manual()

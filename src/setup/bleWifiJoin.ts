@@ -92,6 +92,8 @@ export function createBleWifiJoin(
   let reachedCloud = false
   // Whether the live channel follows the gateway's link in this run; once it cannot, the gateway's word decides.
   let following: 'trying' | 'yes' | 'no' = 'no'
+  // The waits of the current run were stopped: a link wait still opening the channel gives up.
+  let stopped = true
   let disposed = false
   // Each connect is a run; replies and retries of an earlier run are dropped.
   let run = 0
@@ -119,6 +121,7 @@ export function createBleWifiJoin(
   }
 
   function stopWaits() {
+    stopped = true
     state.isConnecting = false
     state.updatingWS = false
     if (linkTimer !== undefined) timers.clearTimeout(linkTimer)
@@ -155,29 +158,34 @@ export function createBleWifiJoin(
   }
 
   async function linkWait(current: number, live: NonNullable<BleWifiDeps['live']>) {
+    const over = () => disposed || current !== run || stopped
     let open = false
     for (let attempt = 0; attempt < SOCKET_TRIES && !open; attempt++) {
       if (attempt > 0) await wait(SOCKET_RETRY_MS)
-      if (disposed || current !== run) return
+      if (over()) return
       open = await live.connect().then(
         (answer) => answer === true,
         () => false,
       )
     }
-    if (!open) return notFollowing(current, 'link wait: the live channel did not open')
+    if (over()) return
+    if (!open) return notFollowing('link wait: the live channel did not open')
     try {
       await live.listen(gateway().webserverID)
     } catch {
-      return notFollowing(current, 'link wait: listening refused')
+      return over() ? undefined : notFollowing('link wait: listening refused')
     }
-    if (disposed || current !== run) return
+    // An attempt that ended meanwhile (a refused password) follows no link.
+    if (over()) {
+      if (!disposed && current === run) live.clear().catch(() => deps.log('clearListeners refused'))
+      return
+    }
     following = 'yes'
     startLinkTimer(LINK_WAIT_MS)
   }
 
-  function notFollowing(current: number, line: string) {
+  function notFollowing(line: string) {
     deps.log(line)
-    if (disposed || current !== run) return
     following = 'no'
     // The gateway already said it is on the cloud: no link end will tell it again.
     if (reachedCloud) cloudReached()
@@ -294,6 +302,7 @@ export function createBleWifiJoin(
     async connect(settings: WifiSettings) {
       const current = ++run
       reachedCloud = false
+      stopped = false
       following = deps.live ? 'trying' : 'no'
       state.isConnectingAttemps = 0
       if (deps.live) void linkWait(current, deps.live)

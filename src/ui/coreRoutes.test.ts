@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, type RouteRecordNormalized } from 'vue-router'
-import { createAppRouter, pushWithState } from '@/frame/router'
+import { createAppRouter } from '@/app/router'
+import { pushWithState } from '@/frame/navigation'
 import { PackageLoader, type FeaturePackage } from '@/frame/packages'
 import { User } from '@/model/User'
 import { userPackage } from '@/accounts/userPackage'

@@ -3,7 +3,7 @@
 import type { GroupStatus } from '@/model/Group'
 import { nameToMode } from '@/model/capabilities'
 import { coreConstants } from '@/frame/constants'
-import { TEMP_MARK } from './temperature'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 export const USERMODE_ICONS: Readonly<Record<string, string>> = {
   stop: 'stop',

@@ -14,23 +14,38 @@ describe('state gradients', () => {
     expect(gradientName(state)).toBe(name)
   })
 
-  it('names the state on the element and follows its changes', async () => {
+  it('names the state and, on a change, the one before with a fade started again', async () => {
     const state = ref<string | undefined>('heating')
     const root = document.createElement('div')
     createApp({ render: () => withDirectives(h('div'), [[gradientTransition, state.value]]) }).mount(root)
     const el = root.firstElementChild as HTMLElement
-    const seen = [el.dataset.gradient]
-    for (const next of ['cooling', 'loading', undefined]) {
+    const seen = () => ({ ...el.dataset })
+    const steps = [seen()]
+    for (const next of ['cooling', 'loading', undefined, 'success']) {
       state.value = next
       await nextTick()
-      seen.push(el.dataset.gradient)
+      steps.push(seen())
     }
-    expect(seen).toEqual(['heating', 'cooling', 'default', 'default'])
+    expect(steps).toEqual([
+      { gradient: 'heating', gradientFrom: 'default', fade: 'a' },
+      { gradient: 'cooling', gradientFrom: 'heating', fade: 'b' },
+      { gradient: 'default', gradientFrom: 'cooling', fade: 'a' },
+      { gradient: 'default', gradientFrom: 'cooling', fade: 'a' },
+      { gradient: 'success', gradientFrom: 'default', fade: 'b' },
+    ])
   })
 
-  it('the style sheet has colours for every state but the default, which its properties start from', () => {
+  it('an element that comes in as the default does not fade', () => {
+    const root = document.createElement('div')
+    createApp({ render: () => withDirectives(h('div'), [[gradientTransition, 'off']]) }).mount(root)
+    expect({ ...(root.firstElementChild as HTMLElement).dataset }).toEqual({ gradient: 'default' })
+  })
+
+  it('the style sheet has colours for every state, and for every state a fade starts from', () => {
     const css = readFileSync('src/zones/stateGradients.css', 'utf8')
     const painted = new Set([...css.matchAll(/\[data-gradient='(\w+)'\]/g)].map((m) => m[1]))
+    const fading = new Set([...css.matchAll(/\[data-gradient-from='(\w+)'\]::before/g)].map((m) => m[1]))
     expect([...GRADIENT_STATES].filter((name) => !painted.has(name))).toEqual(['default'])
+    expect([...GRADIENT_STATES].filter((name) => !fading.has(name))).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
-// The backgrounds of device states: the element names its state, the style sheet paints it and fades
-// between states, so a change costs one attribute and no script while it fades.
+// The backgrounds of device states: the element names its state and the one before, the style sheet
+// paints them and fades between them, so a change costs a few attributes and no script while it fades.
 import type { Directive } from 'vue'
 import './stateGradients.css'
 
@@ -26,9 +26,15 @@ export function gradientName(state: unknown): string {
   return typeof state === 'string' && GRADIENT_STATES.has(state) ? state : 'default'
 }
 
+/** Names the state on `el`; from another state, the former one fades out over it. */
 function paint(el: HTMLElement, state: unknown): void {
   const name = gradientName(state)
-  if (el.dataset.gradient !== name) el.dataset.gradient = name
+  const before = el.dataset.gradient ?? 'default'
+  if (el.dataset.gradient === name) return
+  el.dataset.gradient = name
+  if (before === name) return
+  el.dataset.gradientFrom = before
+  el.dataset.fade = el.dataset.fade === 'a' ? 'b' : 'a'
 }
 
 /** v-gradient-transition="state": the background follows the state, fading on every change. */

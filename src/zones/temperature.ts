@@ -2,8 +2,6 @@
 // With the digit the value is rounded to tenths first, so that 21.96 reads 22.0 and -2.5 reads -2.5;
 // without it the value is rounded down (69.6 reads 69). 0 is what devices send without a reading.
 
-export const TEMP_MARK = 'º'
-
 export interface TemperatureParts {
   /** sign and whole part, or "--" without a reading */
   whole: string

@@ -1,12 +1,13 @@
 // A large installation draws the tiles that fit on the screen first, then the rest a slice a frame: no
-// frame waits for a thousand tiles. Each slice is sized from the time the one before took.
+// frame waits for a thousand tiles. Each slice is sized from the time
+// the one before took.
 import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import type { DrawnGroup } from './useZonesData'
 
 /** More than a phone's screen holds, in either view mode. */
 export const FIRST_TILES = 24
-/** What a slice may take: a frame stays well under 50 ms with style and layout added. */
+/** What a slice's script may take: its task, and the style and layout of its tiles after it, stay under 50 ms. */
 const SLICE_MS = 25
 const MAX_SLICE = 400
 
@@ -14,7 +15,7 @@ const MAX_SLICE = 400
 export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => boolean) {
   const drawn = ref(FIRST_TILES)
   const total = computed(() => groups.value.reduce((sum, group) => sum + group.zoneIds.length, 0))
-  let slice = FIRST_TILES * 2
+  let slice = FIRST_TILES
   let stopped = false
   let asked = false
 
@@ -32,17 +33,20 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
   function more(): void {
     if (asked || stopped || !active() || drawn.value >= total.value) return
     asked = true
-    platform.frames.request(() => {
-      asked = false
-      if (stopped) return
-      const start = performance.now()
-      drawn.value += slice
-      void nextTick(() => {
-        const took = performance.now() - start
-        slice = Math.max(8, Math.min(MAX_SLICE, Math.round((slice * SLICE_MS) / Math.max(took, 1))))
-        more()
-      })
-    })
+    // After the next paint, in a task of its own: the slice's tiles are styled and laid out in the frame after.
+    platform.frames.request(() =>
+      platform.frames.soon(() => {
+        asked = false
+        if (stopped) return
+        const start = performance.now()
+        drawn.value += slice
+        void nextTick(() => {
+          const took = performance.now() - start
+          slice = Math.max(8, Math.min(MAX_SLICE, Math.round((slice * SLICE_MS) / Math.max(took, 1))))
+          more()
+        })
+      }),
+    )
   }
 
   watch([total, active], more, { immediate: true })

@@ -1,7 +1,7 @@
 // Texts and badges of the zone tile, kept apart from its template.
 import { sharedText } from '@/frame/i18n'
 import { optionLabel } from '@/ui/mapTranslations'
-import { TEMP_MARK } from './temperature'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 const MINUTES = [30, 60, 90]
 /** Outside thermostat integrations that have an icon of their own; any other value shows none. */

@@ -5,4 +5,4 @@ export { getConnectedSsid, getNetworkState, waitForNetwork, waitForWifi, NETWORK
 export { getGeolocation, requestLocationPermission } from './location'
 export { getUrlParam, padMacAddress } from './address'
 export { addGoogleMapScript, loadMapsScript, mapScriptAddress, updateGoogleMapScriptLanguage } from './maps'
-export { unitsConverter, type TempUnit } from './unitsConverter'
+export { unitsConverter, TEMP_MARK, UNIT_SIGNS, type TempUnit } from './unitsConverter'

@@ -2,6 +2,12 @@
 import { coreConstants } from '@/frame/constants'
 
 const { UNITS, TEMP_UNITS } = coreConstants
+// The temperature sign of every screen: the masculine ordinal (U+00BA), not the degree sign.
+export const TEMP_MARK = 'º'
+
+/** The unit names with the sign the unit choices show. */
+export const UNIT_SIGNS: Readonly<Record<string, string>> = { celsius: `${TEMP_MARK}C`, fah: `${TEMP_MARK}F` }
+
 export type TempUnit = (typeof TEMP_UNITS)[keyof typeof TEMP_UNITS]
 
 export const unitsConverter = {

@@ -149,6 +149,8 @@ describe('the name', () => {
     expect(
       wrapper.find('[data-field="name"] [role="alert"]').exists() ? wrapper.get('[role="alert"]').text() : null,
     ).toBe(error)
+    // A refused name stays to be corrected.
+    if (error) expect((nameField(wrapper).element as HTMLInputElement).value).toBe(typed)
   })
 
   it('at most 11 characters can be typed', async () => {

@@ -3,6 +3,7 @@ import { isValidZoneName } from '@/frame/validators'
 import { t } from '@/frame/i18n'
 import type { Zone } from '@/model/Zone'
 import { present, type SettingSection } from '@/ui/settings/settingRows'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 const ADJUST = 'zones.adjusts.adjust_zone.'
 
@@ -56,19 +57,19 @@ export function infoRows(zone: Zone, nameEditable: boolean): SettingSection<Zone
           field: 'local_temp',
           label: `${ADJUST}help.ambient_temp`,
           kind: 'readout',
-          format: (value) => `${String(value)} º${unit}`,
+          format: (value) => `${String(value)} ${TEMP_MARK}${unit}`,
         },
         {
           field: 'cool_battery_temp',
           label: `${ADJUST}cold_battery_temperature`,
           kind: 'readout',
-          format: (value) => `${String(value)} º`,
+          format: (value) => `${String(value)} ${TEMP_MARK}`,
         },
         {
           field: 'heat_battery_temp',
           label: `${ADJUST}heat_battery_temperature`,
           kind: 'readout',
-          format: (value) => `${String(value)} º`,
+          format: (value) => `${String(value)} ${TEMP_MARK}`,
         },
         { field: 'manufacturer', label: `${ADJUST}help.manufacturer`, kind: 'readout' },
       ],

@@ -3,7 +3,7 @@
 import { coreConstants } from '@/frame/constants'
 import { t } from '@/frame/i18n'
 import { unitConstants } from '@/model/unitConstants'
-import { TEMP_MARK } from '@/zones/temperature'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 const { UNITS, TEMP_UNITS } = coreConstants
 const { TON_VALUES, TOFF_VALUES } = unitConstants.AUX_HEAT

@@ -1,6 +1,6 @@
 // The readings of a Quilo unit, fieldset by fieldset, and how each kind of value reads. The cloud gives
 // them in the user's unit already: nothing is converted here.
-import { TEMP_SIGN } from './units'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 export type ReadingKind = 'temperature' | 'current' | 'mpa' | 'bar' | 'flow' | 'plain' | 'text' | 'mode' | 'units'
 
@@ -68,7 +68,7 @@ export const hasReading = (value: unknown): boolean => value !== undefined && va
 /** A reading with its unit: "21 ºC", "0 A"; "-- ºC" when there is none. `unitLetter` is "C" or "F". */
 export function formatReading(kind: ReadingKind, value: unknown, unitLetter: string): string {
   const shown = hasReading(value) ? String(value) : '--'
-  if (kind === 'temperature') return `${shown} ${TEMP_SIGN}${unitLetter}`
+  if (kind === 'temperature') return `${shown} ${TEMP_MARK}${unitLetter}`
   const suffix = SUFFIX[kind]
   return suffix ? `${shown} ${suffix}` : shown
 }

@@ -1,5 +1,4 @@
-// The temperature sign of the installer screens: the masculine ordinal (U+00BA), not the degree sign.
-export const TEMP_SIGN = 'º'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 /** "ºF" for true or a non-zero number (the store may hold it as text, "1"), else "ºC". */
 export function unitsText(units: unknown): string {
@@ -10,5 +9,5 @@ export function unitsText(units: unknown): string {
       units !== null &&
       Number(units) !== 0 &&
       Number.isFinite(Number(units)))
-  return `${TEMP_SIGN}${fahrenheit ? 'F' : 'C'}`
+  return `${TEMP_MARK}${fahrenheit ? 'F' : 'C'}`
 }

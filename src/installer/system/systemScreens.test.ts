@@ -2,6 +2,7 @@
 // caught at the service, so the request each change sends is what is asserted.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { t } from '@/frame/i18n'
 import { Clamp } from '@/model/Clamp'
 import { System } from '@/model/System'
 import { choose, mountScreen, optionTexts, prepare, sent } from '../installerScreens.testing'
@@ -306,6 +307,29 @@ describe('system information', () => {
       ['Installation type', 'Zoning system'],
     ])
     expect(wrapper.find('b').exists()).toBe(false)
+  })
+
+  it.each([
+    [
+      'errors first, then warnings; one without a text gives no row',
+      {
+        errors: [{ _id: 'ac_unit_error', data: { error_code: 'E12' } }, { _id: 'no_such_error' }],
+        warnings: [{ _id: 'dirty_filter' }],
+      },
+      ['AC unit error: E12', 'Filter maintenance'],
+    ],
+    ['only incidences without a text: no list', { errors: [{ _id: 'no_such_error' }], warnings: [] }, null],
+  ])('incidences: %s', async (_what, fields, rows) => {
+    const { confirm } = prepare()
+    system(fields)
+    const { wrapper } = await infoTab()
+    const list = wrapper.find('.warnings-fieldkit')
+    if (!rows) return void expect(list.exists()).toBe(false)
+    expect(list.get('.kv-cell-group__title').text()).toBe(t('zones.adjusts.adjust_zone.incidences'))
+    expect(list.find('.kv-cell-group__title .kv-icon').exists()).toBe(true)
+    expect(list.findAll('.warnings-fieldkit__row').map((row) => row.text())).toEqual(rows)
+    await list.findAll('.warnings-fieldkit__row')[1].trigger('click')
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ subtitle: 'Filter maintenance', buttons: false }))
   })
 
   it.each([

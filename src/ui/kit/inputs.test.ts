@@ -85,6 +85,25 @@ describe('KvInput', () => {
     expect(wrapper.get('input').attributes('type')).toBe('text')
   })
 
+  it('shows and reports what a mask leaves of a keystroke, also when that is the value before it', async () => {
+    const upperHex = (event: Event) => {
+      const field = event.target as HTMLInputElement
+      field.value = field.value
+        .replace(/[^0-9a-f]/gi, '')
+        .slice(0, 4)
+        .toUpperCase()
+    }
+    const wrapper = mount(KvInput, { props: { value: '' }, attrs: { onEventInput: upperHex } })
+    const input = wrapper.get('input')
+    // Keystrokes fire input events alone; a change comes only when the field is left.
+    for (const text of ['a', 'ab', 'ab1', 'AB1x', 'AB12', 'AB127']) {
+      ;(input.element as HTMLInputElement).value = text
+      await input.trigger('input')
+    }
+    expect((input.element as HTMLInputElement).value).toBe('AB12')
+    expect(wrapper.emitted('update:value')!.at(-1)).toEqual(['AB12'])
+  })
+
   it('keeps a value that arrives with a change event only, as an autofill does', async () => {
     const wrapper = mount(KvInput, { props: { value: '' } })
     const input = wrapper.get('input')
@@ -201,6 +220,35 @@ describe('KvSelect', () => {
         h('option', { value: 2 }, 'Two'),
       ])
     },
+  })
+
+  // The choices of one list depend on another value: list and value change in one go.
+  const Dependent = defineComponent({
+    setup() {
+      const labels = ref(['0ºC', '0.5ºC'])
+      const value = ref<unknown>(0)
+      return { labels, value }
+    },
+    render() {
+      return h(KvSelect, { value: this.value }, () =>
+        this.labels.map((label, index) => h('option', { key: index, value: index }, label)),
+      )
+    },
+  })
+
+  it.each([
+    ['grows past the old end', ['-2ºC', '-1.5ºC', '-1ºC', '-0.5ºC', '0ºC', '0.5ºC'], 4],
+    ['shrinks under the old place', ['0.5ºC'], 0],
+  ])('keeps the chosen value when its list %s', async (_name, labels, index) => {
+    const wrapper = mount(Dependent)
+    await nextTick()
+    wrapper.vm.value = 1
+    await nextTick()
+    wrapper.vm.labels = labels
+    wrapper.vm.value = index
+    await nextTick()
+    expect(wrapper.get('.kv-select__text').text()).toBe(labels[index])
+    expect((wrapper.get('select').element as HTMLSelectElement).selectedIndex).toBe(index)
   })
 
   it('keeps option value types and shows the text of a value set from outside', async () => {

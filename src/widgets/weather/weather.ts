@@ -4,6 +4,7 @@ import { t } from '@/frame/i18n'
 import type { DailyForecast, ForecastEntry, HourlyForecast } from '@/model/ResponseMapper'
 import { getDayString, getLocalHourAMPM } from '@/model/time'
 import { inkOn } from '@/frame/utils/contrast'
+import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 import { THEME_COLORS, WEATHER_CONDITIONS, type WeatherTheme } from './conditions'
 
 /** The weather record as the components read it; an empty record has none of the fields. */
@@ -38,8 +39,6 @@ export interface UserClock {
   units?: string
   ampm?: boolean
 }
-
-export const TEMP_MARK = 'º'
 
 const instant = (value: unknown): number => (value instanceof Date ? value.getTime() : Date.parse(String(value)))
 const between = (at: number, from: unknown, to: unknown) => at > instant(from) && at < instant(to)

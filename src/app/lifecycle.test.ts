@@ -5,8 +5,8 @@ import { platform, simControl } from '@/platform'
 import type { DevicePlatform } from '@/platform/device'
 import { ILLEGAL_ACCESS } from '@/platform/geolocation'
 import { $dialog, $popup } from '@/ui/dialog'
-import { globals } from './globals'
-import { $toast } from './toast'
+import { globals } from '@/frame/globals'
+import { $toast } from '@/frame/toast'
 import { APP_RESUME, createAppLifecycle, SPLASH_DELAY_MS, type AppLifecycle } from './lifecycle'
 
 const sim = simControl!

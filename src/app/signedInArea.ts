@@ -3,7 +3,7 @@
 // time one is wanted. Until a part is in, its addresses and route names are unknown to the router: the
 // start and catch-all routes and named navigations wait for it here.
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
-import { coreConstants } from './constants'
+import { coreConstants } from '@/frame/constants'
 import { isSignedIn } from './router'
 
 type Loader = () => Promise<void>

@@ -4,9 +4,9 @@ import type { Router } from 'vue-router'
 import { userMainRoutes } from '@/accounts/userMainRoutes'
 import { unitsPackage } from '@/installations/unitsPackage'
 import { mainRoutes } from '@/ui/mainRoutes'
-import { registerModels } from './database'
+import { registerModels } from '@/frame/database'
+import { PackageLoader, type FeaturePackage } from '@/frame/packages'
 import { wireLiveChannel } from './liveChannel'
-import { PackageLoader, type FeaturePackage } from './packages'
 
 export const signedInPackages: readonly FeaturePackage[] = [
   { routes: mainRoutes },

@@ -10,14 +10,14 @@ import { unitConstants } from '@/model/unitConstants'
 import { AppManagerService } from '@/services/AppManagerService'
 import { signInTarget } from '@/accounts/signInTarget'
 import { $dialog, $popup } from '@/ui/dialog'
-import { coreConstants } from './constants'
-import { errorPageFor, returnRoute } from './errorPage'
-import { globals } from './globals'
-import { currentLanguage, setLanguage, t } from './i18n'
-import { $log } from './log'
-import { ErrorReporter, type ErrorReporterService } from './reporting'
-import { storage } from './storage'
-import { $toast } from './toast'
+import { coreConstants } from '@/frame/constants'
+import { errorPageFor, returnRoute } from '@/frame/errorPage'
+import { globals } from '@/frame/globals'
+import { currentLanguage, setLanguage, t } from '@/frame/i18n'
+import { $log } from '@/frame/log'
+import { ErrorReporter, type ErrorReporterService } from '@/frame/reporting'
+import { storage } from '@/frame/storage'
+import { $toast } from '@/frame/toast'
 import {
   addGoogleMapScript,
   getConnectedSsid,
@@ -26,9 +26,9 @@ import {
   padMacAddress,
   requestLocationPermission,
   waitForWifi,
-} from './utils'
-import { afterFirstPaint } from './utils/firstPaint'
-import { realTimers, type Timers } from './utils/timers'
+} from '@/frame/utils'
+import { afterFirstPaint } from '@/frame/utils/firstPaint'
+import { realTimers, type Timers } from '@/frame/utils/timers'
 
 export const SPLASH_DELAY_MS = 4000
 export const TOOLBAR_SCROLL_DELAY_MS = 1000

@@ -10,13 +10,14 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
-import { coreConstants } from './constants'
-import { storage } from './storage'
-import { App } from './app'
-import { $toast } from './toast'
-import { useAppStore } from './store'
-import { emptyEntities } from './database'
+import { coreConstants } from '@/frame/constants'
+import { storage } from '@/frame/storage'
+import { App } from '@/frame/app'
+import { $toast } from '@/frame/toast'
+import { useAppStore } from '@/frame/store'
+import { emptyEntities } from '@/frame/database'
 import { page } from '@/platform/page'
+import { stagedNavigationState } from '@/frame/navigation'
 import { closingLayersOnHistorySteps } from '@/ui/composables/layers'
 
 /** Entities holding the signed-in user's data, emptied when nobody is signed in. */
@@ -97,38 +98,9 @@ function chainHas(to: RouteLocationNormalized, flag: 'private' | 'onlyWhenLogged
   return to.matched.some((r) => Boolean(r.meta?.[flag]))
 }
 
-// vue-router keeps only path parameters; values passed beside them travel in the history state,
-// which the guards cannot see before the navigation ends, so they are staged here too.
-let staged: Record<string, unknown> | undefined
-
-/** Navigates with values outside the path (`loading`, `type`...): readable by guards and, after, in history.state. */
-export function pushWithState(router: Router, to: RouteLocationRaw & object, state: Record<string, unknown>) {
-  staged = state
-  return router.push({ ...(to as object), state } as RouteLocationRaw).finally(() => {
-    if (staged === state) staged = undefined
-  })
-}
-
-/** The values passed beside the path of the navigation under way, or of the current entry. */
-export function navigationState(): Record<string, unknown> {
-  return staged ?? page.historyState()
-}
-
-/**
- * Reads a value passed beside the path once: the current entry keeps it as null, so that Back or
- * Forward onto the entry (or the screen built again) does not act on it again.
- */
-export function takeNavigationState(key: string): unknown {
-  const value = navigationState()[key]
-  if (staged && key in staged) staged[key] = null
-  const entry = page.historyState()
-  if (key in entry) page.replaceHistoryState({ ...entry, [key]: null })
-  return value
-}
-
 export function globalRouteGuard(to: RouteLocationNormalized): true | RouteLocationRaw {
   const store = useAppStore()
-  if (staged?.loading !== false) $toast.loading({ closeOnClick: false })
+  if (stagedNavigationState()?.loading !== false) $toast.loading({ closeOnClick: false })
   store.setRenderStatus(false)
   if (!coreConstants.SETTINGS.HAS_AUTHENTICATION) return true
 
