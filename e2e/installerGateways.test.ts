@@ -134,6 +134,41 @@ test.describe('installer mode: gateways', () => {
     await expect(popup(page)).toContainText('Sorry. No system detected. Please check the connection.')
   })
 
+  const JUNK_LISTS: Array<[string, string]> = [
+    ['null', 'null'],
+    ['empty', ''],
+    ['cut short', '{"total":1,"wwss":[{"_id":"ws-1'],
+    ['a page of markup', '<html><body>502 Bad Gateway</body></html>'],
+    [
+      'ids that are a list, true, a record or empty',
+      JSON.stringify({
+        total: 4,
+        wwss: [['a', 'b'], true, { $oid: 'x' }, ''].map((id) => ({ _id: id, ws_type: 'ws_kv', config: { mac: 'AA' } })),
+      }),
+    ],
+  ]
+  for (const [what, body] of JUNK_LISTS) {
+    test(`a gateway list answered with ${what} shows the failure over the site list and keys nothing`, async ({
+      page,
+    }) => {
+      await page.route('**/api/v1/devices/wwss?*', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body }),
+      )
+      await openSite(page, ines, 'Cedar Flats')
+      await expect(page.locator('.kv-dialog')).toContainText('Ooops!')
+      await page.locator('.kv-dialog').getByRole('button', { name: 'Agree' }).click()
+      await expect(tile(page, 'Cedar Flats')).toBeVisible()
+      await expect(page).toHaveURL(/#\/fieldkit\/installations/)
+      const ids = await page.evaluate(() =>
+        (globalThis as any).__kvApp
+          .modelOf('webservers')
+          .all()
+          .map((record: { id: unknown }) => record.id),
+      )
+      expect(ids).toEqual([])
+    })
+  }
+
   test('releasing one of three gateways returns to the reloaded list; one of two goes to the site list', async ({
     page,
   }) => {

@@ -53,6 +53,29 @@ test.describe('scenes', () => {
     await expect(page.locator('[data-route="scenesMenu"]')).toBeVisible()
   })
 
+  test('scenes with junk ids leave no scene keyed by them: the site shows its failure instead', async ({ page }) => {
+    await page.route(`**${API}`, async (route) => {
+      const reply = await route.fetch()
+      const detail = await reply.json()
+      const junk = [['a', 'b'], true, { $oid: 'x' }, ''].map((id) => ({ ...detail.scenes[0], _id: id }))
+      await route.fulfill({ response: reply, json: { ...detail, scenes: [...detail.scenes, ...junk] } })
+    })
+    await page.goto('./')
+    await submitSignIn(page)
+    await popup(page).getByRole('button', { name: 'Cancel' }).click()
+    await page.locator('.button-installation', { hasText: /^Home$/ }).click()
+    await expect(page.getByTestId('zones-failed')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/installations/inst-home/scenes'))
+    await expect(page.getByText(/\[object Object\]|^a,b$|^true$/)).toHaveCount(0)
+    const ids = await page.evaluate(() =>
+      (globalThis as any).__kvApp
+        .modelOf('scenes')
+        .all()
+        .map((record: { id: unknown }) => record.id),
+    )
+    expect(ids.filter((id: unknown) => typeof id !== 'string' || !/^sc-/.test(id))).toEqual([])
+  })
+
   test('a launched scene without a running time is done: idle on its button, not in progress when deleted', async ({
     page,
   }) => {

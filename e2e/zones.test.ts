@@ -126,6 +126,27 @@ test.describe('zones view', () => {
     await expect(page.getByText('[object Object]')).toHaveCount(0)
   })
 
+  for (const [what, status, body] of [
+    ['fails', 500, { _id: 'internalError' }],
+    ['is refused', 422, { _id: 'badParams' }],
+  ] as const) {
+    test(`a site whose detail ${what} shows the failure and the way back, not the no-systems popup`, async ({
+      page,
+    }) => {
+      await cloud.failNext({ method: 'GET', path: `installations/${HOME}`, status, body })
+      await page.goto(`./#/installations/${HOME}/zones`)
+      const dialog = page.locator('.kv-dialog')
+      await expect(dialog).toContainText('Ooops!')
+      await dialog.getByRole('button', { name: 'Agree' }).click()
+      const failed = page.getByTestId('zones-failed')
+      await expect(failed).toContainText('Sorry, an error occurred, try again later.')
+      await expect(page.getByTestId('zones-empty')).toHaveCount(0)
+      await expect(page.getByText('No systems have been detected', { exact: false })).toHaveCount(0)
+      await failed.getByRole('button', { name: 'Back' }).click()
+      await expect(page).toHaveURL(/#\/installations\/list$/)
+    })
+  }
+
   test('the group switch sends one group status call', async ({ page }) => {
     await openHome(page)
     const sent = writes(page)

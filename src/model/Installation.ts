@@ -1,5 +1,6 @@
 // One installation (site) the signed-in user may see: the root of a site in the store. Its groups
 // and gateways hang from it by `installation_id`, and so do the devices, scenes and schedules.
+import { reactive } from 'vue'
 import { App } from '@/frame/app'
 import { attr, boolean, hasMany, Model, number, string, UNSET, type Key } from '@/frame/entities'
 import { UnitsError } from '@/frame/errors'
@@ -24,6 +25,9 @@ import { unitConstants } from './unitConstants'
 import { dateIn } from './time'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
+
+// Installations whose detail the cloud last failed to give: an empty store is then no empty site.
+const failedDetails = reactive(new Set<string>())
 
 type Rec = Record<string, any>
 
@@ -321,8 +325,15 @@ export class Installation extends Model {
   static async getInstallation(id: string, view: string | null = null): Promise<true> {
     const ahead = early?.id === id && view === null && Date.now() - early.at < EARLY_MS ? early.answer : undefined
     early = undefined
-    const answer = await (ahead?.catch(() => InstallationService.getInstallation(id, view)) ??
-      InstallationService.getInstallation(id, view))
+    let answer: Awaited<ReturnType<typeof InstallationService.getInstallation>>
+    try {
+      answer = await (ahead?.catch(() => InstallationService.getInstallation(id, view)) ??
+        InstallationService.getInstallation(id, view))
+    } catch (failure) {
+      failedDetails.add(id)
+      throw failure
+    }
+    failedDetails.delete(id)
     Device.insertOrUpdate(answer.devices)
     Group.insertOrUpdate(answer.groups)
     Webserver.insertOrUpdate(Object.values(answer.webservers))
@@ -331,6 +342,11 @@ export class Installation extends Model {
     Installation.insertOrUpdate({ ...answer.data, id })
     $log.success(`Installation/getInstallation ${id}`)
     return true
+  }
+
+  /** Whether the last load of the installation's detail failed: its screens then hold nothing to show. */
+  static detailFailed(id: string): boolean {
+    return failedDetails.has(id)
   }
 
   /** Keeps the layout chosen for a list view; the sorting mode and demo mode keep nothing. */

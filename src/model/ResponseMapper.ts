@@ -110,7 +110,7 @@ function installationRecord(
 function sceneRecord(scene: SceneReply, installationId: unknown, position?: number): StoreRecord {
   const record: StoreRecord = position === undefined ? {} : { position }
   if (isRec(scene.meta)) {
-    record.id = scene._id
+    record.id = recordId(scene._id, '_id')
     record.installation_id = installationId
     record.name = scene.meta.name || ''
     if (filled(scene.meta.icon)) record.icon = scene.meta.icon
@@ -244,7 +244,12 @@ export function getSceneData(
   }
   const list = Array.isArray(scene.commands) ? scene.commands : []
   const commands = list.map((command, position) => {
-    const out: StoreRecord = { scene_id: scene._id, type: command.type, target: command.target, position }
+    const out: StoreRecord = {
+      scene_id: isRec(scene.meta) ? record.id : scene._id,
+      type: command.type,
+      target: command.target,
+      position,
+    }
     if (isRec(command.actions) && Object.keys(command.actions).length) {
       out.actions = Object.fromEntries(
         Object.entries(command.actions).map(([key, value]) => [key, key === 'setpoint' ? inUnit(value, unit) : value]),

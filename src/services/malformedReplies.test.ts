@@ -31,7 +31,9 @@ const MODELS = [User, Installation, Device, Group, Webserver, Scene, SceneComman
 const snapshot = () => JSON.stringify(MODELS.map((model) => model.all()))
 
 const zone = (id: unknown) => ({ device_id: id, type: 'kv_zone', ws_id: 'ws-1', name: 'Living' })
-const site = (groups: unknown) => ({ name: 'Home', groups })
+const site = (groups: unknown, scenes: unknown[] = []) => ({ name: 'Home', groups, scenes })
+const scene = (id: unknown) => ({ _id: id, meta: { name: 'Night', icon: 1 }, status: { running: false } })
+const gateways = (id: unknown) => ({ total: 1, wwss: [{ _id: id, ws_type: 'kv_ws', config: { mac: 'AA' } }] })
 const OBJECT = { $oid: 'x' }
 const LIST = ['a', 'b']
 
@@ -49,6 +51,15 @@ const rows: Array<[string, () => Promise<unknown>, unknown]> = [
   ['site: gateway id an object', () => Installation.getInstallation('i1'), site([{ group_id: 'g1', devices: [{ ...zone('z1'), ws_id: OBJECT }] }])],
   ['site: a group that is null', () => Installation.getInstallation('i1'), site([null])],
   ['site: a null body', () => Installation.getInstallation('i1'), null],
+  ...[['a list', LIST], ['true', true], ['an object', OBJECT], ['empty', '']].flatMap(([what, id]): typeof rows => [
+    [`site: scene id ${what}`, () => Installation.getInstallation('i1'), site([{ group_id: 'g1', devices: [zone('z1')] }], [scene('s1'), scene(id)])],
+    [`scene: scene id ${what}`, () => Scene.getScene('i1', 's0'), { ...scene(id), commands: [] }],
+    [`gateway list: gateway id ${what}`, () => Webserver.getWebservers('i1', 10, 0), gateways(id)],
+  ]),
+  ['gateway list: an entry that is null', () => Webserver.getWebservers('i1', 10, 0), { total: 1, wwss: [null] }],
+  ...[['null', null], ['empty', ''], ['cut short', '{"total":1,"wws'], ['markup', '<html><body>Bad gateway</body></html>']].map(
+    ([what, body]): (typeof rows)[number] => [`gateway list: a body ${what}`, () => Webserver.getWebservers('i1', 10, 0), body],
+  ),
   ['gateway devices: device id a list', () => InstallationService.getWebserverStatus('i1', 'ws-1', true), { config: {}, status: {}, devices: [{ device_id: LIST }] }],
   ['gateway devices: a null body', () => InstallationService.getWebserverStatus('i1', 'ws-1', true), null],
   ['schedules: schedule id an object', () => InstallationService.getInstallationSchedules('i1'), [{ _id: OBJECT, name: 'Week' }]],
@@ -69,6 +80,7 @@ beforeEach(() => {
     pendingInstallations: 0,
   })
   Installation.create({ id: 'i1', name: 'Home' })
+  Scene.create({ id: 's0', installation_id: 'i1', name: 'Away' })
   Device.insertOrUpdate([{ id: 'z0', name: 'Hall', installation_id: 'i1', group_id: 'g0', type: 'ZONE' }])
 })
 

@@ -133,7 +133,7 @@ export interface GatewayDeviceReply {
 
 export interface GatewayListReply {
   wwss?: Array<{ _id?: unknown; ws_type?: unknown; config?: GatewayConfigReply }>
-  total?: unknown
+  total?: number
 }
 
 export interface LinkStatusReply {

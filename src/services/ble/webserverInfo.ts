@@ -3,9 +3,11 @@
 import { toBoolean, toNullableString, toNumber } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { unitConstants } from '@/model/unitConstants'
+import type { CloudRecord } from '../replies'
 import { decodeName } from './networkName'
 
-type Row = Record<string, any>
+/** A gateway's record as its info reply fills it. */
+export type GatewayInfoRecord = CloudRecord
 type Conversion = (value: unknown) => unknown
 
 const text: Conversion = (value) => toNullableString(value) ?? null
@@ -65,11 +67,12 @@ const PARAMS_FIELDS: ReadonlyArray<readonly [string, Conversion]> = [
   ['ecobeesbstatus', number],
 ]
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
-const own = (section: Row | undefined, key: string) =>
+const isRecord = (value: unknown): value is CloudRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const own = (section: CloudRecord | undefined, key: string) =>
   section !== undefined && Object.prototype.hasOwnProperty.call(section, key)
 
-function copy(record: Row, section: unknown, fields: ReadonlyArray<readonly [string, Conversion]>): void {
+function copy(record: CloudRecord, section: unknown, fields: ReadonlyArray<readonly [string, Conversion]>): void {
   if (!isRecord(section)) return
   for (const [field, convert] of fields) if (own(section, field)) record[field] = convert(section[field])
 }
@@ -79,16 +82,16 @@ export function getWebserverType(code: unknown): string {
   return unitConstants.WS_TYPE[Number(code)]?.type ?? DEVICE_TYPE.KELVORA
 }
 
-function setNetworkStatus(record: Row, status: unknown): void {
+function setNetworkStatus(record: CloudRecord, status: unknown): void {
   const value = toNumber(status)
   record.network_status = value
   record.isConnectedToNetwork = value === WIFI_STATUS.WIFI_CONNECTED || value === WIFI_STATUS.CLOUD_CONNECTED
   record.isConnectedToCloud = value === WIFI_STATUS.CLOUD_CONNECTED
 }
 
-function build(info: unknown, name?: string): Row {
+function build(info: unknown, name?: string): CloudRecord {
   if (!isRecord(info)) throw new TypeError('Info reply is not an object')
-  const record: Row = {}
+  const record: CloudRecord = {}
   if (name) {
     record.name = name
     record.altherma = ALTHERMA.some((prefix) => name.toUpperCase().startsWith(prefix))
@@ -126,7 +129,7 @@ function build(info: unknown, name?: string): Row {
 }
 
 /** The gateway record of an info reply; a reply that cannot be read is logged and its error passed on. */
-export function parseWebserverInfo(macBLE: string, info: unknown, name?: string): Row {
+export function parseWebserverInfo(macBLE: string, info: unknown, name?: string): GatewayInfoRecord {
   try {
     return build(info, name)
   } catch (error) {

@@ -8,29 +8,71 @@ import { MODE_NAMES, nameToMode } from '@/model/capabilities'
 import { ResponseMapper } from '@/model/ResponseMapper'
 import { session } from '../session'
 import { ApiClient, BareApiClient, apiPath, withQuery, type ApiResult, type PathValue } from '@/services/ApiClient'
+import type { CloudRecord, SceneReply, ScheduleReply } from '../replies'
 import { replyOf } from './reply'
 
-type Rec = Record<string, any>
 type Id = PathValue
-type Options = Rec | null | undefined
+type Options = CloudRecord | null | undefined
+
+/** A schedule record as the schedule models hand it over; the members read here, the others sent as they are. */
+export interface ScheduleRecord {
+  [member: string]: unknown
+  name?: unknown
+  type?: unknown
+  prog_enabled?: unknown
+  start_conf?: unknown
+  device_ids?: readonly Id[] | null
+  /** The numbers the gateway's schedules already take. */
+  schedulesIds?: unknown
+}
+
+/** A zone's schedules reply: the schedules and the zone's schedule capabilities beside them. */
+interface ZoneSchedulesReply {
+  [member: string]: unknown
+  schedules?: unknown
+}
+
+export interface ZoneSchedules {
+  schedules: unknown
+  schedulesAvailableConf: CloudRecord
+}
+
+type SceneAnswer = ReturnType<typeof ResponseMapper.getSceneData>
+
+/** What a gateway reached over Bluetooth answers about its schedules. */
+export interface GatewaySchedules {
+  /** The gateway's schedules, in its own shape. */
+  sched?: unknown
+  max_sched_num?: number | null
+}
+
+/** One schedule as the gateway takes it. */
+export interface GatewayScheduleCommand {
+  schedule_number: number
+  name: unknown
+  type: unknown
+  prog_enabled: unknown
+  zones: Array<{ systemid: unknown; zone_numbers: unknown[] }>
+  conf: CloudRecord
+}
 
 /** What the schedule operations need of a gateway reached over Bluetooth; installed by the Bluetooth layer. */
 export interface ScheduleBleLink {
   /** The gateway's schedules (`sched`) and its limit (`max_sched_num`). */
-  getWsSchedules(macBLE: string): Promise<Rec>
+  getWsSchedules(macBLE: string): Promise<GatewaySchedules>
   /** Writes one schedule; answers with all schedules of the gateway and its limit. */
-  saveWsSchedule(macBLE: string, command: Rec): Promise<Rec>
+  saveWsSchedule(macBLE: string, command: GatewayScheduleCommand): Promise<GatewaySchedules>
   /** Deletes one schedule by its number; answers with the schedules left and the limit. */
-  deleteWsSchedule(macBLE: string, scheduleNumber: number): Promise<Rec>
+  deleteWsSchedule(macBLE: string, scheduleNumber: number): Promise<GatewaySchedules>
   /** Gateway schedules to schedule records. */
-  mapSchedules(list: unknown, wsType: string): Rec[] | Promise<Rec[]>
+  mapSchedules(list: unknown, wsType: string): CloudRecord[] | Promise<CloudRecord[]>
   /** A schedule record to the gateway's timing keys (`conf`) and action parameters (`params`); none without `start_conf`. */
   scheduleForGateway(
-    schedule: Rec,
+    schedule: ScheduleRecord,
     scheduleConf: unknown,
     wsType: string,
     opts: Options,
-  ): { conf: Rec; params: Rec } | undefined
+  ): { conf: CloudRecord; params: CloudRecord } | undefined
 }
 
 let bleLink: ScheduleBleLink | null = null
@@ -46,7 +88,8 @@ function scheduleLink(): ScheduleBleLink {
 
 // ---- common rules
 
-const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRec = (value: unknown): value is CloudRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** "admin/" while the signed-in user is in administrator mode. */
 const P = (): string => session.adminPrefix()
@@ -63,14 +106,14 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
 }
 
 /** The body of a reply that the operation reads. */
-const dataOf = (reply: ApiResult): any => replyOf(reply).data
+const dataOf = <T = unknown>(reply: ApiResult<T>): T => replyOf(reply).data
 
 const unitValue = (value: unknown, units: string): unknown =>
   isRec(value) && 'celsius' in value ? value[units] : value
 
 /** A configuration record flattened to the user's unit; empty lists become null. */
-export function flattenConfig(data: Rec, units: string): Rec {
-  const out: Rec = {}
+export function flattenConfig(data: CloudRecord | null | undefined, units: string): CloudRecord {
+  const out: CloudRecord = {}
   for (const [key, value] of Object.entries(data ?? {})) {
     if (Array.isArray(value)) out[key] = value.length ? value.map((item) => unitValue(item, units)) : null
     else out[key] = unitValue(value, units)
@@ -80,9 +123,9 @@ export function flattenConfig(data: Rec, units: string): Rec {
 }
 
 /** A zone's schedule capabilities: every key but the schedules, temperatures in the user's unit. */
-export function schedulesAnswer(installation: Id, data: Rec): Rec {
+export function schedulesAnswer(installation: Id, data: ZoneSchedulesReply | null | undefined): ZoneSchedules {
   const units = userUnits()
-  const conf: Rec = { installation_id: installation }
+  const conf: CloudRecord = { installation_id: installation }
   for (const [key, value] of Object.entries(data ?? {})) {
     if (key !== 'schedules') conf[key] = unitValue(value, units)
   }
@@ -90,13 +133,13 @@ export function schedulesAnswer(installation: Id, data: Rec): Rec {
 }
 
 /** An installation's schedule list as records; anything but a list is none. */
-export const installationSchedules = (list: unknown): { data: Rec[] } => ({
-  data: Array.isArray(list) && list.length ? ResponseMapper.getSchedules(list, userUnits()) : [],
+export const installationSchedules = (list: unknown): { data: CloudRecord[] } => ({
+  data: Array.isArray(list) && list.length ? ResponseMapper.getSchedules(list as ScheduleReply[], userUnits()) : [],
 })
 
-const scheduleBody = (schedule: Rec, opts: Options): Rec => (opts ? { schedule, opts } : { schedule })
+const scheduleBody = (schedule: object, opts: Options): CloudRecord => (opts ? { schedule, opts } : { schedule })
 
-export const sceneAnswer = (data: Rec) => ResponseMapper.getSceneData(data, userUnits())
+export const sceneAnswer = (data: SceneReply): SceneAnswer => ResponseMapper.getSceneData(data, userUnits())
 
 /** The zones of a gateway schedule: one entry per system, in the order the devices name them. */
 function scheduleZones(
@@ -105,7 +148,7 @@ function scheduleZones(
   const devices = modelOf('devices')
   const zones: Array<{ systemid: unknown; zone_numbers: unknown[] }> = []
   for (const id of deviceIds ?? []) {
-    const device = devices?.find(id) as Rec | null | undefined
+    const device = devices?.find(id) as { system_number?: unknown; zone_number?: unknown } | null | undefined
     if (!device) throw new CoreError('badParams', `Device ${String(id)} is not loaded`)
     let entry = zones.find((zone) => zone.systemid === device.system_number)
     if (!entry) zones.push((entry = { systemid: device.system_number, zone_numbers: [] }))
@@ -126,7 +169,7 @@ export const devices = {
         if (!MODE_NAMES.includes(value as (typeof MODE_NAMES)[number])) throw new UnitsError('modeNotSupported')
         sent = nameToMode(value)
       }
-      const body: Rec = { param, value: sent, installation_id: installation }
+      const body: CloudRecord = { param, value: sent, installation_id: installation }
       if (opts) body.opts = opts
       replyOf(await ApiClient.patch(P() + apiPath`devices/${device}`, body))
       $log.success(`setDeviceStatus ${param}`)
@@ -146,7 +189,7 @@ export const devices = {
   },
 
   /** Changes a whole group, or with `wholeInstallation` the whole installation. */
-  setGroupStatus(installation: Id, group: Id | null, status: Rec, wholeInstallation = false): Promise<void> {
+  setGroupStatus(installation: Id, group: Id | null, status: object, wholeInstallation = false): Promise<void> {
     return guarded(async () => {
       const path = wholeInstallation
         ? apiPath`installations/${installation}`
@@ -164,13 +207,13 @@ export const devices = {
     })
   },
 
-  getDeviceConfig(device: Id, installation: Id, units: string, type?: string | null): Promise<Rec> {
+  getDeviceConfig(device: Id, installation: Id, units: string, type?: string | null): Promise<CloudRecord> {
     return guarded(async () => {
       const path = withQuery(P() + apiPath`devices/${device}/config`, {
         installation_id: installation,
         type: type || null,
       })
-      return flattenConfig(dataOf(await ApiClient.get(path)), units)
+      return flattenConfig(dataOf(await ApiClient.get<CloudRecord>(path)), units)
     })
   },
 
@@ -197,21 +240,21 @@ export const devices = {
 
   // ---- zone schedules
 
-  getSchedules(installation: Id, device: Id): Promise<Rec> {
+  getSchedules(installation: Id, device: Id): Promise<ZoneSchedules> {
     return guarded(async () => {
       const path = withQuery(P() + apiPath`devices/${device}/schedule`, { installation_id: installation })
-      return schedulesAnswer(installation, dataOf(await ApiClient.get(path)))
+      return schedulesAnswer(installation, dataOf(await ApiClient.get<ZoneSchedulesReply>(path)))
     })
   },
 
-  saveSchedule(installation: Id, device: Id, schedule: Rec, opts: Options = null): Promise<Rec> {
+  saveSchedule(installation: Id, device: Id, schedule: object, opts: Options = null): Promise<unknown> {
     return guarded(async () => {
       const path = withQuery(P() + apiPath`devices/${device}/schedule`, { installation_id: installation })
       return dataOf(await ApiClient.post(path, scheduleBody(schedule, opts)))
     })
   },
 
-  deleteSchedule(installation: Id, device: Id, scheduleNumber: Id): Promise<Rec> {
+  deleteSchedule(installation: Id, device: Id, scheduleNumber: Id): Promise<unknown> {
     return guarded(async () => {
       const path = withQuery(P() + apiPath`devices/${device}/schedule/${scheduleNumber}`, {
         installation_id: installation,
@@ -226,23 +269,23 @@ export const devices = {
     id: Id,
     isWebserver = false,
     wsType = 'kv_ws',
-  ): Promise<{ data: Rec[]; maxSchedules?: number | null }> {
+  ): Promise<{ data: CloudRecord[]; maxSchedules?: number | null }> {
     return guarded(async () => {
       if (isWebserver) {
         const link = scheduleLink()
         const answer = await link.getWsSchedules(String(id))
         const list: unknown = answer?.sched
         const data = Array.isArray(list) && list.length ? await link.mapSchedules(list, wsType) : []
-        return { data, maxSchedules: answer?.max_sched_num as number | null }
+        return { data, maxSchedules: answer?.max_sched_num }
       }
-      return installationSchedules(dataOf(await ApiClient.get(P() + apiPath`installations/${id}/schedules`)))
+      return installationSchedules(dataOf(await ApiClient.get<unknown>(P() + apiPath`installations/${id}/schedules`)))
     })
   },
 
   /** Creates an installation schedule; the record given takes the cloud's id and is returned. */
-  saveInstallationSchedule(installation: Id, schedule: Rec, opts: Options = null): Promise<Rec> {
+  saveInstallationSchedule(installation: Id, schedule: ScheduleRecord, opts: Options = null): Promise<ScheduleRecord> {
     return guarded(async () => {
-      const reply = await ApiClient.post(
+      const reply = await ApiClient.post<{ _id?: unknown } | null | undefined>(
         P() + apiPath`installations/${installation}/schedules`,
         scheduleBody(schedule, opts),
       )
@@ -254,12 +297,12 @@ export const devices = {
   /** Writes an installation schedule into a gateway reached over Bluetooth. */
   async saveBleSchedule(
     macBLE: string,
-    schedule: Rec,
+    schedule: ScheduleRecord,
     scheduleConf: unknown,
     opts: Options = null,
     wsType = 'kv_ws',
     scheduleNumber: Id | null = null,
-  ): Promise<{ updatedData: Rec[]; maxSchedules?: number | null }> {
+  ): Promise<{ updatedData: CloudRecord[]; maxSchedules?: number | null }> {
     // Conversion faults reach the caller as they are; only the gateway's failures become UnitsErrors.
     if (!isRec(schedule.start_conf)) throw new CoreError('badParams', 'Schedule without start_conf')
     const link = scheduleLink()
@@ -283,7 +326,7 @@ export const devices = {
       const answer = await link.saveWsSchedule(macBLE, command)
       return {
         updatedData: await link.mapSchedules(answer?.sched, wsType),
-        maxSchedules: answer?.max_sched_num as number | null,
+        maxSchedules: answer?.max_sched_num,
       }
     })
   },
@@ -293,7 +336,7 @@ export const devices = {
     macBLE: string,
     scheduleNumber: Id,
     wsType = 'kv_ws',
-  ): Promise<{ updatedData: Rec[] | null; maxSchedules?: number | null }> {
+  ): Promise<{ updatedData: CloudRecord[] | null; maxSchedules?: number | null }> {
     const number = Number(scheduleNumber)
     if (!Number.isInteger(number) || number < 0) throw new CoreError('badParams', 'Schedule without a number')
     return guarded(async () => {
@@ -302,12 +345,12 @@ export const devices = {
       const list: unknown = answer?.sched
       return {
         updatedData: Array.isArray(list) ? await link.mapSchedules(list, wsType) : null,
-        maxSchedules: answer?.max_sched_num as number | null,
+        maxSchedules: answer?.max_sched_num,
       }
     })
   },
 
-  editInstallationSchedule(installation: Id, scheduleId: Id, schedule: Rec, opts: Options = null): Promise<unknown> {
+  editInstallationSchedule(installation: Id, scheduleId: Id, schedule: object, opts: Options = null): Promise<unknown> {
     return guarded(async () => {
       const path = P() + apiPath`installations/${installation}/schedule/${scheduleId}`
       return dataOf(await ApiClient.patch(path, scheduleBody(schedule, opts)))
@@ -328,9 +371,11 @@ export const devices = {
     })
   },
 
-  getScene(installation: Id, scene: Id): Promise<{ scene: Rec; commands: Rec[] }> {
+  getScene(installation: Id, scene: Id): Promise<SceneAnswer> {
     return guarded(async () => {
-      return sceneAnswer(dataOf(await ApiClient.get(P() + apiPath`installations/${installation}/scene/${scene}`)))
+      return sceneAnswer(
+        dataOf(await ApiClient.get<SceneReply>(P() + apiPath`installations/${installation}/scene/${scene}`)),
+      )
     })
   },
 
@@ -346,17 +391,19 @@ export const devices = {
     })
   },
 
-  updateScene(installation: Id, scene: Id, body: Rec): Promise<{ scene: Rec; commands: Rec[] } | true> {
+  updateScene(installation: Id, scene: Id, body: object): Promise<SceneAnswer | true> {
     return guarded(async () => {
       return sceneAnswer(
-        dataOf(await ApiClient.patch(P() + apiPath`installations/${installation}/scene/${scene}`, body)),
+        dataOf(await ApiClient.patch<SceneReply>(P() + apiPath`installations/${installation}/scene/${scene}`, body)),
       )
     })
   },
 
-  createScene(installation: Id, body: Rec): Promise<{ scene: Rec; commands: Rec[] }> {
+  createScene(installation: Id, body: object): Promise<SceneAnswer> {
     return guarded(async () => {
-      return sceneAnswer(dataOf(await ApiClient.post(P() + apiPath`installations/${installation}/scenes`, body)))
+      return sceneAnswer(
+        dataOf(await ApiClient.post<SceneReply>(P() + apiPath`installations/${installation}/scenes`, body)),
+      )
     })
   },
 

@@ -30,7 +30,7 @@ function calls(): Call[] {
     .sort((a, b) => a.at - b.at)
     .map(({ call }) => call)
 }
-const reply = (data: unknown = { config: {}, status: {} }) => ({ status: 200, data })
+const reply = (data: unknown = { config: {}, status: {}, wwss: [] }) => ({ status: 200, data })
 
 // An identifier that would climb out of its segment if it were not encoded.
 const ID = 'a/../b?x=1'

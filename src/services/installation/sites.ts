@@ -23,13 +23,22 @@ import {
 import { reportInstallationCounts, session } from '../session'
 import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
 import { apiPath, withQuery, type QueryValue } from '../apiPath'
+import type {
+  CloudRecord,
+  GatewayListReply,
+  GatewayStatusReply,
+  InstallationListEntryReply,
+  InstallationListReply,
+  LinkStatusReply,
+  LocationReply,
+  WeatherReply,
+} from '../replies'
 
-type Rec = Record<string, any>
 /** Identifiers of installations, gateways, groups and devices: texts in the cloud, numbers over Bluetooth. */
 export type Id = string | number
 
 /** The gateway info reply to a gateway record (`parseWebserverInfo` of the Bluetooth status service). */
-export type WebserverInfoParser = (macBLE: string, info: unknown, bleName?: string) => Rec
+export type WebserverInfoParser = (macBLE: string, info: unknown, bleName?: string) => CloudRecord
 let parseWebserverInfo: WebserverInfoParser = () => {
   throw new CoreError('bleNotAvailable', 'Bluetooth services not wired')
 }
@@ -65,7 +74,8 @@ const op =
 
 const given = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0
 const byLanguage = (texts: unknown): string | null => {
-  const text = texts && typeof texts === 'object' ? (texts as Rec)[currentLanguage()] : undefined
+  const text =
+    texts && typeof texts === 'object' ? (texts as Partial<Record<string, string>>)[currentLanguage()] : undefined
   return text === undefined ? null : text
 }
 
@@ -84,7 +94,7 @@ export interface InstallationListRecord {
   timezone?: unknown
 }
 
-function listRecord(entry: Rec, position: number, withTimezone = false): InstallationListRecord {
+function listRecord(entry: InstallationListEntryReply, position: number, withTimezone = false): InstallationListRecord {
   const record: InstallationListRecord = {
     id: recordId(entry.installation_id, 'installation_id'),
     name: entry.name,
@@ -100,7 +110,7 @@ function listRecord(entry: Rec, position: number, withTimezone = false): Install
   return record
 }
 
-function locationRecord(data: Rec, withRegion = true): LocationRecord {
+function locationRecord(data: LocationReply, withRegion = true): LocationRecord {
   const record: LocationRecord = {
     timezone: data.timezoneId,
     countryCode: data.country_code,
@@ -118,7 +128,7 @@ export interface LinkRecord {
   isConnected?: boolean
 }
 
-function linkRecord(data: Rec | undefined): LinkRecord {
+function linkRecord(data: LinkStatusReply | undefined): LinkRecord {
   const record: LinkRecord = {}
   const link = data?.link_status
   if (link) {
@@ -148,9 +158,9 @@ export async function tolerated<T>(label: string, run: () => Promise<T>): Promis
 }
 
 /** The weather of a new location, which the cloud computes a while after the change. */
-async function updateWeather(locationReply: Rec): Promise<WeatherData> {
+async function updateWeather(locationReply: LocationReply): Promise<WeatherData> {
   try {
-    const reply = await poll<ApiResult>({
+    const reply = await poll<ApiResult<WeatherReply>>({
       fn: () => ApiClient.get(weatherPath(locationReply._id, false)),
       validate: (result) => result !== false,
       interval: WEATHER_WAIT.interval,
@@ -166,10 +176,13 @@ async function updateWeather(locationReply: Rec): Promise<WeatherData> {
 // ---- installation lists
 
 /** A page of the installation list as records; the user record takes the list's counts. */
-export function installationList(reply: ApiResult<Rec> | null, withTimezone = false): InstallationListRecord[] {
-  const data: Rec | undefined = reply ? reply.data : undefined
+export function installationList(
+  reply: ApiResult<InstallationListReply | null | undefined> | null,
+  withTimezone = false,
+): InstallationListRecord[] {
+  const data = reply ? reply.data : undefined
   // Mapped first: a malformed list leaves the user record as it was.
-  const list: Rec[] = Array.isArray(data?.installations) ? data.installations : []
+  const list: InstallationListEntryReply[] = Array.isArray(data?.installations) ? data.installations : []
   const records = list.map((entry, position) => listRecord(entry, position, withTimezone))
   if (data) {
     reportInstallationCounts({
@@ -181,8 +194,9 @@ export function installationList(reply: ApiResult<Rec> | null, withTimezone = fa
   return records
 }
 
-export const allInstallations = (reply: ApiResult<Rec> | null): Rec[] =>
-  (reply ? reply.data?.installations : undefined) ?? []
+export const allInstallations = (
+  reply: ApiResult<InstallationListReply | null | undefined> | null,
+): InstallationListEntryReply[] => (reply ? reply.data?.installations : undefined) ?? []
 
 // ---- the operations
 
@@ -191,20 +205,20 @@ type InstallationReply = InstallationData
 export const sites = {
   // Gateways
 
-  validateWebserver: op(async (macBLE: string, bleName: string, info: unknown): Promise<Rec | null> => {
-    const record: Rec = { ...parseWebserverInfo(macBLE, info, bleName), macBLE }
+  validateWebserver: op(async (macBLE: string, bleName: string, info: unknown): Promise<CloudRecord | null> => {
+    const record: CloudRecord = { ...parseWebserverInfo(macBLE, info, bleName), macBLE }
     if (!record.id || !record.mac) {
       $log.error(`Error al validar los datos del webserver con mac BLE ${macBLE}`)
       return null
     }
     // A gateway that reports `link_check` 0 decides about its own access: the cloud is not asked.
     if (record.link_check === 0) return record
-    const reply = replyOf(await ApiClient.get(apiPath`devices/ws/${record.mac}/linkstatus`))
+    const reply = replyOf(await ApiClient.get<LinkStatusReply>(apiPath`devices/ws/${String(record.mac)}/linkstatus`))
     return { ...record, ...linkRecord(reply.data) }
   }),
 
   linkStatus: op(async (mac: Id): Promise<LinkRecord> => {
-    const reply = await ApiClient.get(apiPath`devices/ws/${mac}/linkstatus`)
+    const reply = await ApiClient.get<LinkStatusReply>(apiPath`devices/ws/${mac}/linkstatus`)
     return reply === false ? {} : linkRecord(reply.data)
   }),
 
@@ -213,7 +227,8 @@ export const sites = {
     try {
       result = await ApiClient.get(withQuery(apiPath`devices/ws/${mac}/checkpin`, { pin }))
     } catch (failure) {
-      throw new UnitsError((failure as Rec)?.response?.status === 429 ? 'maxPinRetries' : 'notAuthorized')
+      const status = (failure as { response?: { status?: unknown } } | null)?.response?.status
+      throw new UnitsError(status === 429 ? 'maxPinRetries' : 'notAuthorized')
     }
     if (result === false) throw new UnitsError('notAuthorized')
   },
@@ -239,11 +254,15 @@ export const sites = {
       items: items || undefined,
       page: page || undefined,
     }
-    const { data } = replyOf(await ApiClient.get(withQuery(`${adminPrefix()}devices/wwss`, query)))
-    const list: Rec[] = Array.isArray(data?.wwss) ? data.wwss : []
+    const { data } = replyOf(
+      await ApiClient.get<GatewayListReply | null | undefined>(withQuery(`${adminPrefix()}devices/wwss`, query)),
+    )
+    // A reply that is no list of gateways (empty, cut short, a page of markup) is a failure, not an empty site.
+    if (!Array.isArray(data?.wwss)) throw new UnitsError('invalidInstallationData', 'Malformed gateway list')
+    const list = data.wwss
     return {
       webservers: list.map((ws) => ({
-        id: ws._id,
+        id: recordId(ws?._id, '_id'),
         installation_id: installation,
         mac: ws.config?.mac,
         pin: ws.config?.pin,
@@ -257,9 +276,11 @@ export const sites = {
   getWebserverStatus: op(async (installation: Id, webserver: Id, withDevices: boolean = false) => {
     const query = { installation_id: installation, devices: withDevices ? 1 : undefined }
     const { data } = replyOf(
-      await ApiClient.get(withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query)),
+      await ApiClient.get<GatewayStatusReply>(
+        withQuery(adminPrefix() + apiPath`devices/ws/${webserver}/status`, query),
+      ),
     )
-    return getWebserverData(installation, webserver, data as Rec, withDevices)
+    return getWebserverData(installation, webserver, data, withDevices)
   }),
 
   // Installations
@@ -296,10 +317,12 @@ export const sites = {
     },
   ),
 
-  getAllInstallationsList: op(async (): Promise<Rec[]> => allInstallations(await ApiClient.get('installations/list'))),
+  getAllInstallationsList: op(async (): Promise<InstallationListEntryReply[]> =>
+    allInstallations(await ApiClient.get('installations/list')),
+  ),
 
-  getNotConfirmedInstallations: op(async (): Promise<Rec[]> => {
-    const reply = await ApiClient.get('installations/notconfirmed')
+  getNotConfirmedInstallations: op(async (): Promise<InstallationListEntryReply[]> => {
+    const reply = await ApiClient.get<InstallationListReply | null | undefined>('installations/notconfirmed')
     return (reply ? reply.data?.installations : undefined) ?? []
   }),
 
@@ -422,7 +445,7 @@ export const sites = {
       newGroupName?: string | null,
       position?: number | null,
     ): Promise<InstallationReply> => {
-      const body: Rec = newGroupName ? { newGroup: { name: newGroupName } } : { groupId: targetGroup }
+      const body: CloudRecord = newGroupName ? { newGroup: { name: newGroupName } } : { groupId: targetGroup }
       if (!newGroupName && position !== undefined && position !== null) body.position = position
       const path = adminPrefix() + apiPath`installations/${installation}/group/${group}/device/${device}/move`
       return getInstallationData(installation, replyOf(await ApiClient.patch(path, body)), null, session.user)
