@@ -5,7 +5,7 @@ import { CoreError, isAppError, UnitsError } from '@/frame/errors'
 import { session } from '@/services/session'
 import { ApiClient, apiPath, withQuery, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
-import { getPriceData, getWeatherData, type PriceData, type WeatherData } from './ResponseMapper'
+import { getPriceData, getWeatherData, type PriceData, type WeatherData } from '@/services/ResponseMapper'
 
 export type EnergyRange = 'day' | 'month' | 'year'
 
