@@ -17,7 +17,7 @@ import { $dialog, $popup } from '@/ui/dialog'
 import { markup } from '@/ui/escape'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSignedInArea } from './signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
@@ -27,6 +27,16 @@ export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
 
 const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 
+/**
+ * The signed-in area's scripts. Its first guard calls the cloud and then opens the live channel: the HTTP
+ * library and the channel's client come beside the area, not one after the other.
+ */
+function fetchSignedInArea() {
+  ApiClient.preload()
+  import('socket.io-client').catch(() => undefined)
+  return import('./signedInPackages')
+}
+
 export function startApp(selector = '#app'): VueApp {
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
@@ -34,13 +44,10 @@ export function startApp(selector = '#app'): VueApp {
   // The area's screens are drawn only once their texts are in too.
   setSignedInArea(
     router,
-    () => {
-      // The area's first guard calls the cloud: the HTTP library comes beside the area, not after it.
-      ApiClient.preload()
-      return Promise.all([import('./signedInPackages'), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+    () =>
+      Promise.all([fetchSignedInArea(), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
         enterSignedInArea(router),
-      )
-    },
+      ),
     {
       load: () => import('./gatewayScreens').then(({ enterGatewayScreens }) => enterGatewayScreens(router)),
       names: SETUP_ROUTES,

@@ -8,7 +8,7 @@ import {
   getWeatherData,
   getWebserverData,
   type InstallationData,
-} from '@/model/ResponseMapper'
+} from '@/services/ResponseMapper'
 import { invitedUsers, invitedUsersCall, permittedGroups, InvitedUsersService } from '@/model/InvitedUsersService'
 import { demoEnergy, WidgetsService } from '@/model/WidgetsService'
 import type { ApiReply } from '@/services/ApiClient'

@@ -136,6 +136,31 @@ describe('loading', () => {
     expect(Zone.all()).toHaveLength(4)
   })
 
+  it.each([
+    { case: 'taken by the next read', fails: false, later: 0, calls: 1 },
+    { case: 'asked again when it failed', fails: true, later: 0, calls: 2 },
+    { case: 'asked again once stale', fails: false, later: 10_000, calls: 2 },
+  ])('a detail and first page asked for ahead: $case', async ({ fails, later, calls }) => {
+    vi.useFakeTimers()
+    const detail = { devices: [], groups: [], webservers: {}, scenes: [], commands: [], data: { name: 'Home' } }
+    service.getInstallation = vi.fn(async () => detail)
+    service.getInstallations = vi.fn(async () => [{ id: 'i1' }])
+    if (fails) {
+      service.getInstallation.mockRejectedValueOnce(new Error('down'))
+      service.getInstallations.mockRejectedValueOnce(new Error('down'))
+    }
+    Installation.prefetchInstallation('i1', true)
+    vi.advanceTimersByTime(later)
+    await Installation.getInstallations()
+    await Installation.getInstallation('i1')
+    // Taken once: the next reads ask the cloud.
+    await Installation.getInstallation('i1')
+    vi.useRealTimers()
+    expect(service.getInstallations).toHaveBeenCalledTimes(calls)
+    expect(service.getInstallation).toHaveBeenCalledTimes(calls + 1)
+    expect(Installation.find('i1')?.name).toBe('Home')
+  })
+
   it('keeps the total of gateways of a page of the gateway list', async () => {
     site()
     answer('getWebservers', { webservers: [{ id: 'w9' }], totalWebservers: 14 })

@@ -14,15 +14,15 @@ import {
   mergeCommonCapabilities,
   type CommonCapabilities,
   type SetpointRanges,
-} from './capabilities'
+} from '@/frame/capabilities'
 import { Device } from './Device'
 import { Group, type GroupStatus } from './Group'
-import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from './ResponseMapper'
+import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
-import { unitConstants } from './unitConstants'
-import { dateIn } from './time'
+import { unitConstants } from '@/frame/unitConstants'
+import { dateIn } from '@/frame/utils/time'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
 
@@ -81,9 +81,23 @@ function priceRecord(price: PriceData): PriceRecord {
 /** The storage key of the layout chosen for a list view. */
 export const visualizationKey = (view: string): string => `${view}_visualization`
 
-/** How long an installation's detail asked for ahead stays good for its read. */
+/** Answers asked for ahead of the guard that reads them, by what was asked; each is taken once, if fresh. */
 const EARLY_MS = 10_000
-let early: { id: string; answer: ReturnType<typeof InstallationService.getInstallation>; at: number } | undefined
+const FIRST_PAGE = 'first page'
+const early = new Map<string, { answer: Promise<unknown>; at: number }>()
+
+function askAhead(key: string, answer: Promise<unknown>): void {
+  answer.catch(() => undefined)
+  early.set(key, { answer, at: Date.now() })
+}
+
+/** The answer asked for ahead under `key` while fresh, else (or when it failed) a new one. */
+function answerOf<T>(key: string, ask: () => Promise<T>): Promise<T> {
+  const asked = early.get(key)
+  early.delete(key)
+  if (!asked || Date.now() - asked.at >= EARLY_MS) return ask()
+  return (asked.answer as Promise<T>).catch(ask)
+}
 
 export class Installation extends Model {
   static override entity = 'installations'
@@ -289,7 +303,11 @@ export class Installation extends Model {
     role: string | null = null,
   ): Promise<void> {
     const size = items ?? PAGINATION.INSTALLATIONS.items_for_page
-    const records = await InstallationService.getInstallations(filterParam, filterValue, lang, size, page, role)
+    const ask = () => InstallationService.getInstallations(filterParam, filterValue, lang, size, page, role)
+    const first = [filterParam, filterValue, lang, page, role].every((value) => value === null)
+    const records = await (first && size === PAGINATION.INSTALLATIONS.items_for_page
+      ? answerOf(FIRST_PAGE, ask)
+      : ask())
     Installation.create(records)
     $log.success(`Installation/getInstallations page ${String(page ?? 0)}`)
   }
@@ -309,26 +327,25 @@ export class Installation extends Model {
   }
 
   /**
+   * Asks for an installation's detail, and for the first page of the list if wanted, ahead of the guards that read
+   * them, beside the other start-up calls; the next `getInstallation` of it and the next read of that page
+   * take the answers, if asked soon. A failure is left to those reads.
+   */
+  static prefetchInstallation(id: string, withList: boolean): void {
+    askAhead(`detail ${id}`, InstallationService.getInstallation(id, null))
+    const size = PAGINATION.INSTALLATIONS.items_for_page
+    if (withList) askAhead(FIRST_PAGE, InstallationService.getInstallations(null, null, null, size, null, null))
+  }
+
+  /**
    * A whole installation into the store. Loading merges and never deletes: records that the cloud no
    * longer lists stay, and what other actions added to the gateways survives.
    */
-  /**
-   * Asks for an installation's detail ahead of the guard that reads it, beside the other start-up calls; the
-   * next `getInstallation` of it takes the answer, if asked for soon. A failure is left to that read.
-   */
-  static prefetchInstallation(id: string): void {
-    const answer = InstallationService.getInstallation(id, null)
-    answer.catch(() => undefined)
-    early = { id, answer, at: Date.now() }
-  }
-
   static async getInstallation(id: string, view: string | null = null): Promise<true> {
-    const ahead = early?.id === id && view === null && Date.now() - early.at < EARLY_MS ? early.answer : undefined
-    early = undefined
+    const ask = () => InstallationService.getInstallation(id, view)
     let answer: Awaited<ReturnType<typeof InstallationService.getInstallation>>
     try {
-      answer = await (ahead?.catch(() => InstallationService.getInstallation(id, view)) ??
-        InstallationService.getInstallation(id, view))
+      answer = await (view === null ? answerOf(`detail ${id}`, ask) : ask())
     } catch (failure) {
       failedDetails.add(id)
       throw failure

@@ -6,7 +6,7 @@ import { session } from '@/services/session'
 import { ApiClient, apiPath, withQuery, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
 import type { PriceReply, WeatherReply } from '@/services/replies'
-import { getPriceData, getWeatherData, type PriceData, type WeatherData } from './ResponseMapper'
+import { getPriceData, getWeatherData, type PriceData, type WeatherData } from '@/services/ResponseMapper'
 
 export type EnergyRange = 'day' | 'month' | 'year'
 

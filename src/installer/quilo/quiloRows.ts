@@ -1,7 +1,7 @@
 // The Quilo settings as row tables: the unit sections, drawn once per unit of the gateway, and the
 // gateway's own sections, offered only over Bluetooth.
 import { t } from '@/frame/i18n'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { User } from '@/model/User'
 import type { Webserver } from '@/model/Webserver'
 import type { Zone } from '@/model/Zone'

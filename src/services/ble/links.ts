@@ -1,7 +1,7 @@
 // The Bluetooth links handed to the models and the installation service at start-up. The commands and
 // status reads (transport, queue, command set) are fetched on the first Bluetooth call: screens that
 // never talk to a gateway never load them. The mappers are plain data work and load at once.
-import { deviceConverter } from '@/model/DataInterface'
+import { deviceConverter } from '@/services/DataInterface'
 import { setDeviceBleLink } from '@/model/deviceBle'
 import { setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'

@@ -1,6 +1,7 @@
 // Enter guard of the signed-in area: confirms the user, shows the slides not yet seen, opens the live channel
 // and applies the user's language.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { App } from '@/frame/app'
 import { AuthError, isAppError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
@@ -62,9 +63,11 @@ export async function mainRouteGuard(
     if (redirect) $toast.clear()
     const user = User.current()
     if (!user) throw new AuthError('userNotExist', 'No signed-in user record')
-    // An installation opened from its address: its detail comes while the live channel opens.
+    // An installation opened from its address: its detail and the list's first page (which an
+    // administrator's mode does not read) come while the live channel opens.
     const installationID = to.params?.installationID
-    if (!redirect && typeof installationID === 'string' && installationID) Installation.prefetchInstallation(installationID)
+    if (!redirect && typeof installationID === 'string' && installationID)
+      Installation.prefetchInstallation(installationID, !(user.admin_mode === true && !App.isDemo))
     await openLiveChannel()
     applyLanguage(user.lang)
     return redirect ?? true

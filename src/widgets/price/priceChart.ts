@@ -1,7 +1,7 @@
 // The day chart of the price details: the hourly prices as a filled line, each segment in the colour
 // of its first hour's rate, with the tooltip pinned on the current hour of the price time zone.
 import type { Chart, ChartConfiguration, ScriptableLineSegmentContext } from 'chart.js'
-import { getLocalHourAMPM } from '@/model/time'
+import { getLocalHourAMPM } from '@/frame/utils/time'
 import { pinIndex } from '../charts/chartTypes'
 import { CHART_ACCENT, CHART_TEXT } from '../charts/theme'
 import { currentHourIndex, hourTick, rateColor, tooltipHourRange } from './priceFormat'
