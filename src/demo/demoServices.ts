@@ -154,7 +154,12 @@ const demoLive = (socket: LiveService): Partial<LiveService> => ({
   pause: () => undefined,
   reconnect: async () => undefined,
   refreshListeners: async () => undefined,
-  listenInstallation: async (id: Id) => socket.takeStates(await DemoService.getDocs(`${id}-devices`)),
+  listenInstallation: async (id: Id) => {
+    const states = await DemoService.getDocs(`${id}-devices`)
+    // The store's side comes with the signed-in area, before any screen listens.
+    const { liveUpdates } = await import('@/model/liveUpdates')
+    liveUpdates.takeStates(states)
+  },
 })
 
 /** Every service answers from the demo from now on; the live channel's once its service has loaded. */

@@ -8,14 +8,7 @@ import { platform } from '@/platform'
 import { currentUnitsCode, type Device } from '@/model/Device'
 import { createSetPointSavers, type SaverKind } from './setPointSavers'
 import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
-import {
-  doubleSetPoint,
-  fallbackActive,
-  isDisabled,
-  isHotWater,
-  setPointTarget,
-  type ZoneOrTank,
-} from './zoneControls'
+import { doubleSetPoint, fallbackActive, isDisabled, isHotWater, setPointTarget, type ZoneOrTank } from './zoneControls'
 
 export type ShownSetPoint = number | { heat: number | null; cool: number | null } | null | undefined
 
@@ -40,6 +33,7 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
       const device = record.value ?? lastRecord
       if (!device) return
       try {
+        // Named here too: a save sent as the page leaves reached the cloud without it otherwise.
         await device.setStatus(field, value, { units: currentUnitsCode() })
       } catch (failure) {
         onFailure(failure)
