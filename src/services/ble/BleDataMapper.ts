@@ -1,12 +1,12 @@
 // Gateway answers in their own shape to store records in the cloud's, and schedules back. Device
 // settings and schedule actions are translated by the gateway data interface.
-import { modelOf } from '@/frame/database'
 import { bleDeviceId, toNumber } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { deviceCategory } from '@/frame/validators'
 import { modeToName } from '@/frame/capabilities'
 import { DataInterface, type Options, type Values } from '@/services/DataInterface'
-import { Device } from '@/model/Device'
+import { session } from '../session'
+import { bleRecords } from './recordLinks'
 import { getWebserverType } from './webserverInfo'
 
 type Row = Record<string, any>
@@ -55,8 +55,7 @@ const isDeviceEntry = (entry: unknown): entry is Row =>
 
 /** The signed-in user's unit key, "celsius" when nobody is signed in. */
 export function currentUnits(): string {
-  const user = modelOf('users')?.query().first() as { units?: unknown } | null | undefined
-  return typeof user?.units === 'string' && user.units ? user.units : 'celsius'
+  return session.units() || 'celsius'
 }
 
 export const BleDataMapper = {
@@ -144,7 +143,7 @@ export const BleDataMapper = {
       const readsSchedules =
         given(device.ws_sched_available) ||
         (given(device.ws_sched_calendar_available) && given(device.acs_sched_available))
-      if (readsSchedules) await Device.getBleSchedulueConf(device.id)
+      if (readsSchedules) await bleRecords.readScheduleConf(device.id)
     }
     return {
       groupData,

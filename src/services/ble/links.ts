@@ -1,13 +1,16 @@
-// The Bluetooth links handed to the models and the installation service at start-up. The commands and
+// The Bluetooth links handed to the models and the installation service at start-up, and the models'
+// record operations handed to the Bluetooth services: the one place where the two meet. The commands and
 // status reads (transport, queue, command set) are fetched on the first Bluetooth call: screens that
 // never talk to a gateway never load them. The mappers are plain data work and load at once.
 import { deviceConverter } from '@/services/DataInterface'
+import { Device } from '@/model/Device'
 import { setDeviceBleLink } from '@/model/deviceBle'
-import { setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
+import { Webserver, setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'
 import { setWebserverInfoParser } from '@/services/installation/sites'
 import { setScheduleBleLink } from '@/services/installation/devices'
 import { BleDataMapper, BleScheduleMapper } from './BleDataMapper'
+import { setBleRecordLinks } from './recordLinks'
 import { parseWebserverInfo } from './webserverInfo'
 
 type Stack = typeof import('./stack')
@@ -23,9 +26,9 @@ function withStack<T>(call: (services: Stack) => Promise<T>): Promise<T> {
   return stack ? call(stack) : loadBleStack().then(call)
 }
 
-type Device = Stack['BleDeviceService']
+type Commands = Stack['BleDeviceService']
 type Status = Stack['BleStatusService']
-const device = <T>(call: (service: Device) => Promise<T>) => withStack((s) => call(s.BleDeviceService))
+const device = <T>(call: (service: Commands) => Promise<T>) => withStack((s) => call(s.BleDeviceService))
 const status = <T>(call: (service: Status) => Promise<T>) => withStack((s) => call(s.BleStatusService))
 
 type Row = Record<string, any>
@@ -33,6 +36,11 @@ type Row = Record<string, any>
 /** Hands the Bluetooth commands, status reads, mapping and metrics to the models that use them. */
 export function installBleLinks(): void {
   setWebserverInfoParser(parseWebserverInfo)
+  setBleRecordLinks({
+    validateWebserver: (macBLE, name, info) => Webserver.validateWebserver(macBLE, name, info),
+    createMetric: (domain, command, payload, mac) => Webserver.createMetric(domain, command, payload, mac),
+    readScheduleConf: (deviceId) => Device.getBleSchedulueConf(deviceId),
+  })
   setDeviceBleLink({
     getParams: (mac, system, zone, deviceType, kind) => device((s) => s.getParams(mac, system, zone, deviceType, kind)),
     getParamsBleValues: (mac, names, system, zone) => device((s) => s.getParamsBleValues(mac, names, system, zone)),
