@@ -16,6 +16,7 @@ import {
   given,
   hasChoices,
   tableFields,
+  temperatureFields,
   withChoices,
   type TableValues,
   type Term,
@@ -153,6 +154,7 @@ export interface Zone extends TableValues<typeof ZONE_ROWS> {}
 export class Zone extends TemperatureDevice {
   static override entity = 'zones'
   static override baseEntity = 'devices'
+  static override temperatures = temperatureFields(ZONE_ROWS)
 
   static override fields() {
     return {

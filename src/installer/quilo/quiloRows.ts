@@ -309,18 +309,6 @@ export const UNIT_SECTIONS: readonly UnitSection[] = [
   },
 ]
 
-/** Unit fields written with the user's unit code; the mode-switching protection too, though it is minutes. */
-export const WITH_UNITS: ReadonlySet<string> = new Set([
-  'max_heat_setpoint',
-  'min_cold_setpoint',
-  'max_cool_battery_temperature_conf',
-  'min_heat_battery_temperature_conf',
-  'offset_env_cool_conf',
-  'offset_env_heat_conf',
-  'autochange_diff_temp_conf',
-  'autochange_time_conf',
-])
-
 // ---- the gateway's own parameters
 
 export interface GatewaySection {
