@@ -4,7 +4,7 @@ import { t } from '@/frame/i18n'
 import { BleDataMapper, BleScheduleMapper } from './BleDataMapper'
 import { setBleRecordLinks } from './recordLinks'
 
-const readConf = vi.fn(async (_deviceId: string) => undefined)
+const readConf = vi.fn(async (_deviceId: string | number) => undefined)
 beforeEach(() => {
   readConf.mockClear()
   setBleRecordLinks({ readScheduleConf: readConf })

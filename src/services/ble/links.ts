@@ -2,14 +2,15 @@
 // record operations handed to the Bluetooth services: the one place where the two meet. The commands and
 // status reads (transport, queue, command set) are fetched on the first Bluetooth call: screens that
 // never talk to a gateway never load them. The mappers are plain data work and load at once.
+import type { CloudRecord } from '../replies'
 import { deviceConverter } from '@/services/DataInterface'
 import { Device } from '@/model/Device'
 import { setDeviceBleLink } from '@/model/deviceBle'
 import { Webserver, setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'
 import { setWebserverInfoParser } from '@/services/installation/sites'
-import { setScheduleBleLink } from '@/services/installation/devices'
-import { BleDataMapper, BleScheduleMapper } from './BleDataMapper'
+import { setScheduleBleLink, type GatewaySchedules } from '@/services/installation/devices'
+import { BleDataMapper, BleScheduleMapper, type ScheduleDevice } from './BleDataMapper'
 import { setBleRecordLinks } from './recordLinks'
 import { parseWebserverInfo } from './webserverInfo'
 
@@ -30,8 +31,6 @@ type Commands = Stack['BleDeviceService']
 type Status = Stack['BleStatusService']
 const device = <T>(call: (service: Commands) => Promise<T>) => withStack((s) => call(s.BleDeviceService))
 const status = <T>(call: (service: Status) => Promise<T>) => withStack((s) => call(s.BleStatusService))
-
-type Row = Record<string, any>
 
 /** Hands the Bluetooth commands, status reads, mapping and metrics to the models that use them. */
 export function installBleLinks(): void {
@@ -55,7 +54,7 @@ export function installBleLinks(): void {
     // A gateway that does not know the discovery command finds no systems.
     detectSystems: async (address, webserverId) => {
       const devices = await device((s) => s.detectSystems(address, webserverId))
-      return Array.isArray(devices) ? (devices as unknown as Row[]) : []
+      return Array.isArray(devices) ? (devices as unknown as CloudRecord[]) : []
     },
     getWsServices: (address) => device((s) => s.getWsServices(address)),
     updateNetworkConfig: (address, settings) => device((s) => s.updateNetworkConfig(address, settings)),
@@ -69,13 +68,13 @@ export function installBleLinks(): void {
     parseWebserverInfo: (address, info) => parseWebserverInfo(address, info),
     getServicesBle: (answer) => BleDataMapper.getServicesBle(answer),
     getScheduleConfBLE: (address, id, devices) =>
-      BleDataMapper.getScheduleConfBLE(address, id, devices as unknown as Row[]),
+      BleDataMapper.getScheduleConfBLE(address, id, devices as unknown as ScheduleDevice[]),
     createMetric: (id, domain, command, payload) => AppManagerService.createMetric(id, domain, command, payload),
   })
   setScheduleBleLink({
-    getWsSchedules: (mac) => device((s) => s.getWsSchedules(mac) as Promise<Row>),
-    saveWsSchedule: (mac, command) => device((s) => s.saveWsSchedule(mac, command) as Promise<Row>),
-    deleteWsSchedule: (mac, number) => device((s) => s.deleteWsSchedule(mac, number) as Promise<Row>),
+    getWsSchedules: (mac) => device((s) => s.getWsSchedules(mac) as Promise<GatewaySchedules>),
+    saveWsSchedule: (mac, command) => device((s) => s.saveWsSchedule(mac, command) as Promise<GatewaySchedules>),
+    deleteWsSchedule: (mac, number) => device((s) => s.deleteWsSchedule(mac, number) as Promise<GatewaySchedules>),
     mapSchedules: (list, wsType) => BleDataMapper.getSchedules(list, wsType),
     scheduleForGateway: (schedule, conf, wsType, opts) => BleScheduleMapper.schedule(schedule, conf, wsType, opts),
   })

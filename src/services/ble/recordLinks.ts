@@ -15,7 +15,7 @@ export interface BleRecordLinks {
   validateWebserver(macBLE: string, name: string, info: unknown): Promise<StoredGateway | null>
   createMetric(domain: string, command: string, payload?: string, mac?: unknown): Promise<unknown>
   /** Reads a device's schedule parameters from the gateway into its schedule capabilities. */
-  readScheduleConf(deviceId: string): Promise<void>
+  readScheduleConf(deviceId: string | number): Promise<void>
 }
 
 const notInstalled = async (): Promise<never> => {
