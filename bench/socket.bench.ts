@@ -71,7 +71,7 @@ export default async function bench(): Promise<Figure[]> {
         async (name) => (await load(`/src/model/${name}.ts`))[name],
       ),
     )
-    const { SocketService } = await load('/src/services/SocketService.ts')
+    const { liveUpdates } = await load('/src/model/liveUpdates.ts')
     const [, Device] = models
 
     const states = pushes()
@@ -81,7 +81,7 @@ export default async function bench(): Promise<Figure[]> {
         Device.insert(zones())
       },
       () => {
-        for (const state of states) SocketService.handlerReceivedData('DEVICES_UPDATES', state)
+        for (const state of states) liveUpdates.applyPushedState('DEVICES_UPDATES', state)
       },
     )
     let records = new Map<string, Row>()

@@ -57,7 +57,7 @@ export default async function bench(): Promise<Figure[]> {
     const { createMemoryHistory, createRouter } = await import('vue-router')
     const { createDatabase } = await load('/src/frame/database.ts')
     const { installUi } = await load('/src/ui/index.ts')
-    const { SocketService } = await load('/src/services/SocketService.ts')
+    const { liveUpdates } = await load('/src/model/liveUpdates.ts')
     const { platform } = await load('/src/platform/index.ts')
     const { manualFrames } = await load('/src/platform/frames.ts')
     const ZonesView = (await load('/src/zones/ZonesView.vue')).default
@@ -126,7 +126,7 @@ export default async function bench(): Promise<Figure[]> {
     const timeRedraw = (zones: number) =>
       timeOnScreen(screen(zones), ROUNDS, async () => {
         for (const state of states) {
-          SocketService.handlerReceivedData('DEVICES_UPDATES', state)
+          liveUpdates.applyPushedState('DEVICES_UPDATES', state)
           await vue.nextTick()
         }
       })
@@ -139,7 +139,7 @@ export default async function bench(): Promise<Figure[]> {
       try {
         return await timeOnScreen(screen(zones), ROUNDS, async () => {
           for (let i = 0; i < states.length; i++) {
-            SocketService.queueReceivedData('DEVICES_UPDATES', states[i])
+            liveUpdates.queuePushedState('DEVICES_UPDATES', states[i])
             if ((i + 1) % PER_FRAME && i + 1 < states.length) continue
             frames.run()
             await vue.nextTick()

@@ -5,6 +5,8 @@ import { cloud } from './support/cloud'
 import { signIn, slidesSeen } from './support/app'
 
 const HOME = '#/installations/inst-home'
+const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
+const sam = { email: 'sam.super@example.com', password: 'Super-pass-2026' }
 
 /** The serious and critical violations on the page as shown, one line per rule and element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -53,9 +55,34 @@ async function signedIn(page: Page) {
   await expect(invitation).toHaveCount(0)
 }
 
-async function open(page: Page, hash: string, ready: string) {
-  await page.evaluate((to) => (location.hash = to), hash)
-  await expect(page.locator(ready).first()).toBeVisible()
+interface Step {
+  name: string
+  /** An address to go to, through the router. */
+  at?: string
+  /** What to tap. */
+  tap?: string
+  /** A field and what to type into it. */
+  type?: [string, string]
+  /** What shows once the step is done. */
+  ready: string
+  /** The step opened this many layers, closed with Escape once checked. */
+  layer?: true | number
+}
+
+/** Takes the steps in turn and answers the serious and critical violations found after each, by step. */
+async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>> {
+  const found: Record<string, string[]> = {}
+  for (const step of steps) {
+    if (step.at) await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to.slice(1)), step.at)
+    if (step.tap) await page.locator(step.tap).first().click({ timeout: 7_000 })
+    if (step.type) await page.locator(step.type[0]).fill(step.type[1])
+    await expect(page.locator(step.ready).first(), step.name).toBeVisible()
+    const violations = await seriousViolations(page)
+    if (violations.length) found[step.name] = violations
+    for (let i = Number(step.layer ?? 0); i > 0; i--) await page.keyboard.press('Escape')
+    if (step.layer) await expect(page.locator(step.ready).first(), `${step.name} closes`).toBeHidden()
+  }
+  return found
 }
 
 test.describe('accessibility', () => {
@@ -63,18 +90,20 @@ test.describe('accessibility', () => {
   test.use({ reducedMotion: 'reduce' })
   test.beforeEach(() => cloud.reset())
 
-  test.describe('signed out', () => {
-    for (const [screen, hash, ready] of [
-      ['sign-in', '#/auth/login', '#email'],
-      ['registration', '#/auth/register', '#email'],
-    ] as const) {
-      test(`the ${screen} screen`, async ({ page }) => {
-        await slidesSeen(page)
-        await page.goto(`./${hash}`)
-        await expect(page.locator(ready)).toBeVisible()
-        expect(await seriousViolations(page)).toEqual([])
-      })
-    }
+  test('the signed-out screens', async ({ page }) => {
+    await slidesSeen(page)
+    await page.goto('./#/auth/login')
+    expect(
+      await walk(page, [
+        { name: 'sign-in', ready: '#email' },
+        { name: 'registration', at: '#/auth/register', ready: '#email' },
+        { name: 'recovery', at: '#/auth/forgot', ready: '#email' },
+        { name: 'new password', at: '#/auth/reset/not-a-token', ready: '[data-testid="reset-view"]' },
+        { name: 'expired confirmation', at: '#/auth/confirm/not-a-token', ready: '[data-testid="confirm-view"] form' },
+        { name: 'outside account link', at: '#/association', ready: '[data-testid="association-view"] h2' },
+        { name: 'slides', at: '#/onBoard', ready: '[data-testid="on-board"]' },
+      ]),
+    ).toEqual({})
   })
 
   for (const [screen, hash, fields] of [
@@ -93,25 +122,115 @@ test.describe('accessibility', () => {
     })
   }
 
-  test('every main screen of a signed-in owner', async ({ page }) => {
+  test("the owner's screens, each with its sheets, menus and popups open", async ({ page }) => {
+    test.setTimeout(180_000)
     await signedIn(page)
-    const screens: Array<[string, string, string]> = [
-      ['installations list', '#/installations', '.button-installation'],
-      ['zones view', `${HOME}/zones`, '[data-testid="zones-view"]'],
-      ['zone view', `${HOME}/zone/z-living`, '[data-testid="selector-zone-temp"]'],
-      ['schedules', `${HOME}/schedules`, '[data-testid="schedule-row"]'],
-      ['widgets', `${HOME}/widgets`, '[data-testid="widgets-view"]'],
-      ['scenes', `${HOME}/scenes`, '[data-route="scenesMenu"]'],
-      ['installation settings', `${HOME}/settings`, '.installation-settings-main__body'],
-      ['users', `${HOME}/settings/invite`, '#email'],
-      ['account', '#/main/account', '[data-testid="account-view"]'],
-    ]
-    const found: Record<string, string[]> = {}
-    for (const [screen, hash, ready] of screens) {
-      await open(page, hash, ready)
-      const violations = await seriousViolations(page)
-      if (violations.length) found[screen] = violations
-    }
+    expect(
+      await walk(page, [
+        { name: 'installations list', at: '#/installations/list', ready: '.button-installation' },
+        { name: 'view menu of the list', tap: '.installations-page__views', ready: '.view-mode-menu', layer: true },
+        { name: 'side menu', tap: '.nav-bar__left', ready: '[data-testid="sidenav"] nav', layer: true },
+        { name: 'installations order', at: '#/installations/sort', ready: '.installations-sort' },
+        { name: 'zones view', at: `${HOME}/zones`, ready: '[data-testid="zones-view"]' },
+        { name: 'view menu of the zones', tap: '.zones-view__more', ready: '.zones-view__bubble', layer: true },
+        { name: 'group sheet', tap: '.button-group__open', ready: '[data-testid="group-sheet"]', layer: true },
+        { name: 'zones order', at: `${HOME}/sort`, ready: '.sorting-zones__list' },
+        { name: 'zone view', at: `${HOME}/zone/z-living`, ready: '[data-testid="selector-zone-temp"]' },
+        { name: 'mode sheet', tap: '[data-control="mode"]', ready: '.zone-sheet', layer: true },
+        { name: 'fan sheet', tap: '[data-control="fan"]', ready: '.zone-sheet', layer: true },
+        { name: 'hot-water view', at: `${HOME}/zone/acs-main`, ready: '[data-testid="zone-view"]' },
+        { name: 'zone adjustments', at: `${HOME}/zoneSettings/z-living`, ready: '[data-cell="sleep"]' },
+        { name: 'sleep sheet', tap: '[data-cell="sleep"]', ready: '.adjust-sheet', layer: true },
+        { name: 'schedules', at: `${HOME}/schedules/listed`, ready: '[data-testid="schedule-row"]' },
+        { name: 'week overview', at: `${HOME}/schedules/week`, ready: '[data-testid="week-group"]' },
+        { name: 'week editor', at: `${HOME}/schedules/edit/weekSchedule`, ready: '[data-testid="schedule-name"]' },
+        { name: 'week target', tap: '[data-target="z-living"]', ready: '[data-testid="actions"]' },
+        { name: 'week speed', tap: '[data-testid="actions"] [data-choice="on"]', ready: '[data-testid="speed"]' },
+        { name: 'calendar editor', at: `${HOME}/schedules/edit/calendarSchedule`, ready: '[data-testid="from"]' },
+        { name: 'calendar target', tap: '[data-target="z-living"]', ready: '[data-testid="actions"]' },
+        { name: 'calendar speed', tap: '[data-testid="actions"] [data-choice="on"]', ready: '.slider-speed-input' },
+        { name: 'hot-water editor', at: `${HOME}/schedules/edit/acsSchedule`, ready: '[data-testid="schedule-name"]' },
+        { name: 'zone schedules', at: `${HOME}/zone/z-living/list`, ready: '.zone-schedules-list' },
+        { name: 'zone schedule editor', at: `${HOME}/zone/z-living/edit`, ready: '.zone-schedule-edit' },
+        { name: 'widgets', at: `${HOME}/widgets`, ready: '[data-testid="widget-weather"]' },
+        { name: 'scene options', tap: '[data-testid="scene-options"]', ready: '.bubble-popup', layer: true },
+        { name: 'weather sheet', tap: '.widget-weather__tap', ready: '.weather-details__hour' },
+        { name: 'air quality information', tap: '.weather-details__info', ready: '.kv-popup', layer: 2 },
+        { name: 'price sheet', tap: '.widget-price__content', ready: '.price-details' },
+        { name: 'price information', tap: '.price-details__info', ready: '.kv-popup', layer: 2 },
+        { name: 'consumption sheet', tap: '.widget-ec__content', ready: '.ec-details', layer: true },
+        { name: 'scenes', at: `${HOME}/scenes/menu`, ready: '.scenes-menu' },
+        { name: 'scene editor', at: `${HOME}/scenes/edit/main`, ready: '.edit-scene__name' },
+        { name: 'scene icon sheet', tap: '.edit-scene__icon', ready: '.manage-icons', layer: true },
+        { name: 'scene add menu', tap: '.edit-scene__add', ready: '.edit-scene__bubble' },
+        { name: 'scene wait', tap: '.edit-scene__add-wait', ready: '.scene-timer', layer: true },
+        { name: 'installation settings', at: `${HOME}/settings`, ready: '.installation-settings-main__body' },
+        {
+          name: 'installation icon sheet',
+          tap: '.installation-settings-main__icon',
+          ready: '.manage-icons',
+          layer: true,
+        },
+        { name: 'location results', type: ['#manageLocationsInput', 'Ma'], ready: '.manage-locations__place' },
+        {
+          name: 'group settings',
+          at: `${HOME}/settings/group/g-ground`,
+          ready: '[data-route="installationSettingsGroup"]',
+        },
+        {
+          name: 'zone settings',
+          at: `${HOME}/settings/zone/z-living/ws/ws-0001`,
+          ready: '[data-route="installationSettingsZone"]',
+        },
+        { name: 'new user', at: `${HOME}/settings/invite`, ready: '#email' },
+        { name: 'user', at: `${HOME}/settings/invite/64f1a0c0ffee00000000b003/edit`, ready: '#email' },
+        { name: 'account', at: '#/main/account', ready: '[data-testid="account-view"]' },
+        { name: 'language sheet', tap: '[data-field="lang"]', ready: '.select-modal', layer: true },
+        { name: 'units sheet', tap: '[data-field="units"]', ready: '.select-modal', layer: true },
+        { name: 'account deletion', tap: '.account-view__delete', ready: '.kv-dialog__box', layer: true },
+        { name: 'outside accounts', at: '#/thirdParty', ready: '[data-testid="third-party-view"]' },
+      ]),
+    ).toEqual({})
+  })
+
+  test("an installer's screens", async ({ page }) => {
+    test.setTimeout(90_000)
+    // The add-device and gateway set-up steps have an axe test of their own.
+    await signIn(page, ines)
+    const gateway = '#/fieldkit/wwss/inst-i01/ws/ws-i01'
+    const found = await walk(page, [
+      { name: 'site list', at: '#/fieldkit/installations', ready: '.button-installation' },
+      { name: 'view chooser', tap: '.installations-page__views', ready: '.visualization-settings', layer: true },
+      { name: 'gateways', at: '#/fieldkit/wwss/inst-i02', ready: '.fieldkit-webservers-list' },
+      { name: 'gateway', at: gateway, ready: '.fieldkit-webserver-info' },
+      { name: 'zone device', at: `${gateway}/device/z-i01a/info`, ready: '[data-route="fieldkitDeviceInfo"]' },
+      {
+        name: 'zone device settings',
+        at: `${gateway}/device/z-i01a/settings`,
+        ready: '[data-route="fieldkitDeviceSettings"]',
+      },
+      { name: 'system', at: `${gateway}/system/s-i01/info`, ready: '[data-route="fieldkitSystemInfo"]' },
+      {
+        name: 'system settings',
+        at: `${gateway}/system/s-i01/settings`,
+        ready: '[data-route="fieldkitSystemSettings"]',
+      },
+      { name: 'hydronic controller', at: `${gateway}/ccp/ccp-i01/`, ready: '[data-route="fieldkitCCP"]' },
+    ])
     expect(found).toEqual({})
+  })
+
+  test("a super administrator's list", async ({ page }) => {
+    await signIn(page, sam)
+    expect(
+      await walk(page, [
+        { name: 'list', ready: '.admin-installations' },
+        {
+          name: 'found sites',
+          at: '#/installations/list/admin/0/mac/12AB34?search=true',
+          ready: '.admin-installations__tile',
+        },
+      ]),
+    ).toEqual({})
   })
 })

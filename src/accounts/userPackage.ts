@@ -1,6 +1,6 @@
 import type { FeaturePackage } from '@/frame/packages'
 import { User } from '@/model/User'
-import { userConstants } from './userConstants'
+import { userConstants } from '@/frame/userConstants'
 import { userRoutes } from './userRoutes'
 
 export const userPackage: FeaturePackage = { routes: userRoutes, constants: userConstants, models: [User] }

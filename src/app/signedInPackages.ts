@@ -3,11 +3,10 @@
 import type { Router } from 'vue-router'
 import { userMainRoutes } from '@/accounts/userMainRoutes'
 import { unitsPackage } from '@/installations/unitsPackage'
-import { bindLiveChannel } from '@/model/User'
-import { SocketService, setSocketRouter } from '@/services/SocketService'
 import { mainRoutes } from '@/ui/mainRoutes'
 import { registerModels } from '@/frame/database'
 import { PackageLoader, type FeaturePackage } from '@/frame/packages'
+import { wireLiveChannel } from './liveChannel'
 
 export const signedInPackages: readonly FeaturePackage[] = [
   { routes: mainRoutes },
@@ -15,10 +14,9 @@ export const signedInPackages: readonly FeaturePackage[] = [
   unitsPackage,
 ]
 
-/** Adds the area's models to the database and its routes to the router, and links the models' live channel. */
+/** Adds the area's models to the database and its routes to the router, and wires the live channel. */
 export function enterSignedInArea(router: Router): void {
   registerModels(signedInPackages.flatMap((pkg) => pkg.models ?? []))
   PackageLoader.getRouter(signedInPackages, router)
-  setSocketRouter(router)
-  bindLiveChannel(SocketService)
+  wireLiveChannel(router)
 }

@@ -8,27 +8,44 @@ import {
   getWeatherData,
   getWebserverData,
   type InstallationData,
-} from '@/model/ResponseMapper'
+} from '@/services/ResponseMapper'
 import { invitedUsers, invitedUsersCall, permittedGroups, InvitedUsersService } from '@/model/InvitedUsersService'
 import { demoEnergy, WidgetsService } from '@/model/WidgetsService'
 import type { ApiReply } from '@/services/ApiClient'
 import { AuthService, endLocalSession, signedIn, type UserReply } from '@/services/AuthService'
 import { InstallationService } from '@/services/InstallationService'
-import { flattenConfig, installationSchedules, sceneAnswer, schedulesAnswer } from '@/services/installation/devices'
+import {
+  flattenConfig,
+  installationSchedules,
+  sceneAnswer,
+  schedulesAnswer,
+  type ScheduleRecord,
+} from '@/services/installation/devices'
 import { allInstallations, asUnitsError, installationList, tolerated, widgetOf } from '@/services/installation/sites'
 import { answerFrom } from '@/services/implementations'
+import type {
+  CloudRecord,
+  GatewayStatusReply,
+  InstallationDetailReply,
+  InstallationListReply,
+  PriceReply,
+  SceneReply,
+  WeatherReply,
+} from '@/services/replies'
 import { session } from '@/services/session'
 import type { SocketService } from '@/services/SocketService'
 import { linkedZones, thirdPartyDevices, thirdPartyService } from '@/services/thirdPartyService'
 import { DemoService } from './DemoService'
 
-type Rec = Record<string, any>
 type Id = string | number
 type Installation = typeof InstallationService
 type Widgets = typeof WidgetsService
 type LiveService = typeof SocketService
 
-const doc = async (name: string): Promise<Rec> => (await DemoService.getDocs<Rec>(name)) ?? {}
+/** A demo document: most are a cloud reply (its body under `data`); the others are the body itself. */
+type DemoDocument = { data?: unknown }
+const doc = async <T extends object = DemoDocument>(name: string): Promise<T> =>
+  (await DemoService.getDocs<T>(name)) ?? ({} as T)
 const done = async () => true as const
 const nothing = async () => ({})
 // An answer without groups: the demo's store keeps its grouping as the screen left it.
@@ -38,16 +55,18 @@ const installation: Partial<Installation> = {
   waitsForCloud: false,
   // Sites and gateways
   getWebserverStatus: (site: Id, webserver: Id, withDevices = false) =>
-    asUnitsError(async () => getWebserverData(site, webserver, (await doc(`${site}-status`)).data, withDevices)),
+    asUnitsError(async () =>
+      getWebserverData(site, webserver, (await doc<{ data: GatewayStatusReply }>(`${site}-status`)).data, withDevices),
+    ),
   getInstallations: () =>
-    asUnitsError(async () => installationList((await doc('installations')) as ApiReply<Rec>, true)),
+    asUnitsError(async () => installationList(await doc<ApiReply<InstallationListReply>>('installations'), true)),
   getAllInstallationsList: () =>
-    asUnitsError(async () => allInstallations((await doc('installations')) as ApiReply<Rec>)),
+    asUnitsError(async () => allInstallations(await doc<ApiReply<InstallationListReply>>('installations'))),
   getInstallation: (id: Id) =>
     asUnitsError(async () => {
-      const detail = await doc(String(id))
+      const detail = await doc<{ data?: InstallationDetailReply }>(String(id))
       const weather = await tolerated('Error obteniendo clima', async () =>
-        widgetOf(getWeatherData(await doc(`${id}-weather`), Date.now(), { firstDayIsToday: true })),
+        widgetOf(getWeatherData(await doc<WeatherReply>(`${id}-weather`), Date.now(), { firstDayIsToday: true })),
       )
       return getInstallationData(id, detail, null, session.user, weather)
     }),
@@ -75,26 +94,31 @@ const installation: Partial<Installation> = {
   },
   getDeviceConfig: (_device: Id, site: Id, units: string) =>
     asUnitsError(async () =>
-      flattenConfig((await doc(site === 'installationDemo3' ? 'settingsDemo3' : 'settings')).data ?? {}, units),
+      flattenConfig(
+        (await doc<{ data?: CloudRecord }>(site === 'installationDemo3' ? 'settingsDemo3' : 'settings')).data ?? {},
+        units,
+      ),
     ),
   // Schedules
-  getSchedules: (site: Id) => asUnitsError(async () => schedulesAnswer(site, (await doc(`${site}-schedules`)).data)),
+  getSchedules: (site: Id) =>
+    asUnitsError(async () => schedulesAnswer(site, (await doc<{ data?: CloudRecord }>(`${site}-schedules`)).data)),
   saveSchedule: nothing,
   deleteSchedule: nothing,
   getInstallationSchedules: (id: Id) =>
     asUnitsError(async () => installationSchedules((await doc(`${id}-schedules`)).data)),
-  saveInstallationSchedule: async (_site: Id, schedule: Rec) => {
+  saveInstallationSchedule: async (_site: Id, schedule: ScheduleRecord) => {
     schedule._id = schedule.id = `scheduleNew${Math.random()}`
     return schedule
   },
-  editInstallationSchedule: async (_site: Id, _id: Id, schedule: Rec) => schedule,
+  editInstallationSchedule: async (_site: Id, _id: Id, schedule: object) => schedule,
   deleteInstallationSchedule: nothing,
   // Scenes
   launchScene: async () => undefined,
-  getScene: (_site: Id, scene: Id) => asUnitsError(async () => sceneAnswer((await doc(`sceneDemo-${scene}`)).data)),
+  getScene: (_site: Id, scene: Id) =>
+    asUnitsError(async () => sceneAnswer((await doc<{ data: SceneReply }>(`sceneDemo-${scene}`)).data)),
   setPositionScene: done,
   updateScene: done,
-  createScene: (_site: Id, body: Rec) => asUnitsError(async () => sceneAnswer(body)),
+  createScene: (_site: Id, body: SceneReply) => asUnitsError(async () => sceneAnswer(body)),
   deleteScene: done,
 }
 
@@ -102,9 +126,11 @@ const installation: Partial<Installation> = {
 export function demoWidgets(random?: () => number): Partial<Widgets> {
   return {
     getPricesInfo: (site, _country, timeZone, priceRegion) =>
-      asUnitsError(async () => getPriceData(await doc(`${site}-prices`), timeZone, priceRegion)),
+      asUnitsError(async () => getPriceData(await doc<PriceReply>(`${site}-prices`), timeZone, priceRegion)),
     getWeatherInfo: (site) =>
-      asUnitsError(async () => getWeatherData(await doc(`${site}-weather`), Date.now(), { firstDayIsToday: true })),
+      asUnitsError(async () =>
+        getWeatherData(await doc<WeatherReply>(`${site}-weather`), Date.now(), { firstDayIsToday: true }),
+      ),
     getConsumptionElectricInfo: async (site, start, range = 'day', timeZone) =>
       demoEnergy(site, start, range, timeZone, random),
   }
@@ -154,7 +180,12 @@ const demoLive = (socket: LiveService): Partial<LiveService> => ({
   pause: () => undefined,
   reconnect: async () => undefined,
   refreshListeners: async () => undefined,
-  listenInstallation: async (id: Id) => socket.takeStates(await DemoService.getDocs(`${id}-devices`)),
+  listenInstallation: async (id: Id) => {
+    const states = await DemoService.getDocs(`${id}-devices`)
+    // The store's side comes with the signed-in area, before any screen listens.
+    const { liveUpdates } = await import('@/model/liveUpdates')
+    liveUpdates.takeStates(states)
+  },
 })
 
 /** Every service answers from the demo from now on; the live channel's once its service has loaded. */

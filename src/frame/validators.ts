@@ -1,6 +1,6 @@
 // Input checks, field-presence tests and device classification shared by forms, mappers and Bluetooth screens.
 import { coreConstants } from './constants'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 
 // The name pattern puts "-" next to "\s" inside its class, which only the legacy (non-"u") syntax accepts;
 // its letters are all single code units, so "i" alone folds the accented capitals.
@@ -83,3 +83,9 @@ export function signalLevel(value: unknown, kind = 'stat_quality'): number {
   if (n < HIGH) return 3
   return 4
 }
+
+const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)'
+const DOTTED_QUAD = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`)
+
+/** Dotted-quad IPv4, four numbers from 0 to 255 without leading zeros. */
+export const isIpv4 = (text: string): boolean => DOTTED_QUAD.test(text)

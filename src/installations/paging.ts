@@ -1,5 +1,5 @@
 // Pages of installations: 9 to a page, indexes from 0.
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 
 export const PAGE_SIZE: number = unitConstants.PAGINATION.INSTALLATIONS.items_for_page
 

@@ -1,5 +1,5 @@
 import type { FeaturePackage } from '@/frame/packages'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { Acs } from '@/model/Acs'
 import { Ccp } from '@/model/Ccp'
 import { Clamp } from '@/model/Clamp'

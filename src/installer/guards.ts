@@ -1,7 +1,6 @@
 // The entry guards of installer mode: each loads what its screen shows through the model actions
 // before the screen shows, and decides where a navigation goes when a load fails.
 import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
-import { App } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
 import { UnitsError } from '@/frame/errors'
 import { $log } from '@/frame/log'
@@ -9,7 +8,7 @@ import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
 import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
 import { inAdminMode, logFailure, pageOf, param, showError, type GuardResult } from '@/installations/guards'
@@ -139,7 +138,7 @@ export async function enterFieldkitWebserver(to: Route, from: Route): Promise<fa
   try {
     const installationID = required(to, 'installationID')
     const webserverID = required(to, 'webserverID')
-    if (!User.hasSocketConnection() && !App.isDemo) await User.connectSocket()
+    if (!User.hasSocketConnection()) await User.connectSocket()
     if (to.name === 'fieldkitWebserverInfo' || isFirst(from)) {
       await Webserver.getWebserverStatus(installationID, webserverID, true)
     }

@@ -1,5 +1,4 @@
 // How the installer forms show a value: temperatures with the "º" mark and the user's unit letter.
-import { currentUnitsCode } from '@/model/Device'
 import { User } from '@/model/User'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 import { optionLabel, type FamilyName } from '@/ui/mapTranslations'
@@ -29,9 +28,6 @@ export const familyLabel =
   (family: FamilyName) =>
   (value: unknown): string =>
     optionLabel(family, value as string | number | null | undefined) ?? ''
-
-/** The user's unit code of a temperature write: 0 in Celsius, 1 in Fahrenheit. */
-export const unitsOption = (): { units: number } => ({ units: currentUnitsCode() })
 
 /** A choice that arrives as text and begins with a decimal number is written as that number. */
 export function writtenValue(value: unknown): unknown {

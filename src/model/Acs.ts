@@ -3,7 +3,7 @@ import { string } from '@/frame/entities'
 import { $log } from '@/frame/log'
 import { registerDeviceType } from './Device'
 import { TemperatureDevice } from './TemperatureDevice'
-import { anyGiven, tableFields, type FieldRow, type TableValues } from './fieldTable'
+import { anyGiven, tableFields, temperatureFields, type FieldRow, type TableValues } from './fieldTable'
 import type { WarningRecord } from './warnings'
 
 export type AcsState = 'loading' | 'error' | 'heating' | 'off'
@@ -15,7 +15,8 @@ const ACS_ROWS = [
   ['any', ['errors']],
   ['flag', ['isConnected', 'is_tai_conf']],
   ['flag', ['machineready', 'power', 'powerful_mode']],
-  ['number', ['range_sp_acs_max', 'range_sp_acs_min', 'return_water_temp', 'setpoint']],
+  ['number', ['range_sp_acs_max', 'range_sp_acs_min', 'return_water_temp']],
+  ['number', ['setpoint'], 'temperature'],
   ['any', ['status']],
   ['number', ['step', 'tank_temp', 'temp_refrig', 'temp_water_out_icp', 'water_flow', 'water_pressure']],
   ['text', ['units']],
@@ -39,6 +40,7 @@ export interface Acs extends TableValues<typeof ACS_ROWS> {}
 export class Acs extends TemperatureDevice {
   static override entity = 'acs'
   static override baseEntity = 'devices'
+  static override temperatures = temperatureFields(ACS_ROWS)
 
   static override fields() {
     return { ...super.fields(), ...tableFields(ACS_ROWS), name: string('').notNull() }

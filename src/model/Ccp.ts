@@ -1,7 +1,7 @@
 // The hydronic production controller of a system: leaving-water set points and their ranges.
 import { attr, string, UNSET } from '@/frame/entities'
 import { Device, registerDeviceType } from './Device'
-import { anyGiven, anyTerm, tableFields, withChoices, type FieldRow, type TableValues } from './fieldTable'
+import { anyGiven, anyTerm, tableFields, temperatureFields, withChoices, type FieldRow, type TableValues } from './fieldTable'
 
 const LWT = ['cool_air', 'cool_radiant', 'heat_air', 'heat_radiant'] as const
 
@@ -13,7 +13,7 @@ const CCP_ROWS = [
   ['text', ['installation_type_conf']],
   ['any', ['installation_type_values']],
   ['any', LWT.flatMap((mode) => [`range_sp_lwt_${mode}_max`, `range_sp_lwt_${mode}_min`] as const)],
-  ['any', LWT.map((mode) => `setpoint_lwt_${mode}` as const)],
+  ['any', LWT.map((mode) => `setpoint_lwt_${mode}` as const), 'temperature'],
   ['any', ['step']],
   ['text', ['units']],
 ] as const satisfies readonly FieldRow[]
@@ -37,6 +37,7 @@ export interface Ccp extends TableValues<typeof CCP_ROWS> {}
 export class Ccp extends Device {
   static override entity = 'ccp'
   static override baseEntity = 'devices'
+  static override temperatures = temperatureFields(CCP_ROWS)
 
   static override fields() {
     return {

@@ -4,11 +4,11 @@ import { CoreError, UnitsError } from '@/frame/errors'
 import { i18n } from '@/frame/i18n'
 import { InstallationService } from '@/services/InstallationService'
 import { Acs } from './Acs'
-import { modeToName } from './capabilities'
+import { modeToName } from '@/frame/capabilities'
 import { Ccp } from './Ccp'
 import { Clamp } from './Clamp'
-import { DataInterface, deviceConverter, type DeviceConverter } from './DataInterface'
-import { Device, isTemperatureField } from './Device'
+import { DataInterface, deviceConverter, type DeviceConverter } from '@/services/DataInterface'
+import { Device } from './Device'
 import { setDeviceBleLink, type DeviceBleLink } from './deviceBle'
 import { Purifier } from './Purifier'
 import { Schedule } from './Schedule'
@@ -127,17 +127,25 @@ describe('setStatus over the cloud', () => {
     expect(zone().setpoint_air_heat).toBe(value)
   })
 
+  // The marks of the types' field tables; the system's hystereses, mode-switching protection and voltages
+  // are written with the unit code too, a zone's voltages are not.
   it.each([
-    ['setpoint_air_cool', true],
-    ['setpoint_lwt_heat_air', true],
-    ['usermode_sp_eco_heat_conf', true],
-    ['max_cool_battery_temperature_conf', true],
-    ['offset_env_heat_conf', true],
-    ['speed_conf', false],
-    ['mode', false],
-    ['aq_high_conf', false],
-  ])('a write of %s carries a unit: %s', (field, carries) => {
-    expect(isTemperatureField(field)).toBe(carries)
+    ['setpoint_air_cool', 'Zone', true],
+    ['setpoint_lwt_heat_air', 'Ccp', true],
+    ['usermode_sp_eco_heat_conf', 'Zone', true],
+    ['max_cool_battery_temperature_conf', 'Zone', true],
+    ['offset_env_heat_conf', 'Zone', true],
+    ['autochange_time_conf', 'Zone', true],
+    ['setpoint', 'Acs', true],
+    ['cool_hist_conf', 'System', true],
+    ['autochange_time_conf', 'System', true],
+    ['m010_min_voltage_conf', 'System', true],
+    ['m010_min_voltage_conf', 'Zone', false],
+    ['speed_conf', 'Zone', false],
+    ['mode', 'Zone', false],
+    ['aq_high_conf', 'System', false],
+  ] as const)('a write of %s to a %s carries a unit: %s', (field, type, carries) => {
+    expect({ Zone, Ccp, Acs, System }[type].temperatures.has(field)).toBe(carries)
   })
 
   it("keeps the caller's options and adds the unit only to a temperature", async () => {

@@ -6,8 +6,8 @@ import { CoreError } from '@/frame/errors'
 import { deviceBleStableParams } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
-import { gatewayKindOf } from '@/model/DataInterface/kinds'
-import type { DeviceConverter } from '@/model/DataInterface'
+import { gatewayKindOf } from '@/services/DataInterface/kinds'
+import type { DeviceConverter } from '@/services/DataInterface'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
 import { User } from '@/model/User'
@@ -26,12 +26,6 @@ const deviceTypes: Record<string, typeof Device> = {}
 export function registerDeviceType(type: string, cls: typeof Device): void {
   deviceTypes[type] = cls
 }
-
-/** Fields that hold a temperature (or a temperature difference): a write of one carries the user's unit code. */
-const TEMPERATURE_FIELD =
-  /^(setpoint|usermode_sp_\w+_conf$|sp_simplo_base_conf$|(min|max)_(heat|cold)_setpoint$|offset_env_(cool|heat)_conf$|\w*temp\w*_conf$)/
-
-export const isTemperatureField = (field: string): boolean => TEMPERATURE_FIELD.test(field)
 
 const NAME_KEYS: Readonly<Record<string, string>> = {
   ZONE: 'unit.zone',
@@ -52,9 +46,12 @@ export function currentUnitsCode(): number {
   return currentUnits() === TEMP_UNITS.CELSIUS ? UNITS.CELSIUS : UNITS.FARENHEIT
 }
 
-/** The options of a write: a temperature always names the user's unit code unless the caller did. */
-export function writeOptions(field: string, opts?: DeviceOptions | null): DeviceOptions | null {
-  if (!isTemperatureField(field)) return opts ?? null
+/**
+ * The options of a write: a field its type's table marks as a temperature always names the user's unit
+ * code unless the caller did.
+ */
+export function writeOptions(type: typeof Device, field: string, opts?: DeviceOptions | null): DeviceOptions | null {
+  if (!type.temperatures.has(field)) return opts ?? null
   return { ...opts, units: opts?.units ?? currentUnitsCode() }
 }
 
@@ -77,6 +74,8 @@ function listedParams(reply: Rec | null | undefined): string[] | null {
 
 export class Device extends Model {
   static override entity = 'devices'
+  /** The fields whose writes carry the user's unit code: the rows of the type's table marked 'temperature'. */
+  static temperatures: ReadonlySet<string> = new Set()
 
   static override types(): Record<string, typeof Model> {
     return deviceTypes
@@ -155,7 +154,7 @@ export class Device extends Model {
    */
   async setStatus(field: string, value: unknown, opts?: DeviceOptions | null): Promise<void> {
     const id = this.id
-    const options = writeOptions(field, opts)
+    const options = writeOptions(this.constructor as typeof Device, field, opts)
     // A mode change shows as under way while a cloud takes it; the demo takes it at once.
     if (field === 'mode' && InstallationService.waitsForCloud !== false) await this.setParam('isChanging', true)
     try {

@@ -13,8 +13,8 @@ import {
   setpointField,
   type CommonCapabilities,
   type SetpointRanges,
-} from '@/model/capabilities'
-import { Installation } from '@/model/Installation'
+} from '@/frame/capabilities'
+import type { Installation } from '@/model/Installation'
 import { InstallationService } from '@/services/InstallationService'
 import type { Acs } from './Acs'
 import type { Ccp } from './Ccp'
@@ -119,7 +119,8 @@ export class Group extends Model {
   // ---- getters
 
   get getDevicesForAvailableCommon(): Device[] {
-    const installation = Installation.find(this.installation_id)
+    // By entity name, as the subtypes above: the installation model imports this one.
+    const installation = modelOf('installations')?.find(this.installation_id) as Installation | null | undefined
     // Without the installation the user's rights are unknown: offer what a basic user may change.
     const basic = installation ? installation.isBasic : true
     const types = basic ? BASIC_TYPES : SYSTEM_TYPES

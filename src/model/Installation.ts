@@ -14,15 +14,15 @@ import {
   mergeCommonCapabilities,
   type CommonCapabilities,
   type SetpointRanges,
-} from './capabilities'
+} from '@/frame/capabilities'
 import { Device } from './Device'
 import { Group, type GroupStatus } from './Group'
-import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from './ResponseMapper'
+import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
-import { unitConstants } from './unitConstants'
-import { dateIn } from './time'
+import { unitConstants } from '@/frame/unitConstants'
+import { dateIn } from '@/frame/utils/time'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
 

@@ -5,6 +5,7 @@ import { CoreError, UnitsError } from '@/frame/errors'
 import { session } from '@/services/session'
 import { ApiClient, apiPath, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
+import type { CloudRecord, InvitedUserReply } from '@/services/replies'
 
 export type AccessType = 'admin' | 'advanced' | 'basic'
 export type Id = string | number
@@ -38,9 +39,14 @@ export interface PermittedGroup {
   devices: Array<{ device_id: Id } & Record<string, unknown>>
 }
 
-type Rec = Record<string, any>
+/** A group of the store as the device choice reads it. */
+interface StoredGroup {
+  id: Id
+  installation_id?: unknown
+}
 
-const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRec = (value: unknown): value is CloudRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 const same = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 function prefix(): string {
@@ -48,7 +54,7 @@ function prefix(): string {
 }
 
 /** The reply's body; a call that completed with false is a network failure. */
-function bodyOf(result: ApiResult): any {
+function bodyOf(result: ApiResult<unknown>): unknown {
   if (result === false) throw new CoreError('networkError')
   return result.data
 }
@@ -61,9 +67,9 @@ async function call<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
-function groupsInStore(installation: Id): Rec[] {
+function groupsInStore(installation: Id): StoredGroup[] {
   const groups = modelOf('groups')?.all() ?? []
-  return (groups as unknown as Rec[]).filter(
+  return (groups as unknown as StoredGroup[]).filter(
     (group) =>
       group.installation_id === undefined ||
       group.installation_id === null ||
@@ -99,14 +105,16 @@ export function permittedDevices(installation: Id, type: string, chosen: Chosen)
 }
 
 /** One entry of the cloud's user list as the store takes it. */
-export function mapInvitedUser(entry: Rec): InvitedUserRow {
+export function mapInvitedUser(entry: InvitedUserReply): InvitedUserRow {
   const data = isRec(entry.data) ? entry.data : undefined
-  const installationData = isRec(entry.installation_data) ? entry.installation_data : {}
+  const installationData: NonNullable<InvitedUserReply['installation_data']> = isRec(entry.installation_data)
+    ? entry.installation_data
+    : {}
   return {
     id: entry.user_id,
     name: data?.name ?? '',
     lastName: data?.lastName ?? '',
-    email: entry.email,
+    email: entry.email as string,
     // A pending invitation is the one that carries `confirmed`, whatever its value.
     confirmed: !Object.prototype.hasOwnProperty.call(installationData, 'confirmed'),
     commercial: data?.commercial ?? false,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { InstallationService } from '@/services/InstallationService'
-import { getSceneData } from './ResponseMapper'
+import { getSceneData } from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 

@@ -8,6 +8,7 @@ import {
   given,
   inRecordUnits,
   tableFields,
+  temperatureFields,
   withChoices,
   type TableValues,
   type Term,
@@ -79,6 +80,7 @@ export interface System extends TableValues<typeof SYSTEM_ROWS> {}
 export class System extends Device {
   static override entity = 'systems'
   static override baseEntity = 'devices'
+  static override temperatures = temperatureFields(SYSTEM_ROWS)
 
   static override fields() {
     return {

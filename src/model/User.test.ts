@@ -3,6 +3,7 @@ import { createDatabase } from '@/frame/database'
 import { AuthError } from '@/frame/errors'
 import { AuthService, type UserRecord } from '@/services/AuthService'
 import { SocketService } from '@/services/SocketService'
+import { liveUpdates } from './liveUpdates'
 import { User } from './User'
 import { useDemo } from '@/demo/demoMode.testing'
 
@@ -24,9 +25,9 @@ vi.mock('@/services/SocketService', () => ({
     pause: vi.fn(),
     hasSocketConnection: vi.fn(() => false),
     listenInstallation: vi.fn(async () => undefined),
-    takeStates: vi.fn(),
   },
 }))
+vi.mock('./liveUpdates', () => ({ liveUpdates: { takeStates: vi.fn() } }))
 
 const record = (id: string, extra: Partial<UserRecord> = {}): UserRecord => ({
   id,
@@ -171,7 +172,7 @@ describe('the live channel in demo mode', () => {
     for (const socketCall of [connectUserSocket, disconnectSocket, pause, listenInstallation]) {
       expect(socketCall).not.toHaveBeenCalled()
     }
-    const [states] = vi.mocked(SocketService.takeStates).mock.calls[0]
+    const [states] = vi.mocked(liveUpdates.takeStates).mock.calls[0]
     expect(Array.isArray(states) && states.length > 0).toBe(true)
     useDemo(false)
   })

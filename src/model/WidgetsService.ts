@@ -5,7 +5,8 @@ import { CoreError, isAppError, UnitsError } from '@/frame/errors'
 import { session } from '@/services/session'
 import { ApiClient, apiPath, withQuery, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
-import { getPriceData, getWeatherData, type PriceData, type WeatherData } from './ResponseMapper'
+import type { PriceReply, WeatherReply } from '@/services/replies'
+import { getPriceData, getWeatherData, type PriceData, type WeatherData } from '@/services/ResponseMapper'
 
 export type EnergyRange = 'day' | 'month' | 'year'
 
@@ -26,8 +27,6 @@ export interface EnergyReply {
   total?: number
   [key: string]: unknown
 }
-
-type Rec = Record<string, any>
 
 // ---- calendar periods in a time zone
 
@@ -214,7 +213,7 @@ export const EnergyMock: EnergyMock = createEnergyMock()
 
 const DEMO_METERS = 2
 
-function bodyOf(result: ApiResult): any {
+function bodyOf(result: ApiResult<unknown>): unknown {
   if (result === false) throw new CoreError('networkError')
   return result.data
 }
@@ -242,14 +241,15 @@ function pricesQuery(countryCode?: string | null, region?: string | null, day?: 
 }
 
 function storedTimeZone(installationId: string | number): string | null {
-  const record = modelOf('installations')?.find(installationId) as Rec | null | undefined
+  const record = modelOf('installations')?.find(installationId) as { timezone?: unknown } | null | undefined
   return typeof record?.timezone === 'string' && record.timezone ? record.timezone : null
 }
 
 function withTotal(reply: unknown): unknown {
-  const record = reply as Rec | null
+  const record = reply as { sensors?: unknown; total?: number } | null
   if (record && Array.isArray(record.sensors) && record.sensors.length) {
-    record.total = (record.sensors as Rec[]).reduce((sum, sensor) => sum + (Number(sensor.total) || 0), 0)
+    const sensors = record.sensors as Array<{ total?: unknown }>
+    record.total = sensors.reduce((sum, sensor) => sum + (Number(sensor.total) || 0), 0)
   }
   return reply
 }
@@ -280,7 +280,7 @@ function createWidgetsService() {
     ): Promise<PriceData> {
       return read(async () => {
         const body: unknown = bodyOf(await ApiClient.get(`prices${pricesQuery(countryCode, priceRegion, day)}`))
-        return getPriceData(body as Rec, timeZone, priceRegion)
+        return getPriceData(body as PriceReply, timeZone, priceRegion)
       })
     },
 
@@ -293,7 +293,7 @@ function createWidgetsService() {
         const body: unknown = bodyOf(
           await ApiClient.get(apiPath`weather/${locationId}` + (withAirQuality ? '?aq=true' : '')),
         )
-        return getWeatherData(body as Rec)
+        return getWeatherData(body as WeatherReply)
       })
     },
 

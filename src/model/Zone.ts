@@ -5,7 +5,7 @@ import { attr, boolean, string, type Key } from '@/frame/entities'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { Group } from '@/model/Group'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { InstallationService } from '@/services/InstallationService'
 import { THIRD_PARTY_ERRORS } from '@/services/thirdPartyErrors'
 import { Device, registerDeviceType } from './Device'
@@ -16,6 +16,7 @@ import {
   given,
   hasChoices,
   tableFields,
+  temperatureFields,
   withChoices,
   type TableValues,
   type Term,
@@ -153,6 +154,7 @@ export interface Zone extends TableValues<typeof ZONE_ROWS> {}
 export class Zone extends TemperatureDevice {
   static override entity = 'zones'
   static override baseEntity = 'devices'
+  static override temperatures = temperatureFields(ZONE_ROWS)
 
   static override fields() {
     return {

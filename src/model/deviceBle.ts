@@ -2,7 +2,7 @@
 // parameter reads and writes, the record mapper's conversion for the store and the parameter converter. The Bluetooth layer
 // installs its implementation at start-up; until then a Bluetooth action fails with an error record.
 import { CoreError } from '@/frame/errors'
-import type { DeviceConverter } from './DataInterface'
+import type { DeviceConverter } from '@/services/DataInterface'
 
 type Rec = Record<string, any>
 

@@ -3,7 +3,8 @@
 import { attr, boolean, number, string, UNSET, type Attr } from '@/frame/entities'
 
 export type FieldKind = 'any' | 'text' | 'number' | 'flag'
-export type FieldRow = readonly [FieldKind, readonly string[]]
+/** A row marked 'temperature' holds temperatures (or what the device takes as one): a write carries the user's unit code. */
+export type FieldRow = readonly [FieldKind, readonly string[]] | readonly [FieldKind, readonly string[], 'temperature']
 
 interface KindValue {
   // Wire values of any shape (option lists, records): the screens read them as the cloud sends them.
@@ -30,6 +31,10 @@ export function tableFields(rows: readonly FieldRow[]): Record<string, Attr> {
   for (const [kind, names] of rows) for (const name of names) out[name] = MAKE[kind]()
   return out
 }
+
+/** The fields of the rows marked 'temperature'. */
+export const temperatureFields = (rows: readonly FieldRow[]): ReadonlySet<string> =>
+  new Set(rows.flatMap((row) => (row[2] === 'temperature' ? row[1] : [])))
 
 // ---- tests over a record's fields, shared by the installer-section getters
 

@@ -5,6 +5,8 @@ import type { FieldRow } from './fieldTable'
 
 const SETPOINT_RANGE_MODES = ['auto', 'cool', 'dry', 'emerheat', 'hot', 'vent', 'stop'] as const
 const choice = <N extends string>(name: N) => [`${name}_conf`, `${name}_values`] as const
+const confs = <N extends string>(...names: N[]) => names.map((name) => `${name}_conf` as const)
+const lists = <N extends string>(...names: N[]) => names.map((name) => `${name}_values` as const)
 
 export const SYSTEM_ROWS = [
   // identity
@@ -79,17 +81,17 @@ export const SYSTEM_ROWS = [
     'any',
     [
       'step',
-      'min_heat_setpoint',
       'min_heat_setpoint_values',
-      'max_heat_setpoint',
       'max_heat_setpoint_values',
-      'min_cold_setpoint',
       'min_cold_setpoint_values',
-      'max_cold_setpoint',
       'max_cold_setpoint_values',
-      'simplo_step_conf',
       'simplo_step_conf_values',
     ],
+  ],
+  [
+    'any',
+    ['min_heat_setpoint', 'max_heat_setpoint', 'min_cold_setpoint', 'max_cold_setpoint', 'simplo_step_conf'],
+    'temperature',
   ],
   ['flag', ['sp_limits_forced']],
   // system settings
@@ -118,14 +120,14 @@ export const SYSTEM_ROWS = [
       ...choice('global_vent_interval'),
       ...choice('global_vent_duration'),
       ...choice('away_vacation_time'),
-      ...choice('away_vacation_hist'),
       ...choice('away_unnocupied_time'),
-      ...choice('away_unnocupied_hist'),
+      ...lists('away_vacation_hist', 'away_unnocupied_hist'),
       'air_supply_type_values',
       ...choice('air_supply_vent_delay'),
       'preparing_values',
     ],
   ],
+  ['any', confs('away_vacation_hist', 'away_unnocupied_hist'), 'temperature'],
   ['text', ['air_supply_type_conf']],
   [
     'number',
@@ -145,7 +147,9 @@ export const SYSTEM_ROWS = [
   ['text', ['aux_heat_vent_conf']],
   // automatic mode change
   ['flag', ['autochange_ovr']],
-  ['any', [...choice('autochange_ovr_temp'), ...choice('autochange_diff_temp'), ...choice('autochange_time')]],
+  ['any', lists('autochange_ovr_temp', 'autochange_diff_temp', 'autochange_time')],
+  // The mode-switching protection is minutes, yet written with the unit code as the system expects.
+  ['any', confs('autochange_ovr_temp', 'autochange_diff_temp', 'autochange_time'), 'temperature'],
   // stages
   [
     'flag',
@@ -161,17 +165,17 @@ export const SYSTEM_ROWS = [
   [
     'any',
     [
-      ...choice('cool_hist'),
-      ...choice('heat_hist'),
+      ...lists('cool_hist', 'heat_hist'),
       ...choice('main_stage'),
-      ...choice('heating_config_temp_gap'),
+      ...lists('heating_config_temp_gap'),
       'user_device_heat_stages_values',
       'user_device_cooling_stages_values',
     ],
   ],
+  ['any', confs('cool_hist', 'heat_hist', 'heating_config_temp_gap'), 'temperature'],
   ['text', ['user_device_heat_stages_conf', 'user_device_cooling_stages_conf']],
   // battery temperature and dehumidification
-  ['number', ['max_cool_battery_temperature_conf', 'min_heat_battery_temperature_conf']],
+  ['number', ['max_cool_battery_temperature_conf', 'min_heat_battery_temperature_conf'], 'temperature'],
   [
     'any',
     [
@@ -184,19 +188,20 @@ export const SYSTEM_ROWS = [
   // ventilation relay
   ['any', ['relay_conf', 'relay_conf_values', ...choice('VMC_relay_mode')]],
   // protection temperatures
-  ['any', [...choice('protection_temp_cooling'), ...choice('protection_temp_heating')]],
+  ['any', lists('protection_temp_cooling', 'protection_temp_heating')],
+  ['any', confs('protection_temp_cooling', 'protection_temp_heating'), 'temperature'],
   // V-odezi, weight, voltage and standby
   ['text', ['vodezi_conf']],
   [
     'any',
     [
       'vodezi_values',
-      ...choice('m010_min_voltage'),
-      ...choice('m010_max_voltage'),
+      ...lists('m010_min_voltage', 'm010_max_voltage'),
       'prop_opening',
-      ...choice('cool_standby_hist'),
-      ...choice('heat_standby_hist'),
+      ...lists('cool_standby_hist', 'heat_standby_hist'),
     ],
   ],
+  // The voltages too are written with the unit code, as the system expects.
+  ['any', confs('m010_min_voltage', 'm010_max_voltage', 'cool_standby_hist', 'heat_standby_hist'), 'temperature'],
   ['flag', ['system_weight_manual', 'minimum_air', 'cool_standby', 'heat_standby']],
 ] as const satisfies readonly FieldRow[]

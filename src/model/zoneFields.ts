@@ -100,9 +100,10 @@ export const ZONE_ROWS = [
       'setpoint_air_heat',
       'setpoint_air_vent',
       'setpoint_air_stop',
-      'step',
     ],
+    'temperature',
   ],
+  ['number', ['step']],
   // set-point ranges and limits
   [
     'number',
@@ -116,27 +117,17 @@ export const ZONE_ROWS = [
       'range_sp_real_heat_min',
       'range_sp_simplo_base_max',
       'range_sp_simplo_base_min',
-      'sp_simplo_base_conf',
     ],
   ],
-  [
-    'any',
-    [
-      'min_heat_setpoint',
-      'min_heat_setpoint_values',
-      'max_heat_setpoint',
-      'max_heat_setpoint_values',
-      'min_cold_setpoint',
-      'min_cold_setpoint_values',
-    ],
-  ],
+  ['number', ['sp_simplo_base_conf'], 'temperature'],
+  ['any', ['min_heat_setpoint', 'max_heat_setpoint', 'min_cold_setpoint'], 'temperature'],
+  ['any', ['min_heat_setpoint_values', 'max_heat_setpoint_values', 'min_cold_setpoint_values']],
   ['flag', ['sp_limits_forced']],
   // user-mode set points
   [
     'any',
     [
       'usermode_sp_step',
-      ...USERMODES.flatMap((mode) => [`usermode_sp_${mode}_heat_conf`, `usermode_sp_${mode}_cool_conf`] as const),
       ...USERMODES.flatMap(
         (mode) =>
           [
@@ -211,16 +202,25 @@ export const ZONE_ROWS = [
       'user_device_heat_stages_values',
     ],
   ],
+  [
+    'any',
+    USERMODES.flatMap((mode) => [`usermode_sp_${mode}_heat_conf`, `usermode_sp_${mode}_cool_conf`] as const),
+    'temperature',
+  ],
   // installer settings
   [
     'number',
+    ['autochange_diff_temp_conf', 'max_cool_battery_temperature_conf', 'min_heat_battery_temperature_conf'],
+    'temperature',
+  ],
+  // The mode-switching protection is minutes, yet written with the unit code as the units expect.
+  ['any', ['autochange_time_conf', 'offset_env_cool_conf', 'offset_env_heat_conf'], 'temperature'],
+  [
+    'number',
     [
-      'autochange_diff_temp_conf',
       'm010_max_voltage_conf',
       'm010_min_voltage_conf',
       'master_addr',
-      'max_cool_battery_temperature_conf',
-      'min_heat_battery_temperature_conf',
       'vodezi',
       'zone_weight_percent',
       'grille_cooling_angle',
@@ -231,14 +231,11 @@ export const ZONE_ROWS = [
     'any',
     [
       'autochange_diff_temp_values',
-      'autochange_time_conf',
       'autochange_time_values',
       'dehum_function_humidity_conf',
       'dehum_function_humidity_values',
       'eco_sensor_values',
-      'offset_env_cool_conf',
       'offset_env_cool_values',
-      'offset_env_heat_conf',
       'offset_env_heat_values',
       'presence_sensor_values',
       'window_sensor_values',

@@ -1,7 +1,7 @@
 // What an action command does: the five optional actions, the set-point choices the targets allow,
 // and the actions record they make.
-import { MODE_NAMES, modeToName, nameToMode, type CommonCapabilities, type ModeName } from '@/model/capabilities'
-import { unitConstants } from '@/model/unitConstants'
+import { MODE_NAMES, modeToName, nameToMode, type CommonCapabilities, type ModeName } from '@/frame/capabilities'
+import { unitConstants } from '@/frame/unitConstants'
 import type { PickerOption } from '@/ui/kit/pickerOption'
 import type { SceneActions } from './sceneRecords'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'

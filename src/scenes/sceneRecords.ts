@@ -3,7 +3,7 @@
 import { useAppStore } from '@/frame/store'
 import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 
 export const NEW_SCENE = 'newScene'
 export const NEW_COMMAND = 'newCommand'

@@ -2,7 +2,7 @@
 import { t } from '@/frame/i18n'
 import { Installation } from '@/model/Installation'
 import { Schedule } from '@/model/Schedule'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { $dialog } from '@/ui/dialog'
 
 /** True when a new schedule may be added; otherwise the limit dialog shows. */

@@ -1,6 +1,6 @@
 // Calendar schedules span days without a year. Their dates travel as UTC-midnight texts and are only
 // ever split as text, so that no time zone can move a day.
-import { dateIn } from '@/model/time'
+import { dateIn } from '@/frame/utils/time'
 import { zeroPad } from '@/frame/helpers'
 
 const MONTH_KEYS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dic']

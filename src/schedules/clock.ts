@@ -1,7 +1,7 @@
 // Days and times of schedules: days run 0 (Monday) to 6 (Sunday); hours are stored 0 to 23 and shown
 // on the user's clock.
 import { zeroPad } from '@/frame/helpers'
-import { parseAMPM2Hour, parseHour2ampm } from '@/model/time'
+import { parseAMPM2Hour, parseHour2ampm } from '@/frame/utils/time'
 import type { PickerOption } from '@/ui/kit/pickerOption'
 
 export const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const

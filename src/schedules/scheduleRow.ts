@@ -1,7 +1,7 @@
 // What a row of an installation schedule shows: its time or dates, and one small item per setting.
 import { t } from '@/frame/i18n'
 import { capitalize } from '@/frame/helpers'
-import { modeToName } from '@/model/capabilities'
+import { modeToName } from '@/frame/capabilities'
 import { mapTranslations } from '@/ui/mapTranslations'
 import { timeText } from './clock'
 import { unitValue } from './setpoints'

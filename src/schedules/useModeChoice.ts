@@ -1,7 +1,7 @@
 // The mode of a zone schedule's "mode" action: the modes its targets share, the chosen one, and the set
 // points that mode allows.
 import { computed, ref } from 'vue'
-import { modeToName } from '@/model/capabilities'
+import { modeToName } from '@/frame/capabilities'
 import { mapTranslations } from '@/ui/mapTranslations'
 import type { Choice } from './ChoiceButtons.vue'
 import { getTempsAvailable } from './setpoints'

@@ -1,6 +1,6 @@
 // What a zone's schedules look like in its list, and the record that switches one on or off.
 import { t } from '@/frame/i18n'
-import { modeToName, usermodeIcon } from '@/model/capabilities'
+import { modeToName, usermodeIcon } from '@/frame/capabilities'
 import { mapTranslations } from '@/ui/mapTranslations'
 import { pspeedIcon } from './scheduleRow'
 import { plainSetpoints, unitValue } from './setpoints'

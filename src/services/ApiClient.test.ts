@@ -5,9 +5,12 @@ import { storage } from '@/frame/storage'
 import { getNetworkState } from '@/frame/utils/network'
 import { AuthService } from './AuthService'
 import { ApiClient, BareApiClient, configureApi, setApiRouter } from './ApiClient'
+import { setTokenRenewer } from './tokenRenewal'
 
 vi.mock('@/frame/utils/network', () => ({ getNetworkState: vi.fn(() => 'online') }))
 vi.mock('./AuthService', () => ({ AuthService: { refreshToken: vi.fn() } }))
+// The account service names itself as the renewer when it loads; here it is a stand-in.
+setTokenRenewer(() => AuthService.refreshToken())
 
 type Answer = { status: number; data?: unknown } | 'network' | 'timeout' | 'noReply'
 type Handler = (config: InternalAxiosRequestConfig) => Answer

@@ -12,11 +12,11 @@ import type {
 import type { RouteLocationRaw, Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
+import { renewToken } from './tokenRenewal'
 import { errorPageFor } from '@/frame/errorPage'
 import { $log } from '@/frame/log'
 import { getNetworkState } from '@/frame/utils/network'
 import { realTimers, type Timers } from '@/frame/utils/timers'
-import { AuthService } from './AuthService'
 import { sessionTokens } from './sessionTokens'
 
 declare module 'axios' {
@@ -349,7 +349,7 @@ let renewal: Promise<string> | undefined
 function renewOnce(): Promise<string> {
   renewal ??= (async () => {
     try {
-      const token = await AuthService.refreshToken()
+      const token = await renewToken()
       await waitForSocket()
       return token
     } catch (failure) {

@@ -10,6 +10,7 @@ import { unitsConverter, type TempUnit } from '@/frame/utils/unitsConverter'
 import { ApiClient, apiPath, withQuery, type ApiReply, type ApiResult } from './ApiClient'
 import { service } from './implementations'
 import { sessionTokens } from './sessionTokens'
+import { setTokenRenewer } from './tokenRenewal'
 
 /** The cloud's user reply (body of "auth/login" and "user"). */
 export interface UserReply {
@@ -403,3 +404,5 @@ export const AuthService = service({
     return true
   },
 })
+
+setTokenRenewer(() => AuthService.refreshToken())

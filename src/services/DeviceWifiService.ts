@@ -11,7 +11,7 @@ import { platform } from '@/platform'
 import { AP_HTTP_TIMEOUT, ApHttpError, type ApHttpResponse } from '@/platform/apHttp'
 import { WifiError } from '@/platform/wifi'
 import type { WifiSettings } from './ble/commands'
-import { isIpv4 } from '@/setup/wifiSettings'
+import { isIpv4 } from '@/frame/validators'
 
 export type Security = 'WPA' | 'WEP' | 'NONE'
 

@@ -1,31 +1,19 @@
 // The signed-in user's one live connection to the cloud. It listens to one installation or gateway at
-// a time and merges what the cloud pushes into the store. No line written here carries a token.
+// a time and hands what the cloud pushes to the sink the app sets (the model applies it to the store).
+// No line written here carries a token.
 import type { Socket } from 'socket.io-client'
-import type { RouteLocationRaw, Router } from 'vue-router'
-import { declaredFields } from '@/frame/entities'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
-import { setLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { ErrorReporter } from '@/frame/reporting'
 import { storage } from '@/frame/storage'
-import { useAppStore } from '@/frame/store'
 import { getNetworkState } from '@/frame/utils'
-import { unitsConverter } from '@/frame/utils/unitsConverter'
-import { platform } from '@/platform'
-import { modeToName } from '@/model/capabilities'
-import { Device } from '@/model/Device'
-import { pushedFields } from '@/model/pushedFields'
-import { Scene } from '@/model/Scene'
-import { ScheduleConf } from '@/model/ScheduleConf'
-import { User } from '@/model/User'
-import { Webserver } from '@/model/Webserver'
 import { setSocketConnector } from './ApiClient'
 import { AuthService } from './AuthService'
 import { service } from './implementations'
+import { session } from './session'
 
 type Row = Record<string, unknown>
-type Unit = 'celsius' | 'fah'
 
 const { KVCLOUD_BASE_URL, KVCLOUD_SOCKET_PATH } = coreConstants.CONNECT.APP
 const settings = {
@@ -41,54 +29,51 @@ export const CONNECT_WAIT_MS = 20_000
 /** Bound on the wait for an acknowledgement: a lost one must not hold the listeners forever. */
 export const ACK_WAIT_MS = 10_000
 
+/** Where the channel hands on what it receives. */
+export interface LiveSink {
+  /** An event the cloud pushed, by its name ("TYPE.subtype.identifier") */
+  received(event: string, payload: unknown): void
+  /** The socket closes: whatever the sink holds back is due now. */
+  closed(): void
+  /** The channel gives the session up: a renewal or the listens were refused. */
+  sessionEnded(): void
+}
+
+/** The screen the app shows: a reconnection listens again to what it shows. */
+export interface ShownRoute {
+  path: string
+  name?: unknown
+  params: Record<string, unknown>
+}
+
+const NO_SINK: LiveSink = { received: () => undefined, closed: () => undefined, sessionEnded: () => undefined }
+
 let userSocket: Socket | null = null
 let socketToken = ''
 let listenRetryCount = 0
 let lostAckCount = 0
-let router: Router | undefined
+let sink: LiveSink = NO_SINK
+let shownRoute: () => ShownRoute | undefined = () => undefined
 
 /** Where the socket connects: the build settings, unless a test or a local run points elsewhere. */
 export function configureSocket(changes: Partial<typeof settings>): void {
   Object.assign(settings, changes)
 }
 
-/** The app's router: navigations and the current route of `refreshListeners`. */
-export function setSocketRouter(next: Router | undefined): void {
-  router = next
+/** Who takes the pushed events and the end of the session; none drops them. */
+export function setLiveSink(next: LiveSink | undefined): void {
+  sink = next ?? NO_SINK
+}
+
+/** How the channel reads the route shown, for `refreshListeners`. */
+export function setShownRoute(read: () => ShownRoute | undefined): void {
+  shownRoute = read
 }
 
 const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
-const isKey = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
-/** Pushed values in log lines stay short. */
-const brief = (value: unknown): string =>
-  String(typeof value === 'object' ? JSON.stringify(value) : value).slice(0, 120)
-
-interface CurrentUser {
-  id?: unknown
-  units?: unknown
-  admin_mode?: unknown
-  pendingInstallations?: unknown
-}
-const currentUser = (): CurrentUser | null => User.query().first() as CurrentUser | null
-const userUnit = (): Unit => (currentUser()?.units === 'fah' ? 'fah' : 'celsius')
 const storedToken = (): string => storage.getItem('access_token') ?? ''
 const isOffline = (): boolean => getNetworkState() === coreConstants.NETWORK.NONE
-
-function navigate(to: RouteLocationRaw): void {
-  router?.push(to).catch(() => undefined)
-}
-
-/** The whole app starts again on the same route. */
-function reloadPage(): void {
-  router?.go(0)
-}
-
-/** Ends the signed-in state: tokens and socket gone, then the sign-in screen. */
-function signOut(): void {
-  User.clearUser()
-  navigate({ name: 'login', query: { reason: 'sessionExpired' } })
-}
+const signOut = (): void => sink.sessionEnded()
 
 // ---- the connection
 
@@ -189,7 +174,7 @@ function disconnectSocket(): typeof SocketService {
 }
 
 function closeSocket(): typeof SocketService {
-  applyPendingStates()
+  sink.closed()
   const socket = userSocket
   missedListen = false
   if (socket) {
@@ -221,7 +206,7 @@ let missedListen = false
 function installHandlers(socket: Socket): void {
   const mine = () => socket === userSocket
   socket.onAny((event: unknown, payload: unknown) => {
-    if (mine()) dispatch(event, payload)
+    if (mine() && typeof event === 'string') sink.received(event, payload)
   })
   socket.on('connect', () => {
     refusedOnce.delete(socket)
@@ -411,7 +396,7 @@ async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
   await clearInner()
   const socket = userSocket
   if (!socket) return
-  const request = kind.adminRequest && currentUser()?.admin_mode === true ? kind.adminRequest : kind.request
+  const request = kind.adminRequest && session.user?.admin_mode === true ? kind.adminRequest : kind.request
   const answer = await ask(socket, request, id)
   if (answer === NOT_SENT) {
     missedListen = true
@@ -444,314 +429,24 @@ async function listenTo(kind: ListenKind, id: string | number): Promise<void> {
   signOut()
 }
 
-function routeParam(name: string): string | undefined {
-  const value = router?.currentRoute.value.params[name]
+function routeParam(route: ShownRoute | undefined, name: string): string | undefined {
+  const value = route?.params[name]
   return typeof value === 'string' && value ? value : undefined
 }
 
 async function refreshInner(): Promise<void> {
   await clearInner()
-  const path = router?.currentRoute.value.path ?? ''
-  const installationID = routeParam('installationID')
+  const route = shownRoute()
+  const path = route?.path ?? ''
+  const installationID = routeParam(route, 'installationID')
   if (path.includes('installation') && installationID) return listenTo(LISTEN.installation, installationID)
-  const webserverID = routeParam('webserverID')
+  const webserverID = routeParam(route, 'webserverID')
   if (path.includes('ws') && webserverID) return listenTo(LISTEN.webserver, webserverID)
   // The error page of an outage stands in front of the screen that was listening: that listen goes on.
-  if (target && router?.currentRoute.value.name === 'error') return listenTo(target.kind, target.id)
+  if (target && route?.name === 'error') return listenTo(target.kind, target.id)
 }
 
 const refreshListeners = (): Promise<void> => serial(refreshInner)
-
-// ---- pushed events
-
-type EventHandler = (subtype: string, identifier: string, payload: unknown, type: string) => void
-
-const LINK_EVENTS = new Map([
-  ['first_discovery_active', 'firstDiscoveryActive'],
-  ['upgrade_active', 'upgradeActive'],
-  ['link_end', 'linkEnd'],
-])
-
-const FIXED_USER_FIELDS = new Set(['id', 'userID'])
-
-const isTemperature = (value: unknown): value is Row => isRow(value) && Object.hasOwn(value, 'celsius')
-
-function inUnit(value: unknown, unit: Unit): unknown {
-  return isTemperature(value) ? value[unit] : value
-}
-
-function mergedValue(field: string, value: unknown, unit: Unit): unknown {
-  if (value === null) return null
-  if (isTemperature(value)) return value[unit]
-  if (field === 'mode') return modeToName(value as never)
-  if (field === 'mode_available') {
-    return Array.isArray(value)
-      ? value.map((mode) => modeToName(mode as never)).filter((name) => name !== undefined)
-      : undefined
-  }
-  if (Array.isArray(value) && value.length) return value.map((element) => inUnit(element, unit))
-  return value
-}
-
-/** The payload's fields to merge, or null for a payload that is not a device state. */
-function stateFields(payload: Row): Row | null {
-  const { change, status } = payload
-  const records = change === undefined ? [status] : isRow(change) ? [change.status, change.adv_conf] : null
-  if (!records || records.some((record) => record !== undefined && record !== null && !isRow(record))) return null
-  const out: Row = Object.create(null) as Row
-  for (const record of records)
-    if (isRow(record)) for (const [field, value] of Object.entries(record)) out[field] = value
-  return out
-}
-
-function scheduleCapabilities(deviceId: string | number, conf: Row, unit: Unit): Row {
-  const out: Row = Object.create(null) as Row
-  for (const [field, value] of Object.entries(conf)) out[field] = value === null ? null : inUnit(value, unit)
-  out.id = deviceId
-  out.device_id = deviceId
-  return out
-}
-
-interface PendingState {
-  deviceId: string | number
-  /** The fields to merge, latest push last; fields a push leaves out keep the earlier push's. */
-  fields: Row
-  schedConf?: Row
-}
-
-/** Merges a device state into its record; anything malformed, or for an unknown device, changes nothing. */
-function handlerReceivedData(type: string, payload: unknown): void {
-  const state = pendingState(type, payload)
-  if (state) applyState(state)
-}
-
-/** What a pushed state asks to change, or null for a payload that is not one. */
-function pendingState(type: string, payload: unknown, into?: PendingState): PendingState | null {
-  if (!isRow(payload) || !isKey(payload.device_id)) return null
-  const fields = stateFields(payload)
-  if (!fields) return null
-  const unit = userUnit()
-  const state: PendingState = into ?? { deviceId: payload.device_id, fields: Object.create(null) as Row }
-  state.deviceId = payload.device_id
-  if (type === 'DEVICE_STATE' && isRow(payload.sched_conf)) {
-    state.schedConf = scheduleCapabilities(payload.device_id, payload.sched_conf, unit)
-  }
-  for (const [field, value] of Object.entries(fields)) {
-    if (value === undefined) continue
-    state.fields[field] = mergedValue(field, value, unit)
-  }
-  return state
-}
-
-// A field a push may not set is reported once per field, however often peers send it.
-const refusedFields = new Set<string>()
-
-/** The fields of a push that the device's record takes, with the marks of a device that answered. */
-function recordFields(device: Device, fields: Row): Row {
-  const { kept, refused } = pushedFields(declaredFields(device.constructor as typeof Device), fields)
-  for (const field of refused) {
-    if (refusedFields.has(field)) continue
-    refusedFields.add(field)
-    $log.error(`Estado recibido: el campo ${brief(field)} no se toma`)
-  }
-  return { ...kept, loadedData: true, isChanging: false }
-}
-
-function applyState({ deviceId, fields, schedConf }: PendingState): void {
-  if (schedConf) ScheduleConf.insert(schedConf)
-  const device = Device.find(deviceId)
-  if (device) Device.update({ where: deviceId, data: recordFields(device, fields) })
-}
-
-// Pushed states that arrive between two paints are applied together, once per device, on the next frame.
-// A burst larger than one frame's share goes on over the next frames, oldest first; a device that waits
-// its turn keeps merging what is pushed for it, so it is written once, with the latest of every field.
-export const STATES_PER_FRAME = 16
-const pendingStates = new Map<string, PendingState>()
-let frameAsked = false
-
-function queueState(type: string, payload: unknown): void {
-  const key = isRow(payload) && isKey(payload.device_id) ? String(payload.device_id) : ''
-  const state = pendingState(type, payload, pendingStates.get(key))
-  if (!state || pendingStates.has(key)) return
-  pendingStates.set(key, state)
-  askFrame()
-}
-
-function askFrame(): void {
-  if (frameAsked) return
-  frameAsked = true
-  platform.frames.request(() => {
-    frameAsked = false
-    applyPendingStates(STATES_PER_FRAME)
-    if (pendingStates.size) askFrame()
-  })
-}
-
-/** Applies the oldest `limit` queued states now (all by default); any other event runs after them all. */
-function applyPendingStates(limit = Infinity): void {
-  if (!pendingStates.size) return
-  const states: PendingState[] = []
-  for (const [key, state] of pendingStates) {
-    if (states.length >= limit) break
-    states.push(state)
-    pendingStates.delete(key)
-  }
-  try {
-    // One write for all: the views that read the devices are told once.
-    const confs = states.flatMap(({ schedConf }) => (schedConf ? [schedConf] : []))
-    if (confs.length) ScheduleConf.insert(confs)
-    const known = states.flatMap(({ deviceId, fields }) => {
-      const device = Device.find(deviceId)
-      return device ? [{ ...recordFields(device, fields), id: deviceId }] : []
-    })
-    if (known.length) Device.update(known)
-  } catch {
-    // One state the store refuses must not cost the others theirs.
-    for (const state of states) {
-      try {
-        applyState(state)
-      } catch (error) {
-        $log.error(`State of ${brief(state.deviceId)} dropped: ${error instanceof Error ? error.name : 'error'}`)
-      }
-    }
-  }
-}
-
-function handlerEventDeviceStateEnd(type: string): void {
-  $log.info(`Evento: ${type}`)
-  useAppStore().setLoadingStatus(false)
-}
-
-function handlerEventChangeLinkState(_event: string, payload: unknown): void {
-  const state = isRow(payload) ? payload.state : undefined
-  const name = typeof state === 'string' ? LINK_EVENTS.get(state) : undefined
-  if (name) platform.events.emit(name)
-}
-
-function handlerEventDetectSystem(_event: string, payload: unknown): void {
-  const mac = isRow(payload) && isRow(payload.wsConfig) ? payload.wsConfig.mac : undefined
-  if (!isKey(mac)) return
-  // Records read from the cloud are keyed by the cloud's id, those read over Bluetooth by the MAC.
-  const gateway = Webserver.query().where('mac', mac).first() ?? Webserver.find(mac)
-  gateway?.setParam('isDetecting', false)
-}
-
-function onUserUpdate(payload: unknown): void {
-  if (!isRow(payload) || typeof payload.param !== 'string' || !payload.param) return
-  const { param, user_id: userId } = payload
-  let value = payload.value
-  $log.info(`[USERS-update] Actualizando: ${brief(param)}`)
-  if (FIXED_USER_FIELDS.has(param) || !isKey(userId)) return
-  if (param === 'units') {
-    value = unitsConverter.unitTotempunit(value as number)
-    refreshListeners().catch(() => $log.error('refreshListeners after the units changed'))
-  }
-  if (param === 'lang') {
-    try {
-      setLanguage(String(value))
-    } catch {
-      // A language the app does not offer keeps the current one.
-      $log.error(`Language not offered: ${brief(value)}`)
-      return
-    }
-  }
-  User.update({ where: userId, data: { [param]: value } })
-}
-
-type InstallationEvent = (payload: Row) => void
-const INSTALLATION_EVENTS = new Map<string, InstallationEvent>([
-  [
-    'user-invited-installations',
-    (payload) => {
-      $log.info(`Invitación a instalación ${brief(payload)}`)
-      if (!isKey(payload.user_id)) return
-      const pending = Number(currentUser()?.pendingInstallations ?? 0) || 0
-      User.update({ where: payload.user_id, data: { pendingInstallations: pending + 1 } })
-    },
-  ],
-  [
-    'devices-moved-group',
-    ({ installation_id }) => {
-      $log.info(`Moviendo dispositivos entre grupos en ${brief(installation_id)}`)
-      platform.events.emit('devicesMovedGroup', { installation_id }, { cancelable: true })
-    },
-  ],
-  [
-    'user-edit-permission-installation',
-    ({ user_id, installation_id }) => {
-      $log.info(`Permisos de ${brief(user_id)} actualizados en ${brief(installation_id)}`)
-      const me = currentUser()?.id
-      if (isKey(user_id) && me !== undefined && me !== null && String(me) === String(user_id)) reloadPage()
-    },
-  ],
-  [
-    'installation-updated-discovery',
-    ({ installation_id }) => {
-      $log.info(`Detectar sistemas lanzado ${brief(installation_id)}. Refrescando página`)
-      reloadPage()
-    },
-  ],
-  [
-    'user-deleted-installation',
-    ({ installation_id }) => {
-      $log.info(`Usuario eliminado de la instalación ${brief(installation_id)}`)
-      navigate({ path: '/', query: { reason: 'userNotIncluded' } })
-    },
-  ],
-  ['started-exec-scene', (payload) => setSceneRunning(payload, true, 'Iniciada')],
-  ['finished-exec-scene', (payload) => setSceneRunning(payload, false, 'Finalizada')],
-])
-
-function setSceneRunning({ scene_id }: Row, running: boolean, verb: string): void {
-  $log.info(`${verb} escena ${brief(scene_id)}`)
-  if (isKey(scene_id)) Scene.update({ where: scene_id, data: { running } })
-}
-
-const EVENT_TYPES = new Map<string, EventHandler>([
-  ['USERS-update', (_s, _i, payload) => onUserUpdate(payload)],
-  ['DEVICE_STATE_END', (_s, _i, _p, type) => handlerEventDeviceStateEnd(type)],
-  ['DEVICE_STATE', (_s, _i, payload, type) => queueState(type, payload)],
-  ['DEVICES_UPDATES', (_s, _i, payload, type) => queueState(type, payload)],
-  [
-    'DEVICES',
-    (subtype, _i, payload, type) => {
-      if (subtype === 'ws-finish-discovery') handlerEventDetectSystem(type, payload)
-      if (subtype === 'device-change-link-state') handlerEventChangeLinkState(type, payload)
-    },
-  ],
-  [
-    'INSTALLATIONS',
-    (subtype, identifier, payload, type) => {
-      $log.info(`Evento: ${type} tipo ${brief(subtype)} id: ${brief(identifier)}`)
-      const handle = INSTALLATION_EVENTS.get(subtype)
-      if (handle && isRow(payload)) handle(payload)
-    },
-  ],
-])
-
-const STATE_TYPES = new Set(['DEVICE_STATE', 'DEVICES_UPDATES'])
-
-/** Runs the handling of one pushed event; a push that cannot be applied is dropped, never thrown. */
-function dispatch(event: unknown, payload: unknown): void {
-  if (typeof event !== 'string') return
-  const [type = '', subtype = '', ...rest] = event.split('.')
-  const handle = EVENT_TYPES.get(type)
-  if (!handle) return
-  if (!STATE_TYPES.has(type)) applyPendingStates()
-  try {
-    handle(subtype, rest.join('.'), payload, type)
-  } catch (error) {
-    $log.error(`Event ${brief(type)} dropped: ${error instanceof Error ? error.name : 'error'}`)
-  }
-}
-
-/** States given all at once (the demo's installation documents): applied now, as pushed ones would be. */
-function takeStates(states: unknown): void {
-  if (!Array.isArray(states)) return
-  for (const state of states) dispatch('DEVICE_STATE', state)
-  applyPendingStates()
-}
 
 export const SocketService = service({
   hasSocketConnection: (): boolean => userSocket !== null,
@@ -766,13 +461,6 @@ export const SocketService = service({
   connectUserSocket,
   disconnectSocket,
   refreshListeners,
-  handlerEventDeviceStateEnd: (type: string, _payload?: unknown): void => handlerEventDeviceStateEnd(type),
-  handlerEventChangeLinkState,
-  handlerEventDetectSystem,
-  handlerReceivedData,
-  /** A state as the live channel receives it: applied with the others on the next frame. */
-  queueReceivedData: queueState,
-  takeStates,
   updateToken,
 
   /** The app goes to the background or offline: the socket closes. */

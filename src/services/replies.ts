@@ -211,3 +211,37 @@ export interface WeatherReply {
   daily?: DailyForecast[]
   aq?: AirQualityEntry[]
 }
+
+// ---- outside accounts
+
+/** One thermostat of an outside account, with its link to a zone when it has one. */
+export interface ThirdPartyDeviceReply {
+  ext_name?: unknown
+  ext_device_id?: unknown
+  link_status?: {
+    installation_id?: unknown
+    device_id?: unknown
+    device_type?: unknown
+    ws_id?: unknown
+    is_allowed?: unknown
+  }
+}
+
+/** Where one bound thermostat sits. */
+export interface LinkedZoneReply {
+  installation_id?: unknown
+  name?: unknown
+  access_type?: unknown
+  group_id?: unknown
+  group_name?: unknown
+  device?: { device_id?: unknown; type?: unknown; ws_id?: unknown; name?: unknown }
+}
+
+// ---- invited users
+
+export interface InvitedUserReply {
+  user_id?: unknown
+  email?: string
+  data?: { name?: string; lastName?: string; commercial?: boolean; toc?: boolean }
+  installation_data?: { confirmed?: unknown; added_at?: unknown; access_type?: unknown }
+}

@@ -5,12 +5,12 @@ import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { ApiClient, segment, type ApiResult } from './ApiClient'
 import { service } from './implementations'
+import type { CloudRecord, LinkedZoneReply, ThirdPartyDeviceReply } from './replies'
 import { THIRD_PARTY_ERRORS } from './thirdPartyErrors'
 
 /** "nest", "honeywell" or "ecobee" */
 export type ThirdPartyType = string
 type Id = string | number
-type Rec = Record<string, any>
 
 export { THIRD_PARTY_ERRORS }
 
@@ -51,7 +51,8 @@ export interface DevicePair {
   device_id: Id
 }
 
-const isRec = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRec = (value: unknown): value is CloudRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number'
 
@@ -63,12 +64,16 @@ export function unlinkedThermostatId(type: ThirdPartyType, extDeviceId: unknown)
   return `3rdp:${type}:${String(extDeviceId)}`
 }
 
-function bodyOf(result: ApiResult): any {
+function bodyOf(result: ApiResult<unknown>): unknown {
   if (result === false) throw new CoreError('networkError')
   return result.data
 }
 
-function linkedRecord(type: ThirdPartyType, entry: Rec, extConfigUrl: string | null): LinkedThirdParty {
+function linkedRecord(
+  type: ThirdPartyType,
+  entry: ThirdPartyDeviceReply,
+  extConfigUrl: string | null,
+): LinkedThirdParty {
   const record: LinkedThirdParty = {
     third_party_type: type,
     third_party_name: entry.ext_name,
@@ -87,8 +92,8 @@ function linkedRecord(type: ThirdPartyType, entry: Rec, extConfigUrl: string | n
   }
 }
 
-function linkedZone(entry: Rec, number: number): LinkedZone {
-  const device = isRec(entry.device) ? entry.device : {}
+function linkedZone(entry: LinkedZoneReply, number: number): LinkedZone {
+  const device: NonNullable<LinkedZoneReply['device']> = isRec(entry.device) ? entry.device : {}
   const groupName = filled(entry.group_name) ? String(entry.group_name) : `${t('installations.group')} ${number}`
   const zoneName = filled(device.name) ? String(device.name) : `${t('installations.zone')} ${number}`
   return {

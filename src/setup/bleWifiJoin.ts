@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isAppError } from '@/frame/errors'
 import { coreConstants } from '@/frame/constants'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import type { WifiSettings } from '@/services/ble/commands'
 import type { GatewayNetwork } from './gatewayLink'
 

@@ -3,7 +3,7 @@
 // its own: results and retries of an earlier run never reach a later one.
 import { reactive } from 'vue'
 import { realTimers, type Timers } from '@/frame/utils/timers'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { WifiError } from '@/platform/wifi'
 import type { GatewayLink } from './gatewayLink'
 

@@ -8,7 +8,7 @@ import { Device } from '@/model/Device'
 import { Installation } from '@/model/Installation'
 import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
-import { SocketService } from '@/services/SocketService'
+import { liveUpdates } from '@/model/liveUpdates'
 import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import ZoneView from './ZoneView.vue'
@@ -87,7 +87,7 @@ const single = '.selector-zone-temp__spoken'
 const readout = (wrapper: View, which = 'single') =>
   wrapper.find(`[data-testid="setpoint-${which}"] .temperature__whole`).attributes('aria-label')
 const push = (status: Record<string, unknown>, id = 'z1') =>
-  SocketService.handlerReceivedData('DEVICES_UPDATES', { device_id: id, change: { status } })
+  liveUpdates.applyPushedState('DEVICES_UPDATES', { device_id: id, change: { status } })
 const sent = () => setDeviceStatus.mock.calls.map(([, , param, value, opts]) => [param, value, opts])
 
 describe('zone view set point', () => {

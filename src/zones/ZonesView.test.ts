@@ -9,7 +9,7 @@ import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
 import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
-import { SocketService } from '@/services/SocketService'
+import { liveUpdates } from '@/model/liveUpdates'
 import { installUi } from '@/ui/install.testing'
 import { $dialog } from '@/ui/dialog'
 import ZonesView from './ZonesView.vue'
@@ -95,7 +95,7 @@ describe('zones view', () => {
     Zone.insert([zone('a', 'g1', 0), zone('b', 'g1', 1)])
     const { wrapper } = await open()
     expect(tile(wrapper, 'a').classes()).toContain('buttonZone--loading')
-    SocketService.handlerReceivedData('DEVICE_STATE', { device_id: 'a', status: { power: false } })
+    liveUpdates.applyPushedState('DEVICE_STATE', { device_id: 'a', status: { power: false } })
     await flushPromises()
     expect(tile(wrapper, 'a').classes()).toContain('buttonZone--off')
     expect(tile(wrapper, 'b').classes()).toContain('buttonZone--loading')

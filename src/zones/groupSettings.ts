@@ -1,7 +1,7 @@
 // The group and installation sheet: its fixed tables, the set points it offers for a mode, and the
 // one status record that "Apply" sends for all the devices underneath.
 import type { GroupStatus } from '@/model/Group'
-import { nameToMode } from '@/model/capabilities'
+import { nameToMode } from '@/frame/capabilities'
 import { coreConstants } from '@/frame/constants'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 

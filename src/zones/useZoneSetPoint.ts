@@ -5,17 +5,10 @@
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import type { Timers } from '@/frame/utils/timers'
 import { platform } from '@/platform'
-import { currentUnitsCode, type Device } from '@/model/Device'
+import type { Device } from '@/model/Device'
 import { createSetPointSavers, type SaverKind } from './setPointSavers'
 import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
-import {
-  doubleSetPoint,
-  fallbackActive,
-  isDisabled,
-  isHotWater,
-  setPointTarget,
-  type ZoneOrTank,
-} from './zoneControls'
+import { doubleSetPoint, fallbackActive, isDisabled, isHotWater, setPointTarget, type ZoneOrTank } from './zoneControls'
 
 export type ShownSetPoint = number | { heat: number | null; cool: number | null } | null | undefined
 
@@ -40,7 +33,7 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
       const device = record.value ?? lastRecord
       if (!device) return
       try {
-        await device.setStatus(field, value, { units: currentUnitsCode() })
+        await device.setStatus(field, value)
       } catch (failure) {
         onFailure(failure)
       }

@@ -3,7 +3,7 @@ import { isValidName, isValidZoneName } from '@/frame/validators'
 import { App } from '@/frame/app'
 import type { Installation } from '@/model/Installation'
 import type { Webserver } from '@/model/Webserver'
-import type { StageOptions } from '@/model/capabilities'
+import type { StageOptions } from '@/frame/capabilities'
 import { hasChoices } from '@/model/fieldTable'
 import type { SettingSection } from '@/ui/settings/settingRows'
 

@@ -22,7 +22,6 @@ function setpoint(pair: () => LwtPair, mode: LwtPair, stage: 'air' | 'radiant'):
     max: `range_sp_lwt_${name}_max` as Field,
     step: 1,
     format: wholeTemperature,
-    units: true,
     show: (r) => pair() === mode && present(r[field]),
   }
 }

@@ -33,12 +33,6 @@ function picker(field: Field, label: string, options: Field, family: FamilyName,
 // The set-point fields spell the unoccupied mode their own way.
 const fieldMode = (mode: UserMode) => (mode === 'unoccupied' ? 'unnocupied' : mode)
 
-/** The writes that carry the user's unit code. */
-export const TEMPERATURE_FIELDS: ReadonlySet<string> = new Set([
-  ...USER_MODES.flatMap((mode) => ['cool', 'heat'].map((kind) => `usermode_sp_${fieldMode(mode)}_${kind}_conf`)),
-  'offset_env_cool_conf',
-  'offset_env_heat_conf',
-])
 /** Writes shown under the loading toast, without the zone's changing mark. */
 export const UNMARKED_FIELDS: ReadonlySet<string> = new Set([
   'device_heat_stages_conf',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import {
   celsiusToFahrenheit,
   deltaLabel,

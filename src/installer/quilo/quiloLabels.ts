@@ -2,7 +2,7 @@
 // own values in tenths of a degree Celsius, seconds and minutes.
 import { coreConstants } from '@/frame/constants'
 import { t } from '@/frame/i18n'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 const { UNITS, TEMP_UNITS } = coreConstants

@@ -1,7 +1,7 @@
 // The Quilo settings as row tables: the unit sections, drawn once per unit of the gateway, and the
 // gateway's own sections, offered only over Bluetooth.
 import { t } from '@/frame/i18n'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { User } from '@/model/User'
 import type { Webserver } from '@/model/Webserver'
 import type { Zone } from '@/model/Zone'
@@ -308,18 +308,6 @@ export const UNIT_SECTIONS: readonly UnitSection[] = [
     ],
   },
 ]
-
-/** Unit fields written with the user's unit code; the mode-switching protection too, though it is minutes. */
-export const WITH_UNITS: ReadonlySet<string> = new Set([
-  'max_heat_setpoint',
-  'min_cold_setpoint',
-  'max_cool_battery_temperature_conf',
-  'min_heat_battery_temperature_conf',
-  'offset_env_cool_conf',
-  'offset_env_heat_conf',
-  'autochange_diff_temp_conf',
-  'autochange_time_conf',
-])
 
 // ---- the gateway's own parameters
 

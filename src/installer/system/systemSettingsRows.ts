@@ -1,6 +1,5 @@
 // The system's installer settings as data: seven sections by the record's getters, each row a field of
-// the record with its control, its title, when it shows, its choices' format and whether the write
-// carries the user's unit code.
+// the record with its control, its title, when it shows and its choices' format.
 import { t } from '@/frame/i18n'
 import type { System } from '@/model/System'
 import { present, type SettingRow, type SettingSection } from '@/ui/settings/settingRows'
@@ -37,7 +36,7 @@ const choice = (
   extra: Partial<Row> = {},
 ) => ({ kind: 'choice', field, label, options, format, ...extra }) as Row
 const temp = (field: Field, label: string, options: Field, extra: Partial<Row> = {}) =>
-  choice(field, label, options, temperature, { units: true, ...extra })
+  choice(field, label, options, temperature, extra)
 /** A choice list: a link row opening a sheet of the labelled choices. */
 const pick = (
   field: Field,
@@ -179,11 +178,9 @@ const AUTOCHANGE_ROWS: Row[] = [
   temp('autochange_diff_temp_conf', 'system_config.setpoint_differential', 'autochange_diff_temp_values', {
     show: withList('autochange_diff_temp_conf', 'autochange_diff_temp_values'),
   }),
-  // Minutes, yet written with the unit code as the system expects.
   choice('autochange_time_conf', 'system_config.mode_switching_protection1', 'autochange_time_values', plain, {
     title: joined('system_config.mode_switching_protection1', 'system_config.mode_switching_protection2'),
     show: withList('autochange_time_conf', 'autochange_time_values'),
-    units: true,
   }),
 ]
 
@@ -240,9 +237,8 @@ const FLOW_ROWS: Row[] = [
   toggle('system_weight_manual', 'system_config.flowtune', {
     title: joined('system_config.flowtune', 'system_config.man'),
   }),
-  // Volts, yet written with the unit code as the system expects.
-  choice('m010_min_voltage_conf', 'system_config.min_volt', 'm010_min_voltage_values', voltage, { units: true }),
-  choice('m010_max_voltage_conf', 'system_config.max_volt', 'm010_max_voltage_values', voltage, { units: true }),
+  choice('m010_min_voltage_conf', 'system_config.min_volt', 'm010_min_voltage_values', voltage),
+  choice('m010_max_voltage_conf', 'system_config.max_volt', 'm010_max_voltage_values', voltage),
   toggle('prop_opening', 'system_config.proportional_operture'),
   toggle('minimum_air', 'system_config.min_air'),
   toggle('cool_standby', 'system_config.plenum_mode_title', {

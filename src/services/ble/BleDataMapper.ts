@@ -1,15 +1,15 @@
 // Gateway answers in their own shape to store records in the cloud's, and schedules back. Device
 // settings and schedule actions are translated by the gateway data interface.
+import type { ScheduleRecord } from '../installation/devices'
+import type { CloudRecord } from '../replies'
 import { modelOf } from '@/frame/database'
 import { bleDeviceId, toNumber } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { deviceCategory } from '@/frame/validators'
-import { modeToName } from '@/model/capabilities'
-import { DataInterface, type Options, type Values } from '@/model/DataInterface'
+import { modeToName } from '@/frame/capabilities'
+import { DataInterface, type Options, type Values } from '@/services/DataInterface'
 import { Device } from '@/model/Device'
 import { getWebserverType } from './webserverInfo'
-
-type Row = Record<string, any>
 
 /** The 15 stable fields of a device read over Bluetooth. */
 export interface DeviceRecord {
@@ -31,8 +31,8 @@ export interface DeviceRecord {
 }
 
 export interface ScheduleConfBle {
-  groupData: Row[]
-  installationData: Row
+  groupData: CloudRecord[]
+  installationData: CloudRecord
 }
 
 const TIMING_KEYS = ['days', 'hour', 'minutes', 'start_month', 'start_day', 'end_month', 'end_day'] as const
@@ -41,13 +41,26 @@ const SERVICE_NAMES = ['lapi', 'bacnetip', 'lutron', 'lutronx', 'control4', 'sla
 /** Present with a value other than null, false, 0 or the empty text (an empty list counts). */
 const given = (value: unknown) =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
-const unitKeyed = (value: unknown): value is Row => isRecord(value) && 'celsius' in value
+const isRecord = (value: unknown): value is CloudRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+const unitKeyed = (value: unknown): value is CloudRecord => isRecord(value) && 'celsius' in value
 
 const isKey = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
+/** One device of a gateway's topology reply. */
+interface TopologyEntry {
+  [member: string]: unknown
+  device_type: string | number
+  systemid: string | number
+  zoneid?: string | number | null
+  name?: string
+}
+
+/** A device record that the schedule capabilities are read for. */
+export type ScheduleDevice = CloudRecord & { id: string | number }
+
 /** A topology entry that names its device: an id is never built out of missing or odd fields. */
-const isDeviceEntry = (entry: unknown): entry is Row =>
+const isDeviceEntry = (entry: unknown): entry is TopologyEntry =>
   isRecord(entry) &&
   isKey(entry.device_type) &&
   isKey(entry.systemid) &&
@@ -64,8 +77,8 @@ export const BleDataMapper = {
     if (!Array.isArray(entries)) return []
     const units = currentUnits()
     return entries.filter(isDeviceEntry).map((entry) => ({
-      id: bleDeviceId(String(entry.device_type), entry.systemid as string | number, entry.zoneid as string | number),
-      type: deviceCategory(entry.device_type),
+      id: bleDeviceId(String(entry.device_type), entry.systemid, entry.zoneid as string | number),
+      type: deviceCategory(entry.device_type as string),
       name: entry.name ?? '',
       system_number: entry.systemid,
       zone_number: entry.zoneid,
@@ -82,24 +95,24 @@ export const BleDataMapper = {
     }))
   },
 
-  async getSchedules(list: unknown, wsType?: string, opts?: Options): Promise<Row[]> {
+  async getSchedules(list: unknown, wsType?: string, opts?: Options): Promise<CloudRecord[]> {
     const units = currentUnits()
     const options = opts ?? { units }
     const converter = DataInterface.Webserver(wsType)
     if (!Array.isArray(list)) return []
     return list.filter(isRecord).map((schedule, k) => {
-      const conf: Row = isRecord(schedule.conf) ? schedule.conf : {}
-      let startConf: Row = {}
+      const conf: CloudRecord = isRecord(schedule.conf) ? schedule.conf : {}
+      let startConf: CloudRecord = {}
       if (isRecord(conf.exec)) {
         startConf = { ...converter.InstallationSchedBLE2Web(conf.exec, options) }
         for (const [key, value] of Object.entries(conf)) if (key !== 'exec') startConf[key] = value
       }
-      const zones: Row[] = Array.isArray(schedule.zones) ? schedule.zones.filter(isRecord) : []
-      const record: Row = {
+      const zones: CloudRecord[] = Array.isArray(schedule.zones) ? schedule.zones.filter(isRecord) : []
+      const record: CloudRecord = {
         id: schedule.schedule_number,
         device_ids: zones.flatMap((z) =>
           (Array.isArray(z.zone_numbers) ? z.zone_numbers : []).map((n: number | string) =>
-            bleDeviceId('kv_zone', z.systemid, n),
+            bleDeviceId('kv_zone', z.systemid as string | number, n),
           ),
         ),
         type: schedule.type,
@@ -118,10 +131,10 @@ export const BleDataMapper = {
   async getScheduleConfBLE(
     _macBLE: string,
     webserverId: unknown,
-    devices: readonly Row[] | null | undefined,
+    devices: readonly ScheduleDevice[] | null | undefined,
   ): Promise<ScheduleConfBle | undefined> {
     if (!devices || devices.length === 0) return undefined
-    const groupData: Row[] = []
+    const groupData: CloudRecord[] = []
     const week = new Set<unknown>()
     const calendar = new Set<unknown>()
     const acs = new Set<unknown>()
@@ -158,7 +171,7 @@ export const BleDataMapper = {
     }
   },
 
-  getQuiloPROInitialState(macBLE: string, webserverId: unknown): Row[] {
+  getQuiloPROInitialState(macBLE: string, webserverId: unknown): CloudRecord[] {
     return [
       {
         type: 'ZONE',
@@ -173,8 +186,8 @@ export const BleDataMapper = {
   },
 
   /** Cloud-shaped values to record values: unit-keyed values picked by the unit, modes named. */
-  parseData(data: Row | null | undefined, units: string, nameModes = true): Row {
-    const out: Row = {}
+  parseData(data: CloudRecord | null | undefined, units: string, nameModes = true): CloudRecord {
+    const out: CloudRecord = {}
     for (const [key, value] of Object.entries(data ?? {})) {
       if (value === undefined) continue
       if (value === null) out[key] = null
@@ -189,9 +202,9 @@ export const BleDataMapper = {
 
   getWebserverType,
 
-  getServicesBle(answer: unknown): Row {
+  getServicesBle(answer: unknown): CloudRecord {
     const services = isRecord(answer) && isRecord(answer.services) ? answer.services : {}
-    const out: Row = {}
+    const out: CloudRecord = {}
     for (const name of SERVICE_NAMES) if (name in services) out[name] = toNumber(services[name])
     return out
   },
@@ -200,19 +213,22 @@ export const BleDataMapper = {
 export const BleScheduleMapper = {
   /** A schedule record as the gateway keeps it: timing in `conf`, the action as gateway parameters. */
   schedule(
-    record: Row,
+    record: ScheduleRecord,
     capabilities: unknown,
     wsType = 'ws_kv',
     opts?: Options | null,
-  ): { params: Values; conf: Row } | undefined {
+  ): { params: Values; conf: CloudRecord } | undefined {
     const converter = DataInterface.Webserver(wsType)
     if (!isRecord(record.start_conf)) return undefined
-    const conf: Row = {}
-    const action: Row = {}
+    const conf: CloudRecord = {}
+    const action: CloudRecord = {}
     for (const [key, value] of Object.entries(record.start_conf)) {
       if ((TIMING_KEYS as readonly string[]).includes(key)) conf[key] = value
       else action[key] = value
     }
-    return { params: converter.InstallationSchedWeb2BLE(action, record.type, capabilities, opts ?? undefined), conf }
+    return {
+      params: converter.InstallationSchedWeb2BLE(action, record.type as string, capabilities, opts ?? undefined),
+      conf,
+    }
   },
 }

@@ -4,7 +4,7 @@
 import { CoreError, isAppError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { realTimers, type Timers } from '@/frame/utils/timers'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { Webserver } from '@/model/Webserver'
 import { BleDataMapper, type DeviceRecord } from './BleDataMapper'
 import { bleTransport, type BleTransport, type ScanReport } from './BleTransport'

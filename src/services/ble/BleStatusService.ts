@@ -1,10 +1,11 @@
 // The first exchange with a freshly connected gateway, and the state of a gateway and its devices by
 // gateway kind. A central board is allowed only when the cloud accepts the PIN its user remembers.
+import type { CloudRecord } from '../replies'
 import dayjs from 'dayjs'
 import { CoreError, isAppError } from '@/frame/errors'
 import { LocalUserData } from '@/frame/LocalUserData'
 import { $log } from '@/frame/log'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { Webserver } from '@/model/Webserver'
 import { platform } from '@/platform'
 import type { Device } from '@/platform/device'
@@ -15,11 +16,9 @@ import { parseWebserverInfo } from './webserverInfo'
 
 export { parseWebserverInfo, getWebserverType } from './webserverInfo'
 
-type Row = Record<string, any>
-
 export interface StatusAnswer {
   devicesData?: DeviceRecord[]
-  webserverData: Row
+  webserverData: CloudRecord
 }
 
 export interface PinSource {
@@ -29,7 +28,7 @@ export interface PinSource {
 
 export interface BleStatusDeps {
   commands: BleDeviceServiceApi
-  validateWebserver: (macBLE: string, name: string, info: unknown) => Promise<Row | null>
+  validateWebserver: (macBLE: string, name: string, info: unknown) => Promise<CloudRecord | null>
   checkPin: (mac: string, pin: string) => Promise<unknown>
   pins: PinSource
   device: () => Pick<Device, 'onBluetoothStateChange'>
@@ -59,8 +58,8 @@ const QUILO_PARAMS = [
 const BRIDGE_PARAMS = ['ecobeesbclientid', 'ecobeesbclientsecret', 'ecobeesbthermostatid', 'ecobeesbstatus'] as const
 
 /** The gateway's parameters from its answer; an answer that cannot be read is an error record, never a raw throw. */
-function infoOf(macBLE: string, answer: unknown): Row {
-  const info: unknown = typeof answer === 'object' && answer !== null ? (answer as Row).info : undefined
+function infoOf(macBLE: string, answer: unknown): CloudRecord {
+  const info: unknown = typeof answer === 'object' && answer !== null ? (answer as CloudRecord).info : undefined
   try {
     return parseWebserverInfo(macBLE, info)
   } catch {
@@ -75,7 +74,7 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
   const deps: BleStatusDeps = {
     commands: BleDeviceService,
     validateWebserver: async (macBLE, name, info) =>
-      (await Webserver.validateWebserver(macBLE, name, info)) as Row | null,
+      (await Webserver.validateWebserver(macBLE, name, info)) as CloudRecord | null,
     checkPin: (mac, pin) => InstallationService.checkPin(mac, pin),
     pins: LocalUserData,
     device: () => platform.device,
@@ -113,7 +112,7 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
       return !(configRequired && record.type !== DEVICE_TYPE.QUILO)
     },
 
-    hasIntegration(record: Row | null | undefined): boolean {
+    hasIntegration(record: CloudRecord | null | undefined): boolean {
       return record?.type === DEVICE_TYPE.KELVORA || Number(record?.ble_version) >= INTEGRATION_VERSION
     },
 
@@ -128,7 +127,7 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
       const topology =
         Number(bleVersion) >= 1 ? topologyOf(await commands.getTopologyInfo(macBLE, webserverId)) : undefined
       const answer = await commands.getWsParams(macBLE, QUILO_PARAMS)
-      const webserverData: Row = {
+      const webserverData: CloudRecord = {
         ...infoOf(macBLE, answer),
         id: webserverId,
         type: DEVICE_TYPE.QUILO,
@@ -144,7 +143,7 @@ export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
       email?: string | null,
     ): Promise<StatusAnswer> {
       const topology = topologyOf(await commands.getTopologyInfo(macBLE, webserverId))
-      const webserverData: Row = { id: webserverId, type: kind }
+      const webserverData: CloudRecord = { id: webserverId, type: kind }
       if (kind === DEVICE_TYPE.CENTRAL && email) {
         await deps.pins.init()
         const pin = deps.pins.getDevicePincode(email, String(webserverId))

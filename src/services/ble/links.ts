@@ -1,13 +1,14 @@
 // The Bluetooth links handed to the models and the installation service at start-up. The commands and
 // status reads (transport, queue, command set) are fetched on the first Bluetooth call: screens that
 // never talk to a gateway never load them. The mappers are plain data work and load at once.
-import { deviceConverter } from '@/model/DataInterface'
+import type { CloudRecord } from '../replies'
+import { deviceConverter } from '@/services/DataInterface'
 import { setDeviceBleLink } from '@/model/deviceBle'
 import { setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'
 import { setWebserverInfoParser } from '@/services/installation/sites'
-import { setScheduleBleLink } from '@/services/installation/devices'
-import { BleDataMapper, BleScheduleMapper } from './BleDataMapper'
+import { setScheduleBleLink, type GatewaySchedules } from '@/services/installation/devices'
+import { BleDataMapper, BleScheduleMapper, type ScheduleDevice } from './BleDataMapper'
 import { parseWebserverInfo } from './webserverInfo'
 
 type Stack = typeof import('./stack')
@@ -28,8 +29,6 @@ type Status = Stack['BleStatusService']
 const device = <T>(call: (service: Device) => Promise<T>) => withStack((s) => call(s.BleDeviceService))
 const status = <T>(call: (service: Status) => Promise<T>) => withStack((s) => call(s.BleStatusService))
 
-type Row = Record<string, any>
-
 /** Hands the Bluetooth commands, status reads, mapping and metrics to the models that use them. */
 export function installBleLinks(): void {
   setWebserverInfoParser(parseWebserverInfo)
@@ -47,7 +46,7 @@ export function installBleLinks(): void {
     // A gateway that does not know the discovery command finds no systems.
     detectSystems: async (address, webserverId) => {
       const devices = await device((s) => s.detectSystems(address, webserverId))
-      return Array.isArray(devices) ? (devices as unknown as Row[]) : []
+      return Array.isArray(devices) ? (devices as unknown as CloudRecord[]) : []
     },
     getWsServices: (address) => device((s) => s.getWsServices(address)),
     updateNetworkConfig: (address, settings) => device((s) => s.updateNetworkConfig(address, settings)),
@@ -61,13 +60,13 @@ export function installBleLinks(): void {
     parseWebserverInfo: (address, info) => parseWebserverInfo(address, info),
     getServicesBle: (answer) => BleDataMapper.getServicesBle(answer),
     getScheduleConfBLE: (address, id, devices) =>
-      BleDataMapper.getScheduleConfBLE(address, id, devices as unknown as Row[]),
+      BleDataMapper.getScheduleConfBLE(address, id, devices as unknown as ScheduleDevice[]),
     createMetric: (id, domain, command, payload) => AppManagerService.createMetric(id, domain, command, payload),
   })
   setScheduleBleLink({
-    getWsSchedules: (mac) => device((s) => s.getWsSchedules(mac) as Promise<Row>),
-    saveWsSchedule: (mac, command) => device((s) => s.saveWsSchedule(mac, command) as Promise<Row>),
-    deleteWsSchedule: (mac, number) => device((s) => s.deleteWsSchedule(mac, number) as Promise<Row>),
+    getWsSchedules: (mac) => device((s) => s.getWsSchedules(mac) as Promise<GatewaySchedules>),
+    saveWsSchedule: (mac, command) => device((s) => s.saveWsSchedule(mac, command) as Promise<GatewaySchedules>),
+    deleteWsSchedule: (mac, number) => device((s) => s.deleteWsSchedule(mac, number) as Promise<GatewaySchedules>),
     mapSchedules: (list, wsType) => BleDataMapper.getSchedules(list, wsType),
     scheduleForGateway: (schedule, conf, wsType, opts) => BleScheduleMapper.schedule(schedule, conf, wsType, opts),
   })

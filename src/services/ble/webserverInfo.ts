@@ -2,7 +2,7 @@
 // Kept apart from the status service so the installation service can use it without a module cycle.
 import { toBoolean, toNullableString, toNumber } from '@/frame/helpers'
 import { $log } from '@/frame/log'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import type { CloudRecord } from '../replies'
 import { decodeName } from './networkName'
 

@@ -5,7 +5,7 @@ import { CoreError, UnitsError } from '@/frame/errors'
 import { currentLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
-import { userConstants } from '@/accounts/userConstants'
+import { userConstants } from '@/frame/userConstants'
 import { replyOf } from './reply'
 import { modelOf } from '@/frame/database'
 import {
@@ -19,7 +19,7 @@ import {
   type LocationRecord,
   type WeatherData,
   type WeatherWidget,
-} from '@/model/ResponseMapper'
+} from '@/services/ResponseMapper'
 import { reportInstallationCounts, session } from '../session'
 import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
 import { apiPath, withQuery, type QueryValue } from '../apiPath'

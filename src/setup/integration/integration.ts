@@ -1,6 +1,6 @@
 // What the integration screen derives from its working copy of a gateway's record, and the checks
 // of its number fields.
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { mapTranslations } from '@/ui/mapTranslations'
 
 export type Copy = Record<string, unknown>

@@ -46,6 +46,18 @@ describe('$popup answers', () => {
     expect(Boolean(q('.kv-popup'))).toBe(status === 'pending')
   })
 
+  it.each([
+    ['its title', { title: 'Release', subtitle: 'Gateway', message: 'Release it?' }, 'Release'],
+    ['its subtitle', { subtitle: 'Gateway', message: 'Release it?' }, 'Gateway'],
+    ['its message, without either', { message: 'Release it?' }, 'Release it?'],
+  ])('the dialog is named by %s', async (_case, options, name) => {
+    void $popup.create(options).catch(() => {})
+    await nextTick()
+    const dialog = q('[role="dialog"]')!
+    const by = dialog.getAttribute('aria-labelledby')
+    expect(by ? document.getElementById(by)?.textContent?.trim() : dialog.getAttribute('aria-label')).toBe(name)
+  })
+
   it('calls onClose once when the dimmed area closes it', async () => {
     const onClose = vi.fn()
     void $popup.create({ title: 'T', onClose }).catch(() => {})

@@ -17,8 +17,6 @@ interface RowCommon<R> {
   note?: string
   /** Tells rows of one field apart; default: the field. */
   key?: string
-  /** The write carries the user's unit code. */
-  units?: boolean
   /** Default: the field is present (neither missing nor null). */
   show?: (record: R) => boolean
   locked?: (record: R) => boolean
@@ -94,10 +92,6 @@ export type PickRow<R> = Extract<SettingRow<R>, { kind: 'pick' }>
 
 export const rowKey = <R>(row: SettingRow<R>): string => row.key ?? row.field
 export const rowTitle = <R>(row: SettingRow<R>): string => (row.title ? row.title() : t(row.label))
-
-/** The fields whose writes carry the user's unit code. */
-export const unitFields = <R>(sections: readonly SettingSection<R>[]): ReadonlySet<string> =>
-  new Set(sections.flatMap((section) => section.rows.filter((row) => row.units).map((row) => row.field)))
 
 /** Whether two choices are the same: a numeric text and its number are. */
 export const sameChoice = (a: unknown, b: unknown): boolean =>

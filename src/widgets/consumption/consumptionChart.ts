@@ -3,7 +3,7 @@
 import type { Chart, ChartConfiguration } from 'chart.js'
 import type { EnergySensor } from '@/model/WidgetsService'
 import { pinIndex } from '../charts/chartTypes'
-import { CHART_ACCENT, CHART_BAR, CHART_TEXT } from '../charts/theme'
+import { CHART_ACCENT, CHART_BAR, CHART_TEXT, titleTooltip } from '../charts/theme'
 import { currentSlotIndex, getAxisYData, PERIODS, tickText, tooltipTitle, type Period, type Slot } from './periods'
 
 export interface MeterDataset {
@@ -83,26 +83,13 @@ export function consumptionChartConfig(input: ConsumptionChartInput): ChartConfi
       interaction: { mode: 'index', axis: 'x', intersect: false },
       plugins: {
         legend: { display: false },
-        tooltip: {
-          enabled: !noData,
-          backgroundColor: CHART_ACCENT,
-          position: 'topTooltip',
-          yAlign: 'bottom',
-          animation: false,
-          animations: false,
-          titleMarginBottom: 0,
-          displayColors: false,
-          callbacks: {
-            title: (items) => {
-              const index = items[0]?.dataIndex ?? -1
-              const slot = slots[index]
-              if (!slot) return ''
-              input.onValue(slotSum(input.dataSets, index))
-              return tooltipTitle(slot.start, period, timeZone, ampm)
-            },
-            label: () => '',
-          },
-        },
+        tooltip: titleTooltip(!noData, (items) => {
+          const index = items[0]?.dataIndex ?? -1
+          const slot = slots[index]
+          if (!slot) return ''
+          input.onValue(slotSum(input.dataSets, index))
+          return tooltipTitle(slot.start, period, timeZone, ampm)
+        }),
       },
       scales: {
         x: { stacked: true, ticks: { color: CHART_TEXT, autoSkip: true, maxRotation: 0 }, grid: { display: false } },

@@ -1,6 +1,6 @@
 // The consumption periods and their slots in the installation's time zone: the hours of a day, the
 // days of a month, the months of a year; the texts of their ticks, tooltips and headings.
-import { addHour, getLocalHourAMPM, hourIn, type Instant } from '@/model/time'
+import { addHour, getLocalHourAMPM, hourIn, type Instant } from '@/frame/utils/time'
 import { consumptionStart, shiftPeriod, type EnergyRange, type EnergySensor } from '@/model/WidgetsService'
 import { capitalize, decimalComma, dayMonthText, formatIn } from '../dates'
 import { hourTick } from '../price/priceFormat'

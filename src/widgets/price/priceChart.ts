@@ -1,9 +1,9 @@
 // The day chart of the price details: the hourly prices as a filled line, each segment in the colour
 // of its first hour's rate, with the tooltip pinned on the current hour of the price time zone.
 import type { Chart, ChartConfiguration, ScriptableLineSegmentContext } from 'chart.js'
-import { getLocalHourAMPM } from '@/model/time'
+import { getLocalHourAMPM } from '@/frame/utils/time'
 import { pinIndex } from '../charts/chartTypes'
-import { CHART_ACCENT, CHART_TEXT } from '../charts/theme'
+import { CHART_ACCENT, CHART_TEXT, titleTooltip } from '../charts/theme'
 import { currentHourIndex, hourTick, rateColor, tooltipHourRange } from './priceFormat'
 
 export interface PriceEntry {
@@ -70,25 +70,12 @@ export function priceChartConfig(input: PriceChartInput): ChartConfiguration<'li
       interaction: { mode: 'index', axis: 'x', intersect: false },
       plugins: {
         legend: { display: false },
-        tooltip: {
-          enabled: true,
-          backgroundColor: CHART_ACCENT,
-          position: 'topTooltip',
-          yAlign: 'bottom',
-          animation: false,
-          animations: false,
-          titleMarginBottom: 0,
-          displayColors: false,
-          callbacks: {
-            title: (items) => {
-              const entry = input.prices[items[0]?.dataIndex ?? -1]
-              if (!entry) return ''
-              input.onActive(entry)
-              return tooltipHourRange(entry.dt, input.timeZone, input.ampm)
-            },
-            label: () => '',
-          },
-        },
+        tooltip: titleTooltip(true, (items) => {
+          const entry = input.prices[items[0]?.dataIndex ?? -1]
+          if (!entry) return ''
+          input.onActive(entry)
+          return tooltipHourRange(entry.dt, input.timeZone, input.ampm)
+        }),
       },
       scales: {
         y: { beginAtZero: true, suggestedMax: 0.4, ticks: { color: CHART_TEXT }, grid: { display: false } },

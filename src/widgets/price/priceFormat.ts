@@ -1,6 +1,6 @@
 // Texts and colours of the electricity price: prices with four decimals, hour ranges, rate periods.
 import { coreConstants } from '@/frame/constants'
-import { addHour, addUnit24Hours, getLocalHourAMPM, hourIn, type Instant } from '@/model/time'
+import { addHour, addUnit24Hours, getLocalHourAMPM, hourIn, type Instant } from '@/frame/utils/time'
 import { mapTranslations } from '@/ui/mapTranslations'
 import { decimalComma } from '../dates'
 

@@ -1,8 +1,8 @@
 // Reading a weather record for display: picture by day or night, colour theme, description,
 // rounding, and the values of the per-unit records of the hours and days ahead.
 import { t } from '@/frame/i18n'
-import type { DailyForecast, ForecastEntry, HourlyForecast } from '@/model/ResponseMapper'
-import { getDayString, getLocalHourAMPM } from '@/model/time'
+import type { DailyForecast, ForecastEntry, HourlyForecast } from '@/services/ResponseMapper'
+import { getDayString, getLocalHourAMPM } from '@/frame/utils/time'
 import { inkOn } from '@/frame/utils/contrast'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 import { THEME_COLORS, WEATHER_CONDITIONS, type WeatherTheme } from './conditions'

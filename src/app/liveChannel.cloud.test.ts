@@ -21,8 +21,9 @@ import { Zone } from '@/model/Zone'
 import { rooms } from '../../cloud/live'
 import { createCloud, type Cloud } from '../../cloud/server'
 import { expireAccessTokens } from '../../cloud/tokens'
-import { ApiClient, configureApi } from './ApiClient'
-import { SocketService, configureSocket, setSocketRouter } from './SocketService'
+import { ApiClient, configureApi } from '@/services/ApiClient'
+import { SocketService, configureSocket } from '@/services/SocketService'
+import { wireLiveChannel } from './liveChannel'
 
 const OWNER = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 const FIXTURES = resolve(process.cwd(), 'cloud/fixtures')
@@ -74,7 +75,7 @@ beforeEach(async () => {
     ],
   })
   await router.push('/installations/inst-home')
-  setSocketRouter(router)
+  wireLiveChannel(router)
   await SocketService.connectUserSocket()
 })
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
-import { unitConstants } from '@/model/unitConstants'
+import { unitConstants } from '@/frame/unitConstants'
 import { coreConstants } from '@/frame/constants'
-import { userConstants } from '@/accounts/userConstants'
+import { userConstants } from '@/frame/userConstants'
 
 describe('unitConstants', () => {
   it('maps exactly the model codes 0 to 7', () => {

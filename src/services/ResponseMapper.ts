@@ -4,9 +4,9 @@
 import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { deviceCategory, type DeviceCategory } from '@/frame/validators'
-import { unitConstants } from './unitConstants'
-import { dayOfMonthIn, esTime, hourIn, type Instant } from './time'
-import type { SessionUser } from '@/services/session'
+import { unitConstants } from '@/frame/unitConstants'
+import { dayOfMonthIn, esTime, hourIn, type Instant } from '@/frame/utils/time'
+import type { SessionUser } from './session'
 import type {
   AirQualityEntry,
   CloudRecord,

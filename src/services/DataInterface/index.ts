@@ -1,6 +1,6 @@
 // Our gateway data converter: device settings and schedules between the cloud's record shape and
 // a gateway's Bluetooth parameters. Every conversion is synchronous and reversible.
-import { modelOf } from '@/frame/database'
+import { session } from '../session'
 import { GATEWAY_KIND, gatewayKind, gatewayKindOf } from './kinds'
 import { fieldsToParams, paramsToFields, pickFields, unitCode, type UnitCode, type Values } from './convert'
 import {
@@ -69,8 +69,7 @@ const SCHEDULE_UNIT: UnitCode = 0
 const EXEC_PARAMS: ParamTable = [...SCHEDULE_EXEC, ...ACS_SCHEDULE_EXEC]
 
 function currentUserUnit(): string {
-  const user = modelOf('users')?.query().first() as { units?: string } | null | undefined
-  return user?.units ?? 'celsius'
+  return session.units()
 }
 
 function Webserver(_kind: string = GATEWAY_KIND.KV): WebserverConverter {

@@ -2,7 +2,7 @@
 // Gateways keep temperatures as whole tenths of a degree of their own unit (the device's
 // `machine_units`; schedules always in Celsius). Records hold a number in the user's unit, and
 // the cloud's shape is a record keyed "celsius" and "fah".
-import { modeToName, nameToMode } from '../capabilities'
+import { modeToName, nameToMode } from '@/frame/capabilities'
 import type { Conversion, ParamTable } from './tables'
 
 export type Values = Record<string, unknown>
