@@ -1,6 +1,7 @@
 // Every command the app sends to a gateway over Bluetooth LE: its usage metric, its text, the answer
 // it waits for, its deadline and its retries. Commands to one gateway run one at a time through the
 // queue; an exchange owns the gateway's characteristic from its write to its last read.
+import type { CloudRecord } from '../replies'
 import { CoreError, isAppError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { realTimers, type Timers } from '@/frame/utils/timers'
@@ -12,7 +13,6 @@ import { bleRecords } from './recordLinks'
 import { sleep as wait } from './timing'
 import { commands, type Command, type NetworkSettings, type TestName, type WifiSettings } from './commands'
 
-type Row = Record<string, any>
 export type ReplyCallback = (answer: unknown) => void
 
 const B = unitConstants.BLUETOOTH
@@ -29,7 +29,7 @@ const WIFI_FINAL = new Set<unknown>([WIFI_STATUS.DISCONNECTED, WIFI_STATUS.CLOUD
 const given = (value: unknown) =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
 const has = (answer: unknown, key: string): boolean =>
-  typeof answer === 'object' && answer !== null && given((answer as Row)[key])
+  typeof answer === 'object' && answer !== null && given((answer as CloudRecord)[key])
 const anyAnswer = (answer: unknown) => given(answer)
 
 export type ReplyKind =
@@ -63,7 +63,7 @@ const KINDS: Record<ReplyKind, KindRule> = {
   getDeviceInfo: { accepted: (a) => has(a, 'general') },
   resetWebserver: { accepted: (a) => has(a, 'reset'), slow: true, changes: true },
   updateNetworkConfig: { accepted: anyAnswer, changes: true },
-  getModbus: { accepted: (a) => has(a, 'extrainfo') && has((a as Row).extrainfo, 'modbusaddr'), changes: true },
+  getModbus: { accepted: (a) => has(a, 'extrainfo') && has((a as CloudRecord).extrainfo, 'modbusaddr'), changes: true },
   getDeviceWifis: { accepted: (a) => has(a, 'aplist'), slow: true },
   connectDeviceToWifi: { accepted: (a) => has(a, 'general'), slow: true },
   getTopologyInfo: { accepted: anyAnswer, slow: true },
@@ -82,6 +82,20 @@ const KINDS: Record<ReplyKind, KindRule> = {
 export interface TopologyInfo {
   detectSystemDisabled: boolean
   devicesData: DeviceRecord[]
+}
+
+/** The members of a gateway's answers that are read here; the rest pass along to the caller. */
+interface GatewayInfoAnswer {
+  general?: { mac?: unknown }
+}
+type WifiAnswer = true | { wifi?: { status?: unknown } } | null | undefined
+interface ParamsAnswer {
+  info?: { params?: unknown }
+}
+interface ShapedAnswer {
+  aplist?: unknown
+  devices?: unknown
+  ws_detect_system_disabled?: unknown
 }
 
 export interface BleDeviceServiceDeps {
@@ -104,13 +118,14 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
     }
   }
 
-  function shape(id: string, kind: ReplyKind, answer: any, webserverId: unknown): unknown {
-    if (kind === 'getDeviceWifis') return answer.aplist
-    if (kind === 'detectSystems') return BleDataMapper.getDevices(id, answer.devices, webserverId)
+  function shape(id: string, kind: ReplyKind, answer: unknown, webserverId: unknown): unknown {
+    const read = answer as ShapedAnswer | null | undefined
+    if (kind === 'getDeviceWifis') return read!.aplist
+    if (kind === 'detectSystems') return BleDataMapper.getDevices(id, read!.devices, webserverId)
     if (kind === 'getTopologyInfo') {
       return {
-        detectSystemDisabled: answer?.ws_detect_system_disabled === 1,
-        devicesData: BleDataMapper.getDevices(id, answer?.devices, webserverId),
+        detectSystemDisabled: read?.ws_detect_system_disabled === 1,
+        devicesData: BleDataMapper.getDevices(id, read?.devices, webserverId),
       } satisfies TopologyInfo
     }
     return answer
@@ -170,13 +185,20 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
   }
 
   /** Metric first, then the command. */
-  async function send(id: string, cmd: string, command: Command, kind: ReplyKind, mac?: unknown): Promise<any> {
+  /** `T`: what the answer of the kind is taken for by its caller. */
+  async function send<T = unknown>(
+    id: string,
+    cmd: string,
+    command: Command,
+    kind: ReplyKind,
+    mac?: unknown,
+  ): Promise<T> {
     await report(cmd, command.payload, mac)
-    return sendBLE(id, command.text, kind, undefined, mac)
+    return sendBLE(id, command.text, kind, undefined, mac) as Promise<T>
   }
 
-  async function infoExchange(id: string, run: (text: string) => Promise<unknown>): Promise<any> {
-    const answer: any = await run(commands.info().text)
+  async function infoExchange(id: string, run: (text: string) => Promise<unknown>): Promise<unknown> {
+    const answer = (await run(commands.info().text)) as GatewayInfoAnswer | null | undefined
     const mac = answer?.general?.mac
     if (mac !== undefined && mac !== null && mac !== '') await report('info', undefined, mac)
     return answer
@@ -192,7 +214,7 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
     names: readonly string[],
     systemId: unknown,
     zoneId: unknown = 0,
-  ): Promise<any> {
+  ): Promise<unknown> {
     const command = commands.getValues(names, systemId, zoneId)
     try {
       await report('get', command.payload)
@@ -229,7 +251,7 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
     setModbus: async (id: string, address: unknown) => send(id, 'extrainfo', commands.modbus(address), 'getModbus'),
 
     /** Writes gateway settings, then reads the info answer back, in one turn of the queue. */
-    async setExtraInfo(id: string, settings: Row): Promise<any> {
+    async setExtraInfo(id: string, settings: CloudRecord): Promise<unknown> {
       const command = commands.extraInfo(settings)
       await report('extrainfo', command.payload)
       return queue.run(id, async () => {
@@ -248,10 +270,10 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
     getDeviceWifis: async (id: string) => send(id, 'scan', commands.scan(), 'getDeviceWifis'),
 
     /** The first answer goes to the callback; a final Wi-Fi status completes with it, any other with true. */
-    async connectDeviceToWifi(id: string, settings: WifiSettings, callback?: ReplyCallback): Promise<any> {
+    async connectDeviceToWifi(id: string, settings: WifiSettings, callback?: ReplyCallback): Promise<unknown> {
       const command = commands.connect(settings)
       await report('connect', command.payload)
-      const answer: any = await sendBLE(id, command.text, 'connectDeviceToWifi', callback)
+      const answer = (await sendBLE(id, command.text, 'connectDeviceToWifi', callback)) as WifiAnswer
       if (answer === true) return true
       transport.clearPackageBuffer(id)
       callback?.(answer)
@@ -259,7 +281,7 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
     },
 
     getTopologyInfo: async (id: string, webserverId: unknown): Promise<TopologyInfo | true> =>
-      send(id, 'get_topology_info', commands.topology(), 'getTopologyInfo', webserverId),
+      send<TopologyInfo | true>(id, 'get_topology_info', commands.topology(), 'getTopologyInfo', webserverId),
     getWsSchedules: async (id: string) => send(id, 'info_ws_sched', commands.schedules(), 'getWsSchedules'),
     saveWsSchedule: async (id: string, schedule: unknown) =>
       send(id, 'mod_ws_sched', commands.saveSchedule(schedule), 'saveWsSchedule'),
@@ -275,17 +297,18 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
       zoneId: unknown = 0,
       deviceType?: unknown,
       set: unknown = 'advanced',
-    ) => send(id, 'getparams', commands.getParams(systemId, zoneId, deviceType, set), 'getParams'),
+    ) => send<CloudRecord>(id, 'getparams', commands.getParams(systemId, zoneId, deviceType, set), 'getParams'),
     getWsParams: async (id: string, names: readonly string[]) =>
       send(id, 'get', commands.getWsParams(names), 'getParamsValues'),
     getParamsValuesPackage,
-    setParams: async (id: string, values: Row, systemId: unknown = 1, zoneId: unknown = 0) =>
-      send(id, 'set', commands.setParams(values, systemId, zoneId), 'setParams'),
-    setWsParams: async (id: string, values: Row) => send(id, 'setParams', commands.setWsParams(values), 'setParams'),
-    setWsService: async (id: string, services: Row) =>
+    setParams: async (id: string, values: CloudRecord, systemId: unknown = 1, zoneId: unknown = 0) =>
+      send<CloudRecord>(id, 'set', commands.setParams(values, systemId, zoneId), 'setParams'),
+    setWsParams: async (id: string, values: CloudRecord) =>
+      send(id, 'setParams', commands.setWsParams(values), 'setParams'),
+    setWsService: async (id: string, services: CloudRecord) =>
       send(id, 'setservices', commands.setServices(services), 'setServices'),
     detectSystems: async (id: string, webserverId: unknown): Promise<DeviceRecord[] | true> =>
-      send(id, 'detect_system', commands.detect(), 'detectSystems', webserverId),
+      send<DeviceRecord[] | true>(id, 'detect_system', commands.detect(), 'detectSystems', webserverId),
 
     /** All values of the named parameters, asked for ten names at a time and merged in order. */
     async getParamsBleValues(
@@ -293,12 +316,13 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
       names: readonly string[],
       systemId: unknown,
       zoneId: unknown = 0,
-    ): Promise<Row> {
-      const merged: Row = {}
+    ): Promise<CloudRecord> {
+      const merged: CloudRecord = {}
       for (let at = 0; at < names.length; at += ITEMS_FOR_FRAGMENT) {
-        let answer: any
+        let answer: ParamsAnswer | null | undefined
         try {
-          answer = await getParamsValuesPackage(id, names.slice(at, at + ITEMS_FOR_FRAGMENT), systemId, zoneId)
+          answer = (await getParamsValuesPackage(id, names.slice(at, at + ITEMS_FOR_FRAGMENT), systemId, zoneId)) as
+            ParamsAnswer | null | undefined
         } catch {
           throw new CoreError('getParamsError', 'Error obteniendo los valores de los parámetros')
         }
