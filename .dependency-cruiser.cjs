@@ -39,34 +39,34 @@ module.exports = {
       comment: 'A service talks to the outside and returns data: it never reads or writes the store, nor a screen.',
       severity: 'error',
       from: { path: '^src/services/' },
-      to: { path: [`^src/model/`, SCREENS] },
+      to: { path: [`^src/model/`, SCREENS], dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'model-below-the-screens',
       severity: 'error',
       from: { path: '^src/model/' },
-      to: { path: SCREENS },
+      to: { path: SCREENS, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'frame-is-the-ground',
       comment: 'Every layer may use src/frame; it uses only the platform.',
       severity: 'error',
       from: { path: '^src/frame/' },
-      to: { path: `^src/(services|model|${SCREENS.slice(6, -2)})/` },
+      to: { path: `^src/(services|model|${SCREENS.slice(6, -2)})/`, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'subsystems-meet-through-shared',
       comment: 'A subsystem uses another only through src/ui or what that one names as shared (SHARED above).',
       severity: 'error',
       from: { path: `^src/(${SUBSYSTEMS})/` },
-      to: { path: `^src/(${SUBSYSTEMS})/`, pathNot: ['^src/$1/', ...SHARED] },
+      to: { path: `^src/(${SUBSYSTEMS})/`, pathNot: ['^src/$1/', ...SHARED], dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'no-cycles',
       comment: 'The entity database is one unit whose files use each other; nothing else goes round.',
       severity: 'error',
       from: { pathNot: '^src/frame/entities/' },
-      to: { circular: true },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
   ],
   options: {
@@ -74,6 +74,7 @@ module.exports = {
     doNotFollow: { path: 'node_modules' },
     exclude: { path: '\\.(test|testing)\\.ts$|^src/locales/fixtures/' },
     includeOnly: '^src/',
-    tsPreCompilationDeps: false,
+    // Type-only imports are read too (the compiled output would drop them), and left out of the rules.
+    tsPreCompilationDeps: true,
   },
 }

@@ -3,7 +3,7 @@
 // one. Nothing else imports this module statically.
 import type { Router } from 'vue-router'
 import { fieldkitRoute } from '@/installer/routes'
-import { installBleLinks } from '@/services/ble/links'
+import { installBleLinks } from './bleLinks'
 import { bleConfigRoute } from '@/setup/bleConfigRoutes'
 import { addDevicesRoute } from '@/setup/routes'
 

@@ -11,7 +11,8 @@ import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import { setSimGateway } from '@/platform'
 import { ApiClient } from '@/services/ApiClient'
-import { BleStatusService, installBleLinks, loadBleStack } from './index'
+import { BleStatusService, loadBleStack } from './index'
+import { installBleLinks } from '@/app/bleLinks'
 import { plugGateways, settle } from './gatewayWorld.testing'
 
 vi.mock('@/services/ApiClient', async (original) => {

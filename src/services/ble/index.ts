@@ -1,5 +1,5 @@
-// The Bluetooth layer. The app installs its links through './links', which loads the rest on first use.
-export { installBleLinks, loadBleStack } from './links'
+// The Bluetooth layer. The app installs its links (`src/app/bleLinks.ts`); './links' loads the rest on first use.
+export { loadBleStack } from './links'
 export { bleTransport, BleTransport } from './BleTransport'
 export { BleDeviceService, createBleDeviceService } from './BleDeviceService'
 export { BleStatusService, createBleStatusService } from './BleStatusService'
