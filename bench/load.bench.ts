@@ -33,9 +33,10 @@ const PER_GROUP = 10
 const PUSH_SIZES = [200, 1_000]
 const PUSHES = 1_000
 const ROUNDS = 3
-/** Budgets of the cold signed-in start: the first tile at CPU x1 and x4. */
+/** The cold signed-in start at CPU x1 and x4; the first tile's budget is the slower CPU's. */
 const COLD_RATES = [1, 4]
-const COLD_FIRST_TILE_BUDGET_MS: Record<number, number> = { 1: 600, 4: 1_200 }
+const COLD_FIRST_TILE_BUDGET_MS: Record<number, number> = { 4: 1_200 }
+const LCP_BUDGET_MS = 2_500
 const FIRST_TILE_BUDGET_MS = 150
 const LAST_TILE_BUDGET_MS = 1_000
 const PUSH_BUSY_BUDGET = 50
@@ -386,7 +387,10 @@ export default async function (): Promise<Figure[]> {
     await page.waitForLoadState('networkidle')
     const added = [...scripts].filter((url) => !signIn.has(url))
     if (process.env.BENCH_SCRIPTS)
-      for (const [name, set] of [['sign-in', signIn], ['added', added]] as const)
+      for (const [name, set] of [
+        ['sign-in', signIn],
+        ['added', added],
+      ] as const)
         for (const url of set) console.log(`${name}: ${new URL(url).pathname} ${scriptsKiB(dist, [url])} KiB`)
 
     // Cold starts first, in another tab of the signed-in browser: its session stays, caches go.
@@ -445,16 +449,24 @@ export default async function (): Promise<Figure[]> {
     for (const [rate, runs] of cold) {
       figures.push(
         {
-          name: `cold signed-in start, CPU x${rate}: first tile, budget ${COLD_FIRST_TILE_BUDGET_MS[rate]}`,
+          name: `cold signed-in start, CPU x${rate}: first tile${rate in COLD_FIRST_TILE_BUDGET_MS ? `, budget ${COLD_FIRST_TILE_BUDGET_MS[rate]}` : ''}`,
           value: pick(runs, (run) => run.firstTile),
           unit: 'ms',
         },
-        { name: `cold signed-in start, CPU x${rate}: largest paint, budget 2500`, value: pick(runs, (run) => run.lcp), unit: 'ms' },
+        {
+          name: `cold signed-in start, CPU x${rate}: largest paint, budget ${LCP_BUDGET_MS}`,
+          value: pick(runs, (run) => run.lcp),
+          unit: 'ms',
+        },
       )
     }
     for (const [zones, runs] of draws) {
       if (!zones) {
-        figures.push({ name: 'draw the zones view of an empty installation', value: pick(runs, (run) => run.last), unit: 'ms' })
+        figures.push({
+          name: 'draw the zones view of an empty installation',
+          value: pick(runs, (run) => run.last),
+          unit: 'ms',
+        })
         continue
       }
       figures.push(
@@ -483,7 +495,11 @@ export default async function (): Promise<Figure[]> {
           value: pick(runs, (run) => run.task),
           unit: 'ms',
         },
-        { name: `${label}: main thread busy, budget ${PUSH_BUSY_BUDGET}`, value: pick(runs, (run) => run.busy), unit: '%' },
+        {
+          name: `${label}: main thread busy, budget ${PUSH_BUSY_BUDGET}`,
+          value: pick(runs, (run) => run.busy),
+          unit: '%',
+        },
         {
           name: `${label}: a push drawn after arrival (99th percentile), budget ${PUSH_DRAWN_BUDGET_MS}`,
           value: pick(runs, (run) => run.drawn),

@@ -3,8 +3,8 @@ import { cloud } from './support/cloud'
 
 const MAINTENANCE = /#\/maintenance$/
 // The default route ("installations" and the list it opens) is private: signed out, the guard sends it on
-// to the sign-in with the route as the redirect.
-const DEFAULT_ROUTE = /#\/(installations|auth\/login\?(.*&)?redirect=installations)/
+// to the sign-in with the route's whole path as the redirect.
+const DEFAULT_ROUTE = /#\/(installations|auth\/login\?(.*&)?redirect=(\/|%2F)?installations)/
 
 async function openInMaintenance(page: Page) {
   await cloud.maintenance(true)

@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { deviceBleStableParams } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
-import { Device } from '@/model/Device'
 import { BleDataMapper, BleScheduleMapper } from './BleDataMapper'
+import { setBleRecordLinks } from './recordLinks'
 
-vi.mock('@/model/Device', () => ({ Device: { getBleSchedulueConf: vi.fn(async () => undefined) } }))
-
-const readConf = vi.mocked(Device.getBleSchedulueConf)
-beforeEach(() => readConf.mockClear())
+const readConf = vi.fn(async (_deviceId: string | number) => undefined)
+beforeEach(() => {
+  readConf.mockClear()
+  setBleRecordLinks({ readScheduleConf: readConf })
+})
 
 describe('device records from a topology', () => {
   it('makes one record of exactly the 15 stable fields per entry', () => {

@@ -2,13 +2,13 @@
 // settings and schedule actions are translated by the gateway data interface.
 import type { ScheduleRecord } from '../installation/devices'
 import type { CloudRecord } from '../replies'
-import { modelOf } from '@/frame/database'
 import { bleDeviceId, toNumber } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { deviceCategory } from '@/frame/validators'
 import { modeToName } from '@/frame/capabilities'
 import { DataInterface, type Options, type Values } from '@/services/DataInterface'
-import { Device } from '@/model/Device'
+import { session } from '../session'
+import { bleRecords } from './recordLinks'
 import { getWebserverType } from './webserverInfo'
 
 /** The 15 stable fields of a device read over Bluetooth. */
@@ -68,8 +68,7 @@ const isDeviceEntry = (entry: unknown): entry is TopologyEntry =>
 
 /** The signed-in user's unit key, "celsius" when nobody is signed in. */
 export function currentUnits(): string {
-  const user = modelOf('users')?.query().first() as { units?: unknown } | null | undefined
-  return typeof user?.units === 'string' && user.units ? user.units : 'celsius'
+  return session.units() || 'celsius'
 }
 
 export const BleDataMapper = {
@@ -157,7 +156,7 @@ export const BleDataMapper = {
       const readsSchedules =
         given(device.ws_sched_available) ||
         (given(device.ws_sched_calendar_available) && given(device.acs_sched_available))
-      if (readsSchedules) await Device.getBleSchedulueConf(device.id)
+      if (readsSchedules) await bleRecords.readScheduleConf(device.id)
     }
     return {
       groupData,

@@ -1,21 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { textToBytes } from '../../../cloud/gateway'
 import { platform, setSimGateway } from '@/platform'
-import { Webserver } from '@/model/Webserver'
 import { createBleDeviceService, type BleDeviceServiceApi } from './BleDeviceService'
 import { BleTransport, NEXT_PART_REQUEST } from './BleTransport'
 import { plugGateways, settle } from './gatewayWorld.testing'
+import { setBleRecordLinks } from './recordLinks'
 
-vi.mock('@/model/Webserver', () => ({ Webserver: { createMetric: vi.fn(async () => ({ status: 200, data: {} })) } }))
-vi.mock('@/model/Device', () => ({ Device: { getBleSchedulueConf: vi.fn() } }))
-
-const metric = vi.mocked(Webserver.createMetric)
+const metric = vi.fn(async (..._args: unknown[]) => ({ status: 200, data: {} }))
 let service: BleDeviceServiceApi
 let transport: BleTransport
 
 beforeEach(() => {
   vi.useFakeTimers()
   metric.mockClear()
+  setBleRecordLinks({ createMetric: metric })
   transport = new BleTransport()
   service = createBleDeviceService({ transport })
 })

@@ -6,10 +6,10 @@ import { CoreError, isAppError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { realTimers, type Timers } from '@/frame/utils/timers'
 import { unitConstants } from '@/frame/unitConstants'
-import { Webserver } from '@/model/Webserver'
 import { BleDataMapper, type DeviceRecord } from './BleDataMapper'
 import { bleTransport, type BleTransport, type ScanReport } from './BleTransport'
 import { createCommandQueue } from './commandQueue'
+import { bleRecords } from './recordLinks'
 import { sleep as wait } from './timing'
 import { commands, type Command, type NetworkSettings, type TestName, type WifiSettings } from './commands'
 
@@ -112,7 +112,7 @@ export function createBleDeviceService(deps: Partial<BleDeviceServiceDeps> = {})
   /** The usage metric; it never fails a command, and never carries a password or the client secret. */
   async function report(cmd: string, payload?: string, mac?: unknown): Promise<void> {
     try {
-      await Webserver.createMetric('ble', cmd, payload, mac)
+      await bleRecords.createMetric('ble', cmd, payload, mac)
     } catch (error) {
       $log.error(`BLE metric ${cmd}: ${isAppError(error) ? error.name : 'error'}`)
     }

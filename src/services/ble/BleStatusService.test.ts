@@ -5,9 +5,6 @@ import type { BleDeviceServiceApi } from './BleDeviceService'
 import { createBleStatusService, type BleStatusDeps } from './BleStatusService'
 import { parseWebserverInfo } from './webserverInfo'
 
-vi.mock('@/model/Webserver', () => ({ Webserver: { validateWebserver: vi.fn(), createMetric: vi.fn() } }))
-vi.mock('@/model/Device', () => ({ Device: {} }))
-
 describe('info reply to gateway record', () => {
   it.each([
     [{ network: { gateway: '192.168.1.1' } }, { gateway: '192.168.1.1' }, ['dns']],

@@ -6,12 +6,12 @@ import { CoreError, isAppError } from '@/frame/errors'
 import { LocalUserData } from '@/frame/LocalUserData'
 import { $log } from '@/frame/log'
 import { unitConstants } from '@/frame/unitConstants'
-import { Webserver } from '@/model/Webserver'
 import { platform } from '@/platform'
 import type { Device } from '@/platform/device'
 import { InstallationService } from '@/services/InstallationService'
 import { BleDeviceService, type BleDeviceServiceApi, type TopologyInfo } from './BleDeviceService'
 import type { DeviceRecord } from './BleDataMapper'
+import { bleRecords, type BleRecordLinks } from './recordLinks'
 import { parseWebserverInfo } from './webserverInfo'
 
 export { parseWebserverInfo, getWebserverType } from './webserverInfo'
@@ -28,7 +28,7 @@ export interface PinSource {
 
 export interface BleStatusDeps {
   commands: BleDeviceServiceApi
-  validateWebserver: (macBLE: string, name: string, info: unknown) => Promise<CloudRecord | null>
+  validateWebserver: BleRecordLinks['validateWebserver']
   checkPin: (mac: string, pin: string) => Promise<unknown>
   pins: PinSource
   device: () => Pick<Device, 'onBluetoothStateChange'>
@@ -73,8 +73,7 @@ const topologyOf = (answer: TopologyInfo | true): TopologyInfo =>
 export function createBleStatusService(overrides: Partial<BleStatusDeps> = {}) {
   const deps: BleStatusDeps = {
     commands: BleDeviceService,
-    validateWebserver: async (macBLE, name, info) =>
-      (await Webserver.validateWebserver(macBLE, name, info)) as CloudRecord | null,
+    validateWebserver: (macBLE, name, info) => bleRecords.validateWebserver(macBLE, name, info),
     checkPin: (mac, pin) => InstallationService.checkPin(mac, pin),
     pins: LocalUserData,
     device: () => platform.device,

@@ -6,9 +6,6 @@ import { createBleDeviceService, type BleDeviceServiceApi } from './BleDeviceSer
 import { BleTransport } from './BleTransport'
 import { plugGateways } from './gatewayWorld.testing'
 
-vi.mock('@/model/Webserver', () => ({ Webserver: { createMetric: vi.fn(async () => undefined) } }))
-vi.mock('@/model/Device', () => ({ Device: { getBleSchedulueConf: vi.fn() } }))
-
 const STREAMS = 10_000
 const BATCH = 250
 

@@ -1,14 +1,17 @@
-// The Bluetooth links handed to the models and the installation service at start-up. The commands and
+// The Bluetooth links handed to the models and the installation service at start-up, and the models'
+// record operations handed to the Bluetooth services: the one place where the two meet. The commands and
 // status reads (transport, queue, command set) are fetched on the first Bluetooth call: screens that
 // never talk to a gateway never load them. The mappers are plain data work and load at once.
 import type { CloudRecord } from '../replies'
 import { deviceConverter } from '@/services/DataInterface'
+import { Device } from '@/model/Device'
 import { setDeviceBleLink } from '@/model/deviceBle'
-import { setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
+import { Webserver, setWebserverLinks, type BleStatusAnswer } from '@/model/Webserver'
 import { AppManagerService } from '@/services/AppManagerService'
 import { setWebserverInfoParser } from '@/services/installation/sites'
 import { setScheduleBleLink, type GatewaySchedules } from '@/services/installation/devices'
 import { BleDataMapper, BleScheduleMapper, type ScheduleDevice } from './BleDataMapper'
+import { setBleRecordLinks } from './recordLinks'
 import { parseWebserverInfo } from './webserverInfo'
 
 type Stack = typeof import('./stack')
@@ -24,14 +27,19 @@ function withStack<T>(call: (services: Stack) => Promise<T>): Promise<T> {
   return stack ? call(stack) : loadBleStack().then(call)
 }
 
-type Device = Stack['BleDeviceService']
+type Commands = Stack['BleDeviceService']
 type Status = Stack['BleStatusService']
-const device = <T>(call: (service: Device) => Promise<T>) => withStack((s) => call(s.BleDeviceService))
+const device = <T>(call: (service: Commands) => Promise<T>) => withStack((s) => call(s.BleDeviceService))
 const status = <T>(call: (service: Status) => Promise<T>) => withStack((s) => call(s.BleStatusService))
 
 /** Hands the Bluetooth commands, status reads, mapping and metrics to the models that use them. */
 export function installBleLinks(): void {
   setWebserverInfoParser(parseWebserverInfo)
+  setBleRecordLinks({
+    validateWebserver: (macBLE, name, info) => Webserver.validateWebserver(macBLE, name, info),
+    createMetric: (domain, command, payload, mac) => Webserver.createMetric(domain, command, payload, mac),
+    readScheduleConf: (deviceId) => Device.getBleSchedulueConf(deviceId),
+  })
   setDeviceBleLink({
     getParams: (mac, system, zone, deviceType, kind) => device((s) => s.getParams(mac, system, zone, deviceType, kind)),
     getParamsBleValues: (mac, names, system, zone) => device((s) => s.getParamsBleValues(mac, names, system, zone)),
