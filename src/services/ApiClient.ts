@@ -31,12 +31,12 @@ declare module 'axios' {
 
 export { apiPath, buildQuery, encodePath, segment, withQuery, type PathValue, type QueryValue } from './apiPath'
 
-export interface ApiReply<T = any> {
+export interface ApiReply<T = unknown> {
   status: number
   data: T
 }
 /** false: the call "completed with false" (network failure during Wi-Fi association, or 404 locationNotFound). */
-export type ApiResult<T = any> = ApiReply<T> | false
+export type ApiResult<T = unknown> = ApiReply<T> | false
 export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'baseURL' | 'data'>
 
 export interface ApiSettings {
@@ -158,11 +158,11 @@ function requestMethods(client: LazyInstance, intercepted: boolean) {
     return reply === false ? false : { status: reply.status, data: reply.data }
   }
   return {
-    get: <T = any>(path: string, options?: RequestOptions) => send<T>({ ...options, method: 'get', url: path }),
-    post: <T = any>(path: string, body?: unknown) => send<T>({ method: 'post', url: path, data: body }),
-    put: <T = any>(path: string, body?: unknown) => send<T>({ method: 'put', url: path, data: body }),
-    patch: <T = any>(path: string, body?: unknown) => send<T>({ method: 'patch', url: path, data: body }),
-    delete: <T = any>(path: string, body?: unknown) => send<T>({ method: 'delete', url: path, data: body }),
+    get: <T = unknown>(path: string, options?: RequestOptions) => send<T>({ ...options, method: 'get', url: path }),
+    post: <T = unknown>(path: string, body?: unknown) => send<T>({ method: 'post', url: path, data: body }),
+    put: <T = unknown>(path: string, body?: unknown) => send<T>({ method: 'put', url: path, data: body }),
+    patch: <T = unknown>(path: string, body?: unknown) => send<T>({ method: 'patch', url: path, data: body }),
+    delete: <T = unknown>(path: string, body?: unknown) => send<T>({ method: 'delete', url: path, data: body }),
   }
 }
 
@@ -424,7 +424,7 @@ export const ApiClient = {
    * A GET of a path that needs no session, answered like `get`. Until the HTTP library has loaded, the
    * browser's fetch sends it (tests and the bench, which pass a transport, always go through the library).
    */
-  probe<T = any>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
+  probe<T = unknown>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
     if (!api.made && !settings.adapter) return fetchGet<T>(path, options.background === true)
     return ApiClient.get<T>(path, options)
   },

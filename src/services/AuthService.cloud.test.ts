@@ -5,7 +5,7 @@ import { CryptoService } from '@/frame/crypto'
 import { AuthError, CoreError } from '@/frame/errors'
 import { storage } from '@/frame/storage'
 import { ApiClient } from './ApiClient'
-import { AuthService } from './AuthService'
+import { AuthService, type UserReply } from './AuthService'
 import { sessionTokens } from './sessionTokens'
 import { OWNER, PENDING, useStandInCloud } from './standInCloud.testing'
 import { useDemo } from '@/demo/demoMode.testing'
@@ -46,7 +46,7 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('renewal of an expired token', () => {
   const STORM = 50
-  const storm = () => Promise.all(Array.from({ length: STORM }, () => ApiClient.get('user')))
+  const storm = () => Promise.all(Array.from({ length: STORM }, () => ApiClient.get<UserReply>('user')))
 
   beforeEach(async () => {
     await AuthService.login(OWNER)

@@ -87,7 +87,7 @@ export interface InstallationListReply {
 }
 
 export interface LocationReply {
-  _id?: unknown
+  _id?: string
   timezoneId?: string
   country_code?: string
   text?: { city?: ByLanguage; country?: ByLanguage }

@@ -27,6 +27,7 @@ import type {
   CloudRecord,
   GatewayListReply,
   GatewayStatusReply,
+  InstallationDetailReply,
   InstallationListEntryReply,
   InstallationListReply,
   LinkStatusReply,
@@ -331,23 +332,31 @@ export const sites = {
     const prefix = adminPrefix()
     const detailPath = prefix + apiPath`installations/${id}`
     // The outside-account screens need the detail only.
-    if (view) return getInstallationData(id, replyOf(await ApiClient.get(withQuery(detailPath, { view }))), null, user)
+    if (view)
+      return getInstallationData(
+        id,
+        replyOf(await ApiClient.get<InstallationDetailReply>(withQuery(detailPath, { view }))),
+        null,
+        user,
+      )
 
     const location = (locationId: unknown) =>
       tolerated('Error en location', async () => {
         if (!given(locationId)) return undefined
-        const { data } = replyOf(await ApiClient.get(prefix + apiPath`installations/location/${String(locationId)}`))
+        const { data } = replyOf(
+          await ApiClient.get<LocationReply | null>(prefix + apiPath`installations/location/${String(locationId)}`),
+        )
         return data ? locationRecord(data) : undefined
       })
     const weather = (locationId: unknown) =>
       tolerated('Error obteniendo clima', async () => {
         if (!given(locationId)) return undefined
-        const { data } = replyOf(await ApiClient.get(weatherPath(locationId, true)))
+        const { data } = replyOf(await ApiClient.get<WeatherReply | null>(weatherPath(locationId, true)))
         return data ? widgetOf(getWeatherData(data)) : undefined
       })
 
     if (prefix) {
-      const detail = replyOf(await ApiClient.get(detailPath))
+      const detail = replyOf(await ApiClient.get<InstallationDetailReply>(detailPath))
       const locationId = detail.data?.location_id ?? null
       const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
       return getInstallationData(id, detail, place, user, forecast)
@@ -355,13 +364,13 @@ export const sites = {
     // The list gives the location; after a reload on an installation's address the detail reply does.
     const stored = modelOf('installations')?.find(id) as { locationID?: string } | null | undefined
     if (!stored?.locationID) {
-      const detail = replyOf(await ApiClient.get(detailPath))
+      const detail = replyOf(await ApiClient.get<InstallationDetailReply>(detailPath))
       const locationId = detail.data?.location_id ?? null
       const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
       return getInstallationData(id, detail, place, user, forecast)
     }
     const [detail, place, forecast] = await Promise.all([
-      ApiClient.get(detailPath),
+      ApiClient.get<InstallationDetailReply>(detailPath),
       location(stored.locationID),
       weather(stored.locationID),
     ])
@@ -369,7 +378,9 @@ export const sites = {
   }),
 
   getLocation: op(async (locationId: string): Promise<LocationRecord> => {
-    const { data } = replyOf(await ApiClient.get(adminPrefix() + apiPath`installations/location/${locationId}`))
+    const { data } = replyOf(
+      await ApiClient.get<LocationReply | null>(adminPrefix() + apiPath`installations/location/${locationId}`),
+    )
     return { ...locationRecord(data ?? {}, false), locationID: locationId }
   }),
 
@@ -385,7 +396,9 @@ export const sites = {
       replyOf(await ApiClient.patch(path, { [param]: value }))
       return {}
     }
-    const { data } = replyOf(await ApiClient.patch(`${path}/location`, { google_place_id: value }))
+    const { data } = replyOf(
+      await ApiClient.patch<LocationReply | null>(`${path}/location`, { google_place_id: value }),
+    )
     const location: LocationRecord = {
       ...locationRecord(data ?? {}),
       locationID: data?._id,
