@@ -38,7 +38,8 @@ function paint(el: HTMLElement, state: unknown): void {
 }
 
 /** v-gradient-transition="state": the background follows the state, fading on every change. */
+// First named before the element is in the page: a thousand tiles coming in cost no style invalidation each.
 export const gradientTransition: Directive<HTMLElement, string | undefined> = {
-  mounted: (el, { value }) => paint(el, value),
+  beforeMount: (el, { value }) => paint(el, value),
   updated: (el, { value }) => paint(el, value),
 }
