@@ -10,7 +10,7 @@
 // figures of such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from '../scripts/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -305,17 +305,6 @@ function precacheKiB(dist: string): { kib: number; files: number } {
 }
 
 const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number }
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 /** Gzip size in KiB of the built scripts named by their addresses. */
 function scriptsKiB(dist: string, urls: Iterable<string>): number {

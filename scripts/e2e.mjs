@@ -4,21 +4,10 @@
 // phone shell's bridge that its tests load before it, both at once, unless the run's files need neither.
 import { execFileSync, spawn } from 'node:child_process'
 import { renameSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { freePort } from './ports.mjs'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { ensureChromium } from './chromium.mjs'
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      server.close(() => resolve(port))
-    })
-  })
-}
 
 const chromium = ensureChromium()
 const appPort = process.env.E2E_APP_PORT ?? String(await freePort())

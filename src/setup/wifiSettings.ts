@@ -1,8 +1,6 @@
 // The Wi-Fi credentials a gateway is given, as the credentials popup emits them.
 import { isIpv4 } from '@/frame/validators'
 
-export { isIpv4 }
-
 export type WifiSecurity = 'WPA' | 'WEP' | 'NONE'
 export const SECURITIES: readonly WifiSecurity[] = ['WPA', 'WEP', 'NONE']
 

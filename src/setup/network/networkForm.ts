@@ -1,6 +1,7 @@
 // The IP form of a gateway's network settings: filled from the record, compared with what the
 // gateway was last told, and checked before the network command goes out.
-import { ADDRESS_FIELDS, isIpv4, type AddressField } from '../wifiSettings'
+import { isIpv4 } from '@/frame/validators'
+import { ADDRESS_FIELDS, type AddressField } from '../wifiSettings'
 
 export interface NetworkForm {
   dhcp: boolean
