@@ -21,6 +21,8 @@ import { unitConstants } from '@/frame/unitConstants'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSignedInArea } from './signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
+import { AuthService } from '@/services/AuthService'
+import { sessionTokens } from '@/services/sessionTokens'
 
 /** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
@@ -38,6 +40,10 @@ function fetchSignedInArea() {
 }
 
 export function startApp(selector = '#app'): VueApp {
+  // A stored session: the signed-in area's guard confirms the user first, so the cloud is asked now,
+  // while the area's scripts arrive, and the guard takes the answer.
+  const token = sessionTokens.access()
+  if (token && !App.isDemo) AuthService.askUserAhead(token)
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
   setApiRouter(router)

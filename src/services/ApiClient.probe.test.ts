@@ -62,3 +62,53 @@ describe('the maintenance check without the HTTP library', () => {
     expect(router.push).not.toHaveBeenCalled()
   })
 })
+
+describe('a GET asked ahead of its caller', () => {
+  const fromLibrary = { status: 200, data: { from: 'library' } }
+  let get: ReturnType<typeof vi.spyOn>
+  beforeEach(() => {
+    get = vi.spyOn(ApiClient, 'get').mockResolvedValue(fromLibrary as never)
+    ApiClient.setHeader('tok')
+  })
+  afterEach(() => {
+    get.mockRestore()
+    ApiClient.removeHeader()
+    vi.useRealTimers()
+  })
+
+  it('is sent at once with its token, and its answer is taken once', async () => {
+    fetchMock.mockReturnValueOnce(json(200, { _id: 'u1' }))
+    ApiClient.askAhead('user', 'tok')
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe('https://cloud.test/api/v1/user')
+    expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok')
+    await expect(ApiClient.getAhead('user')).resolves.toEqual({ status: 200, data: { _id: 'u1' } })
+    expect(get).not.toHaveBeenCalled()
+    await expect(ApiClient.getAhead('user')).resolves.toBe(fromLibrary)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  const failed = () => Promise.reject(new TypeError('Failed to fetch'))
+  it.each([
+    ['a refused token', () => json(401, { _id: 'tokenNotFound' }), () => undefined],
+    ['no answer', failed, () => undefined],
+    ['a reply that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 })), () => undefined],
+    ['another session since', () => json(200, { _id: 'u1' }), () => ApiClient.setHeader('other')],
+    ['an answer too old', () => json(200, { _id: 'u1' }), () => vi.setSystemTime(Date.now() + 10_001)],
+  ])('%s: asked again through the library, with its routes and renewal', async (_case, reply, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    fetchMock.mockImplementationOnce(reply)
+    ApiClient.askAhead('user', 'tok')
+    meanwhile()
+    await expect(ApiClient.getAhead('user')).resolves.toBe(fromLibrary)
+    expect(get).toHaveBeenCalledWith('user', undefined)
+  })
+
+  it('is not sent ahead where a transport of its own is set: it goes through the library', async () => {
+    configureApi({ adapter: 'http' })
+    ApiClient.askAhead('user', 'tok')
+    expect(fetchMock).not.toHaveBeenCalled()
+    await expect(ApiClient.getAhead('user')).resolves.toBe(fromLibrary)
+    configureApi({ adapter: undefined })
+  })
+})

@@ -339,6 +339,32 @@ async function fetchGet<T>(path: string, background: boolean): Promise<ApiResult
   throw routed ?? new ReplyError({ status: reply.status, data })
 }
 
+// ---- GETs sent ahead of their caller
+
+/** How long an answer asked ahead waits for its caller: older, the caller asks again. */
+export const AHEAD_MS = 10_000
+
+interface Ahead {
+  bearer: string
+  at: number
+  answer: Promise<ApiReply<unknown> | undefined>
+}
+
+const ahead = new Map<string, Ahead>()
+
+/** A 2xx answer to a GET with the browser's fetch, without any routing: anything else is undefined. */
+async function quietGet(path: string, bearer: string): Promise<ApiReply<unknown> | undefined> {
+  try {
+    const headers = { Accept: 'application/json', Authorization: bearer }
+    const reply = await fetch(apiUrl(path), { headers, signal: AbortSignal.timeout(settings.timeout) })
+    if (!reply.ok) return undefined
+    const text = await reply.text()
+    return { status: reply.status, data: text ? (JSON.parse(text) as unknown) : text }
+  } catch {
+    return undefined
+  }
+}
+
 // ---- step 5: one renewal shared by every call that meets the expired token, then one more sending
 
 // The cloud refused the session itself: nothing but a new sign-in helps.
@@ -426,6 +452,29 @@ export const ApiClient = {
    */
   probe<T = unknown>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
     if (!api.made && !settings.adapter) return fetchGet<T>(path, options.background === true)
+    return ApiClient.get<T>(path, options)
+  },
+  /**
+   * Sends a GET with this token now, with the browser's fetch, before the code that wants its answer (and the
+   * HTTP library) has loaded: `getAhead` of the same path takes it. Tests with a transport send nothing ahead.
+   */
+  askAhead(path: string, token: string): void {
+    if (settings.adapter || typeof fetch !== 'function') return
+    const bearer = `Bearer ${token}`
+    ahead.set(path, { bearer, at: Date.now(), answer: quietGet(path, bearer) })
+  },
+  /**
+   * `get`, answered by the GET asked ahead for this path if it was sent with the current token, within
+   * `AHEAD_MS`, and succeeded; each answer is taken once. Any other outcome (a refused or expired token, an
+   * outage) is left to `get`, whose interceptor renews, routes and reports as for any call.
+   */
+  async getAhead<T = unknown>(path: string, options?: RequestOptions): Promise<ApiResult<T>> {
+    const asked = ahead.get(path)
+    ahead.delete(path)
+    if (asked && asked.bearer === api.bearer && Date.now() - asked.at < AHEAD_MS) {
+      const reply = await asked.answer
+      if (reply) return reply as ApiReply<T>
+    }
     return ApiClient.get<T>(path, options)
   },
 }
