@@ -1,12 +1,11 @@
-// A stored session opens the signed-in area at once: its chunk, the HTTP library and the rest of the
-// catalogues would otherwise be fetched only once the entry has been evaluated, one round trip after it. A
-// few lines in the page ask for them beside the entry when the storage holds a session; the sign-in screen
-// of a signed-out visit loads nothing more.
+// A stored session opens the signed-in area at once: its chunk and the rest of the catalogues would
+// otherwise be fetched only once the entry has been evaluated, one round trip after it. A few lines in the
+// page ask for them beside the entry when the storage holds a session; the sign-in screen of a signed-out
+// visit loads nothing more. (The start-up's reads go without the HTTP library, which comes later.)
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
 const SIGNED_IN = 'signedIn'
-const AXIOS = /\/axios\/index\.js$/
 const CATALOGUE = /^\0virtual:catalogue-(rest-)?([a-z]{2})$/
 const FALLBACK = 'en'
 
@@ -18,10 +17,10 @@ export function signedInFiles(bundle: OutputBundle): { all: string[]; byLanguage
   const all = new Set<string>()
   const byLanguage: Record<string, string[]> = {}
   for (const chunk of chunks) {
-    if (chunk.name === SIGNED_IN || AXIOS.test(chunk.facadeModuleId ?? '')) {
+    if (chunk.name === SIGNED_IN) {
       all.add(chunk.fileName)
       for (const css of chunk.viteMetadata?.importedCss ?? []) all.add(css)
-      // What they import beyond the entry, which the page loads anyway.
+      // What it imports beyond the entry, which the page loads anyway.
       for (const file of chunk.imports)
         if (bundle[file]?.type === 'chunk' && !(bundle[file] as Chunk).isEntry) all.add(file)
       continue

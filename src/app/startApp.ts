@@ -21,6 +21,7 @@ import { unitConstants } from '@/frame/unitConstants'
 import { ApiClient, setApiRouter } from '@/services/ApiClient'
 import { setSignedInArea } from './signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
+import { afterFirstPaint } from '@/frame/utils/firstPaint'
 import { AuthService } from '@/services/AuthService'
 import { sessionTokens } from '@/services/sessionTokens'
 
@@ -30,11 +31,12 @@ export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
 const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 
 /**
- * The signed-in area's scripts. Its first guard calls the cloud and then opens the live channel: the HTTP
- * library and the channel's client come beside the area, not one after the other.
+ * The signed-in area's scripts. Its first guard calls the cloud and then opens the live channel: the
+ * channel's client comes beside the area, not after it. The start-up's reads go without the HTTP library
+ * (`ApiClient.read`), which follows once the first screen is drawn.
  */
 function fetchSignedInArea() {
-  ApiClient.preload()
+  void afterFirstPaint().then(() => ApiClient.preload())
   import('socket.io-client').catch(() => undefined)
   return import('./signedInPackages')
 }

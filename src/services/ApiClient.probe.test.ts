@@ -63,9 +63,10 @@ describe('the maintenance check without the HTTP library', () => {
   })
 })
 
-describe('a GET asked ahead of its caller', () => {
+describe('the start-up reads before the HTTP library has loaded', () => {
   const fromLibrary = { status: 200, data: { from: 'library' } }
   let get: ReturnType<typeof vi.spyOn>
+  const bearers = () => fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>).Authorization)
   beforeEach(() => {
     get = vi.spyOn(ApiClient, 'get').mockResolvedValue(fromLibrary as never)
     ApiClient.setHeader('tok')
@@ -76,39 +77,53 @@ describe('a GET asked ahead of its caller', () => {
     vi.useRealTimers()
   })
 
-  it('is sent at once with its token, and its answer is taken once', async () => {
-    fetchMock.mockReturnValueOnce(json(200, { _id: 'u1' }))
+  it('take the answer asked ahead once, then ask with fetch themselves', async () => {
+    fetchMock.mockReturnValueOnce(json(200, { _id: 'u1' })).mockReturnValueOnce(json(200, { _id: 'u2' }))
     ApiClient.askAhead('user', 'tok')
-    const [url, init] = fetchMock.mock.calls[0]
-    expect(url).toBe('https://cloud.test/api/v1/user')
-    expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer tok')
-    await expect(ApiClient.getAhead('user')).resolves.toEqual({ status: 200, data: { _id: 'u1' } })
+    expect(fetchMock.mock.calls[0][0]).toBe('https://cloud.test/api/v1/user')
+    await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'u1' } })
+    await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'u2' } })
+    expect(bearers()).toEqual(['Bearer tok', 'Bearer tok'])
     expect(get).not.toHaveBeenCalled()
-    await expect(ApiClient.getAhead('user')).resolves.toBe(fromLibrary)
+  })
+
+  it.each([
+    ['another session since', () => ApiClient.setHeader('other'), 'Bearer other'],
+    ['an answer too old', () => vi.setSystemTime(Date.now() + 10_001), 'Bearer tok'],
+  ])('leave an answer asked ahead for %s, and ask again', async (_case, meanwhile, bearer) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    fetchMock.mockReturnValueOnce(json(200, { _id: 'old' })).mockReturnValueOnce(json(200, { _id: 'new' }))
+    ApiClient.askAhead('user', 'tok')
+    meanwhile()
+    await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'new' } })
+    expect(bearers()[1]).toBe(bearer)
+  })
+
+  it.each([
+    ['asked ahead', true],
+    ['asked by the read', false],
+  ])('send a refusal %s again through the library, with its renewal and routes', async (_case, early) => {
+    fetchMock.mockReturnValueOnce(json(401, { _id: 'tokenNotFound' }))
+    if (early) ApiClient.askAhead('user', 'tok')
+    await expect(ApiClient.read('user')).resolves.toBe(fromLibrary)
+    expect(get).toHaveBeenCalledWith('user', {})
     expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
-  const failed = () => Promise.reject(new TypeError('Failed to fetch'))
-  it.each([
-    ['a refused token', () => json(401, { _id: 'tokenNotFound' }), () => undefined],
-    ['no answer', failed, () => undefined],
-    ['a reply that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 })), () => undefined],
-    ['another session since', () => json(200, { _id: 'u1' }), () => ApiClient.setHeader('other')],
-    ['an answer too old', () => json(200, { _id: 'u1' }), () => vi.setSystemTime(Date.now() + 10_001)],
-  ])('%s: asked again through the library, with its routes and renewal', async (_case, reply, meanwhile) => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    fetchMock.mockImplementationOnce(reply)
+  it('route a read without answer to the error page at once, without sending it again', async () => {
+    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
     ApiClient.askAhead('user', 'tok')
-    meanwhile()
-    await expect(ApiClient.getAhead('user')).resolves.toBe(fromLibrary)
-    expect(get).toHaveBeenCalledWith('user', undefined)
+    await expect(ApiClient.read('user')).rejects.toMatchObject({ name: 'backendDown' })
+    await flushPromises()
+    expect(router.push).toHaveBeenCalledWith({ name: 'error', query: { reason: 'backendDown', from: '/user/login' } })
+    expect(get).not.toHaveBeenCalled()
   })
 
-  it('is not sent ahead where a transport of its own is set: it goes through the library', async () => {
+  it('go through the library where a transport of its own is set, and nothing is sent ahead', async () => {
     configureApi({ adapter: 'http' })
     ApiClient.askAhead('user', 'tok')
+    await expect(ApiClient.read('user')).resolves.toBe(fromLibrary)
     expect(fetchMock).not.toHaveBeenCalled()
-    await expect(ApiClient.getAhead('user')).resolves.toBe(fromLibrary)
     configureApi({ adapter: undefined })
   })
 })

@@ -275,7 +275,7 @@ export const AuthService = service({
   async isLogin(token: string): Promise<UserRecord> {
     ApiClient.setHeader(token)
     try {
-      const reply = await send(() => ApiClient.getAhead<UserReply>('user'))
+      const reply = await send(() => ApiClient.read<UserReply>('user'))
       if (!isUserReply(reply.data)) throw new AuthError('invalidUserData')
       const record = toUserRecord(reply.data)
       applyLanguage(record.lang)
