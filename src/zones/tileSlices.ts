@@ -49,7 +49,8 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
     )
   }
 
-  watch([total, active], more, { immediate: true })
+  // The groups are first counted once the tiles may be drawn.
+  watch(() => active() && total.value, more, { immediate: true })
   onBeforeUnmount(() => (stopped = true))
   return shown
 }
