@@ -93,7 +93,7 @@ test.describe('zone view', () => {
     const chooseMode = async (mode: string) => {
       await page.locator('[data-control="mode"]').click()
       await page.locator(`[data-mode="${mode}"] button`).click()
-      await page.locator('.zone-sheet__done').click()
+      await page.locator('.bottom-sheet__done').click()
     }
 
     // The stand-in answers this one late, so that the change is seen while it runs.
@@ -149,7 +149,7 @@ test.describe('zone view', () => {
     page,
   }) => {
     await openZone(page, 'z-living')
-    const sheet = page.locator('.zone-sheet')
+    const sheet = page.locator('.bottom-sheet')
     const presses = [
       () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true }))),
       () => page.keyboard.press('Escape'),

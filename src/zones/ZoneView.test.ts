@@ -207,7 +207,7 @@ describe('zone view controls', () => {
   const chooseMode = async (wrapper: View, mode: string) => {
     await wrapper.find('[data-control="mode"]').trigger('click')
     await wrapper.find(`[data-mode="${mode}"] button`).trigger('click')
-    await wrapper.find('.zone-sheet__done').trigger('click')
+    await wrapper.find('.bottom-sheet__done').trigger('click')
   }
 
   it('a mode change is sent once and locks the set point while it runs', async () => {
