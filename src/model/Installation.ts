@@ -16,8 +16,13 @@ import {
   type SetpointRanges,
 } from '@/frame/capabilities'
 import { Device } from './Device'
-import { Group, type GroupStatus } from './Group'
-import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from '@/services/ResponseMapper'
+import { Group, statusWrite, type GroupStatus } from './Group'
+import {
+  formattedWeatherData,
+  type LocationRecord,
+  type PriceData,
+  type WeatherWidget,
+} from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
@@ -287,7 +292,7 @@ export class Installation extends Model {
 
   /** Every group at once: the cloud takes the change for the installation. */
   async setInstallationStatus(status: GroupStatus): Promise<true> {
-    await InstallationService.setGroupStatus(this.id, null, status, true)
+    await InstallationService.setGroupStatus(this.id, null, statusWrite(status), true)
     return true
   }
 
