@@ -218,6 +218,27 @@ describe('installation schedules', () => {
     expect(Installation.find('i1')?.maxSchedNum).toBe(expected)
   })
 
+  it.each([
+    ['celsius', true, { units: 0 }],
+    ['fah', true, { units: 1 }],
+    ['fah', false, null],
+  ] as const)(
+    'a %s user writing a schedule with a set point %s sends the options %o',
+    async (units, withSetpoint, opts) => {
+      User.create({ id: 'u1', units })
+      const gateway = { updatedData: [], maxSchedules: 0 }
+      for (const name of ['saveInstallationSchedule', 'editInstallationSchedule', 'saveBleSchedule'])
+        answer(name, gateway)
+      await Installation.saveSchedule('i1', { name: 'A' }, withSetpoint)
+      await Installation.editSchedule('i1', 's1', { name: 'A' }, withSetpoint)
+      await Installation.saveSchedule('ble-addr', { name: 'B' }, withSetpoint, true, 'ws_kv', {})
+      await Installation.editSchedule('ble-addr', '2', { name: 'B' }, withSetpoint, true, 'ws_kv', {})
+      expect(service.saveInstallationSchedule).toHaveBeenCalledWith('i1', { name: 'A' }, opts)
+      expect(service.editInstallationSchedule).toHaveBeenCalledWith('i1', 's1', expect.anything(), opts)
+      expect(service.saveBleSchedule.mock.calls.map((call) => call[3])).toEqual([opts, opts])
+    },
+  )
+
   it('takes the gateway list as the only schedules after a Bluetooth write, with the same limit rule', async () => {
     Schedule.insert([{ id: 'old1' }, { id: 'old2' }])
     answer('saveBleSchedule', {
@@ -227,7 +248,7 @@ describe('installation schedules', () => {
       ],
       maxSchedules: 0,
     })
-    await Installation.saveSchedule('ble-addr', { name: 'B' }, null, true, 'ws_kv', {})
+    await Installation.saveSchedule('ble-addr', { name: 'B' }, false, true, 'ws_kv', {})
     expect(Schedule.all().map((s) => s.id)).toEqual([0, 1])
     expect(Installation.find('ble-addr')?.maxSchedNum).toBe(24)
   })

@@ -30,6 +30,7 @@ import { unitConstants } from '@/frame/unitConstants'
 import { dateIn } from '@/frame/utils/time'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
+import { unitsOption } from './writeUnits'
 
 // Installations whose detail the cloud last failed to give: an empty store is then no empty site.
 const failedDetails = reactive(new Set<string>())
@@ -441,14 +442,16 @@ export class Installation extends Model {
     return true
   }
 
+  /** Saves a new installation schedule; one that holds a set point goes with the user's unit code. */
   static async saveSchedule(
     target: string,
     schedule: Rec,
-    opts: Rec | null = null,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
     scheduleConf: Rec | null = null,
   ): Promise<Rec> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const answer = await InstallationService.saveBleSchedule(target, schedule, scheduleConf, opts, wsType)
       Installation.storeGatewaySchedules(target, answer)
@@ -459,15 +462,17 @@ export class Installation extends Model {
     return schedule
   }
 
+  /** Changes an installation schedule; one that holds a set point goes with the user's unit code. */
   static async editSchedule(
     target: string,
     scheduleId: Key,
     schedule: Rec,
-    opts: Rec | null = null,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
     scheduleConf: Rec | null = null,
   ): Promise<void> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const answer = await InstallationService.saveBleSchedule(
         target,

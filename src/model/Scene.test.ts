@@ -72,7 +72,7 @@ describe('scene reads and saves', () => {
         { type: 'delay', target: { type: 'zone', all: true }, actions: { delay: 5 } },
       ],
     }
-    service[write].mockResolvedValue(true)
+    service[write].mockResolvedValue(true as never)
     if (write === 'createScene') await Scene.createScene('inst-1', body)
     else await Scene.updateScene('inst-1', 'sc-1', body)
     expect(service[write].mock.calls[0].at(-1)).toEqual({

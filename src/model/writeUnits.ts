@@ -5,9 +5,8 @@ import { coreConstants } from '@/frame/constants'
 import { unitsConverter, type TempUnit } from '@/frame/utils/unitsConverter'
 import { User } from './User'
 
-export interface UnitsOption {
-  units: number
-}
+// A type, not an interface: it goes where options of any fields are taken.
+export type UnitsOption = { units: number }
 
 /** The signed-in user's unit name as the record holds it; Celsius without a user. */
 export const userUnits = (): string => User.current()?.units ?? coreConstants.TEMP_UNITS.CELSIUS

@@ -158,7 +158,7 @@ describe('the command list', () => {
     ])
     expect(rowTexts()[0]).toContain('Waiting time')
     await click('.edit-scene__save')
-    expect(updateScene.mock.calls[0][2].commands).toEqual([
+    expect((updateScene.mock.calls[0][2] as { commands: unknown }).commands).toEqual([
       { ...WAIT(5), opts: { units: 0 } },
       { ...ON, opts: { units: 0 } },
     ])
@@ -180,7 +180,7 @@ describe('saving', () => {
     await openEditor({ steps: [ON, WAIT(5)] })
     SceneCommand.deleteAll()
     await click('.edit-scene__save')
-    expect(updateScene.mock.calls[0][2].commands).toEqual([
+    expect((updateScene.mock.calls[0][2] as { commands: unknown }).commands).toEqual([
       { ...ON, opts: { units: 0 } },
       { ...WAIT(5), opts: { units: 0 } },
     ])
