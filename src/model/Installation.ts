@@ -3,11 +3,12 @@
 import { reactive } from 'vue'
 import { App } from '@/frame/app'
 import { attr, boolean, hasMany, Model, number, string, UNSET, type Key } from '@/frame/entities'
-import { UnitsError } from '@/frame/errors'
+import { CoreError, UnitsError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { missingProps } from '@/frame/validators'
 import { InstallationService } from '@/services/InstallationService'
+import type { ZonePlace } from '@/services/installation/devices'
 import { SocketService } from '@/services/SocketService'
 import {
   groupSetpointRanges,
@@ -338,9 +339,14 @@ export class Installation extends Model {
    * take the answers, if asked soon. A failure is left to those reads.
    */
   static prefetchInstallation(id: string, withList: boolean): void {
-    askAhead(`detail ${id}`, InstallationService.getInstallation(id, null))
+    askAhead(`detail ${id}`, Installation.askDetail(id, null))
     const size = PAGINATION.INSTALLATIONS.items_for_page
     if (withList) askAhead(FIRST_PAGE, InstallationService.getInstallations(null, null, null, size, null, null))
+  }
+
+  /** The detail of an installation, with the location the list stored if it did. */
+  private static askDetail(id: string, view: string | null) {
+    return InstallationService.getInstallation(id, view, Installation.find(id)?.locationID || null)
   }
 
   /**
@@ -348,7 +354,7 @@ export class Installation extends Model {
    * longer lists stay, and what other actions added to the gateways survives.
    */
   static async getInstallation(id: string, view: string | null = null): Promise<true> {
-    const ask = () => InstallationService.getInstallation(id, view)
+    const ask = () => Installation.askDetail(id, view)
     let answer: Awaited<ReturnType<typeof InstallationService.getInstallation>>
     try {
       answer = await (view === null ? answerOf(`detail ${id}`, ask) : ask())
@@ -442,6 +448,16 @@ export class Installation extends Model {
     return true
   }
 
+  /** Where the zones of a schedule sit behind their gateway, in the order the schedule names them. */
+  private static zonePlaces(schedule: Rec): ZonePlace[] {
+    const ids: unknown = schedule.device_ids
+    return (Array.isArray(ids) ? (ids as Key[]) : []).map((id) => {
+      const device = Device.find(id)
+      if (!device) throw new CoreError('badParams', `Device ${String(id)} is not loaded`)
+      return { system_number: device.system_number, zone_number: device.zone_number }
+    })
+  }
+
   /** Saves a new installation schedule; one that holds a set point goes with the user's unit code. */
   static async saveSchedule(
     target: string,
@@ -453,7 +469,8 @@ export class Installation extends Model {
   ): Promise<Rec> {
     const opts = unitsOption(withSetpoint)
     if (isBle) {
-      const answer = await InstallationService.saveBleSchedule(target, schedule, scheduleConf, opts, wsType)
+      const places = Installation.zonePlaces(schedule)
+      const answer = await InstallationService.saveBleSchedule(target, schedule, places, scheduleConf, opts, wsType)
       Installation.storeGatewaySchedules(target, answer)
       return schedule
     }
@@ -477,6 +494,7 @@ export class Installation extends Model {
       const answer = await InstallationService.saveBleSchedule(
         target,
         schedule,
+        Installation.zonePlaces(schedule),
         scheduleConf,
         opts,
         wsType,
