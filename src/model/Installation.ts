@@ -17,8 +17,13 @@ import {
   type SetpointRanges,
 } from '@/frame/capabilities'
 import { Device } from './Device'
-import { Group, type GroupStatus } from './Group'
-import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from '@/services/ResponseMapper'
+import { Group, statusWrite, type GroupStatus } from './Group'
+import {
+  formattedWeatherData,
+  type LocationRecord,
+  type PriceData,
+  type WeatherWidget,
+} from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
@@ -26,6 +31,7 @@ import { unitConstants } from '@/frame/unitConstants'
 import { dateIn } from '@/frame/utils/time'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
+import { unitsOption } from './writeUnits'
 
 // Installations whose detail the cloud last failed to give: an empty store is then no empty site.
 const failedDetails = reactive(new Set<string>())
@@ -288,7 +294,7 @@ export class Installation extends Model {
 
   /** Every group at once: the cloud takes the change for the installation. */
   async setInstallationStatus(status: GroupStatus): Promise<true> {
-    await InstallationService.setGroupStatus(this.id, null, status, true)
+    await InstallationService.setGroupStatus(this.id, null, statusWrite(status), true)
     return true
   }
 
@@ -452,14 +458,16 @@ export class Installation extends Model {
     })
   }
 
+  /** Saves a new installation schedule; one that holds a set point goes with the user's unit code. */
   static async saveSchedule(
     target: string,
     schedule: Rec,
-    opts: Rec | null = null,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
     scheduleConf: Rec | null = null,
   ): Promise<Rec> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const places = Installation.zonePlaces(schedule)
       const answer = await InstallationService.saveBleSchedule(target, schedule, places, scheduleConf, opts, wsType)
@@ -471,15 +479,17 @@ export class Installation extends Model {
     return schedule
   }
 
+  /** Changes an installation schedule; one that holds a set point goes with the user's unit code. */
   static async editSchedule(
     target: string,
     scheduleId: Key,
     schedule: Rec,
-    opts: Rec | null = null,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
     scheduleConf: Rec | null = null,
   ): Promise<void> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const answer = await InstallationService.saveBleSchedule(
         target,
