@@ -1,6 +1,5 @@
 // Every device of the loaded sites and of a gateway reached over Bluetooth, in one table; the record
 // type chooses the subtype. Records without `macBLE` are served by the cloud, the others by the gateway.
-import { coreConstants } from '@/frame/constants'
 import { attr, boolean, hasMany, hasOne, Model, number, string, UNSET, type Key } from '@/frame/entities'
 import { CoreError } from '@/frame/errors'
 import { deviceBleStableParams, isRecord } from '@/frame/helpers'
@@ -11,13 +10,11 @@ import type { DeviceConverter, Values } from '@/services/DataInterface'
 import type { ZoneSchedules } from '@/services/installation/devices'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
-import { User } from '@/model/User'
 import { InstallationService } from '@/services/InstallationService'
 import { deviceBleLink } from './deviceBle'
+import { userUnits, withUnits } from './writeUnits'
 
 export type DeviceOptions = Values & { units?: number }
-
-const { UNITS, TEMP_UNITS } = coreConstants
 
 // Subtypes register themselves when their module loads (see the end of each subtype file): a
 // direct import here would make the class hierarchy a module cycle.
@@ -38,21 +35,9 @@ const ICONS: Readonly<Record<string, string>> = { ZONE: 'mode', CLAMP: 'chart', 
 
 const given = (value: unknown): boolean => value !== undefined && value !== null
 
-export function currentUnits(): string {
-  return User.current()?.units ?? TEMP_UNITS.CELSIUS
-}
-
-export function currentUnitsCode(): number {
-  return currentUnits() === TEMP_UNITS.CELSIUS ? UNITS.CELSIUS : UNITS.FARENHEIT
-}
-
-/**
- * The options of a write: a field its type's table marks as a temperature always names the user's unit
- * code unless the caller did.
- */
+/** The options of a write: a field its type's table marks as a temperature names the user's unit code. */
 export function writeOptions(type: typeof Device, field: string, opts?: DeviceOptions | null): DeviceOptions | null {
-  if (!type.temperatures.has(field)) return opts ?? null
-  return { ...opts, units: opts?.units ?? currentUnitsCode() }
+  return withUnits(opts, type.temperatures.has(field))
 }
 
 function deviceOrFail(id: Key): Device {
@@ -229,7 +214,7 @@ export class Device extends Model {
 
   static async getConfig(id: Key, installationId: Key, kind = 'advanced'): Promise<true> {
     deviceOrFail(id)
-    const config = await InstallationService.getDeviceConfig(id, installationId, currentUnits(), kind)
+    const config = await InstallationService.getDeviceConfig(id, installationId, userUnits(), kind)
     Device.update({ where: id, data: config })
     return true
   }
@@ -259,7 +244,7 @@ export class Device extends Model {
     const answered = (await device.setParamsBle(mac, params)) ?? {}
     const bleModel = { ...device.bleModel, ...answered }
     const { adv_conf } = converter.BLE2Web(answered, bleModel)
-    const converted = deviceBleLink().parseData(adv_conf, currentUnits())
+    const converted = deviceBleLink().parseData(adv_conf, userUnits())
     const merged = { ...backendModel, ...adv_conf }
     Device.resetDeviceBLEStatus(id)
     Device.insertOrUpdate({ ...converted, backendModel: merged, bleModel, id })
@@ -283,7 +268,7 @@ export class Device extends Model {
       system_id: device.system_number,
       state,
     })
-    const converted = deviceBleLink().parseData(adv_conf, currentUnits())
+    const converted = deviceBleLink().parseData(adv_conf, userUnits())
     Device.resetDeviceBLEStatus(id)
     Device.insertOrUpdate({ ...converted, bleModel: state, backendModel: { ...adv_conf, units }, id })
   }
@@ -303,7 +288,7 @@ export class Device extends Model {
       system_id: device.system_number,
       state,
     })
-    const converted = deviceBleLink().parseData(sched_conf, currentUnits(), false)
+    const converted = deviceBleLink().parseData(sched_conf, userUnits(), false)
     Device.resetDeviceBLEStatus(id)
     Device.insertOrUpdate({ bleModel: state, backendModel: { ...adv_conf, units }, id })
     ScheduleConf.insertOrUpdate({ ...converted, id, units, device_id: id })

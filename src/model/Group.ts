@@ -19,16 +19,23 @@ import { InstallationService } from '@/services/InstallationService'
 import type { Acs } from './Acs'
 import type { Ccp } from './Ccp'
 import type { Clamp } from './Clamp'
-import { currentUnitsCode, Device } from './Device'
+import { Device } from './Device'
 import type { Purifier } from './Purifier'
 import type { System } from './System'
 import type { Zone } from './Zone'
 import type { CloudRecord } from '@/services/replies'
+import { withUnits } from './writeUnits'
 
 /** A group-wide change: the new values by field name (`mode` as a mode number) and the options. */
 export interface GroupStatus {
   params: CloudRecord
   opts?: CloudRecord
+}
+
+/** A group-wide change as it is sent: one with a set point names the user's unit code. */
+export function statusWrite(status: GroupStatus): GroupStatus {
+  const params = status.params ?? {}
+  return 'setpoint' in params ? { ...status, opts: withUnits(status.opts, true) } : { ...status }
 }
 
 const MODE_CANDIDATES = ['auto', 'cool', 'heat', 'fan', 'dry', 'stop', 'emergencyHeat']
@@ -162,10 +169,7 @@ export class Group extends Model {
 
   /** Switches every zone of the group at once: one call, whose outcome the live channel brings zone by zone. */
   async setGroupStatus(status: GroupStatus): Promise<true> {
-    const params = status.params ?? {}
-    const change: GroupStatus = { ...status }
-    if ('setpoint' in params && !status.opts) change.opts = { units: currentUnitsCode() }
-    await InstallationService.setGroupStatus(this.site, this.id, change)
+    await InstallationService.setGroupStatus(this.site, this.id, statusWrite(status))
     $log.info(`setGroupStatus ${String(this.id)}: sent`)
     return true
   }

@@ -230,6 +230,27 @@ describe('installation schedules', () => {
     expect(Installation.find('i1')?.maxSchedNum).toBe(expected)
   })
 
+  it.each([
+    ['celsius', true, { units: 0 }],
+    ['fah', true, { units: 1 }],
+    ['fah', false, null],
+  ] as const)(
+    'a %s user writing a schedule with a set point %s sends the options %o',
+    async (units, withSetpoint, opts) => {
+      User.create({ id: 'u1', units })
+      const gateway = { updatedData: [], maxSchedules: 0 }
+      for (const name of ['saveInstallationSchedule', 'editInstallationSchedule', 'saveBleSchedule'])
+        answer(name, gateway)
+      await Installation.saveSchedule('i1', { name: 'A' }, withSetpoint)
+      await Installation.editSchedule('i1', 's1', { name: 'A' }, withSetpoint)
+      await Installation.saveSchedule('ble-addr', { name: 'B' }, withSetpoint, true, 'ws_kv', {})
+      await Installation.editSchedule('ble-addr', '2', { name: 'B' }, withSetpoint, true, 'ws_kv', {})
+      expect(service.saveInstallationSchedule).toHaveBeenCalledWith('i1', { name: 'A' }, opts)
+      expect(service.editInstallationSchedule).toHaveBeenCalledWith('i1', 's1', expect.anything(), opts)
+      expect(service.saveBleSchedule.mock.calls.map((call) => call[4])).toEqual([opts, opts])
+    },
+  )
+
   it('takes the gateway list as the only schedules after a Bluetooth write, with the same limit rule', async () => {
     Schedule.insert([{ id: 'old1' }, { id: 'old2' }])
     answer('saveBleSchedule', {
@@ -239,7 +260,7 @@ describe('installation schedules', () => {
       ],
       maxSchedules: 0,
     })
-    await Installation.saveSchedule('ble-addr', { name: 'B' }, null, true, 'ws_kv', {})
+    await Installation.saveSchedule('ble-addr', { name: 'B' }, false, true, 'ws_kv', {})
     expect(Schedule.all().map((s) => s.id)).toEqual([0, 1])
     expect(Installation.find('ble-addr')?.maxSchedNum).toBe(24)
   })
@@ -251,7 +272,7 @@ describe('installation schedules', () => {
       { id: 'z21', type: 'ZONE', system_number: 2, zone_number: 1 },
     ])
     const save = answer('saveBleSchedule', { updatedData: [], maxSchedules: 8 })
-    await Installation.editSchedule('ble-addr', 3, { device_ids: ['z21', 'z11', 'z12'] }, null, true, 'ws_kv', {})
+    await Installation.editSchedule('ble-addr', 3, { device_ids: ['z21', 'z11', 'z12'] }, false, true, 'ws_kv', {})
     const places = [
       { system_number: 2, zone_number: 1 },
       { system_number: 1, zone_number: 1 },
@@ -261,7 +282,7 @@ describe('installation schedules', () => {
 
     save.mockClear()
     const schedule = { device_ids: ['z11', 'missing'] }
-    await expect(Installation.saveSchedule('ble-addr', schedule, null, true, 'ws_kv', {})).rejects.toMatchObject({
+    await expect(Installation.saveSchedule('ble-addr', schedule, false, true, 'ws_kv', {})).rejects.toMatchObject({
       name: 'badParams',
     })
     expect(save).not.toHaveBeenCalled()

@@ -19,7 +19,7 @@ import {
   type SetpointRanges,
 } from '@/frame/capabilities'
 import { Device } from './Device'
-import { Group, type GroupStatus } from './Group'
+import { Group, statusWrite, type GroupStatus } from './Group'
 import {
   formattedWeatherData,
   type LocationRecord,
@@ -33,6 +33,7 @@ import { unitConstants } from '@/frame/unitConstants'
 import { dateIn } from '@/frame/utils/time'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
+import { unitsOption } from './writeUnits'
 
 // Installations whose detail the cloud last failed to give: an empty store is then no empty site.
 const failedDetails = reactive(new Set<string>())
@@ -295,7 +296,7 @@ export class Installation extends Model {
 
   /** Every group at once: the cloud takes the change for the installation. */
   async setInstallationStatus(status: GroupStatus): Promise<true> {
-    await InstallationService.setGroupStatus(this.id, null, status, true)
+    await InstallationService.setGroupStatus(this.id, null, statusWrite(status), true)
     return true
   }
 
@@ -463,14 +464,16 @@ export class Installation extends Model {
     })
   }
 
+  /** Saves a new installation schedule; one that holds a set point goes with the user's unit code. */
   static async saveSchedule(
     target: string,
     schedule: ScheduleRecord,
-    opts: CloudRecord | null = null,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
     scheduleConf: CloudRecord | null = null,
   ): Promise<ScheduleRecord> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const places = Installation.zonePlaces(schedule)
       const answer = await InstallationService.saveBleSchedule(target, schedule, places, scheduleConf, opts, wsType)
@@ -482,15 +485,17 @@ export class Installation extends Model {
     return schedule
   }
 
+  /** Changes an installation schedule; one that holds a set point goes with the user's unit code. */
   static async editSchedule(
     target: string,
     scheduleId: Key,
     schedule: ScheduleRecord,
-    opts: CloudRecord | null = null,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
     scheduleConf: CloudRecord | null = null,
   ): Promise<void> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const answer = await InstallationService.saveBleSchedule(
         target,

@@ -73,7 +73,7 @@ describe('calendar editor', () => {
     await ui.choose('modes', 0)
     await save()
     expect(sentConf()).toMatchObject({ mode: 0, setpoint: 20, speed: 1 })
-    expect(cloud.save.mock.calls[0][2]).toBeNull()
+    expect(cloud.save.mock.calls[0][2]).toBe(false)
   })
 
   it('a stored schedule opens in the current year, with the speed switch off when it had no speed', async () => {

@@ -119,7 +119,11 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
     (a, b) => sameList(a, b),
   )
   const gatewayIds = stable(
-    () => Webserver.query().where('installation_id', installationID()).get().map((gateway) => String(gateway.id)),
+    () =>
+      Webserver.query()
+        .where('installation_id', installationID())
+        .get()
+        .map((gateway) => String(gateway.id)),
     (a, b) => sameList(a, b),
   )
   /** The devices behind the installation's gateways, gateway by gateway, as the headers' warnings list them. */
@@ -129,11 +133,15 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
   )
 
   const currentTanks = stable(
-    () => places.value.filter((place) => place.tank && place.installation === installationID()).map((place) => place.id),
+    () =>
+      places.value.filter((place) => place.tank && place.installation === installationID()).map((place) => place.id),
     (a, b) => sameList(a, b),
   )
   const tanksLocal = currentTanks.value
-  const tankIds = stable(() => (loading.value ? tanksLocal : currentTanks.value), (a, b) => sameList(a, b))
+  const tankIds = stable(
+    () => (loading.value ? tanksLocal : currentTanks.value),
+    (a, b) => sameList(a, b),
+  )
 
   const groupRecords = computed(() =>
     Group.query()
@@ -175,9 +183,9 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
 
   const headerWarnings = stable<FormattedWarning[]>(
     () =>
-      warningList([installation.value as never]).concat(
-        ...gatewayDevices.value.map((place) => warningsOf(place.id)),
-      ).filter(firstOfTitle()),
+      warningList([installation.value as never])
+        .concat(...gatewayDevices.value.map((place) => warningsOf(place.id)))
+        .filter(firstOfTitle()),
     sameWarnings,
   )
 
@@ -191,7 +199,10 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
         (a, b) => sameList(a, b),
       )
       list = stable(
-        () => ([] as FormattedWarning[]).concat(...members.value.map((place) => warningsOf(place.id))).filter(firstOfTitle()),
+        () =>
+          ([] as FormattedWarning[])
+            .concat(...members.value.map((place) => warningsOf(place.id)))
+            .filter(firstOfTitle()),
         sameWarnings,
       )
       groupLists.set(id, list)
