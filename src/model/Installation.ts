@@ -7,8 +7,10 @@ import { CoreError, UnitsError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { missingProps } from '@/frame/validators'
+import { isRecord } from '@/frame/helpers'
 import { InstallationService } from '@/services/InstallationService'
-import type { ZonePlace } from '@/services/installation/devices'
+import type { ScheduleRecord, ZonePlace } from '@/services/installation/devices'
+import type { CloudRecord } from '@/services/replies'
 import { SocketService } from '@/services/SocketService'
 import {
   groupSetpointRanges,
@@ -36,7 +38,7 @@ import { unitsOption } from './writeUnits'
 // Installations whose detail the cloud last failed to give: an empty store is then no empty site.
 const failedDetails = reactive(new Set<string>())
 
-type Rec = Record<string, any>
+type Sites = typeof InstallationService
 
 const { USER_TYPE, PAGINATION, VISUALIZATION, SCHEDULES } = unitConstants
 const REQUIRED_FIELDS = ['id', 'name', 'locationID'] as const
@@ -46,8 +48,8 @@ const BASIC_COMMON_TYPES = ['kv_zone', 'quilo', 'quilo_it']
 const ADMIN_COMMON_TYPES = ['kv_system', 'quilo', 'quilo_it']
 
 const isNonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0
-const pickFields = (source: Rec, fields: readonly string[]): Rec =>
-  Object.fromEntries(fields.filter((field) => field in source).map((field) => [field, source[field]]))
+const pickFields = (source: object, fields: readonly string[]): CloudRecord =>
+  Object.fromEntries(fields.filter((field) => field in source).map((field) => [field, (source as CloudRecord)[field]]))
 
 /** What the price widget shows; without an entry for the current hour the current price is absent (null). */
 export interface PriceRecord {
@@ -61,7 +63,7 @@ export interface PriceRecord {
   minPriceValue: unknown
   timezone: string | undefined
   priceRate: unknown
-  prices: Rec[]
+  prices: PriceData['prices']
   hasNext: unknown
   hasPrev: unknown
 }
@@ -75,8 +77,8 @@ function priceRecord(price: PriceData): PriceRecord {
     minPrice: price.minPrice,
     actualPrice: current?.value ?? null,
     actualDate: current?.dt ?? null,
-    maxPriceValue: (price.maxPrice as Rec | undefined)?.value,
-    minPriceValue: (price.minPrice as Rec | undefined)?.value,
+    maxPriceValue: isRecord(price.maxPrice) ? price.maxPrice.value : undefined,
+    minPriceValue: isRecord(price.minPrice) ? price.minPrice.value : undefined,
     timezone: price.timezone,
     priceRate: current?.rate ?? null,
     prices: price.prices,
@@ -319,15 +321,19 @@ export class Installation extends Model {
     $log.success(`Installation/getInstallations page ${String(page ?? 0)}`)
   }
 
-  static getAllInstallationsList(): Promise<Rec[]> {
+  static getAllInstallationsList(): ReturnType<Sites['getAllInstallationsList']> {
     return InstallationService.getAllInstallationsList()
   }
 
-  static getNotConfirmedInstallations(): Promise<Rec[]> {
+  static getNotConfirmedInstallations(): ReturnType<Sites['getNotConfirmedInstallations']> {
     return InstallationService.getNotConfirmedInstallations()
   }
 
-  static async getWebservers(id: string, items?: number | null, page?: number | null): Promise<Rec[]> {
+  static async getWebservers(
+    id: string,
+    items?: number | null,
+    page?: number | null,
+  ): Promise<Awaited<ReturnType<Sites['getWebservers']>>['webservers']> {
     const answer = await InstallationService.getWebservers(id, items, page)
     Installation.update({ where: id, data: { totalWebservers: answer.totalWebservers } })
     return answer.webservers
@@ -449,7 +455,7 @@ export class Installation extends Model {
   }
 
   /** Where the zones of a schedule sit behind their gateway, in the order the schedule names them. */
-  private static zonePlaces(schedule: Rec): ZonePlace[] {
+  private static zonePlaces(schedule: ScheduleRecord): ZonePlace[] {
     const ids: unknown = schedule.device_ids
     return (Array.isArray(ids) ? (ids as Key[]) : []).map((id) => {
       const device = Device.find(id)
@@ -461,12 +467,12 @@ export class Installation extends Model {
   /** Saves a new installation schedule; one that holds a set point goes with the user's unit code. */
   static async saveSchedule(
     target: string,
-    schedule: Rec,
+    schedule: ScheduleRecord,
     withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
-    scheduleConf: Rec | null = null,
-  ): Promise<Rec> {
+    scheduleConf: CloudRecord | null = null,
+  ): Promise<ScheduleRecord> {
     const opts = unitsOption(withSetpoint)
     if (isBle) {
       const places = Installation.zonePlaces(schedule)
@@ -483,11 +489,11 @@ export class Installation extends Model {
   static async editSchedule(
     target: string,
     scheduleId: Key,
-    schedule: Rec,
+    schedule: ScheduleRecord,
     withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
-    scheduleConf: Rec | null = null,
+    scheduleConf: CloudRecord | null = null,
   ): Promise<void> {
     const opts = unitsOption(withSetpoint)
     if (isBle) {
@@ -511,7 +517,7 @@ export class Installation extends Model {
   /** A gateway answers a write with all its schedules: they replace the stored ones. */
   private static storeGatewaySchedules(
     gatewayId: string,
-    answer: { updatedData: Rec[]; maxSchedules?: unknown },
+    answer: { updatedData: readonly CloudRecord[]; maxSchedules?: unknown },
   ): void {
     Schedule.deleteAll()
     Schedule.create(answer.updatedData)

@@ -57,7 +57,7 @@ describe('hot-water editor', () => {
     await fresh('on', { confs: [{ id: 'a1', device_id: 'a1', range_sp_acs_min: 30 }] })
     expect(ui.exists('[data-picker="setpoint"]')).toBe(false)
     await ui.submit()
-    expect(Object.keys(sent()[1].start_conf)).toEqual(['power', 'days', 'hour', 'minutes'])
+    expect(Object.keys(sent()[1].start_conf as object)).toEqual(['power', 'days', 'hour', 'minutes'])
     expect(sent()[2]).toBe(false)
   })
 

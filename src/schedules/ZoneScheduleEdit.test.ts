@@ -51,7 +51,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
-  vi.spyOn(Device, 'getSchedules').mockResolvedValue({})
+  vi.spyOn(Device, 'getSchedules').mockResolvedValue({ schedules: [], schedulesAvailableConf: {} })
   save = vi.spyOn(Schedule, 'saveSchedule').mockResolvedValue({ free_sched_num: 5 })
   // 2024-05-08 was a Wednesday: day 2.
   vi.useFakeTimers({ toFake: ['Date'] })

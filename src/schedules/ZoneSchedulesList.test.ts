@@ -38,7 +38,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
-  getSchedules = vi.spyOn(Device, 'getSchedules').mockResolvedValue({})
+  getSchedules = vi.spyOn(Device, 'getSchedules').mockResolvedValue({ schedules: [], schedulesAvailableConf: {} })
 })
 
 /** 2024-05-06 was a Monday. */
