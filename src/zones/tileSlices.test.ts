@@ -72,6 +72,14 @@ describe('tile slices', () => {
     expect(tiles()).toEqual(all.flatMap((group) => group.zoneIds))
   })
 
+  it('draw no more tiles than a large screen holds whole at once', () => {
+    vi.spyOn(platform.display, 'viewport').mockReturnValue({ width: 390, height: 844 })
+    const all = groups(2, 10)
+    const { tiles } = slices(all)
+    expect(tiles()).toEqual(all.flatMap((group) => group.zoneIds))
+    expect(frames.pending()).toBe(0)
+  })
+
   it('draw nothing more while the view may not draw tiles', async () => {
     vi.spyOn(platform.display, 'viewport').mockReturnValue({ width: 390, height: 844 })
     const active = ref(false)

@@ -32,8 +32,10 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
   let stopped = false
   let asked = false
 
+  // No more tiles than a large screen holds are drawn whole at once: slices would only add frames.
+  const whole = computed(() => total.value <= FIRST_TILES)
   const shown = computed(() => {
-    let left = drawn.value
+    let left = whole.value ? total.value : drawn.value
     const out: DrawnGroup[] = []
     for (const group of groups.value) {
       if (left <= 0) break
@@ -44,7 +46,7 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
   })
 
   function more(): void {
-    if (asked || stopped || !active() || drawn.value >= total.value) return
+    if (asked || stopped || !active() || whole.value || drawn.value >= total.value) return
     asked = true
     // After the next paint, in a task of its own: the slice's tiles are styled and laid out in the frame after.
     platform.frames.request(() =>
