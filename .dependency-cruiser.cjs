@@ -39,7 +39,10 @@ module.exports = {
       comment: 'A service talks to the outside and returns data: it never reads or writes the store, nor a screen.',
       severity: 'error',
       from: { path: '^src/services/' },
-      to: { path: [`^src/model/`, SCREENS], dependencyTypesNot: ['type-only'] },
+      to: {
+        path: [`^src/model/`, '^src/frame/(database|store)\\.ts$', '^src/frame/entities/', SCREENS],
+        dependencyTypesNot: ['type-only'],
+      },
     },
     {
       name: 'model-below-the-screens',

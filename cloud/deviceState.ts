@@ -158,7 +158,10 @@ export function siteDevices(site: SiteInstallation): DeviceRecord[] {
 
 export const ZONE_TYPES = new Set(['kv_zone', 'quilo', 'quilo_it'])
 
-/** What a listen of an installation first receives: the state of every device the user sees, then the end mark. */
+/**
+ * What a listen of an installation first receives: the state of every device the user sees, then the end mark.
+ * The records themselves, not copies: the listen sends them at once, and each send serializes its event.
+ */
 export function deviceStateEvents(granted: Access): LiveEvent[] {
   const states = visibleGroups(granted).flatMap((group) =>
     (group.devices as DeviceRecord[]).map((device) => ({
@@ -166,8 +169,8 @@ export function deviceStateEvents(granted: Access): LiveEvent[] {
       data: {
         device_id: device.device_id,
         ws_id: device.ws_id,
-        status: structuredClone(device.status ?? {}),
-        ...(device.sched_conf ? { sched_conf: structuredClone(device.sched_conf) } : {}),
+        status: device.status ?? {},
+        ...(device.sched_conf ? { sched_conf: device.sched_conf } : {}),
       },
     })),
   )

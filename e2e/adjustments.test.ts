@@ -30,7 +30,7 @@ test.describe('zone adjustments', () => {
     await expect(sleep).toContainText('Off')
     await sleep.click()
     await page.getByRole('button', { name: 'Timer 30 minutes' }).click()
-    await page.locator('.adjust-sheet__done').click()
+    await page.locator('.bottom-sheet__done').click()
     await expect(sleep).toContainText('30 minutes')
     await expect.poll(() => sent.map((write) => write.path)).toEqual(['devices/z-living'])
     expect(sent[0].body).toMatchObject({ param: 'sleep', value: 30 })

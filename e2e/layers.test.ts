@@ -51,7 +51,7 @@ test.describe('open layers and Back', () => {
     await closesEveryWay(page, [
       ['view menu of the list', '#/installations/list', '.installations-page__views', '.view-mode-menu'],
       ['view menu of the zones', `${HOME}/zones`, '.zones-view__more', '.zones-view__bubble'],
-      ['zone sheet', `${HOME}/zone/z-living`, '[data-control="mode"]', '.zone-sheet'],
+      ['zone sheet', `${HOME}/zone/z-living`, '[data-control="mode"]', '.bottom-sheet'],
       ['icon sheet', `${HOME}/settings`, '.installation-settings-main__icon', '.manage-icons'],
       ['weather sheet', `${HOME}/widgets`, '.widget-weather__tap', '.weather-details'],
       ['price sheet', `${HOME}/widgets`, '.widget-price__content', '.price-details'],

@@ -85,6 +85,28 @@ test.describe('zone view', () => {
     expect(sent).toEqual([])
   })
 
+  test('a set point pushed while the handle is held shows on its release, in the header and the selector alike', async ({
+    page,
+  }) => {
+    await openZone(page, 'z-living')
+    const handle = page.locator('.selector-zone-temp__range')
+    const spoken = page.locator('.selector-zone-temp__spoken')
+    await handle.dispatchEvent('mousedown')
+    await cloud.push(
+      'DEVICES_UPDATES',
+      { device_id: 'z-living', change: { status: { setpoint_air_heat: { celsius: 23.5, fah: 74 } } } },
+      ROOM,
+    )
+    const stored = () =>
+      page.evaluate(() => (globalThis as any).__kvApp.modelOf('devices').find('z-living').setpoint_air_heat)
+    await expect.poll(stored).toBe(23.5)
+    await expect(heatReadout(page)).toHaveAttribute('aria-label', '21.0degrees')
+    await expect(spoken).toHaveValue('21')
+    await handle.dispatchEvent('mouseup')
+    await expect(heatReadout(page)).toHaveAttribute('aria-label', '23.5degrees')
+    await expect(spoken).toHaveValue('23.5')
+  })
+
   test('a mode change is sent once and locks the set point while it runs; a refused one leaves the controls usable', async ({
     page,
   }) => {
@@ -93,7 +115,7 @@ test.describe('zone view', () => {
     const chooseMode = async (mode: string) => {
       await page.locator('[data-control="mode"]').click()
       await page.locator(`[data-mode="${mode}"] button`).click()
-      await page.locator('.zone-sheet__done').click()
+      await page.locator('.bottom-sheet__done').click()
     }
 
     // The stand-in answers this one late, so that the change is seen while it runs.
@@ -149,7 +171,7 @@ test.describe('zone view', () => {
     page,
   }) => {
     await openZone(page, 'z-living')
-    const sheet = page.locator('.zone-sheet')
+    const sheet = page.locator('.bottom-sheet')
     const presses = [
       () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true }))),
       () => page.keyboard.press('Escape'),

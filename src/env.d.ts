@@ -49,10 +49,11 @@ declare module '*.vue' {
 }
 
 declare module 'virtual:catalogues' {
+  import type { LocaleMessage } from 'vue-i18n'
   /** Languages bundled with the index (every one in the unit tests, none in the app). */
-  export const preloaded: Record<string, Record<string, any>>
+  export const preloaded: Record<string, LocaleMessage>
   /** Language code -> its merged, precompiled catalogue (the signed-out screens' part), loaded on first use. */
-  export const loaders: Record<string, () => Promise<Record<string, any>>>
+  export const loaders: Record<string, () => Promise<LocaleMessage>>
   /** Language code -> the rest of its catalogue, loaded with the signed-in area (empty in the unit tests). */
-  export const restLoaders: Record<string, () => Promise<Record<string, any>>>
+  export const restLoaders: Record<string, () => Promise<LocaleMessage>>
 }

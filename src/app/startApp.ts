@@ -18,7 +18,8 @@ import { markup } from '@/ui/escape'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
 import { unitConstants } from '@/frame/unitConstants'
-import { ApiClient, setApiRouter } from '@/services/ApiClient'
+import { ApiClient } from '@/services/ApiClient'
+import { wireCloudFailures } from './cloudFailures'
 import { setSignedInArea } from './signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
 import { afterFirstPaint } from '@/frame/utils/firstPaint'
@@ -48,7 +49,7 @@ export function startApp(selector = '#app'): VueApp {
   if (token && !App.isDemo) AuthService.askUserAhead(token)
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
-  setApiRouter(router)
+  wireCloudFailures(router)
   // The area's screens are drawn only once their texts are in too.
   setSignedInArea(
     router,

@@ -3,6 +3,10 @@ import { setLanguage } from '@/frame/i18n'
 import { DemoService } from './DemoService'
 import { LANGUAGES } from './documents/languages'
 
+// The members these tests read of an installation's document and of the installation list.
+type SiteDoc = { data: { name: string } }
+type ListDoc = { data: { installations: Array<{ name: string; installation_id: string }> } }
+
 let log: ReturnType<typeof vi.spyOn>
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -28,10 +32,10 @@ describe('getDocs', () => {
 
   it('reads the member of the language in force at each call', async () => {
     setLanguage('de')
-    expect((await DemoService.getDocs('installationDemo1')).data.name).toBe('Casa')
-    expect((await DemoService.getDocs('installations')).data.installations[0].name).toBe('Zuhause')
+    expect((await DemoService.getDocs<SiteDoc>('installationDemo1'))!.data.name).toBe('Casa')
+    expect((await DemoService.getDocs<ListDoc>('installations'))!.data.installations[0].name).toBe('Zuhause')
     setLanguage('fr')
-    expect((await DemoService.getDocs('installationDemo1')).data.name).toBe('Foyer')
+    expect((await DemoService.getDocs<SiteDoc>('installationDemo1'))!.data.name).toBe('Foyer')
   })
 
   it('answers the whole weather and price bodies, the same object in every language', async () => {
@@ -62,9 +66,9 @@ describe('getDocs', () => {
   })
 
   it('hands out the stored object, so a reader that reorders the list keeps the new order', async () => {
-    const first = await DemoService.getDocs('installations')
+    const first = (await DemoService.getDocs<ListDoc>('installations'))!
     first.data.installations.reverse()
-    const again = await DemoService.getDocs('installations')
+    const again = (await DemoService.getDocs<ListDoc>('installations'))!
     expect(again).toBe(first)
     expect(again.data.installations[0].installation_id).toBe('installationDemo4')
     first.data.installations.reverse()

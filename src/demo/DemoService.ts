@@ -27,7 +27,7 @@ export const DemoService = {
    * for weather and prices, null for any other name. The stored object itself is handed out, so a
    * reader's change (such as a reordered installation list) holds for later reads.
    */
-  async getDocs<T = any>(name: string): Promise<T | null> {
+  async getDocs<T = unknown>(name: string): Promise<T | null> {
     const language = currentLanguage()
     const value = await lookup(name, language)
     console.log(language)

@@ -21,7 +21,8 @@ export type ModeName = (typeof MODE_NAMES)[number]
 
 const AUTO_MODE = 1
 
-const USERMODE_ICONS: Readonly<Record<string, string>> = {
+/** The icon of each user mode. */
+export const USERMODE_ICONS: Readonly<Record<string, string>> = {
   stop: 'stop',
   comfort: 'comfort',
   unoccupied: 'leave',

@@ -10,6 +10,11 @@ export function availableLanguages(codes: string): Record<string, string> {
   return out
 }
 
+/** A record whose members are read one by one: an object, not an array, not null. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 export function toBoolean(value: unknown): boolean {
   return value === true || value === 'true' || value === 1 || value === '1'
 }

@@ -1,7 +1,15 @@
 // The hydronic production controller of a system: leaving-water set points and their ranges.
 import { attr, string, UNSET } from '@/frame/entities'
 import { Device, registerDeviceType } from './Device'
-import { anyGiven, anyTerm, tableFields, temperatureFields, withChoices, type FieldRow, type TableValues } from './fieldTable'
+import {
+  anyGiven,
+  anyTerm,
+  tableFields,
+  temperatureFields,
+  withChoices,
+  type FieldRow,
+  type TableValues,
+} from './fieldTable'
 
 const LWT = ['cool_air', 'cool_radiant', 'heat_air', 'heat_radiant'] as const
 

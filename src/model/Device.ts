@@ -1,23 +1,20 @@
 // Every device of the loaded sites and of a gateway reached over Bluetooth, in one table; the record
 // type chooses the subtype. Records without `macBLE` are served by the cloud, the others by the gateway.
-import { coreConstants } from '@/frame/constants'
 import { attr, boolean, hasMany, hasOne, Model, number, string, UNSET, type Key } from '@/frame/entities'
 import { CoreError } from '@/frame/errors'
-import { deviceBleStableParams } from '@/frame/helpers'
+import { deviceBleStableParams, isRecord } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { gatewayKindOf } from '@/services/DataInterface/kinds'
-import type { DeviceConverter } from '@/services/DataInterface'
+import type { DeviceConverter, Values } from '@/services/DataInterface'
+import type { ZoneSchedules } from '@/services/installation/devices'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
-import { User } from '@/model/User'
 import { InstallationService } from '@/services/InstallationService'
 import { deviceBleLink } from './deviceBle'
+import { userUnits, withUnits } from './writeUnits'
 
-type Rec = Record<string, any>
-export type DeviceOptions = Rec & { units?: number }
-
-const { UNITS, TEMP_UNITS } = coreConstants
+export type DeviceOptions = Values & { units?: number }
 
 // Subtypes register themselves when their module loads (see the end of each subtype file): a
 // direct import here would make the class hierarchy a module cycle.
@@ -38,21 +35,9 @@ const ICONS: Readonly<Record<string, string>> = { ZONE: 'mode', CLAMP: 'chart', 
 
 const given = (value: unknown): boolean => value !== undefined && value !== null
 
-export function currentUnits(): string {
-  return User.current()?.units ?? TEMP_UNITS.CELSIUS
-}
-
-export function currentUnitsCode(): number {
-  return currentUnits() === TEMP_UNITS.CELSIUS ? UNITS.CELSIUS : UNITS.FARENHEIT
-}
-
-/**
- * The options of a write: a field its type's table marks as a temperature always names the user's unit
- * code unless the caller did.
- */
+/** The options of a write: a field its type's table marks as a temperature names the user's unit code. */
 export function writeOptions(type: typeof Device, field: string, opts?: DeviceOptions | null): DeviceOptions | null {
-  if (!type.temperatures.has(field)) return opts ?? null
-  return { ...opts, units: opts?.units ?? currentUnitsCode() }
+  return withUnits(opts, type.temperatures.has(field))
 }
 
 function deviceOrFail(id: Key): Device {
@@ -66,9 +51,9 @@ function converterOf(device: Device): DeviceConverter {
 }
 
 /** The parameter names that a gateway lists for a set, or null when it lists none. */
-function listedParams(reply: Rec | null | undefined): string[] | null {
+function listedParams(reply: Values | null | undefined): string[] | null {
   const info = reply?.infoparams
-  if (!info || !Object.prototype.hasOwnProperty.call(info, 'params')) return null
+  if (!isRecord(info) || !Object.prototype.hasOwnProperty.call(info, 'params')) return null
   return Array.isArray(info.params) && info.params.length ? (info.params as string[]) : null
 }
 
@@ -114,12 +99,12 @@ export class Device extends Model {
   }
 
   declare id: Key
-  declare group_id: any
-  declare installation_id: any
+  declare group_id: Key | null
+  declare installation_id: Key | null
   declare loadedData: boolean
   declare system_number?: number | null
   declare type: string
-  declare webserver_id: any
+  declare webserver_id: Key | null
   declare zone_number?: number | null
   declare isChanging: boolean
   declare linked_zone_name: string | null
@@ -128,11 +113,13 @@ export class Device extends Model {
   declare macBLE?: string | null
   declare scheduleConf?: ScheduleConf | null
   declare schedules?: Schedule[]
-  declare backendModel?: Rec | null
-  declare bleModel?: Rec | null
-  declare warnings?: any
-  declare errors?: any
-  declare machine_units?: any
+  /** Bluetooth records: the device's settings in the cloud's form, and the gateway's parameters read. */
+  declare backendModel?: Values | null
+  declare bleModel?: Values | null
+  declare warnings?: unknown
+  declare errors?: unknown
+  /** The gateway's unit code of the device's temperatures. */
+  declare machine_units?: unknown
   declare isConnected?: boolean | null
   declare position?: number | null
   declare acs_sched_available?: boolean | null
@@ -161,10 +148,10 @@ export class Device extends Model {
       if (given(this.macBLE)) {
         await Device.setStatusBle(id, field, value, options)
       } else {
-        await InstallationService.setDeviceStatus(id, this.installation_id, field, value, options)
+        await InstallationService.setDeviceStatus(id, this.installation_id as Key, field, value, options)
         const change = { [field]: value }
         Device.update({ where: id, data: change })
-        $log.info(`setDeviceStatus ${String((this as Rec).name ?? '')}: ${JSON.stringify(change)}`)
+        $log.info(`setDeviceStatus ${String((this as { name?: unknown }).name ?? '')}: ${JSON.stringify(change)}`)
       }
     } finally {
       // Also after a refusal: nothing else clears the flag over Bluetooth, and a stuck flag locks the controls.
@@ -173,7 +160,8 @@ export class Device extends Model {
   }
 
   async setMeta(field: string, value: unknown): Promise<void> {
-    await InstallationService.setDeviceMeta(this.id, this.installation_id, this.group_id, field, value)
+    // A device served by the cloud always belongs to an installation and a group.
+    await InstallationService.setDeviceMeta(this.id, this.installation_id as Key, this.group_id as Key, field, value)
     const change = { [field]: value }
     Device.update({ where: this.id, data: change })
     $log.info(`setDeviceMeta ${String(this.id)}: ${JSON.stringify(change)}`)
@@ -186,7 +174,7 @@ export class Device extends Model {
   getName(type: string = this.type): string {
     const key = NAME_KEYS[type]
     if (!key) return ''
-    const name = (this as Rec).name
+    const name = (this as { name?: unknown }).name
     return typeof name === 'string' && name !== '' ? name : t(key)
   }
 
@@ -194,25 +182,27 @@ export class Device extends Model {
     return `Command not supported at this device ${String(value)}`
   }
 
-  getParamsBle(mac: string, kind = 'advanced'): Promise<Rec> {
+  getParamsBle(mac: string, kind = 'advanced'): Promise<Values> {
     return deviceBleLink().getParams(mac, this.system_number, this.zone_number, this.device_type, kind)
   }
 
-  getParamsBleValues(mac: string, names: readonly string[]): Promise<Rec> {
+  getParamsBleValues(mac: string, names: readonly string[]): Promise<Values> {
     return deviceBleLink().getParamsBleValues(mac, names, this.system_number, this.zone_number)
   }
 
-  async setParamsBle(mac: string, values: Rec): Promise<Rec> {
+  /** The values the gateway took; none when its reply names none. */
+  async setParamsBle(mac: string, values: Values): Promise<Values | undefined> {
     const reply = await deviceBleLink().setParams(mac, values, this.system_number, this.zone_number)
-    return reply?.info?.params as Rec
+    const info = reply?.info
+    return isRecord(info) && isRecord(info.params) ? info.params : undefined
   }
 
   // ---- operations of the model
 
   /** Takes the record back to its stable fields; every other field returns to its default. */
   static resetDeviceBLEStatus(id: Key): void {
-    const device = deviceOrFail(id) as unknown as Rec
-    const stable: Rec = {}
+    const device = deviceOrFail(id) as unknown as Values
+    const stable: Values = {}
     for (const field of deviceBleStableParams.fields) if (field in device) stable[field] = device[field]
     try {
       deviceBleStableParams.validate(stable)
@@ -224,19 +214,19 @@ export class Device extends Model {
 
   static async getConfig(id: Key, installationId: Key, kind = 'advanced'): Promise<true> {
     deviceOrFail(id)
-    const config = await InstallationService.getDeviceConfig(id, installationId, currentUnits(), kind)
+    const config = await InstallationService.getDeviceConfig(id, installationId, userUnits(), kind)
     Device.update({ where: id, data: config })
     return true
   }
 
-  static async getSchedules(installationId: Key, deviceId: Key): Promise<Rec> {
+  static async getSchedules(installationId: Key, deviceId: Key): Promise<ZoneSchedules> {
     deviceOrFail(deviceId)
     const answer = await InstallationService.getSchedules(installationId, deviceId)
     ScheduleConf.insert({ ...answer.schedulesAvailableConf, id: deviceId, device_id: deviceId })
     const schedules: unknown = answer.schedules
     if (Array.isArray(schedules) && schedules.length) {
       Schedule.insertOrUpdate(
-        schedules.map((schedule: Rec) => ({ ...schedule, id: schedule.schedule_number, device_id: deviceId })),
+        schedules.map((schedule: Values) => ({ ...schedule, id: schedule.schedule_number, device_id: deviceId })),
       )
     }
     return answer
@@ -254,7 +244,7 @@ export class Device extends Model {
     const answered = (await device.setParamsBle(mac, params)) ?? {}
     const bleModel = { ...device.bleModel, ...answered }
     const { adv_conf } = converter.BLE2Web(answered, bleModel)
-    const converted = deviceBleLink().parseData(adv_conf, currentUnits())
+    const converted = deviceBleLink().parseData(adv_conf, userUnits())
     const merged = { ...backendModel, ...adv_conf }
     Device.resetDeviceBLEStatus(id)
     Device.insertOrUpdate({ ...converted, backendModel: merged, bleModel, id })
@@ -278,7 +268,7 @@ export class Device extends Model {
       system_id: device.system_number,
       state,
     })
-    const converted = deviceBleLink().parseData(adv_conf, currentUnits())
+    const converted = deviceBleLink().parseData(adv_conf, userUnits())
     Device.resetDeviceBLEStatus(id)
     Device.insertOrUpdate({ ...converted, bleModel: state, backendModel: { ...adv_conf, units }, id })
   }
@@ -298,7 +288,7 @@ export class Device extends Model {
       system_id: device.system_number,
       state,
     })
-    const converted = deviceBleLink().parseData(sched_conf, currentUnits(), false)
+    const converted = deviceBleLink().parseData(sched_conf, userUnits(), false)
     Device.resetDeviceBLEStatus(id)
     Device.insertOrUpdate({ bleModel: state, backendModel: { ...adv_conf, units }, id })
     ScheduleConf.insertOrUpdate({ ...converted, id, units, device_id: id })

@@ -150,6 +150,21 @@ describe('switching the whole group', () => {
     ])
   })
 
+  it.each([
+    ['group', 'celsius', { setpoint: 21.5 }, { params: { setpoint: 21.5 }, opts: { units: 0 } }],
+    ['group', 'fah', { mode: 3, setpoint: 72 }, { params: { mode: 3, setpoint: 72 }, opts: { units: 1 } }],
+    ['group', 'fah', { power: true }, { params: { power: true } }],
+    ['installation', 'fah', { setpoint: 72 }, { params: { setpoint: 72 }, opts: { units: 1 } }],
+    ['installation', 'celsius', { setpoint: 21 }, { params: { setpoint: 21 }, opts: { units: 0 } }],
+    ['installation', 'fah', { timer: 30 }, { params: { timer: 30 } }],
+  ])('a %s change by a %s user with %o sends %o', async (scope, units, params, sent) => {
+    User.update({ where: 'u1', data: { units } })
+    if (scope === 'group') await group().setGroupStatus({ params })
+    else await (Installation.find('i1') as Installation).setInstallationStatus({ params })
+    const call = service.setGroupStatus.mock.calls[0]
+    expect(call).toEqual(scope === 'group' ? ['i1', 'g1', sent] : ['i1', null, sent, true])
+  })
+
   it('a refused change leaves every zone as it was', async () => {
     service.setGroupStatus.mockRejectedValueOnce(new UnitsError('notAuthorized'))
     await expect(group().setGroupStatus({ params: { power: false } })).rejects.toBeInstanceOf(UnitsError)

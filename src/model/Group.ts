@@ -19,17 +19,23 @@ import { InstallationService } from '@/services/InstallationService'
 import type { Acs } from './Acs'
 import type { Ccp } from './Ccp'
 import type { Clamp } from './Clamp'
-import { currentUnitsCode, Device } from './Device'
+import { Device } from './Device'
 import type { Purifier } from './Purifier'
 import type { System } from './System'
 import type { Zone } from './Zone'
-
-type Rec = Record<string, any>
+import type { CloudRecord } from '@/services/replies'
+import { withUnits } from './writeUnits'
 
 /** A group-wide change: the new values by field name (`mode` as a mode number) and the options. */
 export interface GroupStatus {
-  params: Rec
-  opts?: Rec
+  params: CloudRecord
+  opts?: CloudRecord
+}
+
+/** A group-wide change as it is sent: one with a set point names the user's unit code. */
+export function statusWrite(status: GroupStatus): GroupStatus {
+  const params = status.params ?? {}
+  return 'setpoint' in params ? { ...status, opts: withUnits(status.opts, true) } : { ...status }
 }
 
 const MODE_CANDIDATES = ['auto', 'cool', 'heat', 'fan', 'dry', 'stop', 'emergencyHeat']
@@ -54,8 +60,8 @@ const zoneModel = registered<typeof Zone>('zones')
 const sameKey = (a: unknown, b: unknown): boolean => a !== null && a !== undefined && String(a) === String(b)
 
 /** The values a group-wide change gives each zone: modes by name, the set point in its mode's field. */
-export function zoneValuesOf(params: Rec): Rec {
-  const values: Rec = {}
+export function zoneValuesOf(params: CloudRecord): CloudRecord {
+  const values: CloudRecord = {}
   let mode: string | undefined
   for (const [key, value] of Object.entries(params)) {
     if (key === 'opts') continue
@@ -98,7 +104,7 @@ export class Group extends Model {
   }
 
   declare id: Key
-  declare installation_id: any
+  declare installation_id: Key | null
   declare name: string
   declare position: number | ''
   declare devices?: Device[]
@@ -108,8 +114,8 @@ export class Group extends Model {
   declare acs?: Acs[]
   declare purifiers?: Purifier[]
   declare ccp?: Ccp[]
-  declare warnings?: any
-  declare errors?: any
+  declare warnings?: unknown
+  declare errors?: unknown
 
   static override created(record: Model): void {
     const missing = REQUIRED_FIELDS.filter((field) => !(field in record))
@@ -156,12 +162,14 @@ export class Group extends Model {
 
   // ---- actions
 
+  /** The installation the cloud calls name: a stored group always came with it. */
+  private get site(): Key {
+    return this.installation_id as Key
+  }
+
   /** Switches every zone of the group at once: one call, whose outcome the live channel brings zone by zone. */
   async setGroupStatus(status: GroupStatus): Promise<true> {
-    const params = status.params ?? {}
-    const change: GroupStatus = { ...status }
-    if ('setpoint' in params && !status.opts) change.opts = { units: currentUnitsCode() }
-    await InstallationService.setGroupStatus(this.installation_id, this.id, change)
+    await InstallationService.setGroupStatus(this.site, this.id, statusWrite(status))
     $log.info(`setGroupStatus ${String(this.id)}: sent`)
     return true
   }
@@ -174,7 +182,7 @@ export class Group extends Model {
   }
 
   async setGroupUserConf(param: string, value: unknown): Promise<void> {
-    await InstallationService.setGroupUserConf(this.installation_id, this.id, param, value)
+    await InstallationService.setGroupUserConf(this.site, this.id, param, value)
     $log.info(`setGroupUserConf ${String(this.id)}: ${param}`)
   }
 
@@ -183,7 +191,7 @@ export class Group extends Model {
   }
 
   async saveParam(field: string, value: unknown): Promise<void> {
-    await InstallationService.editGroup(this.installation_id, this.id, field, value)
+    await InstallationService.editGroup(this.site, this.id, field, value)
     Group.update({ where: this.id, data: { [field]: value } })
     $log.success(`Editado ${field}`)
   }

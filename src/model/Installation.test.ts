@@ -136,6 +136,18 @@ describe('loading', () => {
     expect(Zone.all()).toHaveLength(4)
   })
 
+  it('hands the load the location the list stored, and none for an installation not yet listed', async () => {
+    const detail = { devices: [], groups: [], webservers: {}, scenes: [], commands: [], data: {} }
+    const load = answer('getInstallation', detail)
+    site()
+    await Installation.getInstallation('i1')
+    await Installation.getInstallation('unlisted', 'ext_link')
+    expect(load.mock.calls).toEqual([
+      ['i1', null, 'l1'],
+      ['unlisted', 'ext_link', null],
+    ])
+  })
+
   it.each([
     { case: 'taken by the next read', fails: false, later: 0, calls: 1 },
     { case: 'asked again when it failed', fails: true, later: 0, calls: 2 },
@@ -218,6 +230,27 @@ describe('installation schedules', () => {
     expect(Installation.find('i1')?.maxSchedNum).toBe(expected)
   })
 
+  it.each([
+    ['celsius', true, { units: 0 }],
+    ['fah', true, { units: 1 }],
+    ['fah', false, null],
+  ] as const)(
+    'a %s user writing a schedule with a set point %s sends the options %o',
+    async (units, withSetpoint, opts) => {
+      User.create({ id: 'u1', units })
+      const gateway = { updatedData: [], maxSchedules: 0 }
+      for (const name of ['saveInstallationSchedule', 'editInstallationSchedule', 'saveBleSchedule'])
+        answer(name, gateway)
+      await Installation.saveSchedule('i1', { name: 'A' }, withSetpoint)
+      await Installation.editSchedule('i1', 's1', { name: 'A' }, withSetpoint)
+      await Installation.saveSchedule('ble-addr', { name: 'B' }, withSetpoint, true, 'ws_kv', {})
+      await Installation.editSchedule('ble-addr', '2', { name: 'B' }, withSetpoint, true, 'ws_kv', {})
+      expect(service.saveInstallationSchedule).toHaveBeenCalledWith('i1', { name: 'A' }, opts)
+      expect(service.editInstallationSchedule).toHaveBeenCalledWith('i1', 's1', expect.anything(), opts)
+      expect(service.saveBleSchedule.mock.calls.map((call) => call[4])).toEqual([opts, opts])
+    },
+  )
+
   it('takes the gateway list as the only schedules after a Bluetooth write, with the same limit rule', async () => {
     Schedule.insert([{ id: 'old1' }, { id: 'old2' }])
     answer('saveBleSchedule', {
@@ -227,9 +260,32 @@ describe('installation schedules', () => {
       ],
       maxSchedules: 0,
     })
-    await Installation.saveSchedule('ble-addr', { name: 'B' }, null, true, 'ws_kv', {})
+    await Installation.saveSchedule('ble-addr', { name: 'B' }, false, true, 'ws_kv', {})
     expect(Schedule.all().map((s) => s.id)).toEqual([0, 1])
     expect(Installation.find('ble-addr')?.maxSchedNum).toBe(24)
+  })
+
+  it('hands a Bluetooth write the places of its zones in the order it names them, and sends none unloaded', async () => {
+    Device.insert([
+      { id: 'z11', type: 'ZONE', system_number: 1, zone_number: 1 },
+      { id: 'z12', type: 'ZONE', system_number: 1, zone_number: 2 },
+      { id: 'z21', type: 'ZONE', system_number: 2, zone_number: 1 },
+    ])
+    const save = answer('saveBleSchedule', { updatedData: [], maxSchedules: 8 })
+    await Installation.editSchedule('ble-addr', 3, { device_ids: ['z21', 'z11', 'z12'] }, false, true, 'ws_kv', {})
+    const places = [
+      { system_number: 2, zone_number: 1 },
+      { system_number: 1, zone_number: 1 },
+      { system_number: 1, zone_number: 2 },
+    ]
+    expect(save).toHaveBeenCalledWith('ble-addr', expect.anything(), places, {}, null, 'ws_kv', 3)
+
+    save.mockClear()
+    const schedule = { device_ids: ['z11', 'missing'] }
+    await expect(Installation.saveSchedule('ble-addr', schedule, false, true, 'ws_kv', {})).rejects.toMatchObject({
+      name: 'badParams',
+    })
+    expect(save).not.toHaveBeenCalled()
   })
 })
 

@@ -3,11 +3,14 @@
 import { reactive } from 'vue'
 import { App } from '@/frame/app'
 import { attr, boolean, hasMany, Model, number, string, UNSET, type Key } from '@/frame/entities'
-import { UnitsError } from '@/frame/errors'
+import { CoreError, UnitsError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { missingProps } from '@/frame/validators'
+import { isRecord } from '@/frame/helpers'
 import { InstallationService } from '@/services/InstallationService'
+import type { ScheduleRecord, ZonePlace } from '@/services/installation/devices'
+import type { CloudRecord } from '@/services/replies'
 import { SocketService } from '@/services/SocketService'
 import {
   groupSetpointRanges,
@@ -16,8 +19,13 @@ import {
   type SetpointRanges,
 } from '@/frame/capabilities'
 import { Device } from './Device'
-import { Group, type GroupStatus } from './Group'
-import { formattedWeatherData, type LocationRecord, type PriceData, type WeatherWidget } from '@/services/ResponseMapper'
+import { Group, statusWrite, type GroupStatus } from './Group'
+import {
+  formattedWeatherData,
+  type LocationRecord,
+  type PriceData,
+  type WeatherWidget,
+} from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
@@ -26,11 +34,12 @@ import { dateIn, prepareClocks } from '@/frame/utils/time'
 import { platform } from '@/platform'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
+import { unitsOption } from './writeUnits'
 
 // Installations whose detail the cloud last failed to give: an empty store is then no empty site.
 const failedDetails = reactive(new Set<string>())
 
-type Rec = Record<string, any>
+type Sites = typeof InstallationService
 
 const { USER_TYPE, PAGINATION, VISUALIZATION, SCHEDULES } = unitConstants
 const REQUIRED_FIELDS = ['id', 'name', 'locationID'] as const
@@ -40,8 +49,8 @@ const BASIC_COMMON_TYPES = ['kv_zone', 'quilo', 'quilo_it']
 const ADMIN_COMMON_TYPES = ['kv_system', 'quilo', 'quilo_it']
 
 const isNonEmptyList = (value: unknown): boolean => Array.isArray(value) && value.length > 0
-const pickFields = (source: Rec, fields: readonly string[]): Rec =>
-  Object.fromEntries(fields.filter((field) => field in source).map((field) => [field, source[field]]))
+const pickFields = (source: object, fields: readonly string[]): CloudRecord =>
+  Object.fromEntries(fields.filter((field) => field in source).map((field) => [field, (source as CloudRecord)[field]]))
 
 /** What the price widget shows; without an entry for the current hour the current price is absent (null). */
 export interface PriceRecord {
@@ -55,7 +64,7 @@ export interface PriceRecord {
   minPriceValue: unknown
   timezone: string | undefined
   priceRate: unknown
-  prices: Rec[]
+  prices: PriceData['prices']
   hasNext: unknown
   hasPrev: unknown
 }
@@ -69,8 +78,8 @@ function priceRecord(price: PriceData): PriceRecord {
     minPrice: price.minPrice,
     actualPrice: current?.value ?? null,
     actualDate: current?.dt ?? null,
-    maxPriceValue: (price.maxPrice as Rec | undefined)?.value,
-    minPriceValue: (price.minPrice as Rec | undefined)?.value,
+    maxPriceValue: isRecord(price.maxPrice) ? price.maxPrice.value : undefined,
+    minPriceValue: isRecord(price.minPrice) ? price.minPrice.value : undefined,
     timezone: price.timezone,
     priceRate: current?.rate ?? null,
     prices: price.prices,
@@ -288,7 +297,7 @@ export class Installation extends Model {
 
   /** Every group at once: the cloud takes the change for the installation. */
   async setInstallationStatus(status: GroupStatus): Promise<true> {
-    await InstallationService.setGroupStatus(this.id, null, status, true)
+    await InstallationService.setGroupStatus(this.id, null, statusWrite(status), true)
     return true
   }
 
@@ -313,15 +322,19 @@ export class Installation extends Model {
     $log.success(`Installation/getInstallations page ${String(page ?? 0)}`)
   }
 
-  static getAllInstallationsList(): Promise<Rec[]> {
+  static getAllInstallationsList(): ReturnType<Sites['getAllInstallationsList']> {
     return InstallationService.getAllInstallationsList()
   }
 
-  static getNotConfirmedInstallations(): Promise<Rec[]> {
+  static getNotConfirmedInstallations(): ReturnType<Sites['getNotConfirmedInstallations']> {
     return InstallationService.getNotConfirmedInstallations()
   }
 
-  static async getWebservers(id: string, items?: number | null, page?: number | null): Promise<Rec[]> {
+  static async getWebservers(
+    id: string,
+    items?: number | null,
+    page?: number | null,
+  ): Promise<Awaited<ReturnType<Sites['getWebservers']>>['webservers']> {
     const answer = await InstallationService.getWebservers(id, items, page)
     Installation.update({ where: id, data: { totalWebservers: answer.totalWebservers } })
     return answer.webservers
@@ -333,11 +346,16 @@ export class Installation extends Model {
    * take the answers, if asked soon. A failure is left to those reads.
    */
   static prefetchInstallation(id: string, withList: boolean): void {
-    askAhead(`detail ${id}`, InstallationService.getInstallation(id, null))
+    askAhead(`detail ${id}`, Installation.askDetail(id, null))
     const size = PAGINATION.INSTALLATIONS.items_for_page
     if (withList) askAhead(FIRST_PAGE, InstallationService.getInstallations(null, null, null, size, null, null))
     // The detail's weather is read with the site's clock, once it is in.
     platform.frames.soon(prepareClocks)
+  }
+
+  /** The detail of an installation, with the location the list stored if it did. */
+  private static askDetail(id: string, view: string | null) {
+    return InstallationService.getInstallation(id, view, Installation.find(id)?.locationID || null)
   }
 
   /**
@@ -345,7 +363,7 @@ export class Installation extends Model {
    * longer lists stay, and what other actions added to the gateways survives.
    */
   static async getInstallation(id: string, view: string | null = null): Promise<true> {
-    const ask = () => InstallationService.getInstallation(id, view)
+    const ask = () => Installation.askDetail(id, view)
     let answer: Awaited<ReturnType<typeof InstallationService.getInstallation>>
     try {
       answer = await (view === null ? answerOf(`detail ${id}`, ask) : ask())
@@ -439,16 +457,29 @@ export class Installation extends Model {
     return true
   }
 
+  /** Where the zones of a schedule sit behind their gateway, in the order the schedule names them. */
+  private static zonePlaces(schedule: ScheduleRecord): ZonePlace[] {
+    const ids: unknown = schedule.device_ids
+    return (Array.isArray(ids) ? (ids as Key[]) : []).map((id) => {
+      const device = Device.find(id)
+      if (!device) throw new CoreError('badParams', `Device ${String(id)} is not loaded`)
+      return { system_number: device.system_number, zone_number: device.zone_number }
+    })
+  }
+
+  /** Saves a new installation schedule; one that holds a set point goes with the user's unit code. */
   static async saveSchedule(
     target: string,
-    schedule: Rec,
-    opts: Rec | null = null,
+    schedule: ScheduleRecord,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
-    scheduleConf: Rec | null = null,
-  ): Promise<Rec> {
+    scheduleConf: CloudRecord | null = null,
+  ): Promise<ScheduleRecord> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
-      const answer = await InstallationService.saveBleSchedule(target, schedule, scheduleConf, opts, wsType)
+      const places = Installation.zonePlaces(schedule)
+      const answer = await InstallationService.saveBleSchedule(target, schedule, places, scheduleConf, opts, wsType)
       Installation.storeGatewaySchedules(target, answer)
       return schedule
     }
@@ -457,19 +488,22 @@ export class Installation extends Model {
     return schedule
   }
 
+  /** Changes an installation schedule; one that holds a set point goes with the user's unit code. */
   static async editSchedule(
     target: string,
     scheduleId: Key,
-    schedule: Rec,
-    opts: Rec | null = null,
+    schedule: ScheduleRecord,
+    withSetpoint = false,
     isBle = false,
     wsType = 'ws_kv',
-    scheduleConf: Rec | null = null,
+    scheduleConf: CloudRecord | null = null,
   ): Promise<void> {
+    const opts = unitsOption(withSetpoint)
     if (isBle) {
       const answer = await InstallationService.saveBleSchedule(
         target,
         schedule,
+        Installation.zonePlaces(schedule),
         scheduleConf,
         opts,
         wsType,
@@ -486,7 +520,7 @@ export class Installation extends Model {
   /** A gateway answers a write with all its schedules: they replace the stored ones. */
   private static storeGatewaySchedules(
     gatewayId: string,
-    answer: { updatedData: Rec[]; maxSchedules?: unknown },
+    answer: { updatedData: readonly CloudRecord[]; maxSchedules?: unknown },
   ): void {
     Schedule.deleteAll()
     Schedule.create(answer.updatedData)

@@ -5,6 +5,7 @@ import { InstallationService } from '@/services/InstallationService'
 import { getSceneData } from '@/services/ResponseMapper'
 import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
+import { User } from './User'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: {
@@ -38,7 +39,7 @@ const steps = () =>
     .map((step) => step.$toJSON())
 
 beforeEach(() => {
-  createDatabase([Scene, SceneCommand])
+  createDatabase([Scene, SceneCommand, User])
   vi.clearAllMocks()
 })
 
@@ -55,6 +56,29 @@ describe('scene reads and saves', () => {
     ])
     expect(new Set(stored.map((step) => step.id)).size).toBe(3)
     expect(stored[2].actions).toEqual({ setpoint: 21 })
+  })
+
+  it.each([
+    ['celsius', 'createScene', 0],
+    ['fah', 'createScene', 1],
+    ['fah', 'updateScene', 1],
+  ] as const)('a %s user: %s sends every command with that unit code', async (units, write, code) => {
+    User.create({ id: 'u1', units })
+    const body = {
+      name: 'Evening',
+      icon: 3,
+      commands: [
+        { type: 'action', target: { type: 'zone', all: true }, actions: { setpoint: 70 } },
+        { type: 'delay', target: { type: 'zone', all: true }, actions: { delay: 5 } },
+      ],
+    }
+    service[write].mockResolvedValue(true as never)
+    if (write === 'createScene') await Scene.createScene('inst-1', body)
+    else await Scene.updateScene('inst-1', 'sc-1', body)
+    expect(service[write].mock.calls[0].at(-1)).toEqual({
+      ...body,
+      commands: body.commands.map((command) => ({ ...command, opts: { units: code } })),
+    })
   })
 
   it('a scene made up on the phone (demo) gets its steps under its made-up id', async () => {

@@ -3,6 +3,7 @@ import { attr, hasMany, Model, number, string, UNSET } from '@/frame/entities'
 import { $log } from '@/frame/log'
 import { InstallationService } from '@/services/InstallationService'
 import { SceneCommand } from './SceneCommand'
+import { withUnits } from './writeUnits'
 
 type Row = Record<string, unknown>
 
@@ -19,6 +20,13 @@ function readAnswer(answer: unknown): SceneAnswer | null {
   if (!isRow(answer) || !isRow(answer.scene)) return null
   const commands = Array.isArray(answer.commands) ? answer.commands.filter(isRow) : []
   return { scene: answer.scene, commands }
+}
+
+/** A scene as it is sent: each command names the user's unit code, the unit of its set points. */
+function sceneWrite(scene: Row): Row {
+  if (!Array.isArray(scene.commands)) return scene
+  const commands = scene.commands.map((command: Row) => ({ ...command, opts: withUnits(command.opts as Row, true) }))
+  return { ...scene, commands }
 }
 
 /** Steps belong to the scene they were read with, whatever the answer says. */
@@ -84,7 +92,7 @@ export class Scene extends Model {
 
   /** The stored steps stay as they are: the editor empties them as the user leaves it after saving. */
   static async updateScene(installationId: string, sceneId: string, scene: Row): Promise<SceneAnswer | unknown> {
-    const reply: unknown = await InstallationService.updateScene(installationId, sceneId, scene)
+    const reply: unknown = await InstallationService.updateScene(installationId, sceneId, sceneWrite(scene))
     const answer = readAnswer(reply)
     if (!answer) return reply
     Scene.update({ where: sceneId, data: answer.scene })
@@ -93,7 +101,7 @@ export class Scene extends Model {
   }
 
   static async createScene(installationId: string, scene: Row): Promise<SceneAnswer | unknown> {
-    const reply: unknown = await InstallationService.createScene(installationId, scene)
+    const reply: unknown = await InstallationService.createScene(installationId, sceneWrite(scene))
     const answer = readAnswer(reply)
     if (!answer) return reply
     const [created] = Scene.insert({ installation_id: installationId, ...answer.scene })

@@ -4,6 +4,7 @@ import { UnitsError } from '@/frame/errors'
 import { InstallationService } from '@/services/InstallationService'
 import { Schedule } from './Schedule'
 import { ScheduleConf } from './ScheduleConf'
+import { User } from './User'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { saveSchedule: vi.fn(), deleteSchedule: vi.fn(), setDeviceStatus: vi.fn() },
@@ -18,7 +19,8 @@ const slot = (n: number) => ({
 })
 
 beforeEach(() => {
-  createDatabase([Schedule, ScheduleConf])
+  createDatabase([Schedule, ScheduleConf, User])
+  User.create({ id: 'u1', units: 'celsius' })
   vi.clearAllMocks()
 })
 
@@ -27,9 +29,20 @@ describe('zone schedules', () => {
     Schedule.create([1, 2].map((n) => ({ ...slot(n), id: n, device_id: 'dev-1' })))
   })
 
+  it.each([
+    ['celsius', true, { units: 0 }],
+    ['fah', true, { units: 1 }],
+    ['fah', false, null],
+  ] as const)('a %s user saving with a set point %s sends the options %o', async (units, withSetpoint, options) => {
+    User.update({ where: 'u1', data: { units } })
+    service.saveSchedule.mockResolvedValue({ schedules: [] })
+    await Schedule.saveSchedule('inst-1', 'dev-1', 3, slot(3), withSetpoint)
+    expect(service.saveSchedule).toHaveBeenCalledWith('inst-1', 'dev-1', slot(3), options)
+  })
+
   it('saveSchedule replaces the stored schedules with the answer, keyed by slot, under the device', async () => {
     service.saveSchedule.mockResolvedValue({ schedules: [slot(1), slot(2), slot(3)], free_sched_num: 4 })
-    const answer = await Schedule.saveSchedule('inst-1', 'dev-1', 3, slot(3), { units: 0 })
+    const answer = await Schedule.saveSchedule('inst-1', 'dev-1', 3, slot(3), true)
     expect(service.saveSchedule).toHaveBeenCalledWith('inst-1', 'dev-1', slot(3), { units: 0 })
     expect(answer).toMatchObject({ free_sched_num: 4 })
     expect(Schedule.all().map((s) => [s.id, s.device_id, s.name])).toEqual([

@@ -2,6 +2,7 @@
 import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { $log } from '@/frame/log'
 import { InstallationService } from '@/services/InstallationService'
+import { unitsOption } from './writeUnits'
 
 type Row = Record<string, unknown>
 
@@ -43,16 +44,17 @@ export class Schedule extends Model {
   declare units?: string | null
 
   /**
-   * Saves a zone schedule (new or changed); the answer carries the device's whole list, which
-   * replaces the stored schedules, keyed by slot number.
+   * Saves a zone schedule (new or changed), with the user's unit code when it holds a set point; the
+   * answer carries the device's whole list, which replaces the stored schedules, keyed by slot number.
    */
   static async saveSchedule(
     installationId: string,
     deviceId: string,
     scheduleNumber: number | null,
     schedule: Row,
-    options: Row | null = null,
+    withSetpoint = false,
   ): Promise<unknown> {
+    const options = unitsOption(withSetpoint)
     const answer: unknown = await InstallationService.saveSchedule(installationId, deviceId, schedule, options)
     const list = isRow(answer) && Array.isArray(answer.schedules) ? answer.schedules.filter(isRow) : []
     if (list.length) {

@@ -14,6 +14,7 @@ import {
   type Term,
 } from './fieldTable'
 import { SYSTEM_ROWS } from './systemFields'
+import { userUnitMember } from './writeUnits'
 
 const QUILO_CONFIG_TERMS: readonly Term[] = [
   withChoices('min_cold_setpoint'),
@@ -72,6 +73,8 @@ export const AUX_STAGE_FIELDS = {
   aux_heat_stage_time_conf: 'time_conf',
 } as const
 export type AuxStageField = keyof typeof AUX_STAGE_FIELDS
+// A stage's differential and hysteresis are temperatures; its minimum time is minutes.
+const AUX_STAGE_TEMPERATURES: readonly AuxStageField[] = ['aux_heat_stage_diff_conf', 'aux_heat_stage_hist_conf']
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- members from the field table
 export interface System extends TableValues<typeof SYSTEM_ROWS> {}
@@ -80,7 +83,10 @@ export interface System extends TableValues<typeof SYSTEM_ROWS> {}
 export class System extends Device {
   static override entity = 'systems'
   static override baseEntity = 'devices'
-  static override temperatures = temperatureFields(SYSTEM_ROWS)
+  static override temperatures: ReadonlySet<string> = new Set([
+    ...temperatureFields(SYSTEM_ROWS),
+    ...AUX_STAGE_TEMPERATURES,
+  ])
 
   static override fields() {
     return {
@@ -157,11 +163,12 @@ export class System extends Device {
    * Writes one value of an auxiliary heat stage, named by its position; once accepted the chosen choice
    * (a temperature in both units, or the minutes) becomes that stage's own value in the record.
    */
-  async saveAuxHeatStage(field: AuxStageField, stage: number, chosen: unknown, units: number | null): Promise<void> {
-    const member = units === null ? null : units === 0 ? 'celsius' : 'fah'
-    const value = member ? Number((chosen as Record<string, unknown>)[member]) : Number(chosen)
+  async saveAuxHeatStage(field: AuxStageField, stage: number, chosen: unknown): Promise<void> {
+    const value = System.temperatures.has(field)
+      ? Number((chosen as Record<string, unknown>)[userUnitMember()])
+      : Number(chosen)
     await this.setParam('isChanging', true)
-    await this.setStatus(field, value, member ? { stage, units: units as number } : { stage })
+    await this.setStatus(field, value, { stage })
     const stored = Device.find(this.id) as System | null
     const stages = Array.isArray(stored?.aux_heat_stages_conf) ? [...(stored.aux_heat_stages_conf as unknown[])] : []
     if (!stored || !stages[stage]) return

@@ -3,11 +3,12 @@ import { coreConstants } from '@/frame/constants'
 import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { AuthError } from '@/frame/errors'
 import { $log } from '@/frame/log'
+import { unitsConverter } from '@/frame/utils/unitsConverter'
 import { AuthService, type InvitedUserData, type OauthConsent } from '@/services/AuthService'
 import { bindSession, onInstallationCounts } from '@/services/session'
 import type { SocketService } from '@/services/SocketService'
 
-const { TEMP_UNITS, UNITS } = coreConstants
+const { TEMP_UNITS } = coreConstants
 const REQUIRED_FIELDS = ['userID', 'name', 'lastName', 'email'] as const
 
 interface UserLike {
@@ -110,7 +111,7 @@ export class User extends Model {
   }
 
   get getUnitsValue(): number {
-    return this.units === TEMP_UNITS.CELSIUS ? UNITS.CELSIUS : UNITS.FARENHEIT
+    return unitsConverter.tempunitToUnit(this.units)
   }
 
   /** The signed-in user, or null. */

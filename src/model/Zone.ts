@@ -7,6 +7,7 @@ import { $log } from '@/frame/log'
 import { Group } from '@/model/Group'
 import { unitConstants } from '@/frame/unitConstants'
 import { InstallationService } from '@/services/InstallationService'
+import type { InstallationData } from '@/services/ResponseMapper'
 import { THIRD_PARTY_ERRORS } from '@/services/thirdPartyErrors'
 import { Device, registerDeviceType } from './Device'
 import { TemperatureDevice } from './TemperatureDevice'
@@ -26,8 +27,6 @@ import { ZONE_ROWS } from './zoneFields'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 export { countWarnings, formatWarnings }
-
-type Rec = Record<string, any>
 
 export type ZoneState =
   'loading' | 'error' | 'off' | 'preparing' | 'heating' | 'cooling' | 'drying' | 'airing' | 'stop' | 'success'
@@ -133,10 +132,8 @@ export function getTypeThirdPartyError(error: unknown): string | undefined {
   return Object.keys(thirdPartyErrors).find((kind) => thirdPartyErrors[kind] === name)
 }
 
-interface InstallationAnswer {
-  devices?: Rec[]
-  groups?: Rec[]
-}
+/** A regrouping's reply: the installation's devices and groups, none in the demo's. */
+type InstallationAnswer = Partial<Pick<InstallationData, 'devices' | 'groups'>>
 
 /** A regrouping answer: the installation's groups replace every group; its devices are merged. */
 /** The groups and zones after a move; an answer without groups (the demo's) leaves the store as it is. */
@@ -167,7 +164,7 @@ export class Zone extends TemperatureDevice {
     }
   }
 
-  declare zone_type: any
+  declare zone_type: unknown
   declare name: string
   declare tai_th?: boolean | null
   declare third_party_allowed: boolean
@@ -297,7 +294,7 @@ export class Zone extends TemperatureDevice {
     if (this.mode === 'fan' && this.block_fantemp === true) return null
     const { setPoint } = this.getTempProperty
     if (typeof setPoint === 'object') return { heat: this.setpoint_air_heat, cool: this.setpoint_air_cool }
-    return (this as Rec)[setPoint] as number | null | undefined
+    return this.numberField(setPoint)
   }
 
   get getIonizerState(): boolean {
@@ -312,11 +309,16 @@ export class Zone extends TemperatureDevice {
   }
 
   get getMaxTemp(): number | null | undefined {
-    return (this as Rec)[this.getTempProperty.max] as number | null | undefined
+    return this.numberField(this.getTempProperty.max)
   }
 
   get getMinTemp(): number | null | undefined {
-    return (this as Rec)[this.getTempProperty.min] as number | null | undefined
+    return this.numberField(this.getTempProperty.min)
+  }
+
+  /** A temperature field named by the mode's table (`getTempProperty`). */
+  private numberField(name: string): number | null | undefined {
+    return (this as unknown as Record<string, unknown>)[name] as number | null | undefined
   }
 
   get getTempProperty(): TempProperty {

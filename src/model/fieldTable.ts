@@ -7,8 +7,8 @@ export type FieldKind = 'any' | 'text' | 'number' | 'flag'
 export type FieldRow = readonly [FieldKind, readonly string[]] | readonly [FieldKind, readonly string[], 'temperature']
 
 interface KindValue {
-  // Wire values of any shape (option lists, records): the screens read them as the cloud sends them.
-  any: any
+  // Wire values of any shape (option lists, records): a reader narrows them to what it expects.
+  any: unknown
   text: string
   number: number
   flag: boolean

@@ -63,15 +63,12 @@ function mergedValue(field: string, value: unknown, unit: Unit): unknown {
   return value
 }
 
-/** The payload's fields to merge, or null for a payload that is not a device state. */
-function stateFields(payload: Row): Row | null {
+/** The records of a payload to merge, in order, or null for a payload that is not a device state. */
+function stateRecords(payload: Row): Row[] | null {
   const { change, status } = payload
   const records = change === undefined ? [status] : isRow(change) ? [change.status, change.adv_conf] : null
   if (!records || records.some((record) => record !== undefined && record !== null && !isRow(record))) return null
-  const out: Row = Object.create(null) as Row
-  for (const record of records)
-    if (isRow(record)) for (const [field, value] of Object.entries(record)) out[field] = value
-  return out
+  return records.filter(isRow)
 }
 
 function scheduleCapabilities(deviceId: string | number, conf: Row, unit: Unit): Row {
@@ -82,29 +79,36 @@ function scheduleCapabilities(deviceId: string | number, conf: Row, unit: Unit):
   return out
 }
 
+// A state waits as pushed: its values take the user's unit and the store's names when it is written,
+// the unit read once for all the states written together, not once a push.
 interface PendingState {
   deviceId: string | number
-  /** The fields to merge, latest push last; fields a push leaves out keep the earlier push's. */
+  /** The pushed values, latest push last; fields a push leaves out keep the earlier push's. */
   fields: Row
   schedConf?: Row
 }
 
-/** What a pushed state asks to change, or null for a payload that is not one. */
-function pendingState(type: string, payload: unknown, into?: PendingState): PendingState | null {
+/** Adds a pushed state to `into` (to a new one without it); null for a payload that is not a device state. */
+function mergePushed(type: string, payload: unknown, into?: PendingState): PendingState | null {
   if (!isRow(payload) || !isKey(payload.device_id)) return null
-  const fields = stateFields(payload)
-  if (!fields) return null
-  const unit = userUnit()
+  const records = stateRecords(payload)
+  if (!records) return null
   const state: PendingState = into ?? { deviceId: payload.device_id, fields: Object.create(null) as Row }
   state.deviceId = payload.device_id
-  if (type === 'DEVICE_STATE' && isRow(payload.sched_conf)) {
-    state.schedConf = scheduleCapabilities(payload.device_id, payload.sched_conf, unit)
-  }
-  for (const [field, value] of Object.entries(fields)) {
-    if (value === undefined) continue
-    state.fields[field] = mergedValue(field, value, unit)
-  }
+  if (type === 'DEVICE_STATE' && isRow(payload.sched_conf)) state.schedConf = payload.sched_conf
+  for (const record of records)
+    for (const field of Object.keys(record)) {
+      const value = record[field]
+      if (value !== undefined) state.fields[field] = value
+    }
   return state
+}
+
+/** The fields of a waiting state in the user's unit and the store's names. */
+function converted(fields: Row, unit: Unit): Row {
+  const out: Row = Object.create(null) as Row
+  for (const field of Object.keys(fields)) out[field] = mergedValue(field, fields[field], unit)
+  return out
 }
 
 // A field a push may not set is reported once per field, however often peers send it.
@@ -121,16 +125,16 @@ function recordFields(device: Device, fields: Row): Row {
   return { ...kept, loadedData: true, isChanging: false }
 }
 
-function applyState({ deviceId, fields, schedConf }: PendingState): void {
-  if (schedConf) ScheduleConf.insert(schedConf)
+function applyState({ deviceId, fields, schedConf }: PendingState, unit: Unit): void {
+  if (schedConf) ScheduleConf.insert(scheduleCapabilities(deviceId, schedConf, unit))
   const device = Device.find(deviceId)
-  if (device) Device.update({ where: deviceId, data: recordFields(device, fields) })
+  if (device) Device.update({ where: deviceId, data: recordFields(device, converted(fields, unit)) })
 }
 
 /** Merges a device state into its record now; anything malformed, or for an unknown device, changes nothing. */
 function applyPushedState(type: string, payload: unknown): void {
-  const state = pendingState(type, payload)
-  if (state) applyState(state)
+  const state = mergePushed(type, payload)
+  if (state) applyState(state, userUnit())
 }
 
 // Pushed states that arrive between two paints are applied together, once per device, on the next frame.
@@ -142,7 +146,7 @@ let frameAsked = false
 
 function queueState(type: string, payload: unknown): void {
   const key = isRow(payload) && isKey(payload.device_id) ? String(payload.device_id) : ''
-  const state = pendingState(type, payload, pendingStates.get(key))
+  const state = mergePushed(type, payload, pendingStates.get(key))
   if (!state || pendingStates.has(key)) return
   pendingStates.set(key, state)
   askFrame()
@@ -167,20 +171,23 @@ function applyPendingStates(limit = Infinity): void {
     states.push(state)
     pendingStates.delete(key)
   }
+  const unit = userUnit()
   try {
     // One write for all: the views that read the devices are told once.
-    const confs = states.flatMap(({ schedConf }) => (schedConf ? [schedConf] : []))
+    const confs = states.flatMap(({ deviceId, schedConf }) =>
+      schedConf ? [scheduleCapabilities(deviceId, schedConf, unit)] : [],
+    )
     if (confs.length) ScheduleConf.insert(confs)
     const known = states.flatMap(({ deviceId, fields }) => {
       const device = Device.find(deviceId)
-      return device ? [{ ...recordFields(device, fields), id: deviceId }] : []
+      return device ? [{ ...recordFields(device, converted(fields, unit)), id: deviceId }] : []
     })
     if (known.length) Device.update(known)
   } catch {
     // One state the store refuses must not cost the others theirs.
     for (const state of states) {
       try {
-        applyState(state)
+        applyState(state, unit)
       } catch (error) {
         $log.error(`State of ${brief(state.deviceId)} dropped: ${error instanceof Error ? error.name : 'error'}`)
       }

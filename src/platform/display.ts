@@ -3,6 +3,8 @@ export interface Display {
   userAgent(): string
   /** The screen's available width in physical pixels. */
   physicalWidth(): number
+  /** The page's visible area in CSS pixels; 0 by 0 where there is none. */
+  viewport(): { width: number; height: number }
   setBodyClass(name: string, on: boolean): void
   /** The page's first element of class `from` loses it and takes `to`. */
   replaceClass(from: string, to: string): void
@@ -18,6 +20,7 @@ export interface Display {
 export const webDisplay: Display = {
   userAgent: () => globalThis.navigator?.userAgent ?? '',
   physicalWidth: () => (globalThis.screen?.availWidth ?? 0) * (globalThis.devicePixelRatio || 1),
+  viewport: () => ({ width: globalThis.innerWidth ?? 0, height: globalThis.innerHeight ?? 0 }),
   setBodyClass: (name, on) => globalThis.document?.body?.classList.toggle(name, on),
   replaceClass(from, to) {
     globalThis.document?.getElementsByClassName(from)[0]?.classList.replace(from, to)

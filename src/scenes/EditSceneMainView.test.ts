@@ -4,6 +4,7 @@ import type { Router } from 'vue-router'
 import { UnitsError } from '@/frame/errors'
 import { useAppStore } from '@/frame/store'
 import { Scene } from '@/model/Scene'
+import { InstallationService } from '@/services/InstallationService'
 import { SceneCommand } from '@/model/SceneCommand'
 import { $dialog, $popup } from '@/ui/dialog'
 import { NEW_SCENE, type CommandData } from './sceneRecords'
@@ -147,7 +148,7 @@ describe('the command list', () => {
   })
 
   it('a drag renumbers the commands and the save sends them in the new order', async () => {
-    const updateScene = vi.spyOn(Scene, 'updateScene').mockResolvedValue(true)
+    const updateScene = vi.spyOn(InstallationService, 'updateScene').mockResolvedValue(true)
     await openEditor({ steps: [ON, WAIT(5)] })
     drops.at(-1)?.({ item: wrapper.findAll('.edit-scene__command')[1].element, oldIndex: 1, newIndex: 0 })
     await settle()
@@ -157,7 +158,7 @@ describe('the command list', () => {
     ])
     expect(rowTexts()[0]).toContain('Waiting time')
     await click('.edit-scene__save')
-    expect(updateScene.mock.calls[0][2].commands).toEqual([
+    expect((updateScene.mock.calls[0][2] as { commands: unknown }).commands).toEqual([
       { ...WAIT(5), opts: { units: 0 } },
       { ...ON, opts: { units: 0 } },
     ])
@@ -175,11 +176,11 @@ describe('the command list', () => {
 
 describe('saving', () => {
   it('sends the commands the editor shows even when the store lost them meanwhile', async () => {
-    const updateScene = vi.spyOn(Scene, 'updateScene').mockResolvedValue(true)
+    const updateScene = vi.spyOn(InstallationService, 'updateScene').mockResolvedValue(true)
     await openEditor({ steps: [ON, WAIT(5)] })
     SceneCommand.deleteAll()
     await click('.edit-scene__save')
-    expect(updateScene.mock.calls[0][2].commands).toEqual([
+    expect((updateScene.mock.calls[0][2] as { commands: unknown }).commands).toEqual([
       { ...ON, opts: { units: 0 } },
       { ...WAIT(5), opts: { units: 0 } },
     ])
@@ -203,7 +204,7 @@ describe('saving', () => {
 
   it('sends the trimmed name, the icon and the commands in the shown order with the unit; then back to the list', async () => {
     vi.useFakeTimers()
-    const updateScene = vi.spyOn(Scene, 'updateScene').mockResolvedValue(true)
+    const updateScene = vi.spyOn(InstallationService, 'updateScene').mockResolvedValue(true)
     await openEditor({ steps: [ON, WAIT(5)] })
     await nameField().setValue('  Evening ')
     await click('.edit-scene__icon')

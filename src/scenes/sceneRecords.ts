@@ -80,17 +80,12 @@ export function orderedScenes(): Scene[] {
     .get()
 }
 
-/** The body of a created or changed scene: the commands in the order given, each naming the unit. */
-export function sceneBody(status: SceneStatus, commands: readonly CommandData[], units: number) {
+/** The body of a created or changed scene: the commands in the order given (the model adds their unit). */
+export function sceneBody(status: SceneStatus, commands: readonly CommandData[]) {
   return {
     name: status.name.trim(),
     icon: status.icon,
-    commands: commands.map((command) => ({
-      type: command.type,
-      target: command.target,
-      actions: command.actions,
-      opts: { units },
-    })),
+    commands: commands.map((command) => ({ type: command.type, target: command.target, actions: command.actions })),
   }
 }
 

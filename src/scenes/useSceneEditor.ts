@@ -3,7 +3,6 @@
 import { computed, onBeforeUnmount, reactive, ref, toRaw, watch } from 'vue'
 import type { Router } from 'vue-router'
 import { App } from '@/frame/app'
-import { coreConstants } from '@/frame/constants'
 import { t } from '@/frame/i18n'
 import { useAppStore } from '@/frame/store'
 import { $toast } from '@/frame/toast'
@@ -11,7 +10,6 @@ import { realTimers, type Timers } from '@/frame/utils/timers'
 import { isValidName } from '@/frame/validators'
 import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
-import { User } from '@/model/User'
 import { $popup } from '@/ui/dialog'
 import {
   commandsOf,
@@ -154,9 +152,8 @@ export function useSceneEditor(props: EditorProps, router: Router, timers: Timer
     $toast.loading({ closeOnClick: false })
     saving.value = true
     loading.value = true
-    const units = User.current()?.getUnitsValue ?? coreConstants.UNITS.CELSIUS
     // What the editor shows is what is saved, whatever the store holds by now.
-    const body = sceneBody(working, commands.value, units)
+    const body = sceneBody(working, commands.value)
     try {
       if (props.sceneID && props.sceneID !== NEW_SCENE) {
         await Scene.updateScene(props.installationID, props.sceneID, body)

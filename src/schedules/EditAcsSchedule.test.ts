@@ -50,15 +50,15 @@ describe('hot-water editor', () => {
     expect(ui.options('setpoint')[0]).toBe('30º')
     await ui.submit()
     expect(sent()[1].start_conf).toMatchObject({ power: true, setpoint: 40 })
-    expect(sent()[2]).toEqual({ units: 0 })
+    expect(sent()[2]).toBe(true)
   })
 
   it('without both tank bounds the wheel hides and "on" goes without set point or options', async () => {
     await fresh('on', { confs: [{ id: 'a1', device_id: 'a1', range_sp_acs_min: 30 }] })
     expect(ui.exists('[data-picker="setpoint"]')).toBe(false)
     await ui.submit()
-    expect(Object.keys(sent()[1].start_conf)).toEqual(['power', 'days', 'hour', 'minutes'])
-    expect(sent()[2]).toBeNull()
+    expect(Object.keys(sent()[1].start_conf as object)).toEqual(['power', 'days', 'hour', 'minutes'])
+    expect(sent()[2]).toBe(false)
   })
 
   it('a stored "off" keeps its set point on the hidden wheel and shows it once switched on', async () => {

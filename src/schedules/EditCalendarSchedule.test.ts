@@ -29,7 +29,8 @@ const stored = (start_conf: Record<string, unknown>) => ({
   start_conf: { start_day: 1, start_month: 6, end_day: 31, end_month: 7, ...start_conf },
 })
 const labels = () => ui.wrapper.findAll('[data-testid="calendar-label"]').map((l) => l.text())
-const sentConf = () => (cloud.save.mock.calls[0] ?? cloud.edit.mock.calls[0].slice(1))[1].start_conf
+const sentConf = () =>
+  (cloud.save.mock.calls[0] ?? cloud.edit.mock.calls[0].slice(1))[1].start_conf as Record<string, unknown>
 const save = () => ui.click('[data-testid="save"]')
 
 async function setDate(field: 'from' | 'until', text: string) {
@@ -72,7 +73,7 @@ describe('calendar editor', () => {
     await ui.choose('modes', 0)
     await save()
     expect(sentConf()).toMatchObject({ mode: 0, setpoint: 20, speed: 1 })
-    expect(cloud.save.mock.calls[0][2]).toBeNull()
+    expect(cloud.save.mock.calls[0][2]).toBe(false)
   })
 
   it('a stored schedule opens in the current year, with the speed switch off when it had no speed', async () => {

@@ -112,7 +112,7 @@ describe('week editor: what a save sends', () => {
           device_ids: ['z1'],
           start_conf: { power: false, days: [2], hour, minutes: 0 },
         },
-        null,
+        false,
         false,
         'ws_kv',
         expect.objectContaining({ mode_available: [4, 3, 2, 1, 0] }),
@@ -128,7 +128,7 @@ describe('week editor: what a save sends', () => {
     await ui.pick('setpoint', '21.5º')
     await ui.submit()
     expect(sent()[1].start_conf).toEqual({ mode: 3, setpoint: 21.5, days: [2], hour: 12, minutes: 0 })
-    expect(sent()[2]).toEqual({ units: 0 })
+    expect(sent()[2]).toBe(true)
 
     ui.wrapper.unmount()
     cloud.save.mockClear()
@@ -137,7 +137,7 @@ describe('week editor: what a save sends', () => {
     expect(ui.exists('[data-picker="setpoint"]')).toBe(false)
     await ui.submit()
     expect(sent()[1].start_conf).toEqual({ mode: 0, days: [2], hour: 12, minutes: 0 })
-    expect(sent()[2]).toBeNull()
+    expect(sent()[2]).toBe(false)
   })
 
   it('an untouched speed sends none; the air-quality switch alone sends the preset "off"', async () => {
@@ -211,7 +211,7 @@ describe('week editor: a stored schedule', () => {
       INSTALLATION,
       'w1',
       expect.objectContaining({ start_conf: { VMC_relay_mode_conf: 'manual_off', days: [0, 4], hour: 7, minutes: 5 } }),
-      null,
+      false,
       false,
       'ws_kv',
       expect.any(Object),

@@ -101,7 +101,7 @@ describe('schedule list', () => {
         type: 'week',
         start_conf: { days: [0, 1], hour: 7, minutes: 0, mode: 3, setpoint: 70 },
       },
-      { units: 1 },
+      true,
       false,
       'ws_kv',
       expect.any(Object),

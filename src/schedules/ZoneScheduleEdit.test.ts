@@ -4,6 +4,7 @@ import { UnitsError } from '@/frame/errors'
 import { Device } from '@/model/Device'
 import { Schedule } from '@/model/Schedule'
 import { ScheduleConf } from '@/model/ScheduleConf'
+import { InstallationService } from '@/services/InstallationService'
 import { $dialog } from '@/ui/dialog'
 import { INSTALLATION, mountAt, seed, settle, type Seed } from './harness.testing'
 
@@ -50,7 +51,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
-  vi.spyOn(Device, 'getSchedules').mockResolvedValue({})
+  vi.spyOn(Device, 'getSchedules').mockResolvedValue({ schedules: [], schedulesAvailableConf: {} })
   save = vi.spyOn(Schedule, 'saveSchedule').mockResolvedValue({ free_sched_num: 5 })
   // 2024-05-08 was a Wednesday: day 2.
   vi.useFakeTimers({ toFake: ['Date'] })
@@ -107,7 +108,7 @@ describe('zone schedule editor: a new schedule', () => {
         start_conf: { power: true, hour, minutes: 0 },
         end_conf: { power: true, hour, minutes: 0 },
       },
-      undefined,
+      false,
     ])
     expect(ScheduleConf.find('z1')?.free_sched_num).toBe(5)
     expect(router.currentRoute.value.name).toBe('zoneSchedulesList')
@@ -168,17 +169,20 @@ describe('zone schedule editor: a new schedule', () => {
     await submit()
     expect(sent()[3].start_conf).toEqual({ setpoint_air_heat: 24, setpoint_air_cool: 26, hour: 12, minutes: 0 })
     expect(sent()[3].end_conf).toEqual({ setpoint_air_heat: 20, setpoint_air_cool: 22, hour: 12, minutes: 0 })
-    expect(sent()[4]).toEqual({ units: 0 })
+    expect(sent()[4]).toBe(true)
   })
 
   it('a Fahrenheit user whose end is temperature sends the unit even with the end switched off', async () => {
+    // Caught at the service: the unit code is the model's to add.
+    save.mockRestore()
+    const request = vi.spyOn(InstallationService, 'saveSchedule').mockResolvedValue({ free_sched_num: 5 } as never)
     await editor(EDIT, { user: { units: 'fah' } })
     await named()
     await kind('end', 'temp')
     await click('[data-testid="end-enabled"]')
     await submit()
-    expect(sent()[3].end_conf).toBeUndefined()
-    expect(sent()[4]).toEqual({ units: 1 })
+    expect(request.mock.calls[0][2]).not.toHaveProperty('end_conf')
+    expect(request.mock.calls[0][3]).toEqual({ units: 1 })
   })
 
   it('the zone choice never empties: "Enable all" off keeps this zone, all three tick it again', async () => {

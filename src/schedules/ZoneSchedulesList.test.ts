@@ -38,7 +38,7 @@ afterEach(() => {
 })
 beforeEach(() => {
   vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
-  getSchedules = vi.spyOn(Device, 'getSchedules').mockResolvedValue({})
+  getSchedules = vi.spyOn(Device, 'getSchedules').mockResolvedValue({ schedules: [], schedulesAvailableConf: {} })
 })
 
 /** 2024-05-06 was a Monday. */
@@ -127,22 +127,25 @@ describe('zone schedules list', () => {
     {
       conf: { hour: 7, minutes: 0, setpoint: { celsius: 21, fah: 70 } },
       sent: { hour: 7, minutes: 0, setpoint: 21 },
-      opts: { units: 0 },
+      withSetpoint: true,
     },
-    { conf: { hour: 7, minutes: 0, power: true }, sent: { hour: 7, minutes: 0, power: true }, opts: null },
-  ])('switching one schedule off sends $sent with options $opts', async ({ conf, sent, opts }) => {
-    const save = vi.spyOn(Schedule, 'saveSchedule').mockResolvedValue({})
-    await list({ schedules: [entry(0, { start_conf: conf })] })
-    await items()[0].find('.kv-switch').trigger('click')
-    await settle()
-    expect(save).toHaveBeenCalledWith(
-      INSTALLATION,
-      'z1',
-      0,
-      expect.objectContaining({ prog_enabled: false, start_conf: sent }),
-      opts,
-    )
-  })
+    { conf: { hour: 7, minutes: 0, power: true }, sent: { hour: 7, minutes: 0, power: true }, withSetpoint: false },
+  ])(
+    'switching one schedule off sends $sent, with a set point: $withSetpoint',
+    async ({ conf, sent, withSetpoint }) => {
+      const save = vi.spyOn(Schedule, 'saveSchedule').mockResolvedValue({})
+      await list({ schedules: [entry(0, { start_conf: conf })] })
+      await items()[0].find('.kv-switch').trigger('click')
+      await settle()
+      expect(save).toHaveBeenCalledWith(
+        INSTALLATION,
+        'z1',
+        0,
+        expect.objectContaining({ prog_enabled: false, start_conf: sent }),
+        withSetpoint,
+      )
+    },
+  )
 
   it('a refused switch shows the error and returns to the stored position', async () => {
     const refusal = new UnitsError('notAuthorized')

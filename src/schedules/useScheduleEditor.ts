@@ -41,8 +41,8 @@ export interface EditorHooks {
   /** A new schedule's own starting values. */
   initNew(): void
   startConf(): Rec
-  /** Whether the save carries the unit of a chosen set point. */
-  withOptions(): boolean
+  /** Whether the save holds a chosen set point (and so names the user's unit). */
+  withSetpoint(): boolean
   /** After the merged capabilities of the targets changed. */
   onConf?(conf: CommonScheduleConf): void
 }
@@ -151,7 +151,7 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
       start_conf: hooks.startConf(),
     }
     if (family.isBle.value) record.schedulesIds = Schedule.all().map((s) => s.id)
-    const opts = hooks.withOptions() ? { units: prefs.value.unitsCode } : null
+    const withSetpoint = hooks.withSetpoint()
     const conf = confRecord(commonScheduleConf.value)
     saving.value = true
     try {
@@ -160,13 +160,13 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
           target(),
           String(props.scheduleID),
           record,
-          opts,
+          withSetpoint,
           family.isBle.value,
           props.wsType,
           conf,
         )
       } else {
-        await Installation.saveSchedule(target(), record, opts, family.isBle.value, props.wsType, conf)
+        await Installation.saveSchedule(target(), record, withSetpoint, family.isBle.value, props.wsType, conf)
       }
       $toast.success()
       await toList()

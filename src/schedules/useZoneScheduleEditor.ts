@@ -338,8 +338,7 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
     if (flag('enable_individual') && state.progEnabled !== undefined) record.prog_enabled = state.progEnabled
     record.start_conf = zoneAction(state.modeSelect, values('start'), conf.value)
     if (withEnd.value) record.end_conf = setEndConf()
-    const opts =
-      state.modeSelect === 'temp' || state.endModeSelect === 'temp' ? { units: prefs.value.unitsCode } : undefined
+    const withSetpoint = state.modeSelect === 'temp' || state.endModeSelect === 'temp'
     saving.value = true
     try {
       const reply = (await Schedule.saveSchedule(
@@ -347,7 +346,7 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
         props.zoneID,
         state.scheduleNumber,
         record,
-        opts,
+        withSetpoint,
       )) as Rec | null
       ScheduleConf.query()
         .where('device_id', props.zoneID)

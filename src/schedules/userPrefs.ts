@@ -3,12 +3,10 @@ import { computed, type ComputedRef } from 'vue'
 import { coreConstants } from '@/frame/constants'
 import { User } from '@/model/User'
 
-const { UNITS, TEMP_UNITS } = coreConstants
+const { TEMP_UNITS } = coreConstants
 
 export interface UserPrefs {
   units: string
-  /** 0 Celsius, 1 Fahrenheit: the `units` of a save's options */
-  unitsCode: number
   ampm: boolean
   sundayFirst: boolean
   adminMode: boolean
@@ -19,7 +17,6 @@ export function userPrefs(): UserPrefs {
   const units = user?.units || TEMP_UNITS.CELSIUS
   return {
     units,
-    unitsCode: units === TEMP_UNITS.CELSIUS ? UNITS.CELSIUS : UNITS.FARENHEIT,
     ampm: user?.ampm === true,
     sundayFirst: user?.sundayFirst === true,
     adminMode: user?.admin_mode === true,

@@ -35,7 +35,7 @@ describe('zone schedule switched on or off', () => {
   }
 
   it('sends the plain set point of the unit with its options, and no empty end action', () => {
-    const { schedule, opts } = toggleRecord(stored, false, 'celsius', 0)
+    const { schedule, withSetpoint } = toggleRecord(stored, false, 'celsius')
     expect(schedule).toEqual({
       schedule_number: 2,
       name: 'Morning',
@@ -44,15 +44,14 @@ describe('zone schedule switched on or off', () => {
       start_conf: { hour: 7, minutes: 0, setpoint: 21 },
     })
     expect(Object.keys(schedule)).toEqual(['schedule_number', 'name', 'days', 'prog_enabled', 'start_conf'])
-    expect(opts).toEqual({ units: 0 })
+    expect(withSetpoint).toBe(true)
   })
 
   it('a power-only schedule goes without options and keeps its zones and end action', () => {
-    const { schedule, opts } = toggleRecord(
+    const { schedule, withSetpoint } = toggleRecord(
       { ...stored, zone_numbers: [1, 2], start_conf: { power: true }, end_conf: { power: false } },
       true,
       'fah',
-      1,
     )
     expect(Object.keys(schedule)).toEqual([
       'schedule_number',
@@ -63,7 +62,7 @@ describe('zone schedule switched on or off', () => {
       'start_conf',
       'end_conf',
     ])
-    expect(opts).toBeNull()
+    expect(withSetpoint).toBe(false)
   })
 
   it('lists a Monday-to-Friday schedule on days 0 to 4 only', () => {

@@ -52,8 +52,11 @@ export interface ZoneScheduleEntry {
   end_conf?: unknown
 }
 
-/** The stored schedule with a new enabled state, its set points plain numbers of the user's unit. */
-export function toggleRecord(stored: ZoneScheduleEntry, position: boolean, units: string, unitsCode: number) {
+/**
+ * The stored schedule with a new enabled state, its set points plain numbers of the user's unit, and
+ * whether it holds one (the save then names that unit).
+ */
+export function toggleRecord(stored: ZoneScheduleEntry, position: boolean, units: string) {
   const start = plainSetpoints(stored.start_conf, units)
   const end = plainSetpoints(stored.end_conf, units)
   const schedule: Rec = {
@@ -65,7 +68,7 @@ export function toggleRecord(stored: ZoneScheduleEntry, position: boolean, units
   if (stored.zone_numbers !== undefined && stored.zone_numbers !== null) schedule.zone_numbers = stored.zone_numbers
   schedule.start_conf = start.conf
   if (Object.keys(end.conf).length) schedule.end_conf = end.conf
-  return { schedule, opts: start.hasSetpoint || end.hasSetpoint ? { units: unitsCode } : null }
+  return { schedule, withSetpoint: start.hasSetpoint || end.hasSetpoint }
 }
 
 /** Per day 0 to 6, the schedules whose days hold it, in the given order. */

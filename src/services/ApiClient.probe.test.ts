@@ -1,7 +1,8 @@
 // The start-up's checks before the HTTP library has loaded: sent with fetch, answered like the library's calls.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { ApiClient, configureApi, setApiRouter } from './ApiClient'
+import { ApiClient, configureApi, setApiNotices } from './ApiClient'
+import { wireCloudFailures } from '@/app/cloudFailures'
 import { AppManagerService } from './AppManagerService'
 
 const router = {
@@ -19,10 +20,10 @@ beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
   fetchMock.mockReset()
   router.push.mockClear()
-  setApiRouter(router as never)
+  wireCloudFailures(router as never)
 })
 afterEach(() => vi.unstubAllGlobals())
-afterAll(() => setApiRouter(undefined))
+afterAll(() => setApiNotices(undefined))
 
 describe('the maintenance check without the HTTP library', () => {
   it('asks the API root with the session header, and reads the reply', async () => {

@@ -4,7 +4,8 @@ import { CoreError } from '@/frame/errors'
 import { storage } from '@/frame/storage'
 import { getNetworkState } from '@/frame/utils/network'
 import { AuthService } from './AuthService'
-import { ApiClient, BareApiClient, configureApi, setApiRouter } from './ApiClient'
+import { ApiClient, BareApiClient, configureApi, setApiNotices } from './ApiClient'
+import { wireCloudFailures } from '@/app/cloudFailures'
 import { setTokenRenewer } from './tokenRenewal'
 
 vi.mock('@/frame/utils/network', () => ({ getNetworkState: vi.fn(() => 'online') }))
@@ -36,7 +37,7 @@ const router = {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 configureApi({ baseURL: 'https://cloud.test/api/v1/', adapter })
-afterAll(() => setApiRouter(undefined))
+afterAll(() => setApiNotices(undefined))
 
 beforeEach(() => {
   sent.length = 0
@@ -45,7 +46,7 @@ beforeEach(() => {
   router.currentRoute.value.fullPath = '/installations'
   vi.mocked(getNetworkState).mockReturnValue('online')
   vi.mocked(AuthService.refreshToken).mockReset()
-  setApiRouter(router as never)
+  wireCloudFailures(router as never)
   ApiClient.setHeader('old-token')
   storage.setItem('access_token', 'old-token')
 })

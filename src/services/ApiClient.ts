@@ -1,6 +1,7 @@
 // The one client of the cloud REST API: base address, bearer header and time-out on one axios instance,
-// and the response interceptor that routes every failed call (see `decide`). The HTTP library loads with
-// the first request, so that the first screen is drawn without waiting for it.
+// and the response interceptor that routes every failed call (see `decide`); what the user must see of a
+// failure it tells the app (`setApiNotices`), which opens the screens. The HTTP library loads with the
+// first request, so that the first screen is drawn without waiting for it.
 import type {
   AxiosAdapter,
   AxiosError,
@@ -9,11 +10,9 @@ import type {
   AxiosResponse,
   InternalAxiosRequestConfig,
 } from 'axios'
-import type { RouteLocationRaw, Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
 import { renewToken } from './tokenRenewal'
-import { errorPageFor } from '@/frame/errorPage'
 import { $log } from '@/frame/log'
 import { getNetworkState } from '@/frame/utils/network'
 import { realTimers, type Timers } from '@/frame/utils/timers'
@@ -56,12 +55,33 @@ const settings: ApiSettings = {
   timers: realTimers,
 }
 
-type ApiRouter = Pick<Router, 'currentRoute' | 'push'>
-let router: ApiRouter | undefined
+export type Unreachable = 'offline' | 'backendDown'
 
-/** The app's router, for the interceptor's navigations; set once at start-up. */
-export function setApiRouter(appRouter: ApiRouter | undefined): void {
-  router = appRouter
+/** What the client tells the app of a failed call: the app answers with its screens. */
+export interface ApiNotices {
+  /** The cloud could not be reached by a call the user waits for. */
+  unreachable(reason: Unreachable): void
+  /** The cloud ended the session; the client has dropped its tokens. */
+  sessionEnded(reason: 'sessionExpired' | 'sessionClosed'): void
+  /** The user is no longer a member of the installation asked for. */
+  notIncluded(): void
+  maintenance(): void
+  /** Whether a gateway's Wi-Fi association runs: a call that finds no network then completes with false. */
+  associating(): boolean
+}
+
+const NO_NOTICES: ApiNotices = {
+  unreachable: () => undefined,
+  sessionEnded: () => undefined,
+  notIncluded: () => undefined,
+  maintenance: () => undefined,
+  associating: () => false,
+}
+let notices = NO_NOTICES
+
+/** Who answers the client's failures (`src/app/cloudFailures.ts`); none leaves the screen as it is. */
+export function setApiNotices(next: ApiNotices | undefined): void {
+  notices = next ?? NO_NOTICES
 }
 
 let connectSocket: () => Promise<unknown> = async () => undefined
@@ -202,20 +222,10 @@ function pathTest(path: string): boolean {
   return path.includes('auth/') && !['confirm', 'refreshToken', 'oauth2'].some((word) => path.includes(word))
 }
 
-function navigate(to: RouteLocationRaw): void {
-  if (!router) return
-  void Promise.resolve()
-    .then(() => router?.push(to))
-    .catch(() => undefined)
-}
+const NETWORK_FAILURES = new Set<string>(['backendDown', 'offline'] satisfies Unreachable[])
+const isNetworkFailure = (name: string): name is Unreachable => NETWORK_FAILURES.has(name)
 
-const errorPage = (reason: string) => errorPageFor(reason, router?.currentRoute.value)
-
-const NETWORK_FAILURES = new Set(['backendDown', 'offline'])
-
-function onWifiAssociation(): boolean {
-  return Boolean(router?.currentRoute.value.path.includes('addDevices/wifi'))
-}
+const onWifiAssociation = (): boolean => notices.associating()
 
 function bearerOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
   const value = config?.headers?.get?.('Authorization')
@@ -236,13 +246,13 @@ function renewable(config: InternalAxiosRequestConfig | undefined): boolean {
 
 function endSession(reason: 'sessionExpired' | 'sessionClosed'): void {
   ApiClient.cleanData()
-  navigate({ name: 'login', query: { reason } })
+  notices.sessionEnded(reason)
 }
 
 /** The cloud cannot be reached: the error page, unless the call runs in the background. */
 function unreachable(shown: boolean): CoreError {
   const reason = getNetworkState() === coreConstants.NETWORK.NONE ? 'offline' : 'backendDown'
-  if (shown) navigate(errorPage(reason))
+  if (shown) notices.unreachable(reason)
   return new CoreError(reason)
 }
 
@@ -257,7 +267,7 @@ async function decide(error: Failure): Promise<AxiosResponse | false> {
     throw unreachable(shown)
   }
   if (error.code === 'ECONNABORTED' || !error.response) {
-    if (shown) navigate(errorPage('backendDown'))
+    if (shown) notices.unreachable('backendDown')
     throw new CoreError('backendDown')
   }
   if (status === 401 && renewable(error.config)) return renewAndResend(error.config as InternalAxiosRequestConfig)
@@ -276,7 +286,7 @@ function byReply(status: number | undefined, id: string | undefined, path: strin
     return new CoreError('sessionExpired')
   }
   if (id === 'userNotIncluded') {
-    navigate({ path: '/', query: { reason: 'userNotIncluded' } })
+    notices.notIncluded()
     return undefined
   }
   if (status === 403 && pathTest(path)) {
@@ -288,7 +298,7 @@ function byReply(status: number | undefined, id: string | undefined, path: strin
     if (id === 'locationNotFound') return false
     return new CoreError('endPointNotFound')
   }
-  if (status === 503 && id === 'maintenanceModeOn') navigate({ name: 'maintenance' })
+  if (status === 503 && id === 'maintenanceModeOn') notices.maintenance()
   return undefined
 }
 
@@ -332,7 +342,7 @@ async function fetchOutcome(path: string, bearer: string | undefined): Promise<O
 /** A fetch that got no answer, routed as the interceptor routes the library's. */
 function unanswered(failure: unknown, background: boolean): false {
   if ((failure as { name?: unknown } | null)?.name === 'TimeoutError') {
-    if (!background) navigate(errorPage('backendDown'))
+    if (!background) notices.unreachable('backendDown')
     throw new CoreError('backendDown')
   }
   if (onWifiAssociation()) return false
@@ -387,7 +397,7 @@ function renewOnce(): Promise<string> {
         throw new CoreError('sessionExpired')
       }
       // The renewal's own calls run in the background: the call that needed it shows the outage.
-      if (isAppError(failure) && NETWORK_FAILURES.has(failure.name)) navigate(errorPage(failure.name))
+      if (isAppError(failure) && isNetworkFailure(failure.name)) notices.unreachable(failure.name)
       throw failure
     } finally {
       renewal = undefined

@@ -3,7 +3,8 @@
 import axios from 'axios'
 import { resolve } from 'node:path'
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
-import { ApiClient, configureApi, setApiRouter } from '@/services/ApiClient'
+import { ApiClient, configureApi, setApiNotices } from '@/services/ApiClient'
+import { wireCloudFailures } from '@/app/cloudFailures'
 import { createCloud, type Cloud } from '../../cloud/server'
 import { APP_ORIGIN, OWNER, PENDING } from '../../cloud/testing'
 
@@ -35,7 +36,7 @@ export interface StandInCloud {
   control<T = any>(path: string, body?: unknown, method?: string): Promise<T>
   /** signs in beside the app's client and sets the client's header */
   signIn(credentials?: Credentials): Promise<SignInReply>
-  /** what the client's interceptor navigates with */
+  /** the router the app answers the client's failures with (`wireCloudFailures`) */
   router: { currentRoute: { value: { path: string } }; push: ReturnType<typeof vi.fn> }
 }
 
@@ -73,10 +74,10 @@ export function useStandInCloud(options: StandInOptions = {}): StandInCloud {
   beforeAll(async () => {
     started = await createCloud({ port: 0, appOrigin: APP_ORIGIN, testControl: true, fixtures: FIXTURES })
     configureApi({ baseURL: `${started.url}/api/v1/`, adapter: 'http' })
-    setApiRouter(router as never)
+    wireCloudFailures(router as never)
   })
   afterAll(async () => {
-    setApiRouter(undefined)
+    setApiNotices(undefined)
     await started?.close()
     started = undefined
   })

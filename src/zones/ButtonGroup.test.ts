@@ -101,16 +101,14 @@ describe('group header sheet', () => {
     expect(wrapper.find('#inputName').exists()).toBe(false)
   })
 
-  it('a set point is sent with the unit; choosing another mode clears it', async () => {
+  it('a set point is sent (the model adds its unit); choosing another mode clears it', async () => {
     const wrapper = header({ units: 1 })
     await open(wrapper)
     const picker = wrapper.findComponent({ name: 'ScrollPicker' })
     picker.vm.$emit('input', 22)
     await wrapper.vm.$nextTick()
     await apply(wrapper)
-    expect(wrapper.emitted('setGlobalStatus')?.[0][0]).toMatchObject({
-      status: { params: { setpoint: 22 }, opts: { units: 1 } },
-    })
+    expect(wrapper.emitted('setGlobalStatus')?.[0][0]).toMatchObject({ status: { params: { setpoint: 22 } } })
 
     await open(wrapper)
     picker.vm.$emit('input', 22)

@@ -131,6 +131,33 @@ describe('zone view set point', () => {
     expect(readout(wrapper)).toBe('24.0degrees')
   })
 
+  it('while a handle is held the header and the selector show what is dragged; a push waits for the release', async () => {
+    Zone.insert(heatZone)
+    const { wrapper } = await open()
+    const handle = wrapper.find('.selector-zone-temp__range')
+    const selectorValue = () => (wrapper.find(single).element as HTMLInputElement).value
+
+    await handle.trigger('mousedown')
+    push({ setpoint_air_heat: { celsius: 19, fah: 66 } })
+    await flushPromises()
+    expect([readout(wrapper), selectorValue()]).toEqual(['21.0degrees', '21'])
+    await handle.trigger('mouseup')
+    await flushPromises()
+    expect([readout(wrapper), selectorValue()]).toEqual(['19.0degrees', '19'])
+
+    await handle.trigger('mousedown')
+    await move(wrapper, '.selector-zone-temp__range', 23)
+    push({ setpoint_air_heat: { celsius: 18, fah: 64 } })
+    await flushPromises()
+    expect([readout(wrapper), selectorValue()]).toEqual(['23.0degrees', '23'])
+    await handle.trigger('mouseup')
+    await flushPromises()
+    expect([readout(wrapper), selectorValue()]).toEqual(['23.0degrees', '23'])
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(sent()).toEqual([['setpoint_air_heat', 23, { units: 0 }]])
+  })
+
   it('a refused write shows the error and the screen returns to the stored value', async () => {
     Zone.insert(heatZone)
     const dialog = vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
@@ -207,7 +234,7 @@ describe('zone view controls', () => {
   const chooseMode = async (wrapper: View, mode: string) => {
     await wrapper.find('[data-control="mode"]').trigger('click')
     await wrapper.find(`[data-mode="${mode}"] button`).trigger('click')
-    await wrapper.find('.zone-sheet__done').trigger('click')
+    await wrapper.find('.bottom-sheet__done').trigger('click')
   }
 
   it('a mode change is sent once and locks the set point while it runs', async () => {

@@ -7,6 +7,7 @@ import { useAppStore } from '@/frame/store'
 import { Acs } from '@/model/Acs'
 import { Group } from '@/model/Group'
 import { Installation } from '@/model/Installation'
+import { Webserver } from '@/model/Webserver'
 import { Zone } from '@/model/Zone'
 import { InstallationService } from '@/services/InstallationService'
 import { liveUpdates } from '@/model/liveUpdates'
@@ -128,6 +129,21 @@ describe('zones view', () => {
     Installation.update({ where: 'i1', data: { name: 'Lodge' } })
     await flushPromises()
     expect(header()).toBe('Lodge')
+  })
+
+  it("while the states load, the header's warnings stay as they were when it opened; after, they follow the store", async () => {
+    Webserver.insert({ id: 'ws1', installation_id: 'i1' })
+    Zone.insert(zone('a', 'g1', 0, { webserver_id: 'ws1', warnings: [{ _id: 'dirty_filter' }] }))
+    useAppStore().setLoadingStatus(true)
+    const { wrapper } = await open()
+    const badge = () => wrapper.find('.zones-view__installation [data-testid="installation-warnings"]').exists()
+    expect(badge()).toBe(true)
+    liveUpdates.applyPushedState('DEVICE_STATE', { device_id: 'a', status: { warnings: [] } })
+    await flushPromises()
+    expect(badge()).toBe(true)
+    useAppStore().setLoadingStatus(false)
+    await flushPromises()
+    expect(badge()).toBe(false)
   })
 
   it('a tap on power writes the device; a refusal shows the error and the tile keeps the stored power', async () => {

@@ -38,13 +38,12 @@ describe('set points offered by the sheet', () => {
 })
 
 describe('the status record of the sheet', () => {
-  it('lists the chosen values in order, with the unit only beside a set point', () => {
+  it('lists the chosen values in order, and leaves the unit of a set point to the model', () => {
     const choices = { ...emptyChoices(), sleep: 30, temp: 21.5, mode: 'heat', fan: 'auto', power: false, eco: 'a' }
-    const status = groupStatus(choices, 1)
+    const status = groupStatus(choices)
     expect(Object.keys(status!.params)).toEqual(['mode', 'speed', 'power', 'eco_conf', 'sleep', 'setpoint'])
     expect(status).toEqual({
       params: { mode: 3, speed: 'auto', power: false, eco_conf: 'a', sleep: 30, setpoint: 21.5 },
-      opts: { units: 1 },
     })
   })
 
@@ -54,6 +53,6 @@ describe('the status record of the sheet', () => {
     ['a timer of 0 minutes', { ...emptyChoices(), timer: 0 }, { params: { timer: 0 } }],
     ['power alone', { ...emptyChoices(), power: true }, { params: { power: true } }],
   ])('%s', (_case, choices, expected) => {
-    expect(groupStatus(choices, 0)).toEqual(expected)
+    expect(groupStatus(choices)).toEqual(expected)
   })
 })

@@ -5,15 +5,6 @@ import { nameToMode } from '@/frame/capabilities'
 import { coreConstants } from '@/frame/constants'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
-export const USERMODE_ICONS: Readonly<Record<string, string>> = {
-  stop: 'stop',
-  comfort: 'comfort',
-  unoccupied: 'leave',
-  night: 'night',
-  eco: 'eco',
-  vacation: 'holidays',
-}
-
 export const USERMODE_TEXTS: Readonly<Record<string, string>> = {
   stop: 'systems.scene.stop',
   comfort: 'systems.scene.confort',
@@ -107,8 +98,8 @@ export const emptyChoices = (): GroupChoices => ({
 
 const chosen = (value: unknown) => value !== null && value !== undefined && value !== ''
 
-/** The status record of the choices, or null when nothing was chosen. */
-export function groupStatus(choices: GroupChoices, units: number | undefined): GroupStatus | null {
+/** The status record of the choices, or null when nothing was chosen; the model adds a set point's unit. */
+export function groupStatus(choices: GroupChoices): GroupStatus | null {
   const params: Record<string, unknown> = {}
   if (chosen(choices.mode)) params.mode = nameToMode(choices.mode)
   if (chosen(choices.fan)) params.speed = choices.fan
@@ -120,5 +111,5 @@ export function groupStatus(choices: GroupChoices, units: number | undefined): G
   if (chosen(choices.sleep)) params.sleep = choices.sleep
   if (chosen(choices.temp)) params.setpoint = choices.temp
   if (!Object.keys(params).length) return null
-  return 'setpoint' in params ? { params, opts: { units: units ?? coreConstants.UNITS.CELSIUS } } : { params }
+  return { params }
 }

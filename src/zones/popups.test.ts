@@ -61,13 +61,13 @@ describe('SelectorZoneMode', () => {
     expect(done.findAll('[data-mode]').map((entry) => entry.attributes('data-mode'))).toEqual(['heat', 'cool'])
     await done.find('[data-mode="cool"] button').trigger('click')
     expect(done.emitted('change')).toBeUndefined()
-    await done.find('.zone-sheet__done').trigger('click')
+    await done.find('.bottom-sheet__done').trigger('click')
     expect(done.emitted('change')).toEqual([['cool']])
     expect(done.emitted('close')).toHaveLength(1)
 
     const cancelled = sheet(['heat', 'cool'])
     await cancelled.find('[data-mode="cool"] button').trigger('click')
-    await cancelled.find('.zone-sheet__cancel').trigger('click')
+    await cancelled.find('.bottom-sheet__cancel').trigger('click')
     expect(cancelled.emitted('change')).toBeUndefined()
     expect(cancelled.emitted('close')).toHaveLength(1)
   })
@@ -77,7 +77,7 @@ describe('SelectorZoneFan', () => {
   const sheet = (props: { speeds: number[]; value?: number; airflow?: boolean }) =>
     mount(SelectorZoneFan, { props, global })
   const done = async (wrapper: ReturnType<typeof sheet>) => {
-    await wrapper.find('.zone-sheet__done').trigger('click')
+    await wrapper.find('.bottom-sheet__done').trigger('click')
     return wrapper.emitted('change')?.[0]?.[0]
   }
 

@@ -5,22 +5,37 @@ import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } fro
 import { platform } from '@/platform'
 import type { DrawnGroup } from './useZonesData'
 
-/** More than a phone's screen holds, in either view mode. */
+/** The first slice where the screen's size is unknown: more than a phone's screen holds, in either view mode. */
 export const FIRST_TILES = 24
+// The least room a tile takes, gap included (the tiles' style sheets): a list row, and a compact row,
+// two tiles wide on a phone and three from 600 pixels.
+const LIST_ROW_PX = 76
+const COMPACT_ROW_PX = 148
+const WIDE_PX = 600
+
+/** As many tiles as the screen can show in either view mode, however it is scrolled. */
+export function tilesOnScreen({ width, height }: { width: number; height: number }): number {
+  if (!(width > 0 && height > 0)) return FIRST_TILES
+  const compact = (width >= WIDE_PX ? 3 : 2) * Math.ceil(height / COMPACT_ROW_PX)
+  return Math.max(compact, Math.ceil(height / LIST_ROW_PX))
+}
 /** What a slice's script may take: its task, and the style and layout of its tiles after it, stay under 50 ms. */
 const SLICE_MS = 25
 const MAX_SLICE = 400
 
 /** The groups as far as drawn so far: whole groups first, then the part of the one being drawn. */
 export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => boolean) {
-  const drawn = ref(FIRST_TILES)
+  const first = tilesOnScreen(platform.display.viewport())
+  const drawn = ref(first)
   const total = computed(() => groups.value.reduce((sum, group) => sum + group.zoneIds.length, 0))
-  let slice = FIRST_TILES
+  let slice = first
   let stopped = false
   let asked = false
 
+  // No more tiles than a large screen holds are drawn whole at once: slices would only add frames.
+  const whole = computed(() => total.value <= FIRST_TILES)
   const shown = computed(() => {
-    let left = drawn.value
+    let left = whole.value ? total.value : drawn.value
     const out: DrawnGroup[] = []
     for (const group of groups.value) {
       if (left <= 0) break
@@ -31,7 +46,7 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
   })
 
   function more(): void {
-    if (asked || stopped || !active() || drawn.value >= total.value) return
+    if (asked || stopped || !active() || whole.value || drawn.value >= total.value) return
     asked = true
     // After the next paint, in a task of its own: the slice's tiles are styled and laid out in the frame after.
     platform.frames.request(() =>
@@ -49,7 +64,8 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
     )
   }
 
-  watch([total, active], more, { immediate: true })
+  // The groups are first counted once the tiles may be drawn.
+  watch(() => active() && total.value, more, { immediate: true })
   onBeforeUnmount(() => (stopped = true))
   return shown
 }

@@ -1,13 +1,14 @@
 // The zone view's set point, from the selector to the cloud. Only the user's moves are saved: each
 // kind (single, heat, cool) 2000 ms after its last change. The chosen value stays on screen, over
 // pushed states, until its save has finished; a failed save shows the error and the record's value
-// comes back. A save still waiting when the screen or the page goes is sent at once.
-import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
+// comes back. While a handle is held the screen shows what is dragged, and states pushed meanwhile
+// wait for the release. A save still waiting when the screen or the page goes is sent at once.
+import { computed, onBeforeUnmount, ref, shallowRef, watch, type ComputedRef } from 'vue'
 import type { Timers } from '@/frame/utils/timers'
 import { platform } from '@/platform'
 import type { Device } from '@/model/Device'
 import { createSetPointSavers, type SaverKind } from './setPointSavers'
-import type { SelectorPair, SelectorValue, UpdatingEvent } from './selectorTypes'
+import type { SelectorValue, UpdatingEvent } from './selectorTypes'
 import { doubleSetPoint, fallbackActive, isDisabled, isHotWater, setPointTarget, type ZoneOrTank } from './zoneControls'
 
 export type ShownSetPoint = number | { heat: number | null; cool: number | null } | null | undefined
@@ -52,8 +53,8 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
     return typeof stored === 'number' ? stored : null
   }
 
-  /** The set point on screen: the record's, with the values being saved over it. */
-  const setPoint = computed<ShownSetPoint>(() => {
+  /** The record's set point, with the values being saved over it. */
+  const saved = computed<ShownSetPoint>(() => {
     const rec = record.value
     if (!rec) return undefined
     if (isHotWater(rec)) return shown('setpoint', rec.setpoint)
@@ -72,12 +73,13 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
   const updatingTemp = ref(false)
   const updatingHotTemp = ref(false)
   const updatingCoolTemp = ref(false)
-  const localSetPoint = ref<ShownSetPoint>(setPoint.value)
-  watch(setPoint, (now) => {
-    if (!updatingTemp.value) localSetPoint.value = now
-  })
+  // What the held handle shows: the set point of the press, then each move.
+  const held = shallowRef<ShownSetPoint>()
+  /** The one set point on screen, the header's and the selector's. */
+  const setPoint = computed<ShownSetPoint>(() => (updatingTemp.value ? held.value : saved.value))
 
   function changeUpdatingState({ value, mode }: UpdatingEvent) {
+    if (value && !updatingTemp.value) held.value = saved.value
     updatingTemp.value = value
     if (!record.value || !doubleSetPoint(record.value)) return
     if (mode === 'hot') updatingHotTemp.value = !updatingHotTemp.value
@@ -95,14 +97,12 @@ export function useZoneSetPoint({ record, onFailure, locked = () => false, timer
   }
 
   function onInput(input: SelectorValue) {
-    localSetPoint.value =
-      typeof input === 'number' ? input : { heat: (input as SelectorPair).heat, cool: (input as SelectorPair).cool }
+    if (updatingTemp.value) held.value = typeof input === 'number' ? input : { heat: input.heat, cool: input.cool }
     saveSetPoint(input)
   }
 
   return {
     setPoint,
-    localSetPoint,
     updatingTemp,
     updatingHotTemp,
     updatingCoolTemp,

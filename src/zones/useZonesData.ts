@@ -111,6 +111,9 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
   const installation = computed(() =>
     loading.value && installationLocal ? installationLocal : Installation.find(installationID()),
   )
+  // The tanks and the header's warnings too; read here once, plainly: the per-device values below are
+  // first worked out when the states have come, not for a store that the burst is about to rewrite.
+  const opened = loading.value && installationLocal ? openedState(installationID(), installationLocal) : null
   const { placeOf, warningsOf } = perDevice()
 
   /** The devices of the store where they sit, in the store's order: changes only when one moves, comes or goes. */
@@ -119,7 +122,11 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
     (a, b) => sameList(a, b),
   )
   const gatewayIds = stable(
-    () => Webserver.query().where('installation_id', installationID()).get().map((gateway) => String(gateway.id)),
+    () =>
+      Webserver.query()
+        .where('installation_id', installationID())
+        .get()
+        .map((gateway) => String(gateway.id)),
     (a, b) => sameList(a, b),
   )
   /** The devices behind the installation's gateways, gateway by gateway, as the headers' warnings list them. */
@@ -129,11 +136,15 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
   )
 
   const currentTanks = stable(
-    () => places.value.filter((place) => place.tank && place.installation === installationID()).map((place) => place.id),
+    () =>
+      places.value.filter((place) => place.tank && place.installation === installationID()).map((place) => place.id),
     (a, b) => sameList(a, b),
   )
-  const tanksLocal = currentTanks.value
-  const tankIds = stable(() => (loading.value ? tanksLocal : currentTanks.value), (a, b) => sameList(a, b))
+  const tanksLocal = opened?.tanks ?? currentTanks.value
+  const tankIds = stable(
+    () => (loading.value ? tanksLocal : currentTanks.value),
+    (a, b) => sameList(a, b),
+  )
 
   const groupRecords = computed(() =>
     Group.query()
@@ -173,25 +184,39 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
     return tankIds.value.length > 0 || groups.value.length > 0
   })
 
-  const headerWarnings = stable<FormattedWarning[]>(
+  const liveHeaderWarnings = stable<FormattedWarning[]>(
     () =>
-      warningList([installation.value as never]).concat(
-        ...gatewayDevices.value.map((place) => warningsOf(place.id)),
-      ).filter(firstOfTitle()),
+      warningList([installation.value as never])
+        .concat(...gatewayDevices.value.map((place) => warningsOf(place.id)))
+        .filter(firstOfTitle()),
     sameWarnings,
   )
+  const headerWarnings = computed(() => (loading.value && opened ? opened.headerWarnings : liveHeaderWarnings.value))
 
+  /** The gateways' devices of each group, in the headers' order. */
+  const groupMembers = computed(() => {
+    const members = new Map<string, Place[]>()
+    for (const place of gatewayDevices.value) {
+      const list = members.get(place.group)
+      if (list) list.push(place)
+      else members.set(place.group, [place])
+    }
+    return members
+  })
   /** Each group's list, kept per group: a push recomputes its own group's list only. */
   const groupLists = new Map<string, ComputedRef<FormattedWarning[]>>()
   const groupWarningsOf = (id: string) => {
     let list = groupLists.get(id)
     if (!list) {
       const members = stable(
-        () => gatewayDevices.value.filter((place) => place.group === id),
+        () => groupMembers.value.get(id) ?? [],
         (a, b) => sameList(a, b),
       )
       list = stable(
-        () => ([] as FormattedWarning[]).concat(...members.value.map((place) => warningsOf(place.id))).filter(firstOfTitle()),
+        () =>
+          ([] as FormattedWarning[])
+            .concat(...members.value.map((place) => warningsOf(place.id)))
+            .filter(firstOfTitle()),
         sameWarnings,
       )
       groupLists.set(id, list)
@@ -216,6 +241,24 @@ function firstOfTitle() {
     if (seen.has(entry.title)) return false
     seen.add(entry.title)
     return true
+  }
+}
+
+/** The tanks and the header's warnings as the store holds them when the screen opens. */
+function openedState(id: string, installation: Installation) {
+  const gateways = Webserver.query()
+    .where('installation_id', id)
+    .get()
+    .map((gateway) => String(gateway.id))
+  const devices = Device.all() as (Device & Record<string, unknown>)[]
+  const ofGateways = gateways.flatMap((gateway) =>
+    devices.filter((device) => String(device.webserver_id ?? '') === gateway),
+  )
+  return {
+    tanks: devices
+      .filter((device) => device instanceof Acs && device.installation_id === id)
+      .map((device) => String(device.id)),
+    headerWarnings: warningList([installation, ...(ofGateways as never[])]),
   }
 }
 

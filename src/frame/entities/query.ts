@@ -43,7 +43,7 @@ export class Query<M extends Model = Model> {
 
   /** `where(field, value)`, `where(field, (value) => bool)` or `where((record) => bool)`; values compare with ===. */
   where(test: (record: M) => boolean): this
-  where(field: string, test: (value: any) => boolean): this
+  where(field: string, test: (value: unknown) => boolean): this
   where(field: string, value: unknown): this
   where(field: string | ((record: M) => boolean), value?: unknown): this {
     this.groups[this.groups.length - 1].push(this.cond(field, value))
@@ -52,7 +52,7 @@ export class Query<M extends Model = Model> {
 
   /** Starts an alternative: (a and b) or (c and d). */
   orWhere(test: (record: M) => boolean): this
-  orWhere(field: string, test: (value: any) => boolean): this
+  orWhere(field: string, test: (value: unknown) => boolean): this
   orWhere(field: string, value: unknown): this
   orWhere(field: string | ((record: M) => boolean), value?: unknown): this {
     const last = this.groups[this.groups.length - 1]

@@ -178,6 +178,19 @@ describe('auxiliary heat stages', () => {
     ])
   })
 
+  it("a Fahrenheit user's temperature goes as its Fahrenheit value with that unit's code", async () => {
+    const { writes } = prepare('fah')
+    system({ aux_heat_on: true, aux_heat_num_stages_conf: 1, aux_heat_stages_conf: [stage()] })
+    const { wrapper } = await settingsTab()
+    await wrapper.get('[data-stage="0"]').trigger('click')
+    await choose(wrapper, 'aux_heat_stage_diff_conf-0', '3ºF')
+    await choose(wrapper, 'aux_heat_stage_time_conf-0', '5')
+    expect(sent(writes)).toEqual([
+      ['aux_heat_stage_diff_conf', 3, { stage: 0, units: 1 }],
+      ['aux_heat_stage_time_conf', 5, { stage: 0 }],
+    ])
+  })
+
   it('stay hidden while the auxiliary heat is off', async () => {
     prepare()
     system({ aux_heat_on: false, aux_heat_num_stages_conf: 2, aux_heat_stages_conf: [stage()] })

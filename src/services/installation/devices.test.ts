@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DemoService } from '@/demo/DemoService'
-import { createDatabase } from '@/frame/database'
-import { attr, Model, number } from '@/frame/entities'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { ApiClient, BareApiClient } from '@/services/ApiClient'
-import { devices, setScheduleBleLink, type ScheduleBleLink } from './devices'
+import { devices, setScheduleBleLink, type ScheduleBleLink, type ZonePlace } from './devices'
 import { useDemo } from '@/demo/demoMode.testing'
 import { bindSession } from '@/services/session'
 import { InstallationService } from '@/services/InstallationService'
@@ -32,14 +30,6 @@ const METHODS: Method[] = ['get', 'post', 'put', 'patch', 'delete']
 const api = vi.mocked(ApiClient)
 const getDocs = vi.mocked(DemoService.getDocs)
 
-// Zone records as the schedule command looks them up: system and zone numbers.
-class StoredDevice extends Model {
-  static override entity = 'devices'
-  static override fields() {
-    return { id: attr(null), system_number: number(null), zone_number: number(null) }
-  }
-}
-
 function signIn(user: { admin_mode?: boolean; units?: string }): void {
   vi.mocked(User.current).mockReturnValue({ units: 'celsius', ...user } as User)
 }
@@ -59,7 +49,6 @@ beforeEach(() => {
   useDemo(false)
   signIn({ admin_mode: false })
   for (const method of METHODS) api[method].mockResolvedValue({ status: 200, data: {} })
-  createDatabase([StoredDevice])
 })
 
 afterEach(() => {
@@ -438,17 +427,13 @@ describe('installation schedules over Bluetooth', () => {
   beforeEach(() => {
     setScheduleBleLink(link)
     link.saveWsSchedule.mockResolvedValue({ sched: [{ n: 0 }], max_sched_num: 12 })
-    StoredDevice.insert([
-      { id: 'z11', system_number: 1, zone_number: 1 },
-      { id: 'z12', system_number: 1, zone_number: 2 },
-      { id: 'z21', system_number: 2, zone_number: 1 },
-    ])
   })
 
-  const save = (extra: Record<string, unknown>, scheduleNumber: number | null = null) =>
+  const save = (extra: Record<string, unknown>, places: ZonePlace[] = [], scheduleNumber: number | null = null) =>
     devices.saveBleSchedule(
       'AA:BB',
-      { name: 'A', type: 'week', prog_enabled: true, start_conf: { hour: 7 }, device_ids: [], ...extra },
+      { name: 'A', type: 'week', prog_enabled: true, start_conf: { hour: 7 }, ...extra },
+      places,
       {},
       null,
       'kv_ws',
@@ -494,13 +479,14 @@ describe('installation schedules over Bluetooth', () => {
 
   it('an edit keeps its number, and the record takes it as _id', async () => {
     const record = { name: 'A', type: 'week', start_conf: {}, schedulesIds: [0, 1, 2] } as Record<string, unknown>
-    await devices.saveBleSchedule('AA:BB', record, {}, null, 'kv_ws', 1)
+    await devices.saveBleSchedule('AA:BB', record, [], {}, null, 'kv_ws', 1)
     expect(record._id).toBe(1)
     expect(link.saveWsSchedule.mock.calls[0][1]).toMatchObject({ schedule_number: 1 })
   })
 
-  it('sends one zone entry per system in the order of the devices, and answers the new list', async () => {
-    const answer = await save({ device_ids: ['z11', 'z21', 'z12'] })
+  it('sends one zone entry per system in the order of the zones, and answers the new list', async () => {
+    const place = (system_number: number, zone_number: number) => ({ system_number, zone_number })
+    const answer = await save({}, [place(1, 1), place(2, 1), place(1, 2)])
     expect(link.saveWsSchedule).toHaveBeenCalledExactlyOnceWith('AA:BB', {
       schedule_number: 0,
       name: 'A',
@@ -521,10 +507,8 @@ describe('installation schedules over Bluetooth', () => {
     expect([gateway instanceof UnitsError, (gateway as UnitsError).name]).toEqual([true, 'timeout'])
 
     link.saveWsSchedule.mockClear()
-    for (const extra of [{ start_conf: undefined }, { device_ids: ['z11', 'missing'] }]) {
-      const failure = await save(extra).catch((error: unknown) => error)
-      expect(failure).toBeInstanceOf(CoreError)
-    }
+    const failure = await save({ start_conf: undefined }).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(CoreError)
     expect(link.saveWsSchedule).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,5 @@
 // The installation service's operations on devices, schedules and scenes. Every failure leaves as a
 // UnitsError; operations marked with the administrator prefix read the user's mode at each call.
-import { modelOf } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { firstFreeIndex } from '@/frame/helpers'
 import { $log } from '@/frame/log'
@@ -21,7 +20,6 @@ export interface ScheduleRecord {
   type?: unknown
   prog_enabled?: unknown
   start_conf?: unknown
-  device_ids?: readonly Id[] | null
   /** The numbers the gateway's schedules already take. */
   schedulesIds?: unknown
 }
@@ -141,18 +139,19 @@ const scheduleBody = (schedule: object, opts: Options): CloudRecord => (opts ? {
 
 export const sceneAnswer = (data: SceneReply): SceneAnswer => ResponseMapper.getSceneData(data, userUnits())
 
-/** The zones of a gateway schedule: one entry per system, in the order the devices name them. */
-function scheduleZones(
-  deviceIds: readonly Id[] | null | undefined,
-): Array<{ systemid: unknown; zone_numbers: unknown[] }> {
-  const devices = modelOf('devices')
+/** Where a zone sits behind its gateway, as a gateway schedule names it. */
+export interface ZonePlace {
+  system_number?: number | null
+  zone_number?: number | null
+}
+
+/** The zones of a gateway schedule: one entry per system, in the order the places come. */
+function scheduleZones(places: readonly ZonePlace[]): Array<{ systemid: unknown; zone_numbers: unknown[] }> {
   const zones: Array<{ systemid: unknown; zone_numbers: unknown[] }> = []
-  for (const id of deviceIds ?? []) {
-    const device = devices?.find(id) as { system_number?: unknown; zone_number?: unknown } | null | undefined
-    if (!device) throw new CoreError('badParams', `Device ${String(id)} is not loaded`)
-    let entry = zones.find((zone) => zone.systemid === device.system_number)
-    if (!entry) zones.push((entry = { systemid: device.system_number, zone_numbers: [] }))
-    entry.zone_numbers.push(device.zone_number)
+  for (const place of places) {
+    let entry = zones.find((zone) => zone.systemid === place.system_number)
+    if (!entry) zones.push((entry = { systemid: place.system_number, zone_numbers: [] }))
+    entry.zone_numbers.push(place.zone_number)
   }
   return zones
 }
@@ -294,10 +293,11 @@ export const devices = {
     })
   },
 
-  /** Writes an installation schedule into a gateway reached over Bluetooth. */
+  /** Writes an installation schedule into a gateway reached over Bluetooth; `places` are its zones', in order. */
   async saveBleSchedule(
     macBLE: string,
     schedule: ScheduleRecord,
+    places: readonly ZonePlace[],
     scheduleConf: unknown,
     opts: Options = null,
     wsType = 'kv_ws',
@@ -319,7 +319,7 @@ export const devices = {
       name: schedule.name,
       type: schedule.type,
       prog_enabled: schedule.prog_enabled,
-      zones: scheduleZones(schedule.device_ids),
+      zones: scheduleZones(places),
       conf: { ...conf, exec: params },
     }
     return guarded(async () => {

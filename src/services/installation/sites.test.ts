@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDatabase } from '@/frame/database'
 import { UnitsError } from '@/frame/errors'
 import { DemoService } from '@/demo/DemoService'
-import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { ApiClient } from '@/services/ApiClient'
 import { setWebserverInfoParser, sites } from './sites'
@@ -53,7 +52,7 @@ function signIn(fields: object = {}) {
 }
 
 beforeEach(() => {
-  createDatabase([User, Installation])
+  createDatabase([User])
   signIn()
   for (const method of METHODS) {
     api[method].mockReset()
@@ -409,9 +408,8 @@ describe('getInstallation', () => {
     })
   })
 
-  it('asks for the detail, the location of the stored record and the weather together, and bears a failed weather', async () => {
-    Installation.create({ id: 'i1', locationID: 'l1' })
-    const answer = await sites.getInstallation('i1')
+  it('asks for the detail, the location given and the weather together, and bears a failed weather', async () => {
+    const answer = await sites.getInstallation('i1', null, 'l1')
     expect(calls()).toEqual([
       ['GET', 'installations/i1'],
       ['GET', 'installations/location/l1'],
@@ -428,7 +426,7 @@ describe('getInstallation', () => {
     expect(answer.data).not.toHaveProperty('weather')
   })
 
-  it('takes the location from the detail when the store does not hold the installation (a reload on its address)', async () => {
+  it('takes the location from the detail when none is given (a reload on its address)', async () => {
     await sites.getInstallation('i1')
     expect(calls()).toEqual([
       ['GET', 'installations/i1'],
@@ -454,12 +452,11 @@ describe('getInstallation', () => {
   })
 
   it('fails when the detail fails', async () => {
-    Installation.create({ id: 'i1', locationID: 'l1' })
     api.get.mockImplementation(async (path: string) => {
       if (path === 'installations/i1') throw { response: { status: 400, data: { _id: 'userNotIncluded' } } }
       return reply({})
     })
-    await expect(sites.getInstallation('i1')).rejects.toMatchObject({ name: 'userNotIncluded' })
+    await expect(sites.getInstallation('i1', null, 'l1')).rejects.toMatchObject({ name: 'userNotIncluded' })
   })
 })
 

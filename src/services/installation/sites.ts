@@ -7,7 +7,6 @@ import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
 import { userConstants } from '@/frame/userConstants'
 import { replyOf } from './reply'
-import { modelOf } from '@/frame/database'
 import {
   formattedWeatherData,
   getInstallationData,
@@ -327,55 +326,59 @@ export const sites = {
     return (reply ? reply.data?.installations : undefined) ?? []
   }),
 
-  getInstallation: op(async (id: Id, view: string | null = null): Promise<InstallationReply> => {
-    const user = session.user
-    const prefix = adminPrefix()
-    const detailPath = prefix + apiPath`installations/${id}`
-    // The outside-account screens need the detail only.
-    if (view)
-      return getInstallationData(
-        id,
-        replyOf(await ApiClient.get<InstallationDetailReply>(withQuery(detailPath, { view }))),
-        null,
-        user,
-      )
-
-    const location = (locationId: unknown) =>
-      tolerated('Error en location', async () => {
-        if (!given(locationId)) return undefined
-        const { data } = replyOf(
-          await ApiClient.read<LocationReply | null>(prefix + apiPath`installations/location/${String(locationId)}`),
+  /**
+   * `locationID`: the location the installation list gave, when the caller holds it; without it (after a
+   * reload on an installation's address) the detail names it first.
+   */
+  getInstallation: op(
+    async (id: Id, view: string | null = null, locationID: string | null = null): Promise<InstallationReply> => {
+      const user = session.user
+      const prefix = adminPrefix()
+      const detailPath = prefix + apiPath`installations/${id}`
+      // The outside-account screens need the detail only.
+      if (view)
+        return getInstallationData(
+          id,
+          replyOf(await ApiClient.get<InstallationDetailReply>(withQuery(detailPath, { view }))),
+          null,
+          user,
         )
-        return data ? locationRecord(data) : undefined
-      })
-    const weather = (locationId: unknown) =>
-      tolerated('Error obteniendo clima', async () => {
-        if (!given(locationId)) return undefined
-        const { data } = replyOf(await ApiClient.read<WeatherReply | null>(weatherPath(locationId, true)))
-        return data ? widgetOf(getWeatherData(data)) : undefined
-      })
 
-    if (prefix) {
-      const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
-      const locationId = detail.data?.location_id ?? null
-      const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
-      return getInstallationData(id, detail, place, user, forecast)
-    }
-    // The list gives the location; after a reload on an installation's address the detail reply does.
-    const stored = modelOf('installations')?.find(id) as { locationID?: string } | null | undefined
-    if (!stored?.locationID) {
-      const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
-      const locationId = detail.data?.location_id ?? null
-      const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
-      return getInstallationData(id, detail, place, user, forecast)
-    }
-    const [detail, place, forecast] = await Promise.all([
-      ApiClient.read<InstallationDetailReply>(detailPath),
-      location(stored.locationID),
-      weather(stored.locationID),
-    ])
-    return getInstallationData(id, replyOf(detail), place, user, forecast)
-  }),
+      const location = (locationId: unknown) =>
+        tolerated('Error en location', async () => {
+          if (!given(locationId)) return undefined
+          const { data } = replyOf(
+            await ApiClient.read<LocationReply | null>(prefix + apiPath`installations/location/${String(locationId)}`),
+          )
+          return data ? locationRecord(data) : undefined
+        })
+      const weather = (locationId: unknown) =>
+        tolerated('Error obteniendo clima', async () => {
+          if (!given(locationId)) return undefined
+          const { data } = replyOf(await ApiClient.read<WeatherReply | null>(weatherPath(locationId, true)))
+          return data ? widgetOf(getWeatherData(data)) : undefined
+        })
+
+      if (prefix) {
+        const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
+        const locationId = detail.data?.location_id ?? null
+        const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
+        return getInstallationData(id, detail, place, user, forecast)
+      }
+      if (!locationID) {
+        const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
+        const locationId = detail.data?.location_id ?? null
+        const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
+        return getInstallationData(id, detail, place, user, forecast)
+      }
+      const [detail, place, forecast] = await Promise.all([
+        ApiClient.read<InstallationDetailReply>(detailPath),
+        location(locationID),
+        weather(locationID),
+      ])
+      return getInstallationData(id, replyOf(detail), place, user, forecast)
+    },
+  ),
 
   getLocation: op(async (locationId: string): Promise<LocationRecord> => {
     const { data } = replyOf(

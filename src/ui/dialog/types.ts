@@ -63,4 +63,5 @@ export interface PopupOptions {
   onClose: (() => void) | null
 }
 
-export type PopupListeners = Record<string, (...args: any[]) => void>
+// Handlers of any signature: the popup component calls them, this code only hands them on.
+export type PopupListeners = Record<string, (...args: never[]) => void>

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
+import BottomSheet from './BottomSheet.vue'
 import SelectModal from './SelectModal.vue'
 import SortingCell from './SortingCell.vue'
 import Toast from './Toast.vue'
@@ -11,6 +12,7 @@ import { notifySuccess } from './notify'
 import { mapTranslations } from '@/ui/mapTranslations'
 import { t } from '@/frame/i18n'
 import { useAppStore } from '@/frame/store'
+import { installUi } from '@/ui/install.testing'
 
 afterEach(() => vi.useRealTimers())
 
@@ -56,6 +58,45 @@ describe('SelectModal', () => {
     const rows = selectRows({ ...settings, t })
     expect(rows.map((row) => row.label)).toEqual(labels)
     expect(rows.map((row) => row.checked)).toEqual(labels.map((_, i) => i === checked))
+  })
+})
+
+describe('BottomSheet', () => {
+  const sheet = (props: Record<string, unknown> = {}) =>
+    mount(BottomSheet, {
+      props: { title: 'Mode', ...props },
+      slots: { default: '<button class="inside">x</button>' },
+      global: { plugins: [{ install: installUi }] },
+    })
+
+  it.each([
+    ['the mask', '.bottom-sheet', ['close']],
+    ['Cancel', '.bottom-sheet__cancel', ['close']],
+    ['the panel', '.bottom-sheet__panel', []],
+    ['the body', '.inside', []],
+    ['Done', '.bottom-sheet__done', ['done']],
+  ])('a tap on %s reports %j', async (_where, target, events) => {
+    const wrapper = sheet()
+    await wrapper.find(target).trigger('click')
+    expect(Object.keys(wrapper.emitted()).filter((name) => name === 'close' || name === 'done')).toEqual(events)
+  })
+
+  it('a disabled Done stays focusable and reports nothing', async () => {
+    const wrapper = sheet({ doneDisabled: true })
+    const done = wrapper.find('.bottom-sheet__done')
+    expect(done.attributes('aria-disabled')).toBe('true')
+    expect(done.attributes('disabled')).toBeUndefined()
+    await done.trigger('click')
+    expect(wrapper.emitted('done')).toBeUndefined()
+  })
+
+  it('is named by its label, else by its title', () => {
+    const labelled = sheet({ label: 'Editing mode', live: true }).find('[role="region"]')
+    expect(labelled.attributes()).toMatchObject({ 'aria-label': 'Editing mode', 'aria-live': 'assertive' })
+    expect(labelled.attributes('aria-labelledby')).toBeUndefined()
+    const titled = sheet().find('[role="region"]')
+    expect(titled.attributes('aria-live')).toBeUndefined()
+    expect(titled.find(`#${titled.attributes('aria-labelledby')}`).text()).toBe('Mode')
   })
 })
 

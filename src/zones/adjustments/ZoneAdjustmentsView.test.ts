@@ -68,7 +68,7 @@ const sheet =
   async (wrapper) => {
     await wrapper.get(`[data-cell="${cell}"]`).trigger('click')
     if (option !== null) await wrapper.findAll('.adjust-option')[option].trigger('click')
-    await wrapper.get('.adjust-sheet__done').trigger('click')
+    await wrapper.get('.bottom-sheet__done').trigger('click')
   }
 const pickIndex =
   (index: number): Act =>
@@ -134,7 +134,7 @@ describe('zone adjustments', () => {
     if (act) await act(wrapper)
     await flushPromises()
     expect(sent()).toEqual(expected)
-    expect(wrapper.find('.adjust-sheet').exists()).toBe(false)
+    expect(wrapper.find('.bottom-sheet').exists()).toBe(false)
   })
 
   it.each([
@@ -197,7 +197,7 @@ describe('popups', () => {
     await wrapper.find('[data-cell="timer"]').trigger('click')
     expect(wrapper.find('.adjust-option--active').attributes('aria-label')).toBe('Timer 60 minutes Active')
     await wrapper.findAll('.adjust-option')[1].trigger('click')
-    await wrapper.find('.adjust-sheet__done').trigger('click')
+    await wrapper.find('.bottom-sheet__done').trigger('click')
     await flushPromises()
     expect(wrapper.find('[data-cell="timer"]').text()).toContain('30 minutes')
   })
@@ -210,10 +210,10 @@ describe('popups', () => {
       global: { plugins: [{ install: installUi }] },
     })
     expect(popup.findAll('.adjust-option').map((b) => b.attributes('data-stage'))).toEqual(['air', 'combined'])
-    await popup.find('.adjust-sheet__done').trigger('click')
+    await popup.find('.bottom-sheet__done').trigger('click')
     expect(popup.emitted('input')).toBeUndefined()
     await popup.findAll('.adjust-option')[1].trigger('click')
-    await popup.find('.adjust-sheet__done').trigger('click')
+    await popup.find('.bottom-sheet__done').trigger('click')
     expect(popup.emitted('input')).toEqual([[{ param: 'user_device_heat_stages_conf', value: 'combined' }]])
     wrapper.unmount()
   })
@@ -227,7 +227,7 @@ describe('popups', () => {
     expect(popup.find('.adjust-option--active').attributes('data-mode')).toBe('swing')
     expect(popup.find('.slider-input input').attributes('disabled')).toBeDefined()
     await popup.find('[data-mode="fixed"].adjust-option').trigger('click')
-    await popup.find('.adjust-sheet__done').trigger('click')
+    await popup.find('.bottom-sheet__done').trigger('click')
     expect(popup.emitted('input')).toEqual([[{ param: 'slats_v_conf', value: 'pos0' }]])
   })
 })
