@@ -113,7 +113,7 @@ export function useZonesData(installationID: () => string, loading: ComputedRef<
   )
   // The tanks and the header's warnings too; read here once, plainly: the per-device values below are
   // first worked out when the states have come, not for a store that the burst is about to rewrite.
-  const opened = loading.value ? openedState(installationID(), installationLocal) : null
+  const opened = loading.value && installationLocal ? openedState(installationID(), installationLocal) : null
   const { placeOf, warningsOf } = perDevice()
 
   /** The devices of the store where they sit, in the store's order: changes only when one moves, comes or goes. */
@@ -245,7 +245,7 @@ function firstOfTitle() {
 }
 
 /** The tanks and the header's warnings as the store holds them when the screen opens. */
-function openedState(id: string, installation: Installation | null) {
+function openedState(id: string, installation: Installation) {
   const gateways = Webserver.query()
     .where('installation_id', id)
     .get()
@@ -258,7 +258,7 @@ function openedState(id: string, installation: Installation | null) {
     tanks: devices
       .filter((device) => device instanceof Acs && device.installation_id === id)
       .map((device) => String(device.id)),
-    headerWarnings: warningList([installation as never, ...(ofGateways as never[])]),
+    headerWarnings: warningList([installation, ...(ofGateways as never[])]),
   }
 }
 
