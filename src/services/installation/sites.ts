@@ -5,6 +5,8 @@ import { CoreError, UnitsError } from '@/frame/errors'
 import { currentLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
+import { prepareClocks } from '@/frame/utils/time'
+import { platform } from '@/platform'
 import { userConstants } from '@/frame/userConstants'
 import { replyOf } from './reply'
 import {
@@ -355,7 +357,10 @@ export const sites = {
       const weather = (locationId: unknown) =>
         tolerated('Error obteniendo clima', async () => {
           if (!given(locationId)) return undefined
-          const { data } = replyOf(await ApiClient.read<WeatherReply | null>(weatherPath(locationId, true)))
+          const asked = ApiClient.read<WeatherReply | null>(weatherPath(locationId, true))
+          // The reply is read with the site's clock: its time-zone data loads while the reply travels.
+          platform.frames.soon(prepareClocks)
+          const { data } = replyOf(await asked)
           return data ? widgetOf(getWeatherData(data)) : undefined
         })
 
