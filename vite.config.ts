@@ -8,6 +8,7 @@ import { i18nVueLookup } from './build/i18nVueLookup'
 import { axiosXhrOnly } from './build/axiosXhrOnly'
 import { firstChunks } from './build/firstChunks'
 import { firstVisit } from './build/firstVisit'
+import { signedInPreload } from './build/signedInPreload'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { noTestSupport } from './scripts/noTestSupport'
@@ -57,6 +58,7 @@ export default defineConfig(({ mode, command }) => {
       axiosXhrOnly(),
       precache.plugin,
       preconnect,
+      signedInPreload(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,

@@ -114,6 +114,24 @@ describe('CORS', () => {
   })
 })
 
+describe('compression', () => {
+  it('sends a large reply gzip to a client that takes it, and a small one or to others as it is', async () => {
+    const { token } = await t.signIn()
+    const large = await t.call('GET', 'weather/loc-madrid?aq=true', { token })
+    expect(large.status).toBe(200)
+    expect(large.headers.get('content-encoding')).toBe('gzip')
+    expect(large.body).toHaveProperty('hourly')
+    const small = await t.call('GET', 'user', { token })
+    expect(small.headers.get('content-encoding')).toBeNull()
+    const plain = await t.call('GET', 'weather/loc-madrid?aq=true', {
+      token,
+      headers: { 'Accept-Encoding': 'identity' },
+    })
+    expect(plain.headers.get('content-encoding')).toBeNull()
+    expect(plain.body).toEqual(large.body)
+  })
+})
+
 describe('control routes', () => {
   const routes: Array<[string, string, unknown?]> = [
     ['POST', 'reset'],

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors'
+import { installCompression } from './compression'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
@@ -56,6 +57,7 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
   installJsonParser(app)
   installErrorHandlers(app)
+  installCompression(app)
   app.decorateRequest('auth', null)
   await app.register(cors, {
     origin: (origin, answer) => answer(null, origin === options.appOrigin),

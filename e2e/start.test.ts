@@ -1,11 +1,54 @@
-import { test, expect } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
+import { cloud } from './support/cloud'
+import { signIn } from './support/app'
+
+const userCalls = async () =>
+  (await cloud.requests()).filter((call) => call.method === 'GET' && call.path.endsWith('/user'))
+// What the page asks for beside its entry when it finds a session in the storage.
+const preloadsSignedIn = (page: Page) =>
+  page.evaluate(() => Boolean(document.querySelector('link[rel="modulepreload"][href*="/signedIn-"]')))
+
+/** Signed in, on the zones view, then a reload: the start of a returning owner. */
+async function reopenZones(page: Page, meanwhile?: () => Promise<unknown>) {
+  await signIn(page)
+  await page.goto('./#/installations/inst-home/zones')
+  await expect(page.locator('[data-zone]').first()).toBeVisible()
+  await meanwhile?.()
+  await cloud.clearRequests()
+  await page.reload()
+  await expect(page.locator('[data-zone]').first()).toBeVisible()
+}
 
 test.describe('start-up', () => {
+  test.beforeEach(() => cloud.reset())
+
   test('mounts the root screen with the constants of the three packages', async ({ page }) => {
     await page.goto('./')
     await expect(page.getByTestId('app-root')).toBeVisible()
     const keys = await page.evaluate(() => Object.keys((globalThis as any).__kvApp.$constants))
     // one key from each package: core, user, units
     expect(keys).toEqual(expect.arrayContaining(['SETTINGS', 'CONNECT', 'ROLE', 'DEVICE_TYPE']))
+  })
+
+  test('signed out, the sign-in screen asks for none of the signed-in scripts', async ({ page }) => {
+    await page.goto('./')
+    await expect(page.locator('#email')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(await preloadsSignedIn(page)).toBe(false)
+  })
+
+  test('a stored session opens the zones view with the signed-in scripts asked by the page, the user once', async ({
+    page,
+  }) => {
+    await reopenZones(page)
+    expect(await preloadsSignedIn(page)).toBe(true)
+    expect((await userCalls()).map((call) => call.status)).toEqual([200])
+  })
+
+  test('a stored session whose access token has expired renews it and opens the zones view', async ({ page }) => {
+    await reopenZones(page, () => cloud.expireTokens())
+    // The answer asked ahead is refused, and the call that takes its place renews the session.
+    expect((await userCalls()).map((call) => call.status)).toEqual([401, 401, 200])
+    expect((await cloud.requests()).some((call) => call.path.includes('auth/refreshToken'))).toBe(true)
   })
 })

@@ -22,6 +22,9 @@ import { ApiClient } from '@/services/ApiClient'
 import { wireCloudFailures } from './cloudFailures'
 import { setSignedInArea } from './signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
+import { afterFirstPaint } from '@/frame/utils/firstPaint'
+import { AuthService } from '@/services/AuthService'
+import { sessionTokens } from '@/services/sessionTokens'
 
 /** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
@@ -29,16 +32,21 @@ export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
 const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 
 /**
- * The signed-in area's scripts. Its first guard calls the cloud and then opens the live channel: the HTTP
- * library and the channel's client come beside the area, not one after the other.
+ * The signed-in area's scripts. Its first guard calls the cloud and then opens the live channel: the
+ * channel's client comes beside the area, not after it. The start-up's reads go without the HTTP library
+ * (`ApiClient.read`), which follows once the first screen is drawn.
  */
 function fetchSignedInArea() {
-  ApiClient.preload()
+  void afterFirstPaint().then(() => ApiClient.preload())
   import('socket.io-client').catch(() => undefined)
   return import('./signedInPackages')
 }
 
 export function startApp(selector = '#app'): VueApp {
+  // A stored session: the signed-in area's guard confirms the user first, so the cloud is asked now,
+  // while the area's scripts arrive, and the guard takes the answer.
+  const token = sessionTokens.access()
+  if (token && !App.isDemo) AuthService.askUserAhead(token)
   onLanguageChange(updateGoogleMapScriptLanguage)
   const router = createAppRouter()
   wireCloudFailures(router)

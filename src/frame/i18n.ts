@@ -1,5 +1,5 @@
 // The app's message catalogues and its one language switch.
-import { computed, ref } from 'vue'
+import { computed, ref, toRaw } from 'vue'
 import { createI18n, type Composer, type NamedValue } from 'vue-i18n'
 import { loaders, preloaded, restLoaders } from 'virtual:catalogues'
 import { coreConstants } from './constants'
@@ -67,6 +67,23 @@ function loadFirst(code: string): Promise<void> {
   )
 }
 
+type Tree = Record<string, unknown>
+const isTree = (value: unknown): value is Tree => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/**
+ * `rest` over `first`, copying only the branches both hold. The library's own merge copies every text
+ * into the reactive catalogue one by one, which is most of a slow phone's start-up work after the sign-in.
+ */
+function mergedTree(first: Tree, rest: Tree): Tree {
+  const out: Tree = { ...first }
+  for (const [key, value] of Object.entries(rest)) {
+    if (key === '__proto__') continue
+    const had = out[key]
+    out[key] = isTree(had) && isTree(value) ? mergedTree(had, value) : value
+  }
+  return out
+}
+
 function hasRest(code: string): boolean {
   return !withRest || !restLoaders[code] || restLoaded.has(code)
 }
@@ -77,7 +94,8 @@ function loadRest(code: string): Promise<void> {
   // Merged over the first part, which must be in place by then.
   return once(`rest:${code}`, () =>
     Promise.all([load(), loadFirst(code)]).then(([tree]) => {
-      composer.mergeLocaleMessage(code, tree)
+      const first = toRaw(composer.getLocaleMessage(code)) as Tree
+      composer.setLocaleMessage(code, mergedTree(first, tree as Tree) as never)
       restLoaded.add(code)
       catalogueVersion.value++
     }),

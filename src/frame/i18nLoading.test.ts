@@ -4,7 +4,8 @@ import { watchEffect } from 'vue'
 // Catalogues that arrive when the test says so, as chunks fetched over a slow network would.
 const arrivals = vi.hoisted(() => new Map<string, { resolve: (tree: object) => void; reject: (e: Error) => void }>())
 vi.mock('virtual:catalogues', () => ({
-  preloaded: { en: { greeting: 'Hello' } },
+  // The first part holds one branch of a section whose other texts are in the rest.
+  preloaded: { en: { greeting: 'Hello', addDevice: { association: { title: 'Link' } } } },
   loaders: Object.fromEntries(
     ['de', 'es', 'fr', 'it'].map((code) => [
       code,
@@ -75,10 +76,12 @@ describe('the texts of the signed-in area', () => {
     // Read before its part has arrived: the shared lookup must not keep the key.
     expect(sharedText('zones.title')).toBe('zones.title')
     const signedIn = loadSignedInTexts()
-    arrivals.get('rest-en')!.resolve({ zones: { title: 'Zones' } })
+    arrivals.get('rest-en')!.resolve({ zones: { title: 'Zones' }, addDevice: { search: 'Search' } })
     await signedIn
     // French has no second part here: its missing texts come from English's.
     expect([t('greeting'), t('zones.title'), sharedText('zones.title')]).toEqual(['Bonjour', 'Zones', 'Zones'])
+    // A section both parts hold keeps the texts of both.
+    expect([t('addDevice.association.title'), t('addDevice.search')]).toEqual(['Link', 'Search'])
 
     setLanguage('it')
     // The rest comes first: it is merged only over the first part, never replaced by it.

@@ -30,7 +30,8 @@ import { Scene } from './Scene'
 import { SceneCommand } from './SceneCommand'
 import { Schedule } from './Schedule'
 import { unitConstants } from '@/frame/unitConstants'
-import { dateIn } from '@/frame/utils/time'
+import { dateIn, prepareClocks } from '@/frame/utils/time'
+import { platform } from '@/platform'
 import { Webserver } from './Webserver'
 import { WidgetsService, type EnergyRange } from './WidgetsService'
 import { unitsOption } from './writeUnits'
@@ -348,6 +349,8 @@ export class Installation extends Model {
     askAhead(`detail ${id}`, Installation.askDetail(id, null))
     const size = PAGINATION.INSTALLATIONS.items_for_page
     if (withList) askAhead(FIRST_PAGE, InstallationService.getInstallations(null, null, null, size, null, null))
+    // The detail's weather is read with the site's clock, once it is in.
+    platform.frames.soon(prepareClocks)
   }
 
   /** The detail of an installation, with the location the list stored if it did. */

@@ -63,3 +63,68 @@ describe('the maintenance check without the HTTP library', () => {
     expect(router.push).not.toHaveBeenCalled()
   })
 })
+
+describe('the start-up reads before the HTTP library has loaded', () => {
+  const fromLibrary = { status: 200, data: { from: 'library' } }
+  let get: ReturnType<typeof vi.spyOn>
+  const bearers = () => fetchMock.mock.calls.map(([, init]) => (init?.headers as Record<string, string>).Authorization)
+  beforeEach(() => {
+    get = vi.spyOn(ApiClient, 'get').mockResolvedValue(fromLibrary as never)
+    ApiClient.setHeader('tok')
+  })
+  afterEach(() => {
+    get.mockRestore()
+    ApiClient.removeHeader()
+    vi.useRealTimers()
+  })
+
+  it('take the answer asked ahead once, then ask with fetch themselves', async () => {
+    fetchMock.mockReturnValueOnce(json(200, { _id: 'u1' })).mockReturnValueOnce(json(200, { _id: 'u2' }))
+    ApiClient.askAhead('user', 'tok')
+    expect(fetchMock.mock.calls[0][0]).toBe('https://cloud.test/api/v1/user')
+    await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'u1' } })
+    await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'u2' } })
+    expect(bearers()).toEqual(['Bearer tok', 'Bearer tok'])
+    expect(get).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['another session since', () => ApiClient.setHeader('other'), 'Bearer other'],
+    ['an answer too old', () => vi.setSystemTime(Date.now() + 10_001), 'Bearer tok'],
+  ])('leave an answer asked ahead for %s, and ask again', async (_case, meanwhile, bearer) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    fetchMock.mockReturnValueOnce(json(200, { _id: 'old' })).mockReturnValueOnce(json(200, { _id: 'new' }))
+    ApiClient.askAhead('user', 'tok')
+    meanwhile()
+    await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'new' } })
+    expect(bearers()[1]).toBe(bearer)
+  })
+
+  it.each([
+    ['asked ahead', true],
+    ['asked by the read', false],
+  ])('send a refusal %s again through the library, with its renewal and routes', async (_case, early) => {
+    fetchMock.mockReturnValueOnce(json(401, { _id: 'tokenNotFound' }))
+    if (early) ApiClient.askAhead('user', 'tok')
+    await expect(ApiClient.read('user')).resolves.toBe(fromLibrary)
+    expect(get).toHaveBeenCalledWith('user', {})
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('route a read without answer to the error page at once, without sending it again', async () => {
+    fetchMock.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    ApiClient.askAhead('user', 'tok')
+    await expect(ApiClient.read('user')).rejects.toMatchObject({ name: 'backendDown' })
+    await flushPromises()
+    expect(router.push).toHaveBeenCalledWith({ name: 'error', query: { reason: 'backendDown', from: '/user/login' } })
+    expect(get).not.toHaveBeenCalled()
+  })
+
+  it('go through the library where a transport of its own is set, and nothing is sent ahead', async () => {
+    configureApi({ adapter: 'http' })
+    ApiClient.askAhead('user', 'tok')
+    await expect(ApiClient.read('user')).resolves.toBe(fromLibrary)
+    expect(fetchMock).not.toHaveBeenCalled()
+    configureApi({ adapter: undefined })
+  })
+})

@@ -317,36 +317,65 @@ function apiUrl(path: string): string {
   return `${settings.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
 }
 
+/** A GET sent with the browser's fetch: its 2xx reply, its refusal (any other status), or no answer at all. */
+type Outcome = { reply: ApiReply<unknown> } | { refused: ApiReply<unknown> } | { failure: unknown }
+
+async function fetchOutcome(path: string, bearer: string | undefined): Promise<Outcome> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (bearer) headers.Authorization = bearer
+  try {
+    const reply = await fetch(apiUrl(path), { headers, signal: AbortSignal.timeout(settings.timeout) })
+    const text = await reply.text()
+    let data: unknown
+    try {
+      data = text ? JSON.parse(text) : text
+    } catch {
+      data = text
+    }
+    const answer = { status: reply.status, data }
+    return reply.ok ? { reply: answer } : { refused: answer }
+  } catch (failure) {
+    return { failure }
+  }
+}
+
+/** A fetch that got no answer, routed as the interceptor routes the library's. */
+function unanswered(failure: unknown, background: boolean): false {
+  if ((failure as { name?: unknown } | null)?.name === 'TimeoutError') {
+    if (!background) notices.unreachable('backendDown')
+    throw new CoreError('backendDown')
+  }
+  if (onWifiAssociation()) return false
+  throw unreachable(!background)
+}
+
 /**
  * The GET the start-up's maintenance check sends, with the browser's fetch: the sign-in screen then does
  * not wait for the HTTP library, which loads with the first call of the app's own. Failures take the
  * interceptor's routes, but for the renewal: the call needs no session.
  */
 async function fetchGet<T>(path: string, background: boolean): Promise<ApiResult<T>> {
-  const headers: Record<string, string> = { Accept: 'application/json' }
-  if (api.bearer) headers.Authorization = api.bearer
-  let reply: Response
-  let data: unknown
-  try {
-    reply = await fetch(apiUrl(path), { headers, signal: AbortSignal.timeout(settings.timeout) })
-    const text = await reply.text()
-    try {
-      data = text ? JSON.parse(text) : text
-    } catch {
-      data = text
-    }
-  } catch (error) {
-    if ((error as { name?: unknown } | null)?.name === 'TimeoutError') {
-      if (!background) notices.unreachable('backendDown')
-      throw new CoreError('backendDown')
-    }
-    if (onWifiAssociation()) return false
-    throw unreachable(!background)
-  }
-  if (reply.ok) return { status: reply.status, data: data as T }
-  const routed = byReply(reply.status, bodyId(data), path)
+  const outcome = await fetchOutcome(path, api.bearer)
+  if ('failure' in outcome) return unanswered(outcome.failure, background)
+  if ('reply' in outcome) return outcome.reply as ApiReply<T>
+  const { status, data } = outcome.refused
+  const routed = byReply(status, bodyId(data), path)
   if (routed === false) return false
-  throw routed ?? new ReplyError({ status: reply.status, data })
+  throw routed ?? new ReplyError(outcome.refused)
+}
+
+// ---- reads of the start-up, without the HTTP library
+
+/** How long an answer asked ahead waits for its caller: older, the caller asks again. */
+export const AHEAD_MS = 10_000
+
+const ahead = new Map<string, { bearer: string; at: number; outcome: Promise<Outcome> }>()
+
+/** The outcome asked ahead for this path with the current token, while fresh; each is taken once. */
+function takeAhead(path: string): Promise<Outcome> | undefined {
+  const asked = ahead.get(path)
+  ahead.delete(path)
+  return asked && asked.bearer === api.bearer && Date.now() - asked.at < AHEAD_MS ? asked.outcome : undefined
 }
 
 // ---- step 5: one renewal shared by every call that meets the expired token, then one more sending
@@ -436,6 +465,29 @@ export const ApiClient = {
    */
   probe<T = unknown>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
     if (!api.made && !settings.adapter) return fetchGet<T>(path, options.background === true)
+    return ApiClient.get<T>(path, options)
+  },
+  /**
+   * Sends a GET with this token now, with the browser's fetch, before the code that wants its answer (and the
+   * HTTP library) has loaded: `read` of the same path takes it. Tests with a transport send nothing ahead.
+   */
+  askAhead(path: string, token: string): void {
+    if (settings.adapter || typeof fetch !== 'function') return
+    const bearer = `Bearer ${token}`
+    ahead.set(path, { bearer, at: Date.now(), outcome: fetchOutcome(path, bearer) })
+  },
+  /**
+   * `get` of a read that may be sent twice, for the start-up's reads: answered by the GET asked ahead for
+   * this path if it went with the current token within `AHEAD_MS`, else, until the HTTP library has
+   * loaded, by the browser's fetch. A refusal (a token to renew, the cloud's error replies) is asked again
+   * through the library, whose interceptor renews, routes and reports as for any call; no answer takes the
+   * interceptor's routes at once.
+   */
+  async read<T = unknown>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
+    const asked = takeAhead(path) ?? (api.made || settings.adapter ? undefined : fetchOutcome(path, api.bearer))
+    const outcome = await asked
+    if (outcome && 'reply' in outcome) return outcome.reply as ApiReply<T>
+    if (outcome && 'failure' in outcome) return unanswered(outcome.failure, options.background === true)
     return ApiClient.get<T>(path, options)
   },
 }

@@ -264,10 +264,15 @@ export const AuthService = service({
     return reply.data?.redirect_uri
   },
 
+  /** The start-up with a stored session asks for the user at once; `isLogin` with that token takes the answer. */
+  askUserAhead(token: string): void {
+    ApiClient.askAhead('user', token)
+  },
+
   async isLogin(token: string): Promise<UserRecord> {
     ApiClient.setHeader(token)
     try {
-      const reply = await send(() => ApiClient.get<UserReply>('user'))
+      const reply = await send(() => ApiClient.read<UserReply>('user'))
       if (!isUserReply(reply.data)) throw new AuthError('invalidUserData')
       const record = toUserRecord(reply.data)
       applyLanguage(record.lang)

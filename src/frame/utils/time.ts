@@ -17,6 +17,14 @@ function format(options: Intl.DateTimeFormatOptions, locale = 'en-US'): Intl.Dat
   return fmt
 }
 
+/**
+ * Makes the clocks' first use cheap: the browser loads its time-zone and calendar data with the first
+ * format made (tens of milliseconds on a phone). Called while answers that will need them travel.
+ */
+export function prepareClocks(): void {
+  esTime(0)
+}
+
 /** The time of day written the "es-ES" way (24-hour, "9:05:00"), in the time zone or the phone's own. */
 export function esTime(instant: Instant, timeZone?: string | null): string {
   return format(

@@ -8,10 +8,14 @@ import { setWebserverInfoParser, sites } from './sites'
 import { useDemo } from '@/demo/demoMode.testing'
 import { InstallationService } from '@/services/InstallationService'
 
-vi.mock('@/services/ApiClient', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/services/ApiClient')>()),
-  ApiClient: { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() },
-}))
+vi.mock('@/services/ApiClient', async (importOriginal) => {
+  const get = vi.fn()
+  return {
+    ...(await importOriginal<typeof import('@/services/ApiClient')>()),
+    // The start-up's reads are GETs all the same.
+    ApiClient: { get, read: (path: string) => get(path), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() },
+  }
+})
 
 type Call = [method: string, path: string, body?: unknown]
 const METHODS = ['get', 'post', 'put', 'patch', 'delete'] as const

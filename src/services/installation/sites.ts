@@ -313,7 +313,7 @@ export const sites = {
         page: given(page) ? page : undefined,
       }
       const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
-      return installationList(await ApiClient.get(withQuery(path, query)))
+      return installationList(await ApiClient.read(withQuery(path, query)))
     },
   ),
 
@@ -348,31 +348,31 @@ export const sites = {
         tolerated('Error en location', async () => {
           if (!given(locationId)) return undefined
           const { data } = replyOf(
-            await ApiClient.get<LocationReply | null>(prefix + apiPath`installations/location/${String(locationId)}`),
+            await ApiClient.read<LocationReply | null>(prefix + apiPath`installations/location/${String(locationId)}`),
           )
           return data ? locationRecord(data) : undefined
         })
       const weather = (locationId: unknown) =>
         tolerated('Error obteniendo clima', async () => {
           if (!given(locationId)) return undefined
-          const { data } = replyOf(await ApiClient.get<WeatherReply | null>(weatherPath(locationId, true)))
+          const { data } = replyOf(await ApiClient.read<WeatherReply | null>(weatherPath(locationId, true)))
           return data ? widgetOf(getWeatherData(data)) : undefined
         })
 
       if (prefix) {
-        const detail = replyOf(await ApiClient.get<InstallationDetailReply>(detailPath))
+        const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
         const locationId = detail.data?.location_id ?? null
         const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
         return getInstallationData(id, detail, place, user, forecast)
       }
       if (!locationID) {
-        const detail = replyOf(await ApiClient.get<InstallationDetailReply>(detailPath))
+        const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
         const locationId = detail.data?.location_id ?? null
         const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
         return getInstallationData(id, detail, place, user, forecast)
       }
       const [detail, place, forecast] = await Promise.all([
-        ApiClient.get<InstallationDetailReply>(detailPath),
+        ApiClient.read<InstallationDetailReply>(detailPath),
         location(locationID),
         weather(locationID),
       ])

@@ -1,0 +1,78 @@
+// A stored session opens the signed-in area at once: its chunk and the rest of the catalogues would
+// otherwise be fetched only once the entry has been evaluated, one round trip after it. A few lines in the
+// page ask for them beside the entry when the storage holds a session; the sign-in screen of a signed-out
+// visit loads nothing more. (The start-up's reads go without the HTTP library, which comes later.)
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
+
+const SIGNED_IN = 'signedIn'
+const CATALOGUE = /^\0virtual:catalogue-(rest-)?([a-z]{2})$/
+const FALLBACK = 'en'
+
+type Chunk = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
+
+/** The files the signed-in start loads in any language, and those of each language beside English. */
+export function signedInFiles(bundle: OutputBundle): { all: string[]; byLanguage: Record<string, string[]> } {
+  const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk')
+  const all = new Set<string>()
+  const byLanguage: Record<string, string[]> = {}
+  for (const chunk of chunks) {
+    if (chunk.name === SIGNED_IN) {
+      all.add(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) all.add(css)
+      // What it imports beyond the entry, which the page loads anyway.
+      for (const file of chunk.imports)
+        if (bundle[file]?.type === 'chunk' && !(bundle[file] as Chunk).isEntry) all.add(file)
+      continue
+    }
+    const catalogue = CATALOGUE.exec(chunk.facadeModuleId ?? '')
+    if (!catalogue) continue
+    const [, rest, code] = catalogue
+    // English's first part is preloaded by the page already; its rest is wanted in every language.
+    if (code === FALLBACK) {
+      if (rest) all.add(chunk.fileName)
+    } else (byLanguage[code] ??= []).push(chunk.fileName)
+  }
+  return { all: [...all].sort(), byLanguage }
+}
+
+/** The page's script: the storage keys are those of the web platform's storage (the session, the language). */
+export function preloadScript(files: ReturnType<typeof signedInFiles>): string {
+  const data = JSON.stringify({
+    all: files.all.map((file) => `./${file}`),
+    lang: Object.fromEntries(
+      Object.entries(files.byLanguage).map(([code, list]) => [code, list.map((file) => `./${file}`)]),
+    ),
+  })
+  return [
+    'try {',
+    '  if (localStorage.getItem("access_token")) {',
+    `    var files = ${data};`,
+    '    files.all.concat(files.lang[localStorage.getItem("language")] || []).forEach(function (href) {',
+    '      var link = document.createElement("link");',
+    '      if (/\\.css$/.test(href)) { link.rel = "preload"; link.as = "style"; }',
+    '      else link.rel = "modulepreload";',
+    '      link.crossOrigin = "";',
+    '      link.href = href;',
+    '      document.head.appendChild(link);',
+    '    });',
+    '  }',
+    '} catch (e) {}',
+  ].join('\n')
+}
+
+export function signedInPreload(): Plugin {
+  return {
+    name: 'kv-signed-in-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return undefined
+        const files = signedInFiles(ctx.bundle as unknown as OutputBundle)
+        if (!files.all.length) return undefined
+        return [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }]
+      },
+    },
+  }
+}
