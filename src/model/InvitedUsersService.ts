@@ -1,11 +1,12 @@
 // Cloud calls behind the users of an installation: list, invite, edit, remove, and the signed-in
 // user's own answer to an invitation.
+import { isRecord } from '@/frame/helpers'
 import { modelOf } from '@/frame/database'
 import { CoreError, UnitsError } from '@/frame/errors'
 import { session } from '@/services/session'
 import { ApiClient, apiPath, type ApiResult } from '@/services/ApiClient'
 import { service } from '@/services/implementations'
-import type { CloudRecord, InvitedUserReply } from '@/services/replies'
+import type { InvitedUserReply } from '@/services/replies'
 
 export type AccessType = 'admin' | 'advanced' | 'basic'
 export type Id = string | number
@@ -45,8 +46,6 @@ interface StoredGroup {
   installation_id?: unknown
 }
 
-const isRec = (value: unknown): value is CloudRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const same = (a: unknown, b: unknown): boolean => String(a) === String(b)
 
 function prefix(): string {
@@ -106,8 +105,8 @@ export function permittedDevices(installation: Id, type: string, chosen: Chosen)
 
 /** One entry of the cloud's user list as the store takes it. */
 export function mapInvitedUser(entry: InvitedUserReply): InvitedUserRow {
-  const data = isRec(entry.data) ? entry.data : undefined
-  const installationData: NonNullable<InvitedUserReply['installation_data']> = isRec(entry.installation_data)
+  const data = isRecord(entry.data) ? entry.data : undefined
+  const installationData: NonNullable<InvitedUserReply['installation_data']> = isRecord(entry.installation_data)
     ? entry.installation_data
     : {}
   return {
@@ -127,12 +126,12 @@ export function mapInvitedUser(entry: InvitedUserReply): InvitedUserRow {
 /** The users of an installation from the cloud's list. */
 export function invitedUsers(list: unknown): InvitedUserRow[] {
   if (!Array.isArray(list)) throw new TypeError('user list without entries')
-  return list.filter(isRec).map(mapInvitedUser)
+  return list.filter(isRecord).map(mapInvitedUser)
 }
 
 /** The groups and devices a user may reach. */
 export function permittedGroups(reply: unknown): PermittedGroup[] {
-  if (!isRec(reply) || !Array.isArray(reply.groups)) throw new TypeError('permitted devices without groups')
+  if (!isRecord(reply) || !Array.isArray(reply.groups)) throw new TypeError('permitted devices without groups')
   return reply.groups as PermittedGroup[]
 }
 

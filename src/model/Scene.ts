@@ -1,4 +1,5 @@
 // Scenes of an installation: named lists of steps that the cloud runs when the user launches them.
+import { isRecord } from '@/frame/helpers'
 import { attr, hasMany, Model, number, string, UNSET } from '@/frame/entities'
 import { $log } from '@/frame/log'
 import { InstallationService } from '@/services/InstallationService'
@@ -13,12 +14,10 @@ export interface SceneAnswer {
   commands: Row[]
 }
 
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** The answer's scene and steps, or null for an answer without a scene (demo saves answer true). */
 function readAnswer(answer: unknown): SceneAnswer | null {
-  if (!isRow(answer) || !isRow(answer.scene)) return null
-  const commands = Array.isArray(answer.commands) ? answer.commands.filter(isRow) : []
+  if (!isRecord(answer) || !isRecord(answer.scene)) return null
+  const commands = Array.isArray(answer.commands) ? answer.commands.filter(isRecord) : []
   return { scene: answer.scene, commands }
 }
 

@@ -1,12 +1,11 @@
 // Installation schedules (week, calendar, hot water) and zone schedules of one device.
+import { isRecord } from '@/frame/helpers'
 import { attr, boolean, Model, number, string, UNSET } from '@/frame/entities'
 import { $log } from '@/frame/log'
 import { InstallationService } from '@/services/InstallationService'
 import { unitsOption } from './writeUnits'
 
 type Row = Record<string, unknown>
-
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export class Schedule extends Model {
   static override entity = 'schedules'
@@ -56,7 +55,7 @@ export class Schedule extends Model {
   ): Promise<unknown> {
     const options = unitsOption(withSetpoint)
     const answer: unknown = await InstallationService.saveSchedule(installationId, deviceId, schedule, options)
-    const list = isRow(answer) && Array.isArray(answer.schedules) ? answer.schedules.filter(isRow) : []
+    const list = isRecord(answer) && Array.isArray(answer.schedules) ? answer.schedules.filter(isRecord) : []
     if (list.length) {
       Schedule.create(list.map((entry) => ({ ...entry, id: entry.schedule_number, device_id: deviceId })))
     }

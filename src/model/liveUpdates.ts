@@ -2,6 +2,7 @@
 // frame at a time, schedule capabilities, scenes that start and end, the user's own settings, the end
 // of a discovery, and a gateway link's states as document events. What is the app's to do (a reload,
 // leaving an installation) goes to the notices the start-up layer sets.
+import { isRecord } from '@/frame/helpers'
 import { declaredFields } from '@/frame/entities'
 import { setLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
@@ -33,7 +34,6 @@ export function setLiveNotices(next: LiveNotices): void {
   notices = next
 }
 
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
 const isKey = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value))
 /** Pushed values in log lines stay short. */
@@ -44,7 +44,7 @@ const userUnit = (): Unit => (User.current()?.units === 'fah' ? 'fah' : 'celsius
 
 // ---- device states
 
-const isTemperature = (value: unknown): value is Row => isRow(value) && Object.hasOwn(value, 'celsius')
+const isTemperature = (value: unknown): value is Row => isRecord(value) && Object.hasOwn(value, 'celsius')
 
 function inUnit(value: unknown, unit: Unit): unknown {
   return isTemperature(value) ? value[unit] : value
@@ -66,9 +66,9 @@ function mergedValue(field: string, value: unknown, unit: Unit): unknown {
 /** The records of a payload to merge, in order, or null for a payload that is not a device state. */
 function stateRecords(payload: Row): Row[] | null {
   const { change, status } = payload
-  const records = change === undefined ? [status] : isRow(change) ? [change.status, change.adv_conf] : null
-  if (!records || records.some((record) => record !== undefined && record !== null && !isRow(record))) return null
-  return records.filter(isRow)
+  const records = change === undefined ? [status] : isRecord(change) ? [change.status, change.adv_conf] : null
+  if (!records || records.some((record) => record !== undefined && record !== null && !isRecord(record))) return null
+  return records.filter(isRecord)
 }
 
 function scheduleCapabilities(deviceId: string | number, conf: Row, unit: Unit): Row {
@@ -90,12 +90,12 @@ interface PendingState {
 
 /** Adds a pushed state to `into` (to a new one without it); null for a payload that is not a device state. */
 function mergePushed(type: string, payload: unknown, into?: PendingState): PendingState | null {
-  if (!isRow(payload) || !isKey(payload.device_id)) return null
+  if (!isRecord(payload) || !isKey(payload.device_id)) return null
   const records = stateRecords(payload)
   if (!records) return null
   const state: PendingState = into ?? { deviceId: payload.device_id, fields: Object.create(null) as Row }
   state.deviceId = payload.device_id
-  if (type === 'DEVICE_STATE' && isRow(payload.sched_conf)) state.schedConf = payload.sched_conf
+  if (type === 'DEVICE_STATE' && isRecord(payload.sched_conf)) state.schedConf = payload.sched_conf
   for (const record of records)
     for (const field of Object.keys(record)) {
       const value = record[field]
@@ -145,7 +145,7 @@ const pendingStates = new Map<string, PendingState>()
 let frameAsked = false
 
 function queueState(type: string, payload: unknown): void {
-  const key = isRow(payload) && isKey(payload.device_id) ? String(payload.device_id) : ''
+  const key = isRecord(payload) && isKey(payload.device_id) ? String(payload.device_id) : ''
   const state = mergePushed(type, payload, pendingStates.get(key))
   if (!state || pendingStates.has(key)) return
   pendingStates.set(key, state)
@@ -213,13 +213,13 @@ function statesEnded(type: string): void {
 }
 
 function linkStateChanged(payload: unknown): void {
-  const state = isRow(payload) ? payload.state : undefined
+  const state = isRecord(payload) ? payload.state : undefined
   const name = typeof state === 'string' ? LINK_EVENTS.get(state) : undefined
   if (name) platform.events.emit(name)
 }
 
 function discoveryEnded(payload: unknown): void {
-  const mac = isRow(payload) && isRow(payload.wsConfig) ? payload.wsConfig.mac : undefined
+  const mac = isRecord(payload) && isRecord(payload.wsConfig) ? payload.wsConfig.mac : undefined
   if (!isKey(mac)) return
   // Records read from the cloud are keyed by the cloud's id, those read over Bluetooth by the MAC.
   const gateway = Webserver.query().where('mac', mac).first() ?? Webserver.find(mac)
@@ -227,7 +227,7 @@ function discoveryEnded(payload: unknown): void {
 }
 
 function userUpdated(payload: unknown): void {
-  if (!isRow(payload) || typeof payload.param !== 'string' || !payload.param) return
+  if (!isRecord(payload) || typeof payload.param !== 'string' || !payload.param) return
   const { param, user_id: userId } = payload
   let value = payload.value
   $log.info(`[USERS-update] Actualizando: ${brief(param)}`)
@@ -314,7 +314,7 @@ const EVENT_TYPES = new Map<string, EventHandler>([
     (subtype, identifier, payload, type) => {
       $log.info(`Evento: ${type} tipo ${brief(subtype)} id: ${brief(identifier)}`)
       const handle = INSTALLATION_EVENTS.get(subtype)
-      if (handle && isRow(payload)) handle(payload)
+      if (handle && isRecord(payload)) handle(payload)
     },
   ],
 ])

@@ -1,10 +1,9 @@
 // Set points of schedules: values keyed by unit ({celsius, fah}) and the wheels' option lists.
+import { isRecord } from '@/frame/helpers'
 import type { PickerOption } from '@/ui/kit/pickerOption'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 type Rec = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Rec => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** A set point stored per unit gives its member of the unit; anything else is kept. */
 export function unitValue(value: unknown, units: string): unknown {

@@ -1,5 +1,6 @@
 // The user's account on the cloud: sign-in, the stored-token check, token renewal, registration and
 // confirmation, password recovery, profile edits, deletion and sign-out. Failures leave as AuthError records.
+import { isRecord } from '@/frame/helpers'
 import { AuthError, CoreError, isAppError } from '@/frame/errors'
 import { CryptoService } from '@/frame/crypto'
 import { setLanguage } from '@/frame/i18n'
@@ -114,10 +115,6 @@ async function send<T>(call: () => Promise<ApiResult<T>>): Promise<ApiReply<T>> 
   }
   if (reply === false) throw new AuthError(new CoreError('networkError'))
   return reply
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function hasToken(body: unknown): body is { token: string; refreshToken?: string; _id?: string; email?: string } {

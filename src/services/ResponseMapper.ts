@@ -1,6 +1,7 @@
 // Cloud replies to store records: a whole installation, a scene, a gateway's status, schedules,
 // electricity prices and the weather. Plain synchronous functions; a reply that lacks a part they
 // read makes them throw, and the calling service turns that into its own error record.
+import { isRecord } from '@/frame/helpers'
 import { UnitsError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { deviceCategory, type DeviceCategory } from '@/frame/validators'
@@ -9,7 +10,6 @@ import { dayOfMonthIn, esTime, hourIn, type Instant } from '@/frame/utils/time'
 import type { SessionUser } from './session'
 import type {
   AirQualityEntry,
-  CloudRecord,
   DailyForecast,
   DeviceReply,
   GatewayStatusReply,
@@ -39,19 +39,17 @@ export function recordId(value: unknown, field: string): string | number {
   throw new UnitsError('invalidInstallationData', `Malformed ${field} in a cloud reply`)
 }
 
-const isRec = (value: unknown): value is CloudRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const given = <T>(value: T): value is NonNullable<T> => value !== undefined && value !== null
 const filled = (value: unknown): boolean => given(value) && value !== ''
 const set = (value: unknown): boolean => filled(value) && value !== 0
 
 /** A temperature record keyed by unit gives its member for the unit; any other value stays. */
 export function inUnit(value: unknown, unit: UnitKey): unknown {
-  return isRec(value) && 'celsius' in value ? value[unit] : value
+  return isRecord(value) && 'celsius' in value ? value[unit] : value
 }
 
 /** A record keyed by language code gives its text for the language; a plain text stays. */
-const inLanguage = (value: unknown, lang: string): unknown => (isRec(value) ? value[lang] : value)
+const inLanguage = (value: unknown, lang: string): unknown => (isRecord(value) ? value[lang] : value)
 
 function copyGiven<S extends object>(target: StoreRecord, source: S, fields: readonly (keyof S & string)[]): void {
   for (const field of fields) if (given(source[field])) target[field] = source[field]
@@ -97,8 +95,8 @@ function installationRecord(
   }
   if (location) for (const field of LOCATION_FIELDS) if (field in location) data[field] = location[field]
   if (weather) data.weather = weather
-  const schedules = isRec(reply.plugins) ? reply.plugins.schedules : undefined
-  if (isRec(schedules)) {
+  const schedules = isRecord(reply.plugins) ? reply.plugins.schedules : undefined
+  if (isRecord(schedules)) {
     data.schedulesWeek_ws_ids = schedules.week_ws_ids
     data.schedulesCalendar_ws_ids = schedules.calendar_ws_ids
     data.schedulesAcs_ws_ids = schedules.acs_ws_ids
@@ -109,14 +107,14 @@ function installationRecord(
 
 function sceneRecord(scene: SceneReply, installationId: unknown, position?: number): StoreRecord {
   const record: StoreRecord = position === undefined ? {} : { position }
-  if (isRec(scene.meta)) {
+  if (isRecord(scene.meta)) {
     record.id = recordId(scene._id, '_id')
     record.installation_id = installationId
     record.name = scene.meta.name || ''
     if (filled(scene.meta.icon)) record.icon = scene.meta.icon
     if (filled(scene.meta.total_time)) record.total_time = scene.meta.total_time
   }
-  if (isRec(scene.status)) {
+  if (isRecord(scene.status)) {
     record.running = scene.status.running
     if (filled(scene.status.start_time)) record.start_time = scene.status.start_time
   }
@@ -150,7 +148,7 @@ function deviceRecord(
   position: number,
   counters: GroupCounters,
 ): StoreRecord {
-  const meta: NonNullable<DeviceReply['meta']> = isRec(device.meta) ? device.meta : {}
+  const meta: NonNullable<DeviceReply['meta']> = isRecord(device.meta) ? device.meta : {}
   const type = deviceCategory(device.type)
   const record: StoreRecord = {
     id: recordId(device.device_id, 'device_id'),
@@ -165,11 +163,11 @@ function deviceRecord(
   if (!NAMELESS.has(type)) record.name = filled(device.name) ? device.name : defaultName(device.type, type, counters)
   if (device.type === 'kv_zone') record.zone_number = meta.zone_number
   if (set(meta.ext_compatible)) record.third_party_compatible = meta.ext_compatible
-  if (isRec(meta.ext_link)) {
+  if (isRecord(meta.ext_link)) {
     const link = meta.ext_link
     if (given(link.ext_device_id)) record.third_party_id = link.ext_device_id
     if (given(link.integration)) record.third_party_type = link.integration
-    if (isRec(link.meta) && given(link.meta.name)) record.third_party_name = link.meta.name
+    if (isRecord(link.meta) && given(link.meta.name)) record.third_party_name = link.meta.name
   }
   return record
 }
@@ -183,7 +181,7 @@ export function getInstallationData(
   weather?: unknown,
 ): InstallationData {
   const detail = reply.data
-  if (!isRec(detail)) throw new TypeError('installation reply without data')
+  if (!isRecord(detail)) throw new TypeError('installation reply without data')
   const result: InstallationData = {
     data: installationRecord(detail, location, user, weather),
     devices: [],
@@ -198,7 +196,7 @@ export function getInstallationData(
   let zoneGroups = 0
   const groups: GroupReply[] = Array.isArray(detail.groups) ? detail.groups : []
   groups.forEach((group, groupPosition) => {
-    if (!isRec(group)) throw new UnitsError('invalidInstallationData', 'Malformed group in a cloud reply')
+    if (!isRecord(group)) throw new UnitsError('invalidInstallationData', 'Malformed group in a cloud reply')
     const groupId = recordId(group.group_id, 'group_id')
     const devices: DeviceReply[] = Array.isArray(group.devices) ? group.devices : []
     const counters: GroupCounters = {
@@ -209,7 +207,7 @@ export function getInstallationData(
     }
     let hasZone = false
     devices.forEach((device, position) => {
-      if (!isRec(device)) throw new UnitsError('invalidInstallationData', 'Malformed device in a cloud reply')
+      if (!isRecord(device)) throw new UnitsError('invalidInstallationData', 'Malformed device in a cloud reply')
       const record = deviceRecord(device, installationId, groupId, position, counters)
       hasZone ||= record.type === 'ZONE'
       result.devices.push(record)
@@ -237,7 +235,7 @@ export function getSceneData(
   random: () => number = Math.random,
 ): { scene: StoreRecord; commands: StoreRecord[] } {
   const record = sceneRecord(scene, scene.installation_id)
-  if (!isRec(scene.meta)) {
+  if (!isRecord(scene.meta)) {
     record.id = `scene${Math.floor(random() * 1_000_000)}`
     record.name = scene.name || ''
     record.icon = scene.icon || 1
@@ -245,12 +243,12 @@ export function getSceneData(
   const list = Array.isArray(scene.commands) ? scene.commands : []
   const commands = list.map((command, position) => {
     const out: StoreRecord = {
-      scene_id: isRec(scene.meta) ? record.id : scene._id,
+      scene_id: isRecord(scene.meta) ? record.id : scene._id,
       type: command.type,
       target: command.target,
       position,
     }
-    if (isRec(command.actions) && Object.keys(command.actions).length) {
+    if (isRecord(command.actions) && Object.keys(command.actions).length) {
       out.actions = Object.fromEntries(
         Object.entries(command.actions).map(([key, value]) => [key, key === 'setpoint' ? inUnit(value, unit) : value]),
       )
@@ -269,7 +267,7 @@ export function getWebserverData(
   withDevices = false,
 ): { data: StoreRecord; devicesData: StoreRecord[] } {
   const { config, status } = reply
-  if (!isRec(config) || !isRec(status)) throw new TypeError('gateway status without config or status')
+  if (!isRecord(config) || !isRecord(status)) throw new TypeError('gateway status without config or status')
   const data: StoreRecord = {
     id: webserverId,
     installation_id: installationId,
@@ -293,12 +291,12 @@ export function getWebserverData(
   }
   const list = withDevices && Array.isArray(reply.devices) ? reply.devices : []
   const devicesData = list.map((device) => ({
-    id: recordId(isRec(device) ? device.device_id : undefined, 'device_id'),
+    id: recordId(isRecord(device) ? device.device_id : undefined, 'device_id'),
     name: device.name,
     type: deviceCategory(device.device_type),
     installation_id: installationId,
-    system_number: isRec(device.config) ? device.config.system_number : null,
-    zone_number: isRec(device.config) ? device.config.zone_number : null,
+    system_number: isRecord(device.config) ? device.config.system_number : null,
+    zone_number: isRecord(device.config) ? device.config.zone_number : null,
     webserver_id: webserverId,
     device_type: device.device_type,
     isConnected: device.isConnected,
@@ -311,12 +309,12 @@ export function getWebserverData(
 
 export function getSchedules(list: readonly ScheduleReply[], unit: UnitKey): StoreRecord[] {
   return list.map((schedule) => ({
-    id: recordId(isRec(schedule) ? schedule._id : undefined, '_id'),
+    id: recordId(isRecord(schedule) ? schedule._id : undefined, '_id'),
     device_ids: schedule.device_ids,
     type: schedule.type,
     isCalendarSched: schedule.isCalendarSched,
     prog_enabled: schedule.prog_enabled,
-    start_conf: isRec(schedule.start_conf)
+    start_conf: isRecord(schedule.start_conf)
       ? Object.fromEntries(Object.entries(schedule.start_conf).map(([key, value]) => [key, inUnit(value, unit)]))
       : schedule.start_conf,
     name: schedule.name,
@@ -346,7 +344,7 @@ export function getPriceData(
   now: Instant = Date.now(),
 ): PriceData {
   const price = reply.price
-  if (!isRec(price)) throw new TypeError('price reply without price')
+  if (!isRecord(price)) throw new TypeError('price reply without price')
   const values: PriceEntryReply[] = Array.isArray(price.values) ? price.values : []
   // By the hour of each entry, not its place in the list: a day may have 23 or 25 hours.
   const actualPrice = priceRegion
@@ -466,7 +464,7 @@ export function formattedWeatherData(weather: WeatherData, unit: UnitKey, lang: 
     nextHours: weather.nextHours,
     timeZone: weather.timezone,
   }
-  if (isRec(hour.aq)) {
+  if (isRecord(hour.aq)) {
     widget.aqi = hour.aq.aqi
     widget.airComponents = hour.aq.components
   }

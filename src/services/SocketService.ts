@@ -1,6 +1,7 @@
 // The signed-in user's one live connection to the cloud. It listens to one installation or gateway at
 // a time and hands what the cloud pushes to the sink the app sets (the model applies it to the store).
 // No line written here carries a token.
+import { isRecord } from '@/frame/helpers'
 import type { Socket } from 'socket.io-client'
 import { coreConstants } from '@/frame/constants'
 import { CoreError, isAppError } from '@/frame/errors'
@@ -12,8 +13,6 @@ import { setSocketConnector } from './ApiClient'
 import { AuthService } from './AuthService'
 import { service } from './implementations'
 import { session } from './session'
-
-type Row = Record<string, unknown>
 
 const { KVCLOUD_BASE_URL, KVCLOUD_SOCKET_PATH } = coreConstants.CONNECT.APP
 const settings = {
@@ -70,7 +69,6 @@ export function setShownRoute(read: () => ShownRoute | undefined): void {
   shownRoute = read
 }
 
-const isRow = (value: unknown): value is Row => typeof value === 'object' && value !== null && !Array.isArray(value)
 const storedToken = (): string => storage.getItem('access_token') ?? ''
 const isOffline = (): boolean => getNetworkState() === coreConstants.NETWORK.NONE
 const signOut = (): void => sink.sessionEnded()
@@ -110,7 +108,7 @@ function waitForConnection(socket: Socket): Promise<true> {
 
 function setHandshakeToken(socket: Socket, token: string): void {
   const opts = socket.io.opts
-  opts.query = { ...(isRow(opts.query) ? opts.query : {}), jwt: token }
+  opts.query = { ...(isRecord(opts.query) ? opts.query : {}), jwt: token }
 }
 
 /** Renews through the account service (one renewal in flight, shared with the HTTP client). */
@@ -336,7 +334,7 @@ async function ask(socket: Socket, request: string, ...args: unknown[]): Promise
   }
 }
 
-const refusalName = (answer: unknown): string => (isRow(answer) && typeof answer._id === 'string' ? answer._id : '')
+const refusalName = (answer: unknown): string => (isRecord(answer) && typeof answer._id === 'string' ? answer._id : '')
 
 // Listens and clears run one after another, so that the last target asked for is the one listened to.
 let queue: Promise<unknown> = Promise.resolve()

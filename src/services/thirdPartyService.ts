@@ -1,11 +1,12 @@
 // Outside thermostat accounts: the authorisation address, the account's thermostats with their link
 // state, where the linked ones sit, binding a thermostat to a zone, and removing the account.
+import { isRecord } from '@/frame/helpers'
 import { AuthError, CoreError } from '@/frame/errors'
 import { t } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { ApiClient, segment, type ApiResult } from './ApiClient'
 import { service } from './implementations'
-import type { CloudRecord, LinkedZoneReply, ThirdPartyDeviceReply } from './replies'
+import type { LinkedZoneReply, ThirdPartyDeviceReply } from './replies'
 import { THIRD_PARTY_ERRORS } from './thirdPartyErrors'
 
 /** "nest", "honeywell" or "ecobee" */
@@ -51,8 +52,6 @@ export interface DevicePair {
   device_id: Id
 }
 
-const isRec = (value: unknown): value is CloudRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number'
 
@@ -81,7 +80,7 @@ function linkedRecord(
     ext_config_url: extConfigUrl,
   }
   const link = entry.link_status
-  if (!isRec(link)) return { ...record, id: unlinkedThermostatId(type, entry.ext_device_id) }
+  if (!isRecord(link)) return { ...record, id: unlinkedThermostatId(type, entry.ext_device_id) }
   return {
     ...record,
     installation_id: link.installation_id,
@@ -93,7 +92,7 @@ function linkedRecord(
 }
 
 function linkedZone(entry: LinkedZoneReply, number: number): LinkedZone {
-  const device: NonNullable<LinkedZoneReply['device']> = isRec(entry.device) ? entry.device : {}
+  const device: NonNullable<LinkedZoneReply['device']> = isRecord(entry.device) ? entry.device : {}
   const groupName = filled(entry.group_name) ? String(entry.group_name) : `${t('installations.group')} ${number}`
   const zoneName = filled(device.name) ? String(device.name) : `${t('installations.zone')} ${number}`
   return {
@@ -113,24 +112,24 @@ function linkedZone(entry: LinkedZoneReply, number: number): LinkedZone {
 }
 
 function isUnlinked(failure: unknown): boolean {
-  const response = isRec(failure) && isRec(failure.response) ? failure.response : undefined
-  return response?.status === 403 && isRec(response.data) && response.data._id === 'oauthUnlinked'
+  const response = isRecord(failure) && isRecord(failure.response) ? failure.response : undefined
+  return response?.status === 403 && isRecord(response.data) && response.data._id === 'oauthUnlinked'
 }
 
 /** An account's thermostats with their link state. */
 export function thirdPartyDevices(type: ThirdPartyType, body: unknown): ThirdPartyDevices {
-  const extConfigUrl = isRec(body) && typeof body.ext_config_url === 'string' ? body.ext_config_url : null
-  const devices: unknown[] = isRec(body) && Array.isArray(body.devices) ? body.devices : []
+  const extConfigUrl = isRecord(body) && typeof body.ext_config_url === 'string' ? body.ext_config_url : null
+  const devices: unknown[] = isRecord(body) && Array.isArray(body.devices) ? body.devices : []
   $log.success('thirdPartyService/getDevicesThirdParty')
   return {
     extConfigUrl,
-    linkedThirdParty: devices.filter(isRec).map((entry) => linkedRecord(type, entry, extConfigUrl)),
+    linkedThirdParty: devices.filter(isRecord).map((entry) => linkedRecord(type, entry, extConfigUrl)),
   }
 }
 
 /** Where each bound thermostat sits, in reply order. */
 export function linkedZones(body: unknown): LinkedZone[] {
-  const list = Array.isArray(body) ? body.filter(isRec) : []
+  const list = Array.isArray(body) ? body.filter(isRecord) : []
   $log.success('thirdPartyService/getInstallationThirdParty')
   return list.map((entry, index) => linkedZone(entry, index + 1))
 }
@@ -150,7 +149,7 @@ export const thirdPartyService = service({
   async getURIThirdParty(type: ThirdPartyType): Promise<string> {
     try {
       const body = bodyOf(await ApiClient.get(`${accountPath(type)}/auth_uri`))
-      if (!isRec(body) || typeof body.redirect_uri !== 'string') throw new TypeError('reply without redirect_uri')
+      if (!isRecord(body) || typeof body.redirect_uri !== 'string') throw new TypeError('reply without redirect_uri')
       return body.redirect_uri
     } catch (failure) {
       throw failure instanceof TypeError ? new AuthError('default', failure.message) : new AuthError(failure)

@@ -2,7 +2,7 @@
 // settings and schedule actions are translated by the gateway data interface.
 import type { ScheduleRecord } from '../installation/devices'
 import type { CloudRecord } from '../replies'
-import { bleDeviceId, toNumber } from '@/frame/helpers'
+import { bleDeviceId, toNumber, isRecord } from '@/frame/helpers'
 import { t } from '@/frame/i18n'
 import { deviceCategory } from '@/frame/validators'
 import { modeToName } from '@/frame/capabilities'
@@ -41,8 +41,6 @@ const SERVICE_NAMES = ['lapi', 'bacnetip', 'lutron', 'lutronx', 'control4', 'sla
 /** Present with a value other than null, false, 0 or the empty text (an empty list counts). */
 const given = (value: unknown) =>
   value !== undefined && value !== null && value !== false && value !== 0 && value !== ''
-const isRecord = (value: unknown): value is CloudRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const unitKeyed = (value: unknown): value is CloudRecord => isRecord(value) && 'celsius' in value
 
 const isKey = (value: unknown): value is string | number =>

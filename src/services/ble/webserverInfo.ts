@@ -1,6 +1,6 @@
 // A gateway's info reply (or the `info` of a parameter read, same layout) to the fields of its record.
 // Kept apart from the status service so the installation service can use it without a module cycle.
-import { toBoolean, toNullableString, toNumber } from '@/frame/helpers'
+import { toBoolean, toNullableString, toNumber, isRecord } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { unitConstants } from '@/frame/unitConstants'
 import type { CloudRecord } from '../replies'
@@ -67,8 +67,6 @@ const PARAMS_FIELDS: ReadonlyArray<readonly [string, Conversion]> = [
   ['ecobeesbstatus', number],
 ]
 
-const isRecord = (value: unknown): value is CloudRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 const own = (section: CloudRecord | undefined, key: string) =>
   section !== undefined && Object.prototype.hasOwnProperty.call(section, key)
 

@@ -1,7 +1,7 @@
 // The installation service's operations on devices, schedules and scenes. Every failure leaves as a
 // UnitsError; operations marked with the administrator prefix read the user's mode at each call.
 import { CoreError, UnitsError } from '@/frame/errors'
-import { firstFreeIndex } from '@/frame/helpers'
+import { firstFreeIndex, isRecord } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { MODE_NAMES, nameToMode } from '@/frame/capabilities'
 import { ResponseMapper } from '@/services/ResponseMapper'
@@ -86,9 +86,6 @@ function scheduleLink(): ScheduleBleLink {
 
 // ---- common rules
 
-const isRec = (value: unknown): value is CloudRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
 /** "admin/" while the signed-in user is in administrator mode. */
 const P = (): string => session.adminPrefix()
 
@@ -107,7 +104,7 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
 const dataOf = <T = unknown>(reply: ApiResult<T>): T => replyOf(reply).data
 
 const unitValue = (value: unknown, units: string): unknown =>
-  isRec(value) && 'celsius' in value ? value[units] : value
+  isRecord(value) && 'celsius' in value ? value[units] : value
 
 /** A configuration record flattened to the user's unit; empty lists become null. */
 export function flattenConfig(data: CloudRecord | null | undefined, units: string): CloudRecord {
@@ -304,7 +301,7 @@ export const devices = {
     scheduleNumber: Id | null = null,
   ): Promise<{ updatedData: CloudRecord[]; maxSchedules?: number | null }> {
     // Conversion faults reach the caller as they are; only the gateway's failures become UnitsErrors.
-    if (!isRec(schedule.start_conf)) throw new CoreError('badParams', 'Schedule without start_conf')
+    if (!isRecord(schedule.start_conf)) throw new CoreError('badParams', 'Schedule without start_conf')
     const link = scheduleLink()
     const converted = link.scheduleForGateway(schedule, scheduleConf, wsType, opts)
     if (!converted) throw new CoreError('badParams', 'Schedule the gateway cannot take')
