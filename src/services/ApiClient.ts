@@ -470,11 +470,15 @@ export const ApiClient = {
   /**
    * Sends a GET with this token now, with the browser's fetch, before the code that wants its answer (and the
    * HTTP library) has loaded: `read` of the same path takes it. Tests with a transport send nothing ahead.
+   * Settles with the body of a good answer (else undefined), for the reads that follow from it.
    */
-  askAhead(path: string, token: string): void {
-    if (settings.adapter || typeof fetch !== 'function') return
+  askAhead(path: string, token: string): Promise<unknown> | undefined {
+    if (settings.adapter || typeof fetch !== 'function') return undefined
     const bearer = `Bearer ${token}`
-    ahead.set(path, { bearer, at: Date.now(), outcome: fetchOutcome(path, bearer) })
+    const outcome = fetchOutcome(path, bearer)
+    ahead.set(path, { bearer, at: Date.now(), outcome })
+    // The body of a good answer, for reads that follow from it; nothing otherwise.
+    return outcome.then((result) => ('reply' in result ? result.reply.data : undefined))
   },
   /**
    * `get` of a read that may be sent twice, for the start-up's reads: answered by the GET asked ahead for

@@ -266,7 +266,7 @@ export const AuthService = service({
 
   /** The start-up with a stored session asks for the user at once; `isLogin` with that token takes the answer. */
   askUserAhead(token: string): void {
-    ApiClient.askAhead('user', token)
+    void ApiClient.askAhead('user', token)
   },
 
   async isLogin(token: string): Promise<UserRecord> {

@@ -24,6 +24,7 @@ import {
 import { reportInstallationCounts, session } from '../session'
 import { ApiClient, type ApiReply, type ApiResult } from '../ApiClient'
 import { apiPath, withQuery, type QueryValue } from '../apiPath'
+import { installationDetailPath, locationPath, weatherPath } from './paths'
 import type {
   CloudRecord,
   GatewayListReply,
@@ -142,9 +143,6 @@ function linkRecord(data: LinkStatusReply | undefined): LinkRecord {
 }
 
 // ---- weather
-
-const weatherPath = (location: unknown, withAirQuality: boolean) =>
-  withQuery(apiPath`weather/${String(location)}`, { aq: withAirQuality ? 'true' : undefined })
 
 export const widgetOf = (weather: WeatherData): WeatherWidget =>
   formattedWeatherData(weather, userUnit(), session.lang() ?? currentLanguage())
@@ -336,7 +334,7 @@ export const sites = {
     async (id: Id, view: string | null = null, locationID: string | null = null): Promise<InstallationReply> => {
       const user = session.user
       const prefix = adminPrefix()
-      const detailPath = prefix + apiPath`installations/${id}`
+      const detailPath = installationDetailPath(id, prefix)
       // The outside-account screens need the detail only.
       if (view)
         return getInstallationData(
@@ -350,7 +348,7 @@ export const sites = {
         tolerated('Error en location', async () => {
           if (!given(locationId)) return undefined
           const { data } = replyOf(
-            await ApiClient.read<LocationReply | null>(prefix + apiPath`installations/location/${String(locationId)}`),
+            await ApiClient.read<LocationReply | null>(locationPath(locationId, prefix)),
           )
           return data ? locationRecord(data) : undefined
         })
