@@ -25,7 +25,7 @@ import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
 import { afterFirstPaint } from '@/frame/utils/firstPaint'
 import { AuthService } from '@/services/AuthService'
 import { sessionTokens } from '@/services/sessionTokens'
-import { INSTALLATIONS_FIRST_PAGE, installationDetailPath, locationPath, weatherPath } from '@/services/installation/paths'
+import { askOpenedInstallationAhead } from '@/services/installation/startReads'
 
 /** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
@@ -41,34 +41,6 @@ function fetchSignedInArea() {
   void afterFirstPaint().then(() => ApiClient.preload())
   import('socket.io-client').catch(() => undefined)
   return import('./signedInPackages')
-}
-
-// The signed-in routes are not added yet: an installation's address is read from the hash itself.
-const OPENED_INSTALLATION = /^#\/installations\/([^/?#]+)(?:[/?]|$)/
-const NOT_AN_INSTALLATION = new Set(['list', 'sort'])
-
-/**
- * An installation opened from its address: its detail and the list's first page, as an ordinary user's
- * guard reads them once the user is confirmed, are asked beside the user. An administrator's reads go
- * elsewhere and leave these answers untaken.
- */
-function askOpenedInstallationAhead(hash: string, token: string): void {
-  const found = OPENED_INSTALLATION.exec(hash)?.[1]
-  let id: string
-  try {
-    id = found ? decodeURIComponent(found) : ''
-  } catch {
-    return
-  }
-  if (!id || NOT_AN_INSTALLATION.has(id)) return
-  // The detail names the location: its record and weather follow at once, as the detail's reader asks them.
-  void ApiClient.askAhead(installationDetailPath(id), token)?.then((body) => {
-    const location = (body as { data?: { location_id?: unknown } } | null | undefined)?.data?.location_id
-    if (typeof location !== 'string' || !location) return
-    void ApiClient.askAhead(locationPath(location), token)
-    void ApiClient.askAhead(weatherPath(location, true), token)
-  })
-  void ApiClient.askAhead(INSTALLATIONS_FIRST_PAGE, token)
 }
 
 export function startApp(selector = '#app'): VueApp {

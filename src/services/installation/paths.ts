@@ -3,7 +3,8 @@ import { apiPath, withQuery } from '@/services/apiPath'
 import { unitConstants } from '@/frame/unitConstants'
 
 /** An installation's detail; `prefix` is the administrator's mode's ("admin/") or empty. */
-export const installationDetailPath = (id: string | number, prefix = ''): string => prefix + apiPath`installations/${id}`
+export const installationDetailPath = (id: string | number, prefix = ''): string =>
+  prefix + apiPath`installations/${id}`
 
 /** The installations list's first page, as its screen first reads it. */
 export const INSTALLATIONS_FIRST_PAGE = withQuery('installations', {
