@@ -3,7 +3,8 @@
 import { modelOf } from '@/frame/database'
 import { CoreError, isAppError, UnitsError } from '@/frame/errors'
 import { session } from '@/services/session'
-import { ApiClient, apiPath, withQuery, type ApiResult } from '@/services/ApiClient'
+import { ApiClient, withQuery, type ApiResult } from '@/services/ApiClient'
+import { weatherPath } from '@/services/installation/paths'
 import { service } from '@/services/implementations'
 import type { PriceReply, WeatherReply } from '@/services/replies'
 import { getPriceData, getWeatherData, type PriceData, type WeatherData } from '@/services/ResponseMapper'
@@ -291,7 +292,7 @@ function createWidgetsService() {
     ): Promise<WeatherData> {
       return read(async () => {
         const body: unknown = bodyOf(
-          await ApiClient.get(apiPath`weather/${locationId}` + (withAirQuality ? '?aq=true' : '')),
+          await ApiClient.get(weatherPath(locationId, withAirQuality)),
         )
         return getWeatherData(body as WeatherReply)
       })

@@ -362,13 +362,8 @@ export const sites = {
           return data ? widgetOf(getWeatherData(data)) : undefined
         })
 
-      if (prefix) {
-        const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
-        const locationId = detail.data?.location_id ?? null
-        const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
-        return getInstallationData(id, detail, place, user, forecast)
-      }
-      if (!locationID) {
+      // An administrator's list stores no location, so the detail names it first, as after a reload.
+      if (prefix || !locationID) {
         const detail = replyOf(await ApiClient.read<InstallationDetailReply>(detailPath))
         const locationId = detail.data?.location_id ?? null
         const [place, forecast] = await Promise.all([location(locationId), weather(locationId)])
@@ -385,7 +380,7 @@ export const sites = {
 
   getLocation: op(async (locationId: string): Promise<LocationRecord> => {
     const { data } = replyOf(
-      await ApiClient.get<LocationReply | null>(adminPrefix() + apiPath`installations/location/${locationId}`),
+      await ApiClient.get<LocationReply | null>(locationPath(locationId, adminPrefix())),
     )
     return { ...locationRecord(data ?? {}, false), locationID: locationId }
   }),
@@ -397,7 +392,7 @@ export const sites = {
   }),
 
   editInstallation: op(async (installation: Id, param: string, value: unknown): Promise<LocationRecord> => {
-    const path = adminPrefix() + apiPath`installations/${installation}`
+    const path = installationDetailPath(installation, adminPrefix())
     if (param !== 'google_place_id') {
       replyOf(await ApiClient.patch(path, { [param]: value }))
       return {}
