@@ -3,7 +3,14 @@
 // instead of some thirty small ones, which compress worse apiece and arrive one round trip after another.
 // What the sign-in screen loads stays in the entry chunk (the group of the page's own modules, which the
 // bundler makes the entry) instead of being cut where the two share modules.
-import type { ChunkingContext } from 'rolldown'
+import type { ChunkingContext, OutputChunk } from 'rolldown'
+
+/** The chunk's name, which the precache and the page's preload look for. */
+export const SIGNED_IN_CHUNK = 'signedIn'
+
+/** The style sheets a built chunk imports, as the bundler notes them. */
+export const importedCss = (chunk: OutputChunk): Iterable<string> =>
+  (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
 
 const ENTRY = 'index.html'
 // The modules that signing in and the zones view load; their static imports come with them.
@@ -44,6 +51,6 @@ export function firstChunks(root: string) {
       groups = { start, signedIn }
     }
     if (groups.start.has(id)) return 'start'
-    return groups.signedIn.has(id) ? 'signedIn' : null
+    return groups.signedIn.has(id) ? SIGNED_IN_CHUNK : null
   }
 }

@@ -4,6 +4,7 @@
 // phone does not download every screen, installer tree and language on its first visit.
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { importedCss, SIGNED_IN_CHUNK } from './firstChunks'
 
 // Loaded on the way to the zones view beside the entry's and the signed-in chunk's static imports.
 const FIRST_LOADS = [/\/axios\/index\.js$/, /virtual:catalogue-en$/, /virtual:catalogue-rest-en$/]
@@ -15,7 +16,7 @@ function firstFiles(bundle: OutputBundle): Set<string> {
   const roots = chunks.filter(
     (chunk) =>
       chunk.isEntry ||
-      chunk.name === 'signedIn' ||
+      chunk.name === SIGNED_IN_CHUNK ||
       FIRST_LOADS.some((pattern) => pattern.test(chunk.facadeModuleId ?? '')),
   )
   const files = new Set<string>()
@@ -24,9 +25,7 @@ function firstFiles(bundle: OutputBundle): Set<string> {
     files.add(file)
     const chunk = bundle[file]
     if (chunk?.type !== 'chunk') return
-    for (const css of (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-      ?.importedCss ?? [])
-      files.add(css)
+    for (const css of importedCss(chunk)) files.add(css)
     chunk.imports.forEach(visit)
   }
   roots.forEach((chunk) => visit(chunk.fileName))

@@ -4,25 +4,23 @@
 // visit loads nothing more. (The start-up's reads go without the HTTP library, which comes later.)
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+import { importedCss, SIGNED_IN_CHUNK } from './firstChunks'
 
-const SIGNED_IN = 'signedIn'
 const CATALOGUE = /^\0virtual:catalogue-(rest-)?([a-z]{2})$/
 const FALLBACK = 'en'
 
-type Chunk = OutputChunk & { viteMetadata?: { importedCss: Set<string> } }
-
 /** The files the signed-in start loads in any language, and those of each language beside English. */
 export function signedInFiles(bundle: OutputBundle): { all: string[]; byLanguage: Record<string, string[]> } {
-  const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk')
+  const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk')
   const all = new Set<string>()
   const byLanguage: Record<string, string[]> = {}
   for (const chunk of chunks) {
-    if (chunk.name === SIGNED_IN) {
+    if (chunk.name === SIGNED_IN_CHUNK) {
       all.add(chunk.fileName)
-      for (const css of chunk.viteMetadata?.importedCss ?? []) all.add(css)
+      for (const css of importedCss(chunk)) all.add(css)
       // What it imports beyond the entry, which the page loads anyway.
       for (const file of chunk.imports)
-        if (bundle[file]?.type === 'chunk' && !(bundle[file] as Chunk).isEntry) all.add(file)
+        if (bundle[file]?.type === 'chunk' && !(bundle[file] as OutputChunk).isEntry) all.add(file)
       continue
     }
     const catalogue = CATALOGUE.exec(chunk.facadeModuleId ?? '')
