@@ -8,6 +8,7 @@
 // BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 1,000-zone draw and
 // of the pushes (<prefix>-draw.json, <prefix>-push-<zones>.json, for the browser's performance panel); the
 // figures of such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
+// BENCH_LOAD=cold,draw,push runs only the measures named (all by default), to compare one change quickly.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { freePort } from '../scripts/ports.mjs'
@@ -42,6 +43,7 @@ const LAST_TILE_BUDGET_MS = 1_000
 const PUSH_BUSY_BUDGET = 50
 const PUSH_DRAWN_BUDGET_MS = 100
 const TRACE = process.env.BENCH_TRACE
+const MEASURES = new Set((process.env.BENCH_LOAD ?? 'cold,draw,push').split(','))
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -384,14 +386,14 @@ export default async function (): Promise<Figure[]> {
 
     // Cold starts first, in another tab of the signed-in browser: its session stays, caches go.
     const cold = new Map<number, Cold[]>()
-    for (const rate of COLD_RATES) {
+    for (const rate of MEASURES.has('cold') ? COLD_RATES : []) {
       const runs: Cold[] = []
       for (let i = 0; i < ROUNDS; i++) runs.push(await coldStart(context, appOrigin, rate))
       cold.set(rate, runs)
     }
 
     const draws = new Map<number, Draw[]>()
-    for (const zones of [0, ...SIZES]) {
+    for (const zones of MEASURES.has('draw') ? [0, ...SIZES] : []) {
       const runs: Draw[] = []
       for (let i = 0; i < ROUNDS; i++) runs.push(await drawTime(page, appOrigin, zones ? siteOf(zones) : EMPTY, zones))
       draws.set(zones, runs)
@@ -405,9 +407,9 @@ export default async function (): Promise<Figure[]> {
         await browser.stopTracing()
       }
     }
-    if (TRACE) await traced('draw', () => drawTime(page, appOrigin, siteOf(1_000), 1_000))
+    if (TRACE && MEASURES.has('draw')) await traced('draw', () => drawTime(page, appOrigin, siteOf(1_000), 1_000))
     const pushes = new Map<number, Pushed[]>()
-    for (const zones of PUSH_SIZES) {
+    for (const zones of MEASURES.has('push') ? PUSH_SIZES : []) {
       await drawTime(page, appOrigin, siteOf(zones), zones)
       await page.waitForTimeout(500)
       const runs: Pushed[] = []
