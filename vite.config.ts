@@ -58,7 +58,8 @@ export default defineConfig(({ mode, command }) => {
       axiosXhrOnly(),
       precache.plugin,
       preconnect,
-      signedInPreload(),
+      // The start-up's reads go out from the page only where the API's address is known and absolute.
+      signedInPreload(cloudOrigin ? apiUrl : undefined),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,
@@ -93,6 +94,9 @@ export default defineConfig(({ mode, command }) => {
           globPatterns: ['**/*.{js,css,html,svg,json}'],
           // Only the first screens (build/firstVisit.ts); the rest is cached when first used.
           manifestTransforms: [precache.manifestTransform],
+          // The first visit's page is served by the worker as soon as it is active, so the screens opened
+          // in that visit are cached too.
+          clientsClaim: true,
           navigateFallback: 'index.html',
           runtimeCaching: [
             {
