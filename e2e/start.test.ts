@@ -69,7 +69,11 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => Object.keys((globalThis as any).__kvPageReads.asked))).toEqual([])
     const gets = (await cloud.requests()).filter((call) => call.method === 'GET').map((call) => call.path)
     const reads = ['/user', '/installations/inst-home', '/installations/location/', '/weather/']
-    for (const read of reads) expect(gets.filter((path) => path.includes(read)), read).toHaveLength(1)
+    for (const read of reads)
+      expect(
+        gets.filter((path) => path.includes(read)),
+        read,
+      ).toHaveLength(1)
   })
 
   test('a stored session whose access token has expired renews it and opens the zones view', async ({ page }) => {
