@@ -3,6 +3,7 @@
 // The sheet's link stays in the page, disabled, so never fetched: the lazy chunks' preloads, which list the
 // entry's sheet among their dependencies, find it there and do not ask for it either.
 import type { Plugin } from 'vite'
+import { importedCss } from './firstChunks'
 
 const ENTRY_SHEET = /<link rel="stylesheet"( crossorigin)? href="\.\/(assets\/index-[^"]+\.css)">/
 
@@ -15,10 +16,16 @@ export function inlineEntryCss(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        return html.replace(ENTRY_SHEET, (tag, crossorigin: string | undefined, file: string) => {
+        const entry = Object.values(bundle).find((output) => output.type === 'chunk' && output.isEntry)
+        const sheets = entry?.type === 'chunk' ? [...importedCss(entry)] : []
+        if (sheets.length && !ENTRY_SHEET.test(html))
+          throw new Error(`the page does not link ${sheets.join(', ')} as expected`)
+        return html.replace(ENTRY_SHEET, (_tag, crossorigin: string | undefined, file: string) => {
           const sheet = bundle[file]
           const css = sheet?.type === 'asset' ? String(sheet.source) : undefined
-          if (css === undefined || css.includes('</')) return tag
+          // The precache leaves the file out (`firstVisit.ts`): a sheet that cannot travel in the page fails the build.
+          if (css === undefined || css.includes('</'))
+            throw new Error(`${file}: the entry's sheet cannot go in the page`)
           return `<style>${css}</style>\n    <link rel="stylesheet"${crossorigin ?? ''} href="./${file}" disabled>`
         })
       },
