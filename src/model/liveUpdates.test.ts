@@ -258,6 +258,17 @@ describe('pushed events', () => {
     expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: false }))
   })
 
+  it('while the first states load, a frame writes every state waiting, in one write', () => {
+    const ids = Array.from({ length: STATES_PER_FRAME * 3 }, (_, i) => `dev-${i}`)
+    Device.insert(ids.map((id) => ({ id, type: 'ZONE' })))
+    useAppStore().setLoadingStatus(true)
+    const update = vi.spyOn(Device, 'update')
+    for (const id of ids) push('DEVICE_STATE', { device_id: id, status: { power: true } })
+    frames.run()
+    expect(frames.pending()).toBe(0)
+    expect(update.mock.calls.map(([list]) => (list as { id: string }[]).map(({ id }) => id))).toEqual([ids])
+  })
+
   it('handles an event name without subtype or identifier like one with both', () => {
     Device.insert({ id: 'dev-1' })
     push('DEVICE_STATE', { device_id: 'dev-1', status: { power: 1 } })

@@ -157,7 +157,9 @@ function askFrame(): void {
   frameAsked = true
   platform.frames.request(() => {
     frameAsked = false
-    applyPendingStates(STATES_PER_FRAME)
+    // While an installation's first states load no tile is drawn: a frame writes all that wait, so that
+    // few are left for the end of the states, when the tiles wait for them.
+    applyPendingStates(useAppStore().getLoadingStatus ? Infinity : STATES_PER_FRAME)
     if (pendingStates.size) askFrame()
   })
 }
