@@ -93,6 +93,9 @@ export default defineConfig(({ mode, command }) => {
           globPatterns: ['**/*.{js,css,html,svg,json}'],
           // Only the first screens (build/firstVisit.ts); the rest is cached when first used.
           manifestTransforms: [precache.manifestTransform],
+          // The first visit's page is served by the worker as soon as it is active, so the screens opened
+          // in that visit are cached too.
+          clientsClaim: true,
           navigateFallback: 'index.html',
           runtimeCaching: [
             {
