@@ -58,7 +58,8 @@ export default defineConfig(({ mode, command }) => {
       axiosXhrOnly(),
       precache.plugin,
       preconnect,
-      signedInPreload(),
+      // The start-up's reads go out from the page only where the API's address is known and absolute.
+      signedInPreload(cloudOrigin ? apiUrl : undefined),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,

@@ -1,10 +1,12 @@
 // A stored session opens the signed-in area at once: its chunk and the rest of the catalogues would
 // otherwise be fetched only once the entry has been evaluated, one round trip after it. A few lines in the
 // page ask for them beside the entry when the storage holds a session; the sign-in screen of a signed-out
-// visit loads nothing more. (The start-up's reads go without the HTTP library, which comes later.)
+// visit loads nothing more. The same lines ask the start-up's reads from the cloud (`src/services/pageReads.ts`),
+// which the app takes instead of asking again; they go without the HTTP library, which comes later.
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { importedCss, SIGNED_IN_CHUNK } from './firstChunks'
+import { pageReadsScript } from '../src/services/pageReads'
 
 const CATALOGUE = /^\0virtual:catalogue-(rest-)?([a-z]{2})$/
 const FALLBACK = 'en'
@@ -34,8 +36,11 @@ export function signedInFiles(bundle: OutputBundle): { all: string[]; byLanguage
   return { all: [...all].sort(), byLanguage }
 }
 
-/** The page's script: the storage keys are those of the web platform's storage (the session, the language). */
-export function preloadScript(files: ReturnType<typeof signedInFiles>): string {
+/**
+ * The page's script: the storage keys are those of the web platform's storage (the session, the language).
+ * `reads`, when given, is the page's function that asks the start-up's reads with the token.
+ */
+export function preloadScript(files: ReturnType<typeof signedInFiles>, reads?: string): string {
   const data = JSON.stringify({
     all: files.all.map((file) => `./${file}`),
     lang: Object.fromEntries(
@@ -44,7 +49,8 @@ export function preloadScript(files: ReturnType<typeof signedInFiles>): string {
   })
   return [
     'try {',
-    '  if (localStorage.getItem("access_token")) {',
+    '  var token = localStorage.getItem("access_token");',
+    '  if (token) {',
     `    var files = ${data};`,
     '    files.all.concat(files.lang[localStorage.getItem("language")] || []).forEach(function (href) {',
     '      var link = document.createElement("link");',
@@ -54,12 +60,15 @@ export function preloadScript(files: ReturnType<typeof signedInFiles>): string {
     '      link.href = href;',
     '      document.head.appendChild(link);',
     '    });',
+    // After the scripts: the replies are small, and the scripts are what the page waits for first.
+    ...(reads ? [`    ${reads.split('\n').join('\n    ')}(token);`] : []),
     '  }',
     '} catch (e) {}',
   ].join('\n')
 }
 
-export function signedInPreload(): Plugin {
+/** `cloudApi`: the cloud API's root, when the build knows it; the page then asks the start-up's reads itself. */
+export function signedInPreload(cloudApi?: string): Plugin {
   return {
     name: 'kv-signed-in-preload',
     apply: 'build',
@@ -69,7 +78,8 @@ export function signedInPreload(): Plugin {
         if (!ctx.bundle) return undefined
         const files = signedInFiles(ctx.bundle as unknown as OutputBundle)
         if (!files.all.length) return undefined
-        return [{ tag: 'script', children: preloadScript(files), injectTo: 'head' }]
+        const reads = cloudApi ? pageReadsScript(cloudApi) : undefined
+        return [{ tag: 'script', children: preloadScript(files, reads), injectTo: 'head' }]
       },
     },
   }

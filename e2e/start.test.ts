@@ -45,6 +45,14 @@ test.describe('start-up', () => {
     expect((await userCalls()).map((call) => call.status)).toEqual([200])
   })
 
+  test('the page itself asks the start-up reads, and the app takes them: each is sent once', async ({ page }) => {
+    await reopenZones(page)
+    expect(await page.evaluate(() => Object.keys((globalThis as any).__kvPageReads.asked))).toEqual([])
+    const gets = (await cloud.requests()).filter((call) => call.method === 'GET').map((call) => call.path)
+    const reads = ['/user', '/installations/inst-home', '/installations/location/', '/weather/']
+    for (const read of reads) expect(gets.filter((path) => path.includes(read)), read).toHaveLength(1)
+  })
+
   test('a stored session whose access token has expired renews it and opens the zones view', async ({ page }) => {
     await reopenZones(page, () => cloud.expireTokens())
     // The answer asked ahead is refused, and the call that takes its place renews the session.

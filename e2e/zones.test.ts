@@ -191,6 +191,9 @@ test.describe('zones view', () => {
     await group(page, 'g-ground').locator('.button-group__name').click()
     const sheet = page.getByTestId('group-sheet')
     await expect(sheet.locator('[data-mode]')).toHaveCount(5)
+    // The sheet covers the screen: its group, drawn only when on screen, does not clip or place it.
+    const { width, height } = page.viewportSize()!
+    expect(await page.locator('.button-group--open').boundingBox()).toEqual({ x: 0, y: 0, width, height })
     await expect(sheet.locator('.selector-group-fan__speed')).not.toHaveCount(0)
     await expect(sheet.getByRole('option', { name: '22.0º', exact: true })).toBeAttached()
     await page.getByTestId('group-apply').click()

@@ -22,10 +22,11 @@ import { ApiClient } from '@/services/ApiClient'
 import { wireCloudFailures } from './cloudFailures'
 import { setSignedInArea } from './signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
-import { afterFirstPaint } from '@/frame/utils/firstPaint'
+import { afterFirstScreen } from '@/frame/utils/firstPaint'
 import { AuthService } from '@/services/AuthService'
 import { sessionTokens } from '@/services/sessionTokens'
 import { askOpenedInstallationAhead } from '@/services/installation/startReads'
+import { platform } from '@/platform'
 
 /** What the sign-in screen needs; the signed-in area's packages (`signedInPackages.ts`) load on first use. */
 export const packages: readonly FeaturePackage[] = [corePackage, userPackage]
@@ -35,10 +36,10 @@ const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
 /**
  * The signed-in area's scripts. Its first guard calls the cloud and then opens the live channel: the
  * channel's client comes beside the area, not after it. The start-up's reads go without the HTTP library
- * (`ApiClient.read`), which follows once the first screen is drawn.
+ * (`ApiClient.read`), which follows once the first screen is drawn and the page is idle.
  */
 function fetchSignedInArea() {
-  void afterFirstPaint().then(() => ApiClient.preload())
+  void afterFirstScreen().then(() => ApiClient.preload())
   import('socket.io-client').catch(() => undefined)
   return import('./signedInPackages')
 }
@@ -80,10 +81,13 @@ export function startApp(selector = '#app'): VueApp {
   app.use(i18n)
   const languages = loadShownLanguages()
   // The router starts the first navigation when installed (App and the globals exist by then): its screen's
-  // scripts arrive while the catalogues do.
-  app.use(router)
-  // The first texts are drawn in a loaded language, never as raw keys; a failed fetch still shows the keys.
-  void languages.catch(() => $log.error('startApp: the catalogues could not be loaded')).then(() => app.mount(selector))
+  // scripts arrive while the catalogues do. Its guards run in a task of their own, after the reads asked above
+  // have gone out: the page blocks in shorter tasks.
+  platform.frames.soon(() => {
+    app.use(router)
+    // The first texts are drawn in a loaded language, never as raw keys; a failed fetch still shows the keys.
+    void languages.catch(() => $log.error('startApp: the catalogues could not be loaded')).then(() => app.mount(selector))
+  })
   if (!import.meta.env.PROD || import.meta.env.MODE === 'standin') {
     // How many records an entity holds: browser tests check what a flow leaves behind.
     const count = (entity: string) => modelOf(entity)?.all().length ?? 0

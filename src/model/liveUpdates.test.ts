@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createDatabase } from '@/frame/database'
 import { useAppStore } from '@/frame/store'
 import { platform } from '@/platform'
-import { manualFrames, type ManualFrames } from '@/platform/frames'
+import { FRAME_MS, manualFrames, type ManualFrames } from '@/platform/frames'
 // Installations first: the device subtypes need Device defined before the groups import them.
 import './Installation'
 import { Device } from './Device'
@@ -14,7 +14,7 @@ import { Schedule } from './Schedule'
 import { ScheduleConf } from './ScheduleConf'
 import { User } from './User'
 import { Webserver } from './Webserver'
-import { liveUpdates, STATES_PER_FRAME } from './liveUpdates'
+import { LIVE_STATES, LIVE_WRITE_MS, liveUpdates } from './liveUpdates'
 
 let frames: ManualFrames
 const webFrames = platform.frames
@@ -233,33 +233,44 @@ describe('pushed events', () => {
     })
   })
 
-  it('a burst larger than one frame goes on over the next frames, oldest first, each device with its latest fields', () => {
-    const ids = Array.from({ length: STATES_PER_FRAME + 3 }, (_, i) => `dev-${i}`)
-    Device.insert(ids.map((id) => ({ id, type: 'ZONE' })))
-    const update = vi.spyOn(Device, 'update')
-    for (const id of ids) push('DEVICE_STATE', { device_id: id, status: { power: true } })
-    frames.run()
-    // Waiting its turn, the last device merges a newer push; the first, already written, queues again.
-    push('DEVICE_STATE', { device_id: ids.at(-1), status: { power: false, mode: 3 } })
-    push('DEVICE_STATE', { device_id: ids[0], status: { power: false } })
-    expect(frames.pending()).toBe(1)
-    frames.run()
-    expect(frames.pending()).toBe(0)
+  it.each([
+    ['once they are in: every other frame', false, LIVE_STATES, [FRAME_MS, FRAME_MS]],
+    ['once they are in, after a slow frame: on the next one', false, LIVE_STATES, [LIVE_WRITE_MS]],
+  ])(
+    'a burst larger than one write goes on %s, oldest first, each device with its latest fields',
+    (_when, loading, share, nextFrames) => {
+      useAppStore().setLoadingStatus(loading)
+      const ids = Array.from({ length: share + 3 }, (_, i) => `dev-${i}`)
+      Device.insert(ids.map((id) => ({ id, type: 'ZONE' })))
+      const update = vi.spyOn(Device, 'update')
+      for (const id of ids) push('DEVICE_STATE', { device_id: id, status: { power: true } })
+      frames.run()
+      // Waiting its turn, the last device merges a newer push; the first, already written, queues again.
+      push('DEVICE_STATE', { device_id: ids.at(-1), status: { power: false, mode: 3 } })
+      push('DEVICE_STATE', { device_id: ids[0], status: { power: false } })
+      for (const after of nextFrames.slice(0, -1)) {
+        frames.run(after)
+        expect(update).toHaveBeenCalledTimes(1)
+      }
+      expect(frames.pending()).toBe(1)
+      frames.run(nextFrames.at(-1))
+      expect(frames.pending()).toBe(0)
 
-    const writes = update.mock.calls.map(([list]) => list as Record<string, unknown>[])
-    update.mockRestore()
-    expect(writes.map((list) => list.map(({ id }) => id))).toEqual([
-      ids.slice(0, STATES_PER_FRAME),
-      [...ids.slice(STATES_PER_FRAME), ids[0]],
-    ])
-    expect(writes[1]).toContainEqual(
-      expect.objectContaining({ id: ids.at(-1), power: false, mode: 'heat', loadedData: true }),
-    )
-    expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: false }))
-  })
+      const writes = update.mock.calls.map(([list]) => list as Record<string, unknown>[])
+      update.mockRestore()
+      expect(writes.map((list) => list.map(({ id }) => id))).toEqual([
+        ids.slice(0, share),
+        [...ids.slice(share), ids[0]],
+      ])
+      expect(writes[1]).toContainEqual(
+        expect.objectContaining({ id: ids.at(-1), power: false, mode: 'heat', loadedData: true }),
+      )
+      expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: false }))
+    },
+  )
 
   it('while the first states load, a frame writes every state waiting, in one write', () => {
-    const ids = Array.from({ length: STATES_PER_FRAME * 3 }, (_, i) => `dev-${i}`)
+    const ids = Array.from({ length: LIVE_STATES * 3 }, (_, i) => `dev-${i}`)
     Device.insert(ids.map((id) => ({ id, type: 'ZONE' })))
     useAppStore().setLoadingStatus(true)
     const update = vi.spyOn(Device, 'update')

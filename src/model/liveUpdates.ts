@@ -138,11 +138,16 @@ function applyPushedState(type: string, payload: unknown): void {
 }
 
 // Pushed states that arrive between two paints are applied together, once per device, on the next frame.
-// A burst larger than one frame's share goes on over the next frames, oldest first; a device that waits
+// A burst larger than one write's share goes on over the next writes, oldest first; a device that waits
 // its turn keeps merging what is pushed for it, so it is written once, with the latest of every field.
-export const STATES_PER_FRAME = 16
+// Once the installation's states are in (the store no longer loading), states are written every other
+// frame at 60 Hz, at least `LIVE_WRITE_MS` apart, up to `LIVE_STATES` at a time: a storm of pushes costs
+// half the redraws, and a state still shows within about two frames.
+export const LIVE_WRITE_MS = 25
+export const LIVE_STATES = 64
 const pendingStates = new Map<string, PendingState>()
 let frameAsked = false
+let lastWrite = -Infinity
 
 function queueState(type: string, payload: unknown): void {
   const key = isRecord(payload) && isKey(payload.device_id) ? String(payload.device_id) : ''
@@ -155,11 +160,15 @@ function queueState(type: string, payload: unknown): void {
 function askFrame(): void {
   if (frameAsked) return
   frameAsked = true
-  platform.frames.request(() => {
+  platform.frames.request((time) => {
     frameAsked = false
+    if (!pendingStates.size) return
+    const live = !useAppStore().getLoadingStatus
+    if (live && time - lastWrite < LIVE_WRITE_MS) return askFrame()
+    lastWrite = time
     // While an installation's first states load no tile is drawn: a frame writes all that wait, so that
     // few are left for the end of the states, when the tiles wait for them.
-    applyPendingStates(useAppStore().getLoadingStatus ? Infinity : STATES_PER_FRAME)
+    applyPendingStates(live ? LIVE_STATES : Infinity)
     if (pendingStates.size) askFrame()
   })
 }
@@ -346,8 +355,11 @@ function takeStates(states: unknown): void {
 export const liveUpdates = {
   /** An event as the live channel receives it: states wait for the next frame, anything else runs now. */
   received,
-  /** The states still waiting are written now (the socket closes). */
-  flush: (): void => applyPendingStates(),
+  /** The states still waiting are written now (the socket closes); the next state waits for no earlier write. */
+  flush(): void {
+    applyPendingStates()
+    lastWrite = -Infinity
+  },
   /** A state merged into its record at once. */
   applyPushedState,
   /** A state as the live channel receives it: applied with the others on the next frame. */

@@ -1,7 +1,7 @@
 // Work asked for many times between two paints runs once, just before the next one.
 export interface Frames {
-  /** Runs `callback` once before the next paint. */
-  request(callback: () => void): void
+  /** Runs `callback` once before the next paint, with that frame's time (ms, as `performance.now()`). */
+  request(callback: (time: number) => void): void
   /** Runs `callback` in a task of its own, soon, without waiting for a paint: the page may paint before it. */
   soon(callback: () => void): void
 }
@@ -12,8 +12,8 @@ const waiting: (() => void)[] = []
 
 export const webFrames: Frames = {
   request(callback) {
-    if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(() => callback())
-    else setTimeout(callback, 16)
+    if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(callback)
+    else setTimeout(() => callback(performance.now()), 16)
   },
   soon(callback) {
     if (typeof globalThis.MessageChannel !== 'function') return void setTimeout(callback, 0)
@@ -27,21 +27,25 @@ export const webFrames: Frames = {
 }
 
 export interface ManualFrames extends Frames {
-  /** Runs the callbacks asked for so far, as one frame. */
-  run(): void
+  /** Runs the callbacks asked for so far, as one frame: `after` ms after the one before (one 60 Hz frame). */
+  run(after?: number): void
   pending(): number
 }
 
+export const FRAME_MS = 1000 / 60
+
 /** Frames that come only when a test says so. */
 export function manualFrames(): ManualFrames {
-  let queue: (() => void)[] = []
+  let queue: ((time: number) => void)[] = []
+  let time = 0
   return {
     request: (callback) => void queue.push(callback),
     soon: (callback) => void queue.push(callback),
-    run() {
+    run(after = FRAME_MS) {
+      time += after
       const due = queue
       queue = []
-      for (const callback of due) callback()
+      for (const callback of due) callback(time)
     },
     pending: () => queue.length,
   }

@@ -4,6 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { ApiClient, configureApi, setApiNotices } from './ApiClient'
 import { wireCloudFailures } from '@/app/cloudFailures'
 import { AppManagerService } from './AppManagerService'
+import { PAGE_READS } from './pageReads'
 
 const router = {
   currentRoute: { value: { name: 'login', path: '/user/login', fullPath: '/user/login', query: {} } },
@@ -118,6 +119,44 @@ describe('the start-up reads before the HTTP library has loaded', () => {
     await flushPromises()
     expect(router.push).toHaveBeenCalledWith({ name: 'error', query: { reason: 'backendDown', from: '/user/login' } })
     expect(get).not.toHaveBeenCalled()
+  })
+
+  describe('asked by the page', () => {
+    const page = (token: string, asked: Record<string, Promise<Response>>) =>
+      Object.assign(globalThis, { [PAGE_READS]: { token, asked } })
+    afterEach(() => delete (globalThis as Record<string, unknown>)[PAGE_READS])
+
+    it('take the reply the page asked with the same token once, without sending it again', async () => {
+      page('tok', { user: json(200, { _id: 'page' }) })
+      fetchMock.mockReturnValueOnce(json(200, { _id: 'own' }))
+      await expect(ApiClient.askAhead('user', 'tok')).resolves.toEqual({ _id: 'page' })
+      expect(fetchMock).not.toHaveBeenCalled()
+      await expect(ApiClient.read('user')).resolves.toEqual({ status: 200, data: { _id: 'page' } })
+      ApiClient.askAhead('user', 'tok')
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+    })
+
+    it('ask themselves where the page asked with another token or not this path', async () => {
+      page('old', { user: json(200, { _id: 'page' }) })
+      fetchMock.mockReturnValueOnce(json(200, { _id: 'own' })).mockReturnValueOnce(json(200, { _id: 'own' }))
+      await expect(ApiClient.askAhead('user', 'tok')).resolves.toEqual({ _id: 'own' })
+      page('tok', {})
+      await expect(ApiClient.askAhead('user', 'tok')).resolves.toEqual({ _id: 'own' })
+      expect(fetchMock).toHaveBeenCalledTimes(2)
+    })
+
+    it('give up a page reply that does not come, as their own fetch would, and route it', async () => {
+      vi.useFakeTimers()
+      configureApi({ timeout: 1000 })
+      page('tok', { user: new Promise<Response>(() => undefined) })
+      ApiClient.askAhead('user', 'tok')
+      const read = ApiClient.read('user')
+      const failed = expect(read).rejects.toMatchObject({ name: 'backendDown' })
+      await vi.advanceTimersByTimeAsync(1000)
+      await failed
+      expect(router.push).toHaveBeenCalledWith({ name: 'error', query: { reason: 'backendDown', from: '/user/login' } })
+      configureApi({ timeout: 45000 })
+    })
   })
 
   it('go through the library where a transport of its own is set, and nothing is sent ahead', async () => {

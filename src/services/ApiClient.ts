@@ -17,6 +17,7 @@ import { $log } from '@/frame/log'
 import { getNetworkState } from '@/frame/utils/network'
 import { realTimers, type Timers } from '@/frame/utils/timers'
 import { sessionTokens } from './sessionTokens'
+import { PAGE_READS, type PageReads } from './pageReads'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -320,11 +321,13 @@ function apiUrl(path: string): string {
 /** A GET sent with the browser's fetch: its 2xx reply, its refusal (any other status), or no answer at all. */
 type Outcome = { reply: ApiReply<unknown> } | { refused: ApiReply<unknown> } | { failure: unknown }
 
-async function fetchOutcome(path: string, bearer: string | undefined): Promise<Outcome> {
+async function fetchOutcome(path: string, bearer: string | undefined, sent?: Promise<Response>): Promise<Outcome> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   if (bearer) headers.Authorization = bearer
   try {
-    const reply = await fetch(apiUrl(path), { headers, signal: AbortSignal.timeout(settings.timeout) })
+    const reply = await (sent
+      ? withTimeout(sent)
+      : fetch(apiUrl(path), { headers, signal: AbortSignal.timeout(settings.timeout) }))
     const text = await reply.text()
     let data: unknown
     try {
@@ -365,6 +368,26 @@ async function fetchGet<T>(path: string, background: boolean): Promise<ApiResult
 }
 
 // ---- reads of the start-up, without the HTTP library
+
+/** A reply the page asked, given up as a fetch of our own is after `settings.timeout`. */
+function withTimeout(sent: Promise<Response>): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const timer = settings.timers.setTimeout(
+      () => reject(new DOMException('The page\'s read timed out', 'TimeoutError')),
+      settings.timeout,
+    )
+    sent.then(resolve, reject).finally(() => settings.timers.clearTimeout(timer))
+  })
+}
+
+/** The reply the page asked for this path with this token (`pageReads.ts`), taken once. */
+function takePageRead(path: string, token: string): Promise<Response> | undefined {
+  const page = (globalThis as { [PAGE_READS]?: PageReads })[PAGE_READS]
+  if (!page || page.token !== token) return undefined
+  const sent = page.asked[path]
+  delete page.asked[path]
+  return sent
+}
 
 /** How long an answer asked ahead waits for its caller: older, the caller asks again. */
 export const AHEAD_MS = 10_000
@@ -475,7 +498,7 @@ export const ApiClient = {
   askAhead(path: string, token: string): Promise<unknown> | undefined {
     if (settings.adapter || typeof fetch !== 'function') return undefined
     const bearer = `Bearer ${token}`
-    const outcome = fetchOutcome(path, bearer)
+    const outcome = fetchOutcome(path, bearer, takePageRead(path, token))
     ahead.set(path, { bearer, at: Date.now(), outcome })
     // The body of a good answer, for reads that follow from it; nothing otherwise.
     return outcome.then((result) => ('reply' in result ? result.reply.data : undefined))

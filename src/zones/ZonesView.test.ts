@@ -146,6 +146,24 @@ describe('zones view', () => {
     expect(badge()).toBe(false)
   })
 
+  it('a group the browser skips drawing keeps its tiles as drawn, and follows the store again once shown', async () => {
+    Zone.insert([zone('a', 'g1', 0), zone('b', 'g2', 0)])
+    const { wrapper } = await open()
+    const skip = async (group: string, skipped: boolean) => {
+      const event = Object.assign(new Event('contentvisibilityautostatechange'), { skipped })
+      wrapper.find(`section[data-group="${group}"]`).element.dispatchEvent(event)
+      await flushPromises()
+    }
+    await skip('g1', true)
+    for (const id of ['a', 'b'])
+      liveUpdates.applyPushedState('DEVICE_STATE', { device_id: id, status: { power: false } })
+    await flushPromises()
+    expect(tile(wrapper, 'a').classes()).toContain('buttonZone--loading')
+    expect(tile(wrapper, 'b').classes()).toContain('buttonZone--off')
+    await skip('g1', false)
+    expect(tile(wrapper, 'a').classes()).toContain('buttonZone--off')
+  })
+
   it('a tap on power writes the device; a refusal shows the error and the tile keeps the stored power', async () => {
     Zone.insert(zone('a', 'g1', 0, { loadedData: true }))
     const dialog = vi.spyOn($dialog, 'error').mockResolvedValue('confirm')

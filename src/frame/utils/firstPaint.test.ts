@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstPaint, FIRST_PAINT_FALLBACK_MS } from './firstPaint'
+import { afterFirstPaint, afterFirstScreen, afterIdle, FIRST_PAINT_FALLBACK_MS, IDLE_WAIT_MS } from './firstPaint'
 
 type Callback = (list: { getEntriesByName: (name: string) => unknown[] }) => void
 
@@ -58,6 +58,58 @@ describe('afterFirstPaint', () => {
     await vi.advanceTimersByTimeAsync(FIRST_PAINT_FALLBACK_MS - 1)
     expect(settled).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toHaveBeenCalled()
+  })
+})
+
+describe('afterIdle and afterFirstScreen', () => {
+  /** An idle request that runs only when told to, noting the longest wait it was given. */
+  function fakeIdle() {
+    const waiting: (() => void)[] = []
+    const ask = vi.fn((callback: () => void, _options?: { timeout: number }) => void waiting.push(callback))
+    return { ask, idle: () => waiting.splice(0).forEach((callback) => callback()) }
+  }
+
+  it('settles at the next idle moment, waiting at most IDLE_WAIT_MS for it', async () => {
+    const { ask, idle } = fakeIdle()
+    vi.stubGlobal('requestIdleCallback', ask)
+    const settled = vi.fn()
+    void afterIdle().then(settled)
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    expect(ask).toHaveBeenCalledWith(expect.any(Function), { timeout: IDLE_WAIT_MS })
+    idle()
+    await Promise.resolve()
+    expect(settled).toHaveBeenCalled()
+  })
+
+  it('settles in the next task where the browser has no idle requests', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const settled = vi.fn()
+    void afterIdle().then(settled)
+    await Promise.resolve()
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toHaveBeenCalled()
+  })
+
+  it('asks for the idle moment only once the first content is drawn', async () => {
+    vi.useFakeTimers()
+    const { Observer, paint } = fakeObserver()
+    vi.stubGlobal('PerformanceObserver', Observer)
+    const { ask, idle } = fakeIdle()
+    vi.stubGlobal('requestIdleCallback', ask)
+    const settled = vi.fn()
+    void afterFirstScreen().then(settled)
+    idle()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ask).not.toHaveBeenCalled()
+    paint('first-contentful-paint')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).not.toHaveBeenCalled()
+    idle()
+    await vi.advanceTimersByTimeAsync(0)
     expect(settled).toHaveBeenCalled()
   })
 })

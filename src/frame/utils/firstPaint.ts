@@ -3,6 +3,8 @@
 import { realTimers, type Timers } from './timers'
 
 export const FIRST_PAINT_FALLBACK_MS = 1000
+/** The longest wait for an idle moment once the first content is drawn. */
+export const IDLE_WAIT_MS = 500
 
 /** Settles once the page has drawn its first content; after `FIRST_PAINT_FALLBACK_MS` where the browser does not say. */
 export function afterFirstPaint(timers: Timers = realTimers): Promise<void> {
@@ -24,4 +26,23 @@ export function afterFirstPaint(timers: Timers = realTimers): Promise<void> {
       // No paint timing here: the fallback settles it.
     }
   })
+}
+
+type IdleRequest = (callback: () => void, options?: { timeout: number }) => unknown
+
+/** Settles at the page's next idle moment (within `IDLE_WAIT_MS`), or after a task where the browser does not say. */
+export function afterIdle(timers: Timers = realTimers): Promise<void> {
+  return new Promise((resolve) => {
+    const ask = (globalThis as { requestIdleCallback?: IdleRequest }).requestIdleCallback
+    if (typeof ask === 'function') ask(() => resolve(), { timeout: IDLE_WAIT_MS })
+    else timers.setTimeout(resolve, 0)
+  })
+}
+
+/**
+ * Settles once the first content is drawn and the page is then idle: the first screen usually draws in
+ * several steps after its first content, and its last ones come before what waits for this.
+ */
+export function afterFirstScreen(timers: Timers = realTimers): Promise<void> {
+  return afterFirstPaint(timers).then(() => afterIdle(timers))
 }

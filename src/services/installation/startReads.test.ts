@@ -33,6 +33,7 @@ describe('askOpenedInstallationAhead', () => {
       'installations?items=9',
     ])
     expect(await askedFor('#/installations/inst-1', null)).toHaveLength(2)
+    expect(await askedFor('#/installations/inst-1', { data: { location_id: '..' } })).toHaveLength(2)
   })
 
   it.each([
@@ -42,6 +43,7 @@ describe('askOpenedInstallationAhead', () => {
     '#/login',
     '',
     '#/installations/%E0%A4%A/zones',
+    '#/installations/../zones',
   ])('asks nothing for %j', async (hash) => {
     expect(await askedFor(hash)).toEqual([])
   })

@@ -19,13 +19,25 @@ export function askOpenedInstallationAhead(hash: string, token: string): void {
   } catch {
     return
   }
-  if (!id || NOT_AN_INSTALLATION.has(id)) return
+  const detail = NOT_AN_INSTALLATION.has(id) ? undefined : pathOf(() => installationDetailPath(id))
+  if (!detail) return
   // The detail names the location: its record and weather follow at once, as the detail's reader asks them.
-  void ApiClient.askAhead(installationDetailPath(id), token)?.then((body) => {
+  void ApiClient.askAhead(detail, token)?.then((body) => {
     const location = (body as { data?: { location_id?: unknown } } | null | undefined)?.data?.location_id
     if (typeof location !== 'string' || !location) return
-    void ApiClient.askAhead(locationPath(location), token)
+    const place = pathOf(() => locationPath(location))
+    if (!place) return
+    void ApiClient.askAhead(place, token)
     void ApiClient.askAhead(weatherPath(location, true), token)
   })
   void ApiClient.askAhead(INSTALLATIONS_FIRST_PAGE, token)
+}
+
+/** A path, or none where a value names no resource ("." or ".."): the reader meets the refusal itself. */
+function pathOf(build: () => string): string | undefined {
+  try {
+    return build()
+  } catch {
+    return undefined
+  }
 }
