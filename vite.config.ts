@@ -9,6 +9,7 @@ import { axiosXhrOnly } from './build/axiosXhrOnly'
 import { firstChunks } from './build/firstChunks'
 import { firstVisit } from './build/firstVisit'
 import { signedInPreload } from './build/signedInPreload'
+import { inlineEntryCss } from './build/inlineEntryCss'
 import { readFileSync, existsSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { noTestSupport } from './scripts/noTestSupport'
@@ -60,6 +61,7 @@ export default defineConfig(({ mode, command }) => {
       preconnect,
       // The start-up's reads go out from the page only where the API's address is known and absolute.
       signedInPreload(cloudOrigin ? apiUrl : undefined),
+      inlineEntryCss(),
       VueI18nPlugin({
         include: [fileURLToPath(new URL('./src/locales/**/*.json', import.meta.url))],
         runtimeOnly: true,

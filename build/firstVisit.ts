@@ -25,7 +25,8 @@ function firstFiles(bundle: OutputBundle): Set<string> {
     files.add(file)
     const chunk = bundle[file]
     if (chunk?.type !== 'chunk') return
-    for (const css of importedCss(chunk)) files.add(css)
+    // The entry's sheet travels in the page (`inlineEntryCss.ts`): the page never asks for its file.
+    if (!chunk.isEntry) for (const css of importedCss(chunk)) files.add(css)
     chunk.imports.forEach(visit)
   }
   roots.forEach((chunk) => visit(chunk.fileName))

@@ -30,6 +30,25 @@ test.describe('start-up', () => {
     expect(keys).toEqual(expect.arrayContaining(['SETTINGS', 'CONNECT', 'ROLE', 'DEVICE_TYPE']))
   })
 
+  test('the page carries its style sheet and shows the icon until the app is mounted in its place', async ({
+    page,
+  }) => {
+    const sheets: string[] = []
+    page.on('request', (request) => {
+      if (request.url().endsWith('.css')) sheets.push(new URL(request.url()).pathname)
+    })
+    const html = await (await page.request.get('./')).text()
+    expect(html).toContain('class="page-splash"')
+    await page.goto('./')
+    await expect(page.locator('#email')).toBeVisible()
+    await expect(page.locator('.page-splash')).toHaveCount(0)
+    // A lazy screen's chunk lists the entry's sheet among what it needs: the page's disabled link stands for it.
+    await page.goto('./#/auth/register')
+    await expect(page.locator('#email')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(sheets.filter((path) => /\/index-[^/]*\.css$/.test(path))).toEqual([])
+  })
+
   test('signed out, the sign-in screen asks for none of the signed-in scripts', async ({ page }) => {
     await page.goto('./')
     await expect(page.locator('#email')).toBeVisible()
@@ -50,7 +69,11 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => Object.keys((globalThis as any).__kvPageReads.asked))).toEqual([])
     const gets = (await cloud.requests()).filter((call) => call.method === 'GET').map((call) => call.path)
     const reads = ['/user', '/installations/inst-home', '/installations/location/', '/weather/']
-    for (const read of reads) expect(gets.filter((path) => path.includes(read)), read).toHaveLength(1)
+    for (const read of reads)
+      expect(
+        gets.filter((path) => path.includes(read)),
+        read,
+      ).toHaveLength(1)
   })
 
   test('a stored session whose access token has expired renews it and opens the zones view', async ({ page }) => {

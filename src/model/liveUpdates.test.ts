@@ -14,7 +14,7 @@ import { Schedule } from './Schedule'
 import { ScheduleConf } from './ScheduleConf'
 import { User } from './User'
 import { Webserver } from './Webserver'
-import { LIVE_STATES, LIVE_WRITE_MS, liveUpdates, STATES_PER_FRAME } from './liveUpdates'
+import { LIVE_STATES, LIVE_WRITE_MS, liveUpdates } from './liveUpdates'
 
 let frames: ManualFrames
 const webFrames = platform.frames
@@ -234,7 +234,6 @@ describe('pushed events', () => {
   })
 
   it.each([
-    ['while the states load: on the next frame', true, STATES_PER_FRAME, [FRAME_MS]],
     ['once they are in: every other frame', false, LIVE_STATES, [FRAME_MS, FRAME_MS]],
     ['once they are in, after a slow frame: on the next one', false, LIVE_STATES, [LIVE_WRITE_MS]],
   ])(
@@ -269,6 +268,17 @@ describe('pushed events', () => {
       expect(writes[1]).toContainEqual(expect.objectContaining({ id: ids[0], power: false }))
     },
   )
+
+  it('while the first states load, a frame writes every state waiting, in one write', () => {
+    const ids = Array.from({ length: LIVE_STATES * 3 }, (_, i) => `dev-${i}`)
+    Device.insert(ids.map((id) => ({ id, type: 'ZONE' })))
+    useAppStore().setLoadingStatus(true)
+    const update = vi.spyOn(Device, 'update')
+    for (const id of ids) push('DEVICE_STATE', { device_id: id, status: { power: true } })
+    frames.run()
+    expect(frames.pending()).toBe(0)
+    expect(update.mock.calls.map(([list]) => (list as { id: string }[]).map(({ id }) => id))).toEqual([ids])
+  })
 
   it('handles an event name without subtype or identifier like one with both', () => {
     Device.insert({ id: 'dev-1' })

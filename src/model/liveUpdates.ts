@@ -138,9 +138,8 @@ function applyPushedState(type: string, payload: unknown): void {
 }
 
 // Pushed states that arrive between two paints are applied together, once per device, on the next frame.
-// A burst larger than one frame's share goes on over the next frames, oldest first; a device that waits
+// A burst larger than one write's share goes on over the next writes, oldest first; a device that waits
 // its turn keeps merging what is pushed for it, so it is written once, with the latest of every field.
-export const STATES_PER_FRAME = 16
 // Once the installation's states are in (the store no longer loading), states are written every other
 // frame at 60 Hz, at least `LIVE_WRITE_MS` apart, up to `LIVE_STATES` at a time: a storm of pushes costs
 // half the redraws, and a state still shows within about two frames.
@@ -167,7 +166,9 @@ function askFrame(): void {
     const live = !useAppStore().getLoadingStatus
     if (live && time - lastWrite < LIVE_WRITE_MS) return askFrame()
     lastWrite = time
-    applyPendingStates(live ? LIVE_STATES : STATES_PER_FRAME)
+    // While an installation's first states load no tile is drawn: a frame writes all that wait, so that
+    // few are left for the end of the states, when the tiles wait for them.
+    applyPendingStates(live ? LIVE_STATES : Infinity)
     if (pendingStates.size) askFrame()
   })
 }

@@ -1,6 +1,7 @@
 // A large installation draws the tiles that fit on the screen first, then the rest a slice a frame: no
-// frame waits for a thousand tiles. Each slice is sized from the time
-// the one before took.
+// frame waits for a thousand tiles. Each slice is sized from what the tiles before cost: the slice's own
+// task (components and elements) and the frame after it (their style, layout and paint), each a task
+// of its own that stays within the budget.
 import { computed, nextTick, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
 import type { DrawnGroup } from './useZonesData'
@@ -19,9 +20,22 @@ export function tilesOnScreen({ width, height }: { width: number; height: number
   const compact = (width >= WIDE_PX ? 3 : 2) * Math.ceil(height / COMPACT_ROW_PX)
   return Math.max(compact, Math.ceil(height / LIST_ROW_PX))
 }
-/** What a slice's script may take: its task, and the style and layout of its tiles after it, stay under 50 ms. */
-const SLICE_MS = 25
+/** What a slice's task, and the frame that draws it, may each take: well under the 50 ms of a long task. */
+export const SLICE_BUDGET_MS = 30
+const MIN_SLICE = 8
 const MAX_SLICE = 400
+
+/** The entering tiles' delays, one object an index: a list drawn again hands each tile the style it had. */
+const enterStyles: { animationDelay: string }[] = []
+export function enterStyle(index: number): { animationDelay: string } {
+  return (enterStyles[index] ??= { animationDelay: `${0.1 * index}s` })
+}
+
+/** The next slice from the last one's costs (ms): as many tiles as the dearer of its two tasks fits in the budget. */
+export function nextSlice(tiles: number, scriptMs: number, frameMs: number): number {
+  const each = Math.max(scriptMs, frameMs, 0.5) / Math.max(tiles, 1)
+  return Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / each)))
+}
 
 /** The groups as far as drawn so far: whole groups first, then the part of the one being drawn. */
 export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => boolean) {
@@ -45,23 +59,29 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
     return out
   })
 
+  // What the last slice cost: its own task, and the frame that drew its tiles.
+  let added = 0
+  let scriptMs = 0
   function more(): void {
     if (asked || stopped || !active() || whole.value || drawn.value >= total.value) return
     asked = true
     // After the next paint, in a task of its own: the slice's tiles are styled and laid out in the frame after.
-    platform.frames.request(() =>
+    platform.frames.request(() => {
+      const frameStart = performance.now()
       platform.frames.soon(() => {
         asked = false
         if (stopped) return
         const start = performance.now()
-        drawn.value += slice
+        // The frame just drawn holds the last slice's style, layout and paint.
+        if (added) slice = nextSlice(added, scriptMs, start - frameStart)
+        added = Math.min(slice, total.value - drawn.value)
+        drawn.value += added
         void nextTick(() => {
-          const took = performance.now() - start
-          slice = Math.max(8, Math.min(MAX_SLICE, Math.round((slice * SLICE_MS) / Math.max(took, 1))))
+          scriptMs = performance.now() - start
           more()
         })
-      }),
-    )
+      })
+    })
   }
 
   // The groups are first counted once the tiles may be drawn.

@@ -11,6 +11,8 @@ export interface Meta {
   attrList: Array<[string, Attr]>
   relations: Map<string, Relation>
   primaryKey: string
+  /** A new record's fixed defaults, copied whole; the fields whose default is made anew each time. */
+  defaults?: { fixed: Data; made: Array<[string, Attr]> }
 }
 
 const metas = new WeakMap<ModelClass, Meta>()
@@ -39,13 +41,35 @@ export function keyOf(value: unknown): string | undefined {
   return value === null || value === undefined ? undefined : String(value)
 }
 
-/** A whole new record: given fields converted, the others at their default; undeclared ones dropped. */
-export function buildData(meta: Meta, record: Data): Data {
-  const out: Data = {}
+function defaultsOf(meta: Meta): NonNullable<Meta['defaults']> {
+  if (meta.defaults) return meta.defaults
+  const fixed: Data = {}
+  const made: Array<[string, Attr]> = []
   for (const [name, attr] of meta.attrList) {
-    let value: unknown = Object.prototype.hasOwnProperty.call(record, name) ? attr.convert(record[name]) : SKIP
-    if (value === SKIP) value = attr.makeDefault()
+    if (attr.kind === 'uid' || typeof attr.defaultValue === 'function') made.push([name, attr])
+    else if (attr.defaultValue !== UNSET) fixed[name] = attr.defaultValue
+  }
+  return (meta.defaults = markRaw({ fixed, made }))
+}
+
+/** A whole new record: given fields converted, the others at their default; undeclared ones dropped. */
+// The fixed defaults are copied in one go and only the given fields converted: a site's thousand devices
+// of some hundred fields each are written without visiting every field of every record.
+export function buildData(meta: Meta, record: Data): Data {
+  const { fixed, made } = defaultsOf(meta)
+  const out: Data = { ...fixed }
+  for (const [name, attr] of made) {
+    if (Object.prototype.hasOwnProperty.call(record, name)) continue
+    const value = attr.makeDefault()
     if (value !== UNSET) out[name] = value
+  }
+  for (const name of Object.keys(record)) {
+    const attr = meta.attrs.get(name)
+    if (!attr) continue
+    let value = attr.convert(record[name])
+    if (value === SKIP) value = attr.makeDefault()
+    if (value === UNSET) delete out[name]
+    else out[name] = value
   }
   return out
 }
