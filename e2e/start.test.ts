@@ -64,16 +64,39 @@ test.describe('start-up', () => {
     expect((await userCalls()).map((call) => call.status)).toEqual([200])
   })
 
-  test('the page itself asks the start-up reads, and the app takes them: each is sent once', async ({ page }) => {
-    await reopenZones(page)
-    expect(await page.evaluate(() => Object.keys((globalThis as any).__kvPageReads.asked))).toEqual([])
-    const gets = (await cloud.requests()).filter((call) => call.method === 'GET').map((call) => call.path)
-    const reads = ['/user', '/installations/inst-home', '/installations/location/', '/weather/']
-    for (const read of reads)
-      expect(
-        gets.filter((path) => path.includes(read)),
-        read,
-      ).toHaveLength(1)
+  test.describe('without the service worker, which would serve the entry past the browser test', () => {
+    test.use({ serviceWorkers: 'block' })
+
+    test('the page asks the start-up reads before its entry has arrived; the app takes each, sent once', async ({
+      page,
+    }) => {
+      // The user, the detail, the list's first page, the location and the weather.
+      const reads = [/\/user$/, /\/installations\/inst-home$/, /\/installations$/, /\/location\//, /\/weather\//]
+      const sent = async () => {
+        const paths = (await cloud.requests()).filter((call) => call.method === 'GET').map((call) => call.path)
+        return reads.map((read) => paths.filter((path) => read.test(path)).length)
+      }
+      await signIn(page)
+      await page.goto('./#/installations/inst-home/zones')
+      await expect(page.locator('[data-zone]').first()).toBeVisible()
+      await cloud.clearRequests()
+      // The entry is held back: what reaches the cloud meanwhile, the page asked itself.
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      const entry = /\/assets\/index-[^/]*\.js$/
+      await page.route(entry, async (route) => {
+        await held
+        await route.continue()
+      })
+      const reload = page.reload()
+      await expect.poll(sent).toEqual([1, 1, 1, 1, 1])
+      release()
+      await reload
+      await expect(page.locator('[data-zone]').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(await sent()).toEqual([1, 1, 1, 1, 1])
+      await page.unroute(entry)
+    })
   })
 
   test('a stored session whose access token has expired renews it and opens the zones view', async ({ page }) => {

@@ -55,11 +55,11 @@ describe('the start-up reads the page asks', () => {
   })
 
   it.each([
-    ['an installation', '#/installations/inst-1/zones', { data: { location_id: 'loc-1' } }],
-    ['an id and a place to encode', '#/installations/inst%201%2Fx?tab=1', { data: { location_id: 'a b/c' } }],
-    ['a detail without place', '#/installations/inst-1', { data: {} }],
+    ['an installation', '#/installations/inst-1/zones', { location_id: 'loc-1' }],
+    ['an id and a place to encode', '#/installations/inst%201%2Fx?tab=1', { location_id: 'a b/c' }],
+    ['a detail without place', '#/installations/inst-1', {}],
     ['a detail that is no record', '#/installations/inst-1', null],
-    ['a place that names nothing', '#/installations/inst-1', { data: { location_id: '..' } }],
+    ['a place that names nothing', '#/installations/inst-1', { location_id: '..' }],
     ['the list', '#/installations/list', {}],
     ['the sorting', '#/installations/sort', {}],
     ['the start', '', {}],
@@ -72,7 +72,7 @@ describe('the start-up reads the page asks', () => {
   })
 
   it('asks an installation only once its detail has named the place, before handing the detail on', async () => {
-    const urls = await pageAsks('#/installations/inst-1/zones', { data: { location_id: 'loc-1' } })
+    const urls = await pageAsks('#/installations/inst-1/zones', { location_id: 'loc-1' })
     expect(urls).toEqual([
       'user',
       'installations/inst-1',

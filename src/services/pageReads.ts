@@ -40,7 +40,7 @@ export function pageReadsScript(api: string): string {
   ask("installations/" + id, function (reply) {
     if (!reply.ok) return reply;
     return reply.clone().json().then(function (body) {
-      var place = segment(body && body.data && body.data.location_id);
+      var place = segment(body && body.location_id);
       if (place) {
         ask("installations/location/" + place);
         ask("weather/" + place + "?aq=true");

@@ -5,7 +5,7 @@ import { askOpenedInstallationAhead } from './startReads'
 afterEach(() => vi.restoreAllMocks())
 
 /** The paths asked ahead for an address, the detail answering with `detail`. */
-async function askedFor(hash: string, detail: unknown = { data: { location_id: 'loc-1' } }) {
+async function askedFor(hash: string, detail: unknown = { location_id: 'loc-1' }) {
   const asked: string[] = []
   vi.spyOn(ApiClient, 'askAhead').mockImplementation((path, token) => {
     expect(token).toBe('tok')
@@ -28,12 +28,12 @@ describe('askOpenedInstallationAhead', () => {
   })
 
   it('asks no location without one in the detail', async () => {
-    expect(await askedFor('#/installations/inst-1', { data: {} })).toEqual([
+    expect(await askedFor('#/installations/inst-1', {})).toEqual([
       'installations/inst-1',
       'installations?items=9',
     ])
     expect(await askedFor('#/installations/inst-1', null)).toHaveLength(2)
-    expect(await askedFor('#/installations/inst-1', { data: { location_id: '..' } })).toHaveLength(2)
+    expect(await askedFor('#/installations/inst-1', { location_id: '..' })).toHaveLength(2)
   })
 
   it.each([

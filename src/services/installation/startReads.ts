@@ -23,7 +23,8 @@ export function askOpenedInstallationAhead(hash: string, token: string): void {
   if (!detail) return
   // The detail names the location: its record and weather follow at once, as the detail's reader asks them.
   void ApiClient.askAhead(detail, token)?.then((body) => {
-    const location = (body as { data?: { location_id?: unknown } } | null | undefined)?.data?.location_id
+    // The detail's body is the installation record itself.
+    const location = (body as { location_id?: unknown } | null | undefined)?.location_id
     if (typeof location !== 'string' || !location) return
     const place = pathOf(() => locationPath(location))
     if (!place) return
