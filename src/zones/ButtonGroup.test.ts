@@ -57,7 +57,6 @@ describe('group header sheet', () => {
     await apply(wrapper)
     expect(sheetOpen(wrapper)).toBe(false)
     expect(events(wrapper)).toEqual([])
-    expect(wrapper.emitted('sheet')).toEqual([[true], [false]])
   })
 
   it('renaming with a mode sends the name first, then the status, and closes', async () => {

@@ -151,7 +151,7 @@ describe('zones view', () => {
     const { wrapper } = await open()
     const skip = async (group: string, skipped: boolean) => {
       const event = Object.assign(new Event('contentvisibilityautostatechange'), { skipped })
-      wrapper.find(`section[data-group="${group}"]`).element.dispatchEvent(event)
+      wrapper.find(`section[data-group="${group}"] .zones-view__tiles`).element.dispatchEvent(event)
       await flushPromises()
     }
     await skip('g1', true)
