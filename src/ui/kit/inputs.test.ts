@@ -312,3 +312,26 @@ describe('KvFoldingBox', () => {
     expect(wrapper.emitted('change')).toEqual([[true]])
   })
 })
+
+describe('ScrollPicker', () => {
+  const options = [0, 1, 2, 3].map((value) => ({ value, name: `${value}º` }))
+  // Rows of 40 px: the test page lays nothing out.
+  const rows = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+  afterEach(() => rows.mockReset())
+
+  it.each([
+    ['a scroll after the user touches the list chooses the row it stops on', 'pointerdown', [[2]]],
+    ['after a turn of the wheel', 'wheel', [[2]]],
+    ['a scroll the user did not make (the list placed, a change of layout) chooses nothing', undefined, undefined],
+  ])('%s', async (_name, gesture, chosen) => {
+    vi.useFakeTimers()
+    rows.mockReturnValue(40)
+    const wrapper = mount(ScrollPicker, { props: { value: 0, options, label: 'Set point' } })
+    const list = wrapper.get('[role="listbox"]')
+    if (gesture) await list.trigger(gesture)
+    list.element.scrollTop = 80
+    await list.trigger('scroll')
+    vi.advanceTimersByTime(150)
+    expect(wrapper.emitted('change')).toEqual(chosen)
+  })
+})
