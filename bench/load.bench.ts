@@ -4,7 +4,8 @@
 // signed-in browser (nothing cached, the CPU as is and four times slower); the first and last tile of
 // installations of 20, 200 and 1,000 zones; and 1,000 pushed states in one second that each change a tile,
 // at 200 and 1,000 zones: the longest task, the main thread's busy share, how soon a push is drawn.
-// Printed beside their budgets (median of three); nothing here fails on a figure.
+// Printed beside their budgets (median of three); nothing here fails on a figure. The draws and the pushes
+// run in a tab the harness does not attach to (plainTab.ts).
 // BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 1,000-zone draw and
 // of the pushes (<prefix>-draw.json, <prefix>-push-<zones>.json, for the browser's performance panel); the
 // figures of such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
@@ -15,11 +16,12 @@ import { freePort } from '../scripts/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { preview } from 'vite'
 import { CONTROL_PREFIX } from '../cloud/control'
 import { createCloud } from '../cloud/server'
 import { gzipKiB } from '../scripts/gzipSize'
+import { PlainTab } from './plainTab'
 import type { Figure } from './run'
 
 export const SIGN_IN_BUDGET_KIB = 120
@@ -130,32 +132,31 @@ interface Draw {
 }
 
 /** From asking for the zones view of `site` to its first and its last tile in a frame; the longest task meanwhile. */
-async function drawTime(page: Page, appOrigin: string, site: string, tiles: number): Promise<Draw> {
-  await page.goto(`${appOrigin}/#/installations`)
-  await page.waitForURL(/#\/installations\/list/)
-  await page.waitForLoadState('networkidle')
-  await page.evaluate((count) => ((globalThis as Row).__tiles = count), tiles)
-  await page.evaluate(WATCH_TILES)
-  await page.evaluate((hash) => {
-    ;(globalThis as Row).__drawStart = performance.now()
-    location.hash = hash
-  }, `#/installations/${site}/zones`)
-  await page.getByTestId('zones-view').waitFor()
-  await page.waitForFunction(() => (globalThis as Row).__lastTile !== undefined || (globalThis as Row).__tiles === 0)
-  return page.evaluate(() => {
-    const scope = globalThis as Row
-    const start = scope.__drawStart as number
-    return new Promise<Draw>((drawn) =>
-      requestAnimationFrame(() => {
-        const now = performance.now()
-        drawn({
-          first: (scope.__firstTile ?? now) - start,
-          last: (scope.__lastTile ?? now) - start,
-          task: scope.__longest as number,
-        })
-      }),
-    )
-  })
+async function drawTime(tab: PlainTab, appOrigin: string, site: string, tiles: number): Promise<Draw> {
+  await tab.goto(`${appOrigin}/#/installations`)
+  await tab.waitFor(`/#\\/installations\\/list/.test(location.hash)`)
+  // The list's reads and images settle first.
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  await tab.evaluate(`globalThis.__tiles = ${tiles}`)
+  await tab.evaluate(WATCH_TILES)
+  await tab.evaluate(`{
+    globalThis.__drawStart = performance.now()
+    location.hash = ${JSON.stringify(`#/installations/${site}/zones`)}
+  }`)
+  await tab.waitFor(`document.querySelector('[data-testid="zones-view"]')`)
+  await tab.waitFor('globalThis.__lastTile !== undefined || globalThis.__tiles === 0')
+  return tab.evaluate<Draw>(`new Promise((drawn) =>
+    requestAnimationFrame(() => {
+      const scope = globalThis
+      const now = performance.now()
+      const start = scope.__drawStart
+      drawn({
+        first: (scope.__firstTile ?? now) - start,
+        last: (scope.__lastTile ?? now) - start,
+        task: scope.__longest,
+      })
+    }),
+  )`)
 }
 
 interface Pushed {
@@ -232,26 +233,25 @@ async function pushStates(cloudOrigin: string, zones: number, round: number): Pr
 }
 
 /** The longest task, the main thread's busy share (%) and the slowest push drawn, while 1,000 pushes arrive. */
-async function pushLoad(page: Page, cloudOrigin: string, zones: number, round: number): Promise<Pushed> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
+async function pushLoad(tab: PlainTab, cloudOrigin: string, zones: number, round: number): Promise<Pushed> {
+  await tab.call('Performance.enable')
   const taskTime = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((metric) => metric.name === 'TaskDuration')!.value
-  await page.evaluate(() => {
-    const scope = globalThis as Row
+    ((await tab.call('Performance.getMetrics')).metrics as Row[]).find((metric) => metric.name === 'TaskDuration')!
+      .value as number
+  await tab.evaluate(`{
+    const scope = globalThis
     scope.__longest = 0
     scope.__arrived.clear()
     scope.__lags = []
-  })
+  }`)
   const [busyBefore, wallBefore] = [await taskTime(), Date.now()]
   await pushStates(cloudOrigin, zones, round)
-  await page.waitForTimeout(200)
+  await new Promise((resolve) => setTimeout(resolve, 200))
   const [busyAfter, wallAfter] = [await taskTime(), Date.now()]
-  await cdp.detach()
-  const { task, lags } = await page.evaluate(() => {
-    const scope = globalThis as Row
-    return { task: scope.__longest as number, lags: scope.__lags as number[] }
-  })
+  await tab.call('Performance.disable')
+  const { task, lags } = await tab.evaluate<{ task: number; lags: number[] }>(
+    '({ task: globalThis.__longest, lags: globalThis.__lags })',
+  )
   const sorted = [...lags].sort((a, b) => a - b)
   return {
     task,
@@ -295,7 +295,6 @@ async function coldStart(context: BrowserContext, appOrigin: string, rate: numbe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return cold
   } finally {
-    await page.close()
   }
 }
 
@@ -307,6 +306,35 @@ function precacheKiB(dist: string): { kib: number; files: number } {
 }
 
 const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }
+const VIEWPORT = { width: 390, height: 844 }
+// The welcome boards are taken as seen, so that sign-in leads straight to the installations.
+const SEEN_BOARDS = `localStorage.setItem('showedOnBoard', 'true'); localStorage.setItem('newsBoardVersion', 'v4.6.0')`
+
+/** A tab the harness does not attach to, signed in as the owner, that watches the pushes' arrival and drawing. */
+async function signedInTab(browser: Browser, appOrigin: string): Promise<PlainTab> {
+  const tab = await PlainTab.open(browser, VIEWPORT)
+  await tab.addInitScript(SEEN_BOARDS)
+  await tab.addInitScript(WATCH_PUSHES)
+  await tab.goto(`${appOrigin}/`)
+  await tab.waitFor(`document.querySelector('#email')`)
+  // As typed: the form's fields take what their input events carry.
+  await tab.evaluate(`{
+    const type = (selector, text) => {
+      const field = document.querySelector(selector)
+      field.value = text
+      field.dispatchEvent(new Event('input', { bubbles: true }))
+    }
+    type('#email', ${JSON.stringify(owner.email)})
+    type('#password', ${JSON.stringify(owner.password)})
+    ;[...document.querySelectorAll('button')].find((button) => button.textContent.trim() === 'Sign in').click()
+  }`)
+  await tab.waitFor(`location.hash.startsWith('#/installations')`)
+  // The home installation once, as the harness's own tab opened it: what the draws open next is warm.
+  await tab.goto(`${appOrigin}/#/installations/${HOME}/zones`)
+  await tab.waitFor(`document.querySelector('[data-zone]')`)
+  await new Promise((resolve) => setTimeout(resolve, 500))
+  return tab
+}
 
 /** Gzip size in KiB of the built scripts named by their addresses. */
 function scriptsKiB(dist: string, urls: Iterable<string>): number {
@@ -356,14 +384,11 @@ export default async function (): Promise<Figure[]> {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
+  let tab: PlainTab | undefined
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+    const context = await browser.newContext({ viewport: VIEWPORT })
     const page = await context.newPage()
-    await page.addInitScript(() => {
-      localStorage.setItem('showedOnBoard', 'true')
-      localStorage.setItem('newsBoardVersion', 'v4.6.0')
-    })
-    await page.addInitScript(WATCH_PUSHES)
+    await page.addInitScript(SEEN_BOARDS)
     const scripts = scriptsOf(page)
     await page.goto(`${appOrigin}/`)
     await page.locator('#email').waitFor()
@@ -392,29 +417,24 @@ export default async function (): Promise<Figure[]> {
       cold.set(rate, runs)
     }
 
+    // The draws and the pushes count the live channel's messages: in a tab the harness does not inspect.
+    if (MEASURES.has('draw') || MEASURES.has('push')) tab = await signedInTab(browser, appOrigin)
     const draws = new Map<number, Draw[]>()
     for (const zones of MEASURES.has('draw') ? [0, ...SIZES] : []) {
       const runs: Draw[] = []
-      for (let i = 0; i < ROUNDS; i++) runs.push(await drawTime(page, appOrigin, zones ? siteOf(zones) : EMPTY, zones))
+      for (let i = 0; i < ROUNDS; i++) runs.push(await drawTime(tab!, appOrigin, zones ? siteOf(zones) : EMPTY, zones))
       draws.set(zones, runs)
     }
-    const traced = async <T>(name: string, work: () => Promise<T>): Promise<T> => {
-      if (!TRACE) return work()
-      await browser.startTracing(page, { path: `${TRACE}-${name}.json`, categories: TRACE_CATEGORIES })
-      try {
-        return await work()
-      } finally {
-        await browser.stopTracing()
-      }
-    }
-    if (TRACE && MEASURES.has('draw')) await traced('draw', () => drawTime(page, appOrigin, siteOf(1_000), 1_000))
+    const traced = <T>(name: string, work: () => Promise<T>): Promise<T> =>
+      TRACE ? tab!.traced(`${TRACE}-${name}.json`, TRACE_CATEGORIES, work) : work()
+    if (TRACE && MEASURES.has('draw')) await traced('draw', () => drawTime(tab!, appOrigin, siteOf(1_000), 1_000))
     const pushes = new Map<number, Pushed[]>()
     for (const zones of MEASURES.has('push') ? PUSH_SIZES : []) {
-      await drawTime(page, appOrigin, siteOf(zones), zones)
-      await page.waitForTimeout(500)
+      await drawTime(tab!, appOrigin, siteOf(zones), zones)
+      await new Promise((resolve) => setTimeout(resolve, 500))
       const runs: Pushed[] = []
       for (let i = 0; i < ROUNDS; i++)
-        runs.push(await traced(`push-${zones}`, () => pushLoad(page, cloudOrigin, zones, i)))
+        runs.push(await traced(`push-${zones}`, () => pushLoad(tab!, cloudOrigin, zones, i)))
       pushes.set(zones, runs)
     }
     const precache = precacheKiB(dist)
@@ -500,6 +520,7 @@ export default async function (): Promise<Figure[]> {
     }
     return figures
   } finally {
+    await tab?.close()
     await browser.close()
     await server.close()
     await cloud.close()

@@ -1,0 +1,119 @@
+// A tab of the harness's own browser that the harness does not attach to, for the figures that count the
+// live channel's messages. The harness inspects the network of every tab it drives, and the browser copies
+// each WebSocket message to it: here that doubled what a message costs the page (1,000 messages took about
+// 80 ms against 40), a cost no user's browser has. This tab is driven through the browser's own debugger
+// session: the page's Runtime, Page and Performance domains, never its Network.
+import { writeFileSync } from 'node:fs'
+import type { Browser, CDPSession } from '@playwright/test'
+
+type Row = Record<string, any>
+interface Waiting {
+  resolve: (value: Row) => void
+  reject: (error: Error) => void
+}
+
+export class PlainTab {
+  private next = 0
+  private readonly waiting = new Map<number, Waiting>()
+
+  private constructor(
+    private readonly root: CDPSession,
+    private readonly session: string,
+    private readonly context: string,
+  ) {
+    // The tab's answers come to the browser's session, wrapped.
+    root.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+      if (sessionId !== this.session) return
+      const answer = JSON.parse(message) as Row
+      const call = this.waiting.get(answer.id)
+      if (!call) return
+      this.waiting.delete(answer.id)
+      if (answer.error) call.reject(new Error(`${answer.error.message} (${answer.error.code})`))
+      else call.resolve(answer.result)
+    })
+  }
+
+  /** A blank tab of the given size, in a browser context of its own (its storage starts empty). */
+  static async open(browser: Browser, viewport: { width: number; height: number }): Promise<PlainTab> {
+    const root = await browser.newBrowserCDPSession()
+    const { browserContextId } = await root.send('Target.createBrowserContext', {})
+    const { targetId } = await root.send('Target.createTarget', { url: 'about:blank', browserContextId })
+    const { sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: false })
+    const tab = new PlainTab(root, sessionId, browserContextId)
+    await tab.call('Page.enable')
+    await tab.call('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false })
+    // As the harness does for its tabs: the page counts as focused, so it draws every frame.
+    await tab.call('Emulation.setFocusEmulationEnabled', { enabled: true })
+    return tab
+  }
+
+  /** A command of the debugger's protocol to the tab. */
+  call(method: string, params: Row = {}): Promise<Row> {
+    const id = ++this.next
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject })
+      this.root
+        .send('Target.sendMessageToTarget', {
+          sessionId: this.session,
+          message: JSON.stringify({ id, method, params }),
+        })
+        .catch(reject)
+    })
+  }
+
+  /** The value of an expression in the page, awaited when it is a promise. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const answer = await this.call('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })
+    if (answer.exceptionDetails) throw new Error(`In the page: ${answer.exceptionDetails.exception?.description}`)
+    return answer.result.value as T
+  }
+
+  /** Until an expression holds in the page. */
+  async waitFor(expression: string, timeoutMs = 30_000): Promise<void> {
+    const until = Date.now() + timeoutMs
+    while (!(await this.evaluate<boolean>(`Boolean(${expression})`).catch(() => false))) {
+      if (Date.now() > until) throw new Error(`Not in the page within ${timeoutMs} ms: ${expression}`)
+      await new Promise((resolve) => setTimeout(resolve, 20))
+    }
+  }
+
+  /** Runs in every document the tab loads, before its own scripts. */
+  async addInitScript(source: string): Promise<void> {
+    await this.call('Page.addScriptToEvaluateOnNewDocument', { source })
+  }
+
+  /** Opens an address; the caller waits for what it needs of the page. */
+  async goto(url: string): Promise<void> {
+    await this.call('Page.navigate', { url })
+  }
+
+  /** A trace of the browser's work meanwhile, written to `path` for the browser's performance panel. */
+  async traced<T>(path: string, categories: string[], work: () => Promise<T>): Promise<T> {
+    await this.root.send('Tracing.start', {
+      traceConfig: { includedCategories: categories },
+      transferMode: 'ReturnAsStream',
+    })
+    try {
+      return await work()
+    } finally {
+      const complete = new Promise<string>((resolve) =>
+        this.root.once('Tracing.tracingComplete', ({ stream }) => resolve(stream as string)),
+      )
+      await this.root.send('Tracing.end')
+      const handle = await complete
+      const parts: string[] = []
+      for (;;) {
+        const chunk = await this.root.send('IO.read', { handle })
+        parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data)
+        if (chunk.eof) break
+      }
+      await this.root.send('IO.close', { handle })
+      writeFileSync(path, parts.join(''))
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.root.send('Target.disposeBrowserContext', { browserContextId: this.context }).catch(() => undefined)
+    await this.root.detach().catch(() => undefined)
+  }
+}
