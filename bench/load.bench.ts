@@ -295,6 +295,7 @@ async function coldStart(context: BrowserContext, appOrigin: string, rate: numbe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     return cold
   } finally {
+    await page.close()
   }
 }
 
