@@ -49,5 +49,10 @@ export function pageReadsScript(api: string): string {
     }, function () { return reply; });
   });
   ask(${JSON.stringify(PAGE_FIRST_PAGE)});
+  // The weather's site clock makes the page's first date format, which loads the browser's time-zone data
+  // (tens of milliseconds on a phone): made now, while the scripts and the replies are on their way.
+  setTimeout(function () {
+    try { new Intl.DateTimeFormat("es-ES", { hour: "numeric", timeZone: "UTC" }).format(0); } catch (e) {}
+  }, 0);
 })`
 }
