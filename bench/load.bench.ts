@@ -4,8 +4,8 @@
 // signed-in browser (nothing cached, the CPU as is and four times slower); the first and last tile of
 // installations of 20, 200 and 1,000 zones; and 1,000 pushed states in one second that each change a tile,
 // at 200 and 1,000 zones: the longest task, the main thread's busy share, how soon a push is drawn.
-// Printed beside their budgets (median of three); nothing here fails on a figure. The draws and the pushes
-// run in a tab the harness does not attach to (plainTab.ts).
+// Printed beside their budgets (median of three); nothing here fails on a figure. The cold starts, the draws
+// and the pushes run in tabs the harness does not attach to (plainTab.ts).
 // BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 1,000-zone draw and
 // of the pushes (<prefix>-draw.json, <prefix>-push-<zones>.json, for the browser's performance panel); the
 // figures of such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
@@ -16,7 +16,7 @@ import { freePort } from '../scripts/ports.mjs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { preview } from 'vite'
 import { CONTROL_PREFIX } from '../cloud/control'
 import { createCloud } from '../cloud/server'
@@ -266,36 +266,40 @@ interface Cold {
   lcp: number
 }
 
-/** The zones view opened in a new tab with a stored session and nothing cached: first tile and largest paint. */
-async function coldStart(context: BrowserContext, appOrigin: string, rate: number): Promise<Cold> {
-  const page = await context.newPage()
+// Notes the first frame with a tile, and the largest paint.
+const WATCH_COLD = `{
+  const scope = globalThis
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) scope.__lcp = entry.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const frame = () => {
+    if (document.querySelector('[data-zone]')) scope.__coldTile = performance.now()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}`
+
+/**
+ * The zones view opened in a new tab of the signed-in browser context, nothing cached but the session: first
+ * tile and largest paint. A tab the harness does not attach to: the harness's own scripts, which it puts into
+ * every page it drives, would otherwise run in the page while the app starts.
+ */
+async function coldStart(home: PlainTab, appOrigin: string, rate: number): Promise<Cold> {
+  const tab = await home.sibling()
   try {
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.clearBrowserCache')
-    await cdp.send('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'cache_storage,service_workers' })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
-    await page.addInitScript(`{
-      const scope = globalThis
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) scope.__lcp = entry.startTime
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-      const frame = () => {
-        if (document.querySelector('[data-zone]')) scope.__coldTile = performance.now()
-        else requestAnimationFrame(frame)
-      }
-      requestAnimationFrame(frame)
-    }`)
-    await page.goto(`${appOrigin}/#/installations/${HOME}/zones`)
-    await page.waitForFunction(() => (globalThis as Row).__coldTile !== undefined, undefined, { timeout: 60_000 })
-    await page.waitForTimeout(300)
-    const cold = await page.evaluate(() => {
-      const scope = globalThis as Row
-      return { firstTile: scope.__coldTile as number, lcp: (scope.__lcp as number | undefined) ?? NaN }
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    return cold
+    await tab.call('Network.clearBrowserCache')
+    await tab.call('Storage.clearDataForOrigin', { origin: appOrigin, storageTypes: 'cache_storage,service_workers' })
+    await tab.call('Emulation.setCPUThrottlingRate', { rate })
+    await tab.addInitScript(WATCH_COLD)
+    await tab.goto(`${appOrigin}/#/installations/${HOME}/zones`)
+    await tab.waitFor('globalThis.__coldTile !== undefined', 60_000, 50)
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    const cold = await tab.evaluate<{ firstTile: number; lcp?: number }>(
+      '({ firstTile: globalThis.__coldTile, lcp: globalThis.__lcp })',
+    )
+    return { firstTile: cold.firstTile, lcp: cold.lcp ?? NaN }
   } finally {
-    await page.close()
+    await tab.close()
   }
 }
 
@@ -410,16 +414,16 @@ export default async function (): Promise<Figure[]> {
       ] as const)
         for (const url of set) console.log(`${name}: ${new URL(url).pathname} ${scriptsKiB(dist, [url])} KiB`)
 
-    // Cold starts first, in another tab of the signed-in browser: its session stays, caches go.
+    // What the page does, in tabs the harness does not attach to (plainTab.ts): signed in once, then the cold
+    // starts in other tabs of that browser context (its session stays, caches go), the draws and the pushes.
+    if (['cold', 'draw', 'push'].some((measure) => MEASURES.has(measure))) tab = await signedInTab(browser, appOrigin)
     const cold = new Map<number, Cold[]>()
     for (const rate of MEASURES.has('cold') ? COLD_RATES : []) {
       const runs: Cold[] = []
-      for (let i = 0; i < ROUNDS; i++) runs.push(await coldStart(context, appOrigin, rate))
+      for (let i = 0; i < ROUNDS; i++) runs.push(await coldStart(tab!, appOrigin, rate))
       cold.set(rate, runs)
     }
 
-    // The draws and the pushes count the live channel's messages: in a tab the harness does not inspect.
-    if (MEASURES.has('draw') || MEASURES.has('push')) tab = await signedInTab(browser, appOrigin)
     const draws = new Map<number, Draw[]>()
     for (const zones of MEASURES.has('draw') ? [0, ...SIZES] : []) {
       const runs: Draw[] = []

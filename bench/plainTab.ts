@@ -1,12 +1,14 @@
-// A tab of the harness's own browser that the harness does not attach to, for the figures that count the
-// live channel's messages. The harness inspects the network of every tab it drives, and the browser copies
-// each WebSocket message to it: here that doubled what a message costs the page (1,000 messages took about
-// 80 ms against 40), a cost no user's browser has. This tab is driven through the browser's own debugger
-// session: the page's Runtime, Page and Performance domains, never its Network.
+// A tab of the harness's own browser that the harness does not attach to, for the figures of what the page
+// itself does. The harness inspects the network of every tab it drives, and the browser copies each request
+// and each WebSocket message to it: here that doubled what a message costs the page (1,000 messages took about
+// 60 ms against 26 in the same browser). It also puts its own scripts into every page at its start. No user's
+// browser does either. This tab is driven through the browser's own debugger session: the page's Runtime,
+// Page, Emulation and Performance domains, never its Network inspection.
 import { writeFileSync } from 'node:fs'
 import type { Browser, CDPSession } from '@playwright/test'
 
 type Row = Record<string, any>
+type Viewport = { width: number; height: number }
 interface Waiting {
   resolve: (value: Row) => void
   reject: (error: Error) => void
@@ -17,9 +19,13 @@ export class PlainTab {
   private readonly waiting = new Map<number, Waiting>()
 
   private constructor(
+    private readonly browser: Browser,
     private readonly root: CDPSession,
     private readonly session: string,
-    private readonly context: string,
+    private readonly target: string,
+    /** the browser context, and whether this tab made it (and ends it on closing) */
+    private readonly context: { id: string; own: boolean },
+    private readonly viewport: Viewport,
   ) {
     // The tab's answers come to the browser's session, wrapped.
     root.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
@@ -34,17 +40,23 @@ export class PlainTab {
   }
 
   /** A blank tab of the given size, in a browser context of its own (its storage starts empty). */
-  static async open(browser: Browser, viewport: { width: number; height: number }): Promise<PlainTab> {
+  static async open(browser: Browser, viewport: Viewport, context?: string): Promise<PlainTab> {
     const root = await browser.newBrowserCDPSession()
-    const { browserContextId } = await root.send('Target.createBrowserContext', {})
+    const browserContextId = context ?? (await root.send('Target.createBrowserContext', {})).browserContextId
     const { targetId } = await root.send('Target.createTarget', { url: 'about:blank', browserContextId })
     const { sessionId } = await root.send('Target.attachToTarget', { targetId, flatten: false })
-    const tab = new PlainTab(root, sessionId, browserContextId)
+    const made = { id: browserContextId, own: context === undefined }
+    const tab = new PlainTab(browser, root, sessionId, targetId, made, viewport)
     await tab.call('Page.enable')
     await tab.call('Emulation.setDeviceMetricsOverride', { ...viewport, deviceScaleFactor: 1, mobile: false })
     // As the harness does for its tabs: the page counts as focused, so it draws every frame.
     await tab.call('Emulation.setFocusEmulationEnabled', { enabled: true })
     return tab
+  }
+
+  /** Another blank tab of the same browser context: the same storage, so the same session. */
+  sibling(): Promise<PlainTab> {
+    return PlainTab.open(this.browser, this.viewport, this.context.id)
   }
 
   /** A command of the debugger's protocol to the tab. */
@@ -69,11 +81,11 @@ export class PlainTab {
   }
 
   /** Until an expression holds in the page. */
-  async waitFor(expression: string, timeoutMs = 30_000): Promise<void> {
+  async waitFor(expression: string, timeoutMs = 30_000, everyMs = 20): Promise<void> {
     const until = Date.now() + timeoutMs
     while (!(await this.evaluate<boolean>(`Boolean(${expression})`).catch(() => false))) {
       if (Date.now() > until) throw new Error(`Not in the page within ${timeoutMs} ms: ${expression}`)
-      await new Promise((resolve) => setTimeout(resolve, 20))
+      await new Promise((resolve) => setTimeout(resolve, everyMs))
     }
   }
 
@@ -113,7 +125,11 @@ export class PlainTab {
   }
 
   async close(): Promise<void> {
-    await this.root.send('Target.disposeBrowserContext', { browserContextId: this.context }).catch(() => undefined)
+    await (
+      this.context.own
+        ? this.root.send('Target.disposeBrowserContext', { browserContextId: this.context.id })
+        : this.root.send('Target.closeTarget', { targetId: this.target })
+    ).catch(() => undefined)
     await this.root.detach().catch(() => undefined)
   }
 }
