@@ -320,17 +320,21 @@ describe('ScrollPicker', () => {
   afterEach(() => rows.mockReset())
 
   it.each([
-    ['a scroll after the user touches the list chooses the row it stops on', 'pointerdown', [[2]]],
-    ['after a turn of the wheel', 'wheel', [[2]]],
-    ['a scroll the user did not make (the list placed, a change of layout) chooses nothing', undefined, undefined],
-  ])('%s', async (_name, gesture, chosen) => {
+    ['a scroll after the user touches the list chooses the row it stops on', ['pointerdown', 'scroll'], [[2]]],
+    ['after a turn of the wheel', ['wheel', 'scroll'], [[2]]],
+    ['a scroll the user did not make (the list placed, a change of layout) chooses nothing', ['scroll'], undefined],
+    ['nor one after a tap that scrolled nothing', ['pointerdown', 'pointerup', 'scroll'], undefined],
+    ['nor one after a key that scrolled nothing', ['keydown', 'keyup', 'scroll'], undefined],
+    ['a press released while its scroll goes on still chooses', ['pointerdown', 'scroll', 'pointerup'], [[2]]],
+  ])('%s', async (_name, events, chosen) => {
     vi.useFakeTimers()
     rows.mockReturnValue(40)
     const wrapper = mount(ScrollPicker, { props: { value: 0, options, label: 'Set point' } })
     const list = wrapper.get('[role="listbox"]')
-    if (gesture) await list.trigger(gesture)
-    list.element.scrollTop = 80
-    await list.trigger('scroll')
+    for (const event of events) {
+      if (event === 'scroll') list.element.scrollTop = 80
+      await list.trigger(event)
+    }
     vi.advanceTimersByTime(150)
     expect(wrapper.emitted('change')).toEqual(chosen)
   })
