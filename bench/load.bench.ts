@@ -166,13 +166,16 @@ interface Pushed {
 }
 
 // In the page: the arrival of each device's pushed state on the live channel, and the first change of its
-// tile after it. Socket.IO sends an event as text: '42["DEVICES_UPDATES",{...}]'.
+// tile after it. Socket.IO sends an event as text: '42["DEVICES_UPDATES",{...}]'. Dormant but while the pushes
+// are measured: the draws measured in the same tab pay for no listener or observer of theirs.
 const WATCH_PUSHES = `{
   const scope = globalThis
   scope.__arrived = new Map()
   scope.__lags = []
+  scope.__watchingPushes = false
   const Socket = WebSocket
   const seen = (event) => {
+    if (!scope.__watchingPushes) return
     if (typeof event.data !== 'string' || !event.data.includes('DEVICES_UPDATES')) return
     const match = /"device_id":"([^"]+)"/.exec(event.data)
     if (match && !scope.__arrived.has(match[1])) scope.__arrived.set(match[1], performance.now())
@@ -183,7 +186,7 @@ const WATCH_PUSHES = `{
       this.addEventListener('message', seen)
     }
   }
-  new MutationObserver((records) => {
+  scope.__pushObserver = new MutationObserver((records) => {
     const now = performance.now()
     for (const record of records) {
       const node = record.target.nodeType === 1 ? record.target : record.target.parentElement
@@ -194,7 +197,7 @@ const WATCH_PUSHES = `{
       scope.__arrived.delete(id)
       scope.__lags.push(now - at)
     }
-  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
 }`
 
 /** 1,000 pushed states over the zones of `site`, each changing what its tile draws, sent within about one second. */
@@ -243,15 +246,20 @@ async function pushLoad(tab: PlainTab, cloudOrigin: string, zones: number, round
     scope.__longest = 0
     scope.__arrived.clear()
     scope.__lags = []
+    scope.__pushObserver.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+    scope.__watchingPushes = true
   }`)
   const [busyBefore, wallBefore] = [await taskTime(), Date.now()]
   await pushStates(cloudOrigin, zones, round)
   await new Promise((resolve) => setTimeout(resolve, 200))
   const [busyAfter, wallAfter] = [await taskTime(), Date.now()]
   await tab.call('Performance.disable')
-  const { task, lags } = await tab.evaluate<{ task: number; lags: number[] }>(
-    '({ task: globalThis.__longest, lags: globalThis.__lags })',
-  )
+  const { task, lags } = await tab.evaluate<{ task: number; lags: number[] }>(`{
+    const scope = globalThis
+    scope.__watchingPushes = false
+    scope.__pushObserver.disconnect()
+    ;({ task: scope.__longest, lags: scope.__lags })
+  }`)
   const sorted = [...lags].sort((a, b) => a - b)
   return {
     task,
