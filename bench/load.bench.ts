@@ -103,7 +103,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const round1 = (value: number) => Math.round(value * 10) / 10
 
 // In the page, as text: the runner's compiler would wrap named inner functions in a helper the page lacks.
-// Each frame notes when the first tile and `__tiles` tiles are in the page; long tasks are noted too.
+// Each frame notes when the first tile and `__tiles` tiles are in the page; long tasks are noted too. The
+// tiles are counted as they enter the page: a search of the whole page at every frame would cost each
+// frame of a thousand tiles a millisecond or so of the app's time.
 const WATCH_TILES = `{
   const scope = globalThis
   scope.__firstTile = scope.__lastTile = scope.__drawStart = undefined
@@ -114,13 +116,31 @@ const WATCH_TILES = `{
     })
     scope.__taskObserver.observe({ type: 'longtask' })
   }
+  const counted = new WeakSet()
+  let count = 0
+  const add = (tile) => {
+    if (counted.has(tile)) return
+    counted.add(tile)
+    count++
+  }
+  scope.__tileObserver?.disconnect()
+  scope.__tileObserver = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes) {
+        if (node.nodeType !== 1) continue
+        if (node.hasAttribute('data-zone')) add(node)
+        for (const tile of node.querySelectorAll('[data-zone]')) add(tile)
+      }
+  })
+  scope.__tileObserver.observe(document.body, { childList: true, subtree: true })
   const frame = () => {
     const now = performance.now()
     if (scope.__drawStart === undefined) return requestAnimationFrame(frame)
-    const count = document.querySelectorAll('[data-zone]').length
     if (count > 0 && scope.__firstTile === undefined) scope.__firstTile = now
-    if (count >= scope.__tiles) scope.__lastTile = now
-    else requestAnimationFrame(frame)
+    if (count >= scope.__tiles) {
+      scope.__lastTile = now
+      scope.__tileObserver.disconnect()
+    } else requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
 }`
