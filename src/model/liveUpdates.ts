@@ -11,7 +11,7 @@ import { unitsConverter } from '@/frame/utils/unitsConverter'
 import { platform } from '@/platform'
 import { modeToName } from '@/frame/capabilities'
 import { Device } from './Device'
-import { pushedFields } from './pushedFields'
+import { takesPushed } from './pushedFields'
 import { Scene } from './Scene'
 import { ScheduleConf } from './ScheduleConf'
 import { User } from './User'
@@ -104,31 +104,35 @@ function mergePushed(type: string, payload: unknown, into?: PendingState): Pendi
   return state
 }
 
-/** The fields of a waiting state in the user's unit and the store's names. */
-function converted(fields: Row, unit: Unit): Row {
-  const out: Row = Object.create(null) as Row
-  for (const field of Object.keys(fields)) out[field] = mergedValue(field, fields[field], unit)
-  return out
-}
-
 // A field a push may not set is reported once per field, however often peers send it.
 const refusedFields = new Set<string>()
 
-/** The fields of a push that the device's record takes, with the marks of a device that answered. */
-function recordFields(device: Device, fields: Row): Row {
-  const { kept, refused } = pushedFields(declaredFields(device.constructor as typeof Device), fields)
-  for (const field of refused) {
-    if (refusedFields.has(field)) continue
-    refusedFields.add(field)
-    $log.error(`Estado recibido: el campo ${brief(field)} no se toma`)
+/**
+ * The write of a waiting state to its device's record: the fields the record takes, in the user's unit and
+ * the store's names, with the marks of a device that answered. One pass and one object: a burst of a
+ * thousand states makes a thousand of these.
+ */
+function recordWrite(device: Device, fields: Row, unit: Unit): Row {
+  const declared = declaredFields(device.constructor as typeof Device)
+  const write: Row = {}
+  for (const field of Object.keys(fields)) {
+    const value = mergedValue(field, fields[field], unit)
+    if (value === undefined) continue
+    if (takesPushed(declared, field, value)) write[field] = value
+    else if (!refusedFields.has(field)) {
+      refusedFields.add(field)
+      $log.error(`Estado recibido: el campo ${brief(field)} no se toma`)
+    }
   }
-  return { ...kept, loadedData: true, isChanging: false }
+  write.loadedData = true
+  write.isChanging = false
+  return write
 }
 
 function applyState({ deviceId, fields, schedConf }: PendingState, unit: Unit): void {
   if (schedConf) ScheduleConf.insert(scheduleCapabilities(deviceId, schedConf, unit))
   const device = Device.find(deviceId)
-  if (device) Device.update({ where: deviceId, data: recordFields(device, converted(fields, unit)) })
+  if (device) Device.update({ where: deviceId, data: recordWrite(device, fields, unit) })
 }
 
 /** Merges a device state into its record now; anything malformed, or for an unknown device, changes nothing. */
@@ -191,7 +195,10 @@ function applyPendingStates(limit = Infinity): void {
     if (confs.length) ScheduleConf.insert(confs)
     const known = states.flatMap(({ deviceId, fields }) => {
       const device = Device.find(deviceId)
-      return device ? [{ ...recordFields(device, converted(fields, unit)), id: deviceId }] : []
+      if (!device) return []
+      const write = recordWrite(device, fields, unit)
+      write.id = deviceId
+      return [write]
     })
     if (known.length) Device.update(known)
   } catch {

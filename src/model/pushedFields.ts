@@ -2,8 +2,6 @@
 // each with a value of its kind. The rest is left out, so a peer cannot blank or retype a record.
 import type { Attr } from '@/frame/entities'
 
-type Row = Record<string, unknown>
-
 /**
  * Never taken from a push: the record's identity, subtype and Bluetooth route, its place (a move between
  * groups comes through its own event), and the app's own marks.
@@ -19,23 +17,8 @@ const OF_KIND: Record<Attr['kind'], (value: unknown) => boolean> = {
   boolean: (value) => typeof value === 'boolean',
 }
 
-export interface PushedFields {
-  /** the fields to merge */
-  kept: Row
-  /** the names of the fields left out */
-  refused: string[]
-}
-
-/** Splits a push's fields (already in the app's units and names) into those the record takes and the rest. */
-export function pushedFields(declared: ReadonlyMap<string, Attr>, pushed: Row): PushedFields {
-  const kept: Row = {}
-  const refused: string[] = []
-  for (const [field, value] of Object.entries(pushed)) {
-    if (value === undefined) continue
-    const attr = NOT_PUSHED.has(field) ? undefined : declared.get(field)
-    const fits = attr !== undefined && (value === null ? attr.nullable : OF_KIND[attr.kind](value))
-    if (fits) kept[field] = value
-    else refused.push(field)
-  }
-  return { kept, refused }
+/** Whether the record takes a pushed field's value (already in the app's units and names). */
+export function takesPushed(declared: ReadonlyMap<string, Attr>, field: string, value: unknown): boolean {
+  const attr = NOT_PUSHED.has(field) ? undefined : declared.get(field)
+  return attr !== undefined && (value === null ? attr.nullable : OF_KIND[attr.kind](value))
 }
