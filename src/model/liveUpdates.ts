@@ -84,7 +84,7 @@ function scheduleCapabilities(deviceId: string | number, conf: Row, unit: Unit):
 interface PendingState {
   deviceId: string | number
   /** The pushed values, latest push last; fields a push leaves out keep the earlier push's. */
-  fields: Row
+  fields: Map<string, unknown>
   schedConf?: Row
 }
 
@@ -93,13 +93,13 @@ function mergePushed(type: string, payload: unknown, into?: PendingState): Pendi
   if (!isRecord(payload) || !isKey(payload.device_id)) return null
   const records = stateRecords(payload)
   if (!records) return null
-  const state: PendingState = into ?? { deviceId: payload.device_id, fields: Object.create(null) as Row }
+  const state: PendingState = into ?? { deviceId: payload.device_id, fields: new Map() }
   state.deviceId = payload.device_id
   if (type === 'DEVICE_STATE' && isRecord(payload.sched_conf)) state.schedConf = payload.sched_conf
   for (const record of records)
     for (const field of Object.keys(record)) {
       const value = record[field]
-      if (value !== undefined) state.fields[field] = value
+      if (value !== undefined) state.fields.set(field, value)
     }
   return state
 }
@@ -112,11 +112,11 @@ const refusedFields = new Set<string>()
  * the store's names, with the marks of a device that answered. One pass and one object: a burst of a
  * thousand states makes a thousand of these.
  */
-function recordWrite(device: Device, fields: Row, unit: Unit): Row {
+function recordWrite(device: Device, fields: Map<string, unknown>, unit: Unit): Row {
   const declared = declaredFields(device.constructor as typeof Device)
   const write: Row = {}
-  for (const field of Object.keys(fields)) {
-    const value = mergedValue(field, fields[field], unit)
+  for (const [field, pushed] of fields) {
+    const value = mergedValue(field, pushed, unit)
     if (value === undefined) continue
     if (takesPushed(declared, field, value)) write[field] = value
     else if (!refusedFields.has(field)) {
