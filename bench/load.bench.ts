@@ -34,6 +34,8 @@ const EMPTY = 'inst-bench-empty'
 const SIZES = [20, 200, 1_000]
 const PER_GROUP = 10
 const PUSH_SIZES = [200, 1_000]
+/** The pushes' budgets hold at the largest installation; the smaller one is reported beside it. */
+const PUSH_BUDGET_ZONES = 1_000
 const PUSHES = 1_000
 const ROUNDS = 3
 /** The cold signed-in start at CPU x1 and x4; the first tile's budget is the slower CPU's. */
@@ -533,19 +535,20 @@ export default async function (): Promise<Figure[]> {
     }
     for (const [zones, runs] of pushes) {
       const label = `${PUSHES} changing states in 1 s, ${zones} zones`
+      const budget = (value: number) => (zones === PUSH_BUDGET_ZONES ? `, budget ${value}` : '')
       figures.push(
         {
-          name: `${label}: longest task (0: none over 50 ms), budget ${LONG_TASK_BUDGET_MS}`,
+          name: `${label}: longest task (0: none over 50 ms)${budget(LONG_TASK_BUDGET_MS)}`,
           value: pick(runs, (run) => run.task),
           unit: 'ms',
         },
         {
-          name: `${label}: main thread busy, budget ${PUSH_BUSY_BUDGET}`,
+          name: `${label}: main thread busy${budget(PUSH_BUSY_BUDGET)}`,
           value: pick(runs, (run) => run.busy),
           unit: '%',
         },
         {
-          name: `${label}: a push drawn after arrival (99th percentile), budget ${PUSH_DRAWN_BUDGET_MS}`,
+          name: `${label}: a push drawn after arrival (99th percentile)${budget(PUSH_DRAWN_BUDGET_MS)}`,
           value: pick(runs, (run) => run.drawn),
           unit: 'ms',
         },
