@@ -6,9 +6,10 @@
 // at 200 and 1,000 zones: the longest task, the main thread's busy share, how soon a push is drawn.
 // Printed beside their budgets (median of three); nothing here fails on a figure. The cold starts, the draws
 // and the pushes run in tabs the harness does not attach to (plainTab.ts).
-// BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more 1,000-zone draw and
-// of the pushes (<prefix>-draw.json, <prefix>-push-<zones>.json, for the browser's performance panel); the
-// figures of such a run are not comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
+// BENCH_TRACE=<prefix> builds without minifying and writes Chromium traces of one more cold start at CPU x4,
+// of one more 1,000-zone draw and of the pushes (<prefix>-cold.json, <prefix>-draw.json,
+// <prefix>-push-<zones>.json, for the browser's performance panel); the figures of such a run are not
+// comparable with others. BENCH_SCRIPTS=1 also lists each script's gzip size.
 // BENCH_LOAD=cold,draw,push runs only the measures named (all by default), to compare one change quickly.
 import { execFileSync } from 'node:child_process'
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -462,6 +463,7 @@ export default async function (): Promise<Figure[]> {
     }
     const traced = <T>(name: string, work: () => Promise<T>): Promise<T> =>
       TRACE ? tab!.traced(`${TRACE}-${name}.json`, TRACE_CATEGORIES, work) : work()
+    if (TRACE && MEASURES.has('cold')) await traced('cold', () => coldStart(tab!, appOrigin, 4))
     if (TRACE && MEASURES.has('draw')) await traced('draw', () => drawTime(tab!, appOrigin, siteOf(1_000), 1_000))
     const pushes = new Map<number, Pushed[]>()
     for (const zones of MEASURES.has('push') ? PUSH_SIZES : []) {
