@@ -18,6 +18,8 @@ import { getNetworkState } from '@/frame/utils/network'
 import { realTimers, type Timers } from '@/frame/utils/timers'
 import { sessionTokens } from './sessionTokens'
 import { PAGE_READS, type PageReads } from './pageReads'
+import { keepaliveAdapter } from './keepaliveAdapter'
+import { platform } from '@/platform'
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -173,9 +175,12 @@ function requestMethods(client: LazyInstance, intercepted: boolean) {
     }
   }
   async function send<T>(config: AxiosRequestConfig): Promise<ApiResult<T>> {
+    // Asked as the page goes: the page's own request would be cancelled with it (tests pass a transport).
+    const outlive = leaving && !settings.adapter && typeof fetch === 'function'
     const axios = await instance(config)
     if (!axios) return false
-    const reply = (await axios.request(config)) as AxiosResponse<T> | false
+    const sent = outlive ? { ...config, adapter: keepaliveAdapter(await loadAxios()) } : config
+    const reply = (await axios.request(sent)) as AxiosResponse<T> | false
     return reply === false ? false : { status: reply.status, data: reply.data }
   }
   return {
@@ -373,7 +378,7 @@ async function fetchGet<T>(path: string, background: boolean): Promise<ApiResult
 function withTimeout(sent: Promise<Response>): Promise<Response> {
   return new Promise((resolve, reject) => {
     const timer = settings.timers.setTimeout(
-      () => reject(new DOMException('The page\'s read timed out', 'TimeoutError')),
+      () => reject(new DOMException("The page's read timed out", 'TimeoutError')),
       settings.timeout,
     )
     sent.then(resolve, reject).finally(() => settings.timers.clearTimeout(timer))
@@ -460,12 +465,22 @@ async function renewAndResend(config: InternalAxiosRequestConfig): Promise<Axios
   return plain.request(config)
 }
 
+// The calls asked while the page is hidden, reloaded or closed, until the next task, outlive the page.
+// Listening from the start, the client hears of it before any screen's own listener sends what it holds.
+let leaving = false
+let stopLeaving: (() => void) | undefined
+function leave(): void {
+  leaving = true
+  settings.timers.setTimeout(() => (leaving = false), 0)
+}
+
 // ---- the two clients
 
 export const ApiClient = {
   /** Base address, POST headers and time-out from the settings. The interceptor is installed with the instance. */
   init(): void {
     if (api.made) configure(api.made)
+    stopLeaving ??= platform.page.onLeave(leave)
   },
   /** Back to the API's base address, without the token header; an argument is ignored. */
   setBaseURL(_ignored?: unknown): void {
