@@ -231,6 +231,29 @@ test.describe('zones view', () => {
     await expect(tile(page, 'z-living').getByTestId('tile-setpoint')).toHaveText('21º')
   })
 
+  test('once drawn, no group of the zones view moves as its tiles come in', async ({ page }) => {
+    await page.addInitScript(() => {
+      const scope = globalThis as { __moved?: string[] }
+      scope.__moved = []
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[])
+          for (const source of entry.sources ?? []) {
+            const moved = source.node instanceof Element ? source.node.closest('[data-group]') : null
+            if (moved) scope.__moved!.push(moved.getAttribute('data-group')!)
+          }
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // Opened afresh, as a returning owner does: the page's own first draw of the view.
+    await openHome(page)
+    await page.reload()
+    await expect(tile(page, 'z-living')).toHaveClass(/buttonZone--heating/)
+    await expect(group(page, 'g-upper')).toBeVisible()
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 300)))),
+    )
+    expect(await page.evaluate(() => (globalThis as { __moved?: string[] }).__moved)).toEqual([])
+  })
+
   test('warning texts from the cloud show as text in the alerts popups', async ({ page }) => {
     await openHome(page)
     const hostile = '<img src=x onerror="window.__xss=1">'

@@ -16,6 +16,8 @@ import { $dialog } from '@/ui/dialog'
 import ZonesView from './ZonesView.vue'
 import { zonesDatabase } from './database.testing'
 import { useDemo } from '@/demo/demoMode.testing'
+import { platform } from '@/platform'
+import { manualFrames } from '@/platform/frames'
 
 vi.mock('@/services/InstallationService', () => ({
   InstallationService: { setDeviceStatus: vi.fn(async () => true), setGroupStatus: vi.fn(async () => true) },
@@ -162,6 +164,33 @@ describe('zones view', () => {
     expect(tile(wrapper, 'b').classes()).toContain('buttonZone--off')
     await skip('g1', false)
     expect(tile(wrapper, 'a').classes()).toContain('buttonZone--off')
+  })
+
+  it("the first screen's groups are drawn in full once before their tiles may be skipped; those below at once", async () => {
+    // A screen of six tiles: the first group fills it, the second begins below.
+    vi.spyOn(platform.display, 'viewport').mockReturnValue({ width: 390, height: 300 })
+    const frames = manualFrames()
+    const webFrames = platform.frames
+    platform.frames = frames
+    try {
+      Zone.insert([
+        ...Array.from({ length: 7 }, (_, i) => zone(`a${i}`, 'g0', i, { loadedData: true })),
+        zone('b', 'g1', 0, { loadedData: true }),
+      ])
+      const { wrapper } = await open()
+      const skippable = (group: string) =>
+        wrapper.find(`section[data-group="${group}"] .zones-view__tiles`).classes('zones-view__tiles--skippable')
+      expect([skippable('g0'), skippable('g1')]).toEqual([false, true])
+      // The frame that draws it, then the task after: its size is known by then.
+      frames.run()
+      await flushPromises()
+      expect(skippable('g0')).toBe(false)
+      frames.run()
+      await flushPromises()
+      expect(skippable('g0')).toBe(true)
+    } finally {
+      platform.frames = webFrames
+    }
   })
 
   it('a tap on power writes the device; a refusal shows the error and the tile keeps the stored power', async () => {

@@ -26,20 +26,21 @@ const groups = (count: number, size: number): DrawnGroup[] =>
   }))
 
 function slices(all: DrawnGroup[], active = ref(true)) {
-  let shown!: ReturnType<typeof useTileSlices>
+  let shown!: ReturnType<typeof useTileSlices>['shown']
+  let onFirstScreen!: ReturnType<typeof useTileSlices>['onFirstScreen']
   mount(
     defineComponent({
       setup() {
-        shown = useTileSlices(
+        ;({ shown, onFirstScreen } = useTileSlices(
           computed(() => all),
           () => active.value,
-        )
+        ))
         return () => h('div')
       },
     }),
   )
   const tiles = () => shown.value.flatMap((group) => group.zoneIds)
-  return { tiles, shown, active }
+  return { tiles, shown, active, onFirstScreen }
 }
 
 /** Frames and the slices' own tasks, until nothing more is asked for. */

@@ -37,7 +37,10 @@ export function nextSlice(tiles: number, scriptMs: number, frameMs: number): num
   return Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / each)))
 }
 
-/** The groups as far as drawn so far: whole groups first, then the part of the one being drawn. */
+/**
+ * The groups as far as drawn so far (`shown`): whole groups first, then the part of the one being drawn;
+ * `onFirstScreen(index)`: whether that group begins among the tiles the first draw shows.
+ */
 export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => boolean) {
   const first = tilesOnScreen(platform.display.viewport())
   const drawn = ref(first)
@@ -58,6 +61,18 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
     }
     return out
   })
+
+  const leading = computed(() => {
+    let tiles = 0
+    let count = 0
+    for (const group of groups.value) {
+      if (tiles >= first) break
+      tiles += group.zoneIds.length
+      count++
+    }
+    return count
+  })
+  const onFirstScreen = (index: number) => index < leading.value
 
   // What the last slice cost: its own task, and the frame that drew its tiles.
   let added = 0
@@ -87,5 +102,5 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
   // The groups are first counted once the tiles may be drawn.
   watch(() => active() && total.value, more, { immediate: true })
   onBeforeUnmount(() => (stopped = true))
-  return shown
+  return { shown, onFirstScreen }
 }
