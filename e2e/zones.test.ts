@@ -231,16 +231,16 @@ test.describe('zones view', () => {
     await expect(tile(page, 'z-living').getByTestId('tile-setpoint')).toHaveText('21º')
   })
 
-  test('once drawn, no group of the zones view moves as its tiles come in', async ({ page }) => {
+  test('once drawn, nothing on the zones view moves as its groups, tiles and tab bar come in', async ({ page }) => {
     await page.addInitScript(() => {
       const scope = globalThis as { __moved?: string[] }
       scope.__moved = []
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[])
-          for (const source of entry.sources ?? []) {
-            const moved = source.node instanceof Element ? source.node.closest('[data-group]') : null
-            if (moved) scope.__moved!.push(moved.getAttribute('data-group')!)
-          }
+          for (const { node } of entry.sources ?? [])
+            scope.__moved!.push(
+              node instanceof Element ? node.getAttribute('data-group') || node.className : String(node),
+            )
       }).observe({ type: 'layout-shift', buffered: true })
     })
     // Opened afresh, as a returning owner does: the page's own first draw of the view.
