@@ -27,11 +27,10 @@ const groups = (count: number, size: number): DrawnGroup[] =>
 
 function slices(all: DrawnGroup[], active = ref(true)) {
   let shown!: ReturnType<typeof useTileSlices>['shown']
-  let onFirstScreen!: ReturnType<typeof useTileSlices>['onFirstScreen']
   mount(
     defineComponent({
       setup() {
-        ;({ shown, onFirstScreen } = useTileSlices(
+        ;({ shown } = useTileSlices(
           computed(() => all),
           () => active.value,
         ))
@@ -40,7 +39,7 @@ function slices(all: DrawnGroup[], active = ref(true)) {
     }),
   )
   const tiles = () => shown.value.flatMap((group) => group.zoneIds)
-  return { tiles, shown, active, onFirstScreen }
+  return { tiles, shown, active }
 }
 
 /** Frames and the slices' own tasks, until nothing more is asked for. */
