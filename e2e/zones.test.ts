@@ -238,8 +238,11 @@ test.describe('zones view', () => {
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries() as (PerformanceEntry & { sources?: { node?: Node | null }[] })[])
           for (const { node } of entry.sources ?? [])
+            // An icon's `className` is no string: the attribute names every element that moved.
             scope.__moved!.push(
-              node instanceof Element ? node.getAttribute('data-group') || node.className : String(node),
+              node instanceof Element
+                ? node.getAttribute('data-group') || node.getAttribute('class') || node.nodeName
+                : String(node),
             )
       }).observe({ type: 'layout-shift', buffered: true })
     })
