@@ -1,7 +1,7 @@
 // The import rules the folders show: layers call downward only, and a subsystem's screens use another
 // subsystem only through what it names as shared. Run by `npm run lint`.
 const SUBSYSTEMS = 'accounts|installations|zones|schedules|scenes|widgets|setup|installer'
-const SCREENS = `^src/(ui|demo|app|${SUBSYSTEMS})/`
+const SCREENS = `^src/(ui|demo|${SUBSYSTEMS})/`
 
 // What one subsystem offers the others beyond src/ui: route trees the installation's tree nests, and the
 // few components, rules and constants two subsystems share.
@@ -34,6 +34,14 @@ const SHARED = [
 
 module.exports = {
   forbidden: [
+    {
+      name: 'app-is-the-root',
+      comment:
+        'src/app wires everything and only the entry imports it: what a screen needs of the app is set from there into a port below.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/app/', '^src/main\\.ts$'] },
+      to: { path: '^src/app/' },
+    },
     {
       name: 'services-below-the-model',
       comment: 'A service talks to the outside and returns data: it never reads or writes the store, nor a screen.',

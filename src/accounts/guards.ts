@@ -1,6 +1,6 @@
 // Guards of the signed-out accounts routes; those of the signed-in ones are in `mainGuards.ts`.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
-import { loadSignedInArea } from '@/app/signedInArea'
+import { loadSignedInArea } from '@/frame/signedInArea'
 import { storage } from '@/frame/storage'
 import { User } from '@/model/User'
 

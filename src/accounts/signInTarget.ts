@@ -1,7 +1,7 @@
 // Where a successful sign-in goes: the refused route it came for when that is a real in-app route, else the start.
 import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
-import { routeOffered } from '@/app/signedInArea'
+import { routeOffered } from '@/frame/signedInArea'
 
 const start = (): RouteLocationRaw => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE })
 

@@ -7,7 +7,8 @@ import { ILLEGAL_ACCESS } from '@/platform/geolocation'
 import { $dialog, $popup } from '@/ui/dialog'
 import { globals } from '@/frame/globals'
 import { $toast } from '@/frame/toast'
-import { APP_RESUME, createAppLifecycle, SPLASH_DELAY_MS, type AppLifecycle } from './lifecycle'
+import { APP_RESUME } from '@/ui/composables/appResume'
+import { createAppLifecycle, SPLASH_DELAY_MS, type AppLifecycle } from './lifecycle'
 
 const sim = simControl!
 const PHONE_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36'

@@ -10,6 +10,7 @@ import { unitConstants } from '@/frame/unitConstants'
 import { AppManagerService } from '@/services/AppManagerService'
 import { signInTarget } from '@/accounts/signInTarget'
 import { $dialog, $popup } from '@/ui/dialog'
+import { APP_RESUME } from '@/ui/composables/appResume'
 import { coreConstants } from '@/frame/constants'
 import { errorPageFor, returnRoute } from '@/frame/errorPage'
 import { globals } from '@/frame/globals'
@@ -32,7 +33,6 @@ import { realTimers, type Timers } from '@/frame/utils/timers'
 
 export const SPLASH_DELAY_MS = 4000
 export const TOOLBAR_SCROLL_DELAY_MS = 1000
-export const APP_RESUME = 'AppResume'
 const TABLET_MIN_PHYSICAL_WIDTH = 1480
 // Matched against the lower-cased user agent, so the upper-case "(IP|AP|WP)" never matches: kept as it is.
 const TABLET =

@@ -11,13 +11,12 @@ import {
   type RouterHistory,
 } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
-import { storage } from '@/frame/storage'
-import { App } from '@/frame/app'
 import { $toast } from '@/frame/toast'
 import { useAppStore } from '@/frame/store'
 import { emptyEntities } from '@/frame/database'
 import { page } from '@/platform/page'
 import { stagedNavigationState } from '@/frame/navigation'
+import { isSignedIn } from '@/frame/signedInArea'
 import { closingLayersOnHistorySteps } from '@/ui/composables/layers'
 
 /** Entities holding the signed-in user's data, emptied when nobody is signed in. */
@@ -33,10 +32,6 @@ export const USER_ENTITIES = [
 
 /** Routes that an outside sign-in page may send the user back to through "state". */
 export const STATE_ROUTES: readonly string[] = ['association']
-
-export function isSignedIn(): boolean {
-  return Boolean(storage.getItem('access_token')) || App.isDemo
-}
 
 function decodeBase64(text: string): string | undefined {
   try {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { APP_RESUME } from '@/app/lifecycle'
+import { APP_RESUME } from '@/ui/composables/appResume'
 import { platform } from '@/platform'
 import { onAppResume } from '@/ui/composables'
 

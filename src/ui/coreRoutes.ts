@@ -1,7 +1,7 @@
 // The core package's signed-out routes, in their order; the signed-in area's frame is in `mainRoutes.ts`.
 import type { PackageRoute } from '@/frame/packages'
 import { navigationState } from '@/frame/navigation'
-import { startGuard, unmatchedGuard } from '@/app/signedInArea'
+import { startGuard, unmatchedGuard } from '@/frame/signedInArea'
 // In the main chunk: the page that tells the network is gone cannot be fetched once it is.
 import ErrorPage from './shell/ErrorPage.vue'
 

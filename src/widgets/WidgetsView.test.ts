@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { APP_RESUME } from '@/app/lifecycle'
+import { APP_RESUME } from '@/ui/composables/appResume'
 import { platform } from '@/platform'
 import { UnitsError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
@@ -19,8 +19,8 @@ import { useDemo } from '@/demo/demoMode.testing'
 
 // The phone's return to the foreground reaches the screen in phone builds only: the tests are one.
 vi.mock('@/ui/composables/appResume', async (original) => {
-  const { onAppResume } = await original<typeof import('@/ui/composables/appResume')>()
-  return { onAppResume: (reload: () => void) => onAppResume(reload, true) }
+  const real = await original<typeof import('@/ui/composables/appResume')>()
+  return { ...real, onAppResume: (reload: () => void) => real.onAppResume(reload, true) }
 })
 
 vi.mock('./charts/createChart', () => ({ createChart: vi.fn((canvas, config) => fakeChart(canvas, config)) }))

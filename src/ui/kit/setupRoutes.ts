@@ -2,7 +2,7 @@
 // leads to one of them shows only once the router has it, so that no tap leads nowhere.
 import type { Router } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
-import { routeOffered } from '@/app/signedInArea'
+import { routeOffered } from '@/frame/signedInArea'
 
 /** Their names: the side menu and the add-device buttons check for them; the rest are reached only from
  * inside those screens' own flows. */

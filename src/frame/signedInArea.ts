@@ -1,10 +1,12 @@
 // The signed-in area (the models, guards and route trees behind the sign-in) loads when it is first
 // needed, so that the sign-in screen does not wait for it; its gateway screens load later still, the first
 // time one is wanted. Until a part is in, its addresses and route names are unknown to the router: the
-// start and catch-all routes and named navigations wait for it here.
+// start and catch-all routes and named navigations wait for it here. The app hands over its loaders at start
+// (`setSignedInArea`); the screens below it ask here what the area offers.
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
-import { coreConstants } from '@/frame/constants'
-import { isSignedIn } from './router'
+import { App } from './app'
+import { coreConstants } from './constants'
+import { storage } from './storage'
 
 type Loader = () => Promise<void>
 
@@ -32,6 +34,10 @@ function loadOnce(load: Loader): { run: () => Promise<void>; done: () => boolean
     return loading
   }
   return { run, done: () => loaded }
+}
+
+export function isSignedIn(): boolean {
+  return Boolean(storage.getItem('access_token')) || App.isDemo
 }
 
 let area: ReturnType<typeof loadOnce> | undefined

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { corePackage } from '@/ui/corePackage'
 import { userPackage } from '@/accounts/userPackage'
 import { PackageLoader, type FeaturePackage } from '@/frame/packages'
-import { createAppRouter } from './router'
+import { createAppRouter } from '@/app/router'
 import { openAfterSignIn, signInTarget } from '@/accounts/signInTarget'
 import { loadSignedInArea, routeOffered, setSignedInArea } from './signedInArea'
 
