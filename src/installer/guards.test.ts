@@ -203,6 +203,30 @@ describe('gateways', () => {
     expect(route().name).toBe('fieldkitInstallations')
   })
 
+  it("opens a site from a later page of the list without the list's page", async () => {
+    const { router, route, calls } = await open({ ...ORDINARY, gateways: ONE }, '/fieldkit/installations')
+    const { pushWithState } = await import('@/frame/navigation')
+    await pushWithState(router, { name: 'fieldkit' }, { page: 1 })
+    await router.push({ name: 'fieldkitWebservers', params: { installationID: 'inst-1' } })
+    await settle()
+    expect(route().fullPath).toBe('/fieldkit/wwss/inst-1/ws/ws-1')
+    expect(calls.getWebservers.mock.calls).toEqual([['inst-1', undefined, undefined]])
+  })
+
+  it.each(['/installations', '/fieldkit/installations'])(
+    'loads the gateways and the devices for a deep address entered from %s',
+    async (from) => {
+      const { route, calls } = await open(
+        { ...ORDINARY, gateways: SYSTEM },
+        from,
+        '/fieldkit/wwss/inst-1/ws/ws-s/system/sys-2/info',
+      )
+      expect(route().name).toBe('fieldkitSystemInfo')
+      expect(calls.getWebservers).toHaveBeenCalledWith('inst-1', undefined, undefined)
+      expect(calls.getWebserverStatus).toHaveBeenCalledWith('inst-1', 'ws-s', true)
+    },
+  )
+
   it('shows the list of a site of two gateways', async () => {
     const { router, route } = await open({ ...ORDINARY, gateways: TWO }, '/fieldkit/installations')
     await router.push({ name: 'fieldkitWebservers', params: { installationID: 'inst-1' } })

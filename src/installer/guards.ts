@@ -11,7 +11,8 @@ import { Installation } from '@/model/Installation'
 import { unitConstants } from '@/frame/unitConstants'
 import { User } from '@/model/User'
 import { Webserver } from '@/model/Webserver'
-import { inAdminMode, logFailure, pageOf, param, showError, type GuardResult } from '@/installations/guards'
+import { inAdminMode, logFailure, param, showError, type GuardResult } from '@/installations/guards'
+import { pageIndex } from '@/installations/paging'
 
 type Route = RouteLocationNormalized
 
@@ -19,6 +20,10 @@ const { USER_TYPE } = unitConstants
 
 /** The Bluetooth configuration screens that the installer's Bluetooth search hands over to. */
 export const BLE_HANDOVER: readonly string[] = ['fieldkitWebserverConfigBLE', 'fieldkitConfigBLEQuiloInfo']
+
+// Every page of installer mode stands in its address. The history state holds the page of the entry
+// being left, which is no page of the target.
+const pageOf = (route: Route): number | undefined => pageIndex(param(route, 'page'))
 
 const isFirst = (from: Route): boolean => from === START_LOCATION || from.matched.length === 0
 const inInstallationsTree = (route: Route): boolean => route.matched.some((record) => record.name === 'installations')
@@ -104,6 +109,10 @@ async function accessTypeOn(installationID: string): Promise<unknown> {
   return entry?.access_type
 }
 
+const holdsGatewaysOf = (installationID: string): boolean =>
+  Webserver.all().some((gateway) => String(gateway.installation_id) === installationID)
+const holdsDevicesOf = (webserverID: string): boolean => (Webserver.find(webserverID)?.gatewayDevices.length ?? 0) > 0
+
 // `fieldkitWebservers`: the gateways of a site, for its administrators (any site in administrator mode).
 export async function enterFieldkitWebservers(to: Route, from: Route): Promise<false | GuardResult> {
   try {
@@ -111,7 +120,9 @@ export async function enterFieldkitWebservers(to: Route, from: Route): Promise<f
     if (!inAdminMode() && (await accessTypeOn(installationID)) !== USER_TYPE.ADMIN) {
       throw new UnitsError('notAuthorized')
     }
-    if (isFirst(from) || to.name === 'fieldkitWebserversList') {
+    // An address typed or carried in from elsewhere loads as a fresh load does; the redirect of a
+    // site with one gateway finds its gateways loaded.
+    if (isFirst(from) || to.name === 'fieldkitWebserversList' || !holdsGatewaysOf(installationID)) {
       const page = pageOf(to) || undefined
       // The cloud's page size is the list's: the request names no count.
       await Webserver.getWebservers(installationID, undefined, page)
@@ -129,7 +140,11 @@ export function enterFieldkitWebserversList(to: Route, from: Route): GuardResult
   if (from.name === 'fieldkitWebserverInfo') return { name: 'fieldkit' }
   return {
     name: 'fieldkitWebserver',
-    params: { installationID: param(to, 'installationID') ?? '', webserverID: String(gateways[0].id) },
+    params: {
+      installationID: param(to, 'installationID') ?? '',
+      webserverID: String(gateways[0].id),
+      page: param(to, 'page') ?? '',
+    },
   }
 }
 
@@ -139,7 +154,7 @@ export async function enterFieldkitWebserver(to: Route, from: Route): Promise<fa
     const installationID = required(to, 'installationID')
     const webserverID = required(to, 'webserverID')
     if (!User.hasSocketConnection()) await User.connectSocket()
-    if (to.name === 'fieldkitWebserverInfo' || isFirst(from)) {
+    if (to.name === 'fieldkitWebserverInfo' || isFirst(from) || !holdsDevicesOf(webserverID)) {
       await Webserver.getWebserverStatus(installationID, webserverID, true)
     }
     await User.listenWebserver(webserverID)

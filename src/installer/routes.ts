@@ -1,6 +1,12 @@
 // The route tree of installer mode, under the units root route. Every screen is loaded on demand, so
 // installer mode stays out of the app's first load.
-import type { NavigationGuardWithThis, RouteLocationNormalized, RouteRecordRaw } from 'vue-router'
+import type {
+  NavigationGuardWithThis,
+  RouteLocation,
+  RouteLocationNormalized,
+  RouteLocationRaw,
+  RouteRecordRaw,
+} from 'vue-router'
 import { param } from '@/installations/guards'
 import { pageIndex } from '@/installations/paging'
 import { routeRecord, type RouteExtra, type RouteScreen } from '@/frame/routeRecord'
@@ -59,6 +65,18 @@ export const installerRoute = (
 ): RouteRecordRaw => routeRecord(path, name, screens[screen], props, extra)
 const route = installerRoute
 
+/**
+ * A redirect to a child route. vue-router fills an optional parameter the target leaves out from the
+ * route being left when a parent route declares it, so the list's page would land in the gateway's
+ * address; the target keeps its own page, or none.
+ */
+export const redirectTo =
+  (name: string) =>
+  (to: RouteLocation): RouteLocationRaw => {
+    const paged = to.matched.some((record) => record.path.includes(':page'))
+    return { name, params: paged ? { ...to.params, page: to.params.page ?? '' } : to.params }
+  }
+
 type Tab = 'Info' | 'Settings'
 /**
  * A unit's screen over its info and settings tabs (routes `<name>Info` and `<name>Settings`), opening on
@@ -77,7 +95,7 @@ export function tabbedRoute(
     path,
     name,
     `Fieldkit${kind}View`,
-    { redirect: { name: `${name}Info` }, beforeEnter, children: [tab('Info'), tab('Settings')] },
+    { redirect: redirectTo(`${name}Info`), beforeEnter, children: [tab('Info'), tab('Settings')] },
     props,
   )
 }
@@ -103,14 +121,14 @@ export const fieldkitRoute: RouteRecordRaw = route('/fieldkit', 'fieldkit', 'Fie
       beforeEnter: guard.enterAdminFieldkitInstallations,
     }),
     route('wwss/:installationID/:page?', 'fieldkitWebservers', 'FieldkitWebserversView', {
-      redirect: { name: 'fieldkitWebserversList' },
+      redirect: redirectTo('fieldkitWebserversList'),
       beforeEnter: guard.enterFieldkitWebservers,
       children: [
         route('', 'fieldkitWebserversList', 'FieldkitWebserversListView', {
           beforeEnter: guard.enterFieldkitWebserversList,
         }),
         route('ws/:webserverID', 'fieldkitWebserver', 'FieldkitWebserverView', {
-          redirect: { name: 'fieldkitWebserverInfo' },
+          redirect: redirectTo('fieldkitWebserverInfo'),
           beforeEnter: guard.enterFieldkitWebserver,
           children: gatewayRoutes,
         }),

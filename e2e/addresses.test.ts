@@ -1,0 +1,72 @@
+import { test, expect, type Page } from '@playwright/test'
+import { cloud } from './support/cloud'
+import { signIn, slidesSeen } from './support/app'
+
+const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
+const sam = { email: 'sam.super@example.com', password: 'Super-pass-2026' }
+
+const tiles = (page: Page) => page.locator('.button-installation')
+
+/** The cloud paths (with their queries) the page asks for from now on. */
+function asked(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (request) => {
+    const url = new URL(request.url())
+    if (url.pathname.includes('/api/v1/')) paths.push(url.pathname.replace(/^.*\/api\/v1\//, '') + url.search)
+  })
+  return paths
+}
+
+test.describe('installer addresses', () => {
+  test.beforeEach(async () => {
+    await cloud.reset()
+  })
+
+  test("a site tapped on a later page or in a search opens its gateways without the list's page", async ({ page }) => {
+    const paths = asked(page)
+    await signIn(page, ines)
+    await page.locator('.nav-bar__left').first().click()
+    await page.getByTestId('sidenav').locator('[data-entry="fieldkit"]').click()
+    await page.getByRole('button', { name: 'Next' }).click()
+    await expect(page).toHaveURL(/#\/fieldkit\/installations\/1$/)
+    await page.locator('.nav-bar__right').click()
+    await page.locator('#fieldkitFilter').fill('Alder')
+    await expect(tiles(page)).toHaveText([/Alder Court/])
+    await tiles(page).click()
+    await expect(page).toHaveURL(/#\/fieldkit\/wwss\/inst-i01\/ws\/ws-i01$/)
+    await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
+    expect(paths.filter((path) => path.startsWith('devices/wwss'))).toEqual(['devices/wwss?installation_id=inst-i01'])
+  })
+
+  test("the super administrator's search result opens the site's gateway without the search's page", async ({
+    page,
+  }) => {
+    await slidesSeen(page)
+    await page.goto('./')
+    await page.locator('#email').fill(sam.email)
+    await page.locator('#password').fill(sam.password)
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page).toHaveURL(/#\/installations\/list/)
+    await page.goto('./#/fieldkit/list/admin/0/mac/12:AB:34:CD:45:01?search=true')
+    await tiles(page).filter({ hasText: 'Alder Court' }).click()
+    await expect(page).toHaveURL(/#\/fieldkit\/wwss\/inst-i01\/ws\/ws-i01$/)
+    await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
+  })
+
+  for (const [what, address, screen] of [
+    ['a zone device', 'device/z-i01a/settings', 'fieldkitDeviceSettings'],
+    ['a system', 'system/s-i01/settings', 'fieldkitSystemSettings'],
+  ] as const) {
+    test(`${what}'s settings typed from the site list open as from a fresh load`, async ({ page }) => {
+      await signIn(page, ines)
+      await expect(tiles(page).first()).toBeVisible()
+      await page.goto(`./#/fieldkit/wwss/inst-i01/ws/ws-i01/${address}`)
+      await expect(page.locator(`[data-route="${screen}"]`)).toBeVisible()
+      await expect(page.locator('.kv-dialog')).toHaveCount(0)
+      await expect(page.getByText('Device Disconnected')).toHaveCount(0)
+      await page.goto('./#/installations/list')
+      await expect(tiles(page).first()).toBeVisible()
+      await expect(page.getByText('no associated devices')).toHaveCount(0)
+    })
+  }
+})
