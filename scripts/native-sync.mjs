@@ -1,9 +1,12 @@
 // The phone shell: builds the native bundle (VITE_PLATFORM=native) and copies it into the Android and iOS
 // projects with the Capacitor CLI. Steps that need the Android SDK, CocoaPods or Xcode run only where
-// those are installed; elsewhere each is skipped with one line.
+// those are installed; elsewhere each is skipped with one line. A release build stops when a setting it
+// needs is unset; `--standin` builds against the stand-in's example settings instead (`npm test`).
 import { execFileSync, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { loadEnv } from 'vite'
+import { missingReleaseSettings, stampIosVersion } from './releaseSettings.mjs'
 
 const WEB_DIR = 'dist-native'
 
@@ -27,7 +30,31 @@ function mustExist(path) {
 const cap = (...args) => run('npx', ['cap', ...args])
 const skip = (line) => console.log(`native:sync: skipped ${line}`)
 
-run('npx', ['vite', 'build', '--outDir', WEB_DIR, '--emptyOutDir', '--logLevel', 'warn'], { VITE_PLATFORM: 'native' })
+const standIn = process.argv.includes('--standin')
+if (!standIn) {
+  const missing = missingReleaseSettings(loadEnv('production', process.cwd(), 'VITE_'))
+  if (missing.length > 0) {
+    console.error(
+      [
+        'native:sync: a release build needs its settings (in the environment or .env.production):',
+        ...missing.map((line) => `  ${line}`),
+        'For a build against the stand-in cloud: npm run native:sync -- --standin',
+      ].join('\n'),
+    )
+    process.exit(1)
+  }
+}
+
+const mode = standIn ? ['--mode', 'standin'] : []
+run('npx', ['vite', 'build', ...mode, '--outDir', WEB_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
+  VITE_PLATFORM: 'native',
+})
+
+// Both apps carry the package's version: Android reads it in its build script, iOS from its project.
+const iosProject = 'ios/App/App.xcodeproj/project.pbxproj'
+const { version } = JSON.parse(readFileSync('package.json', 'utf8'))
+const stamped = stampIosVersion(readFileSync(iosProject, 'utf8'), version)
+if (stamped !== readFileSync(iosProject, 'utf8')) writeFileSync(iosProject, stamped)
 
 // Android: the copy and the plugin settings need no SDK; the app build does.
 cap('sync', 'android')
