@@ -73,11 +73,14 @@ describe('DeviceWifiService', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: { user: USER, pass: PASS },
+      timeoutSeconds: 15,
     })
     answer = async () => ({ status: 200, data: '<html>login</html>' })
     await expect(service.getDeviceWifis()).rejects.toMatchObject({ name: 'notWifi', code: 'Ux00' })
-    answer = () => Promise.reject(new ApHttpError(-1, 'unreachable'))
-    await expect(service.getDeviceWifis()).rejects.toMatchObject({ name: 'notWifi' })
+    for (const failure of [new ApHttpError(-1, 'unreachable'), new ApHttpError(AP_HTTP_TIMEOUT, 'timed out')]) {
+      answer = () => Promise.reject(failure)
+      await expect(service.getDeviceWifis()).rejects.toMatchObject({ name: 'notWifi' })
+    }
   })
 
   it.each([
@@ -97,7 +100,7 @@ describe('DeviceWifiService', () => {
       headers: { 'Content-Type': 'text/plain' },
       body: networkBody,
     })
-    expect(sent[0].timeoutSeconds).toBeUndefined()
+    expect(sent[0].timeoutSeconds).toBe(15)
     await vi.advanceTimersByTimeAsync(2999)
     expect(sent).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -129,6 +132,11 @@ describe('DeviceWifiService', () => {
 
   it.each([
     ['the gateway refuses the configuration', { dhcp: true }, () => Promise.reject(new ApHttpError(401, 'HTTP 401'))],
+    [
+      'the configuration runs out of time',
+      { dhcp: true },
+      () => Promise.reject(new ApHttpError(AP_HTTP_TIMEOUT, 'timed out')),
+    ],
     ['a fixed address that is not IPv4', { dhcp: false, ip: '192.168.1', gateway: '192.168.1.1' }, undefined],
     ['a fixed address without gateway', { dhcp: false, ip: '192.168.1.20', gateway: '' }, undefined],
   ])('%s: notConnect and no join request', async (_, settings, failing) => {

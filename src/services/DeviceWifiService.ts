@@ -35,6 +35,9 @@ export const ENDPOINTS = Object.freeze({
 })
 export const JOIN_DELAY_MS = 3000
 export const JOIN_TIMEOUT_S = 2
+// The list and the IP configuration: a phone's client waits 600 s (iOS) or without end (Android) when the
+// phone drops off the access point. Past this the request fails as any other would (notWifi, notConnect).
+export const AP_REQUEST_TIMEOUT_S = 15
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 const PLAIN = { 'Content-Type': 'text/plain' }
@@ -123,6 +126,7 @@ export function createDeviceWifiService(timers: Timers = realTimers) {
           method: 'POST',
           headers: FORM,
           body: Object.fromEntries(credentials()),
+          timeoutSeconds: AP_REQUEST_TIMEOUT_S,
         })
       } catch (failure) {
         $log.error(`getDeviceWifis: ${failureName(failure)}`)
@@ -134,7 +138,13 @@ export function createDeviceWifiService(timers: Timers = realTimers) {
     },
 
     configConnection(body: string): Promise<ApHttpResponse> {
-      return platform.apHttp.request({ url: url(ENDPOINTS.network), method: 'POST', headers: PLAIN, body })
+      return platform.apHttp.request({
+        url: url(ENDPOINTS.network),
+        method: 'POST',
+        headers: PLAIN,
+        body,
+        timeoutSeconds: AP_REQUEST_TIMEOUT_S,
+      })
     },
 
     async connectAP(body: string): Promise<void> {
