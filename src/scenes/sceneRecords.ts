@@ -5,6 +5,8 @@ import { Scene } from '@/model/Scene'
 import { SceneCommand } from '@/model/SceneCommand'
 import { unitConstants } from '@/frame/unitConstants'
 
+export { sameValue } from '@/frame/helpers'
+
 export const NEW_SCENE = 'newScene'
 export const NEW_COMMAND = 'newCommand'
 
@@ -106,19 +108,4 @@ export function takeEditingState(): () => void {
     SceneCommand.insertOrUpdate(commands)
     if (draft) Scene.insertOrUpdate(draft)
   }
-}
-
-/** Deep equality of plain data: records, lists and primitives. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  if (Array.isArray(a) !== Array.isArray(b)) return false
-  const keysA = Object.keys(a)
-  const keysB = Object.keys(b)
-  if (keysA.length !== keysB.length) return false
-  return keysA.every(
-    (key) =>
-      Object.prototype.hasOwnProperty.call(b, key) &&
-      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  )
 }

@@ -68,12 +68,13 @@ describe('calendar editor', () => {
     expect(ui.wrapper.text()).toContain('You must select a date range')
   })
 
-  it('a mode without a set-point range still carries the default set point, without options', async () => {
+  it('a mode without a set-point range still carries the default set point, with its unit', async () => {
     await fresh('mode')
     await ui.choose('modes', 0)
     await save()
     expect(sentConf()).toMatchObject({ mode: 0, setpoint: 20, speed: 1 })
-    expect(cloud.save.mock.calls[0][2]).toBe(false)
+    // The cloud refuses a set point without its unit.
+    expect(cloud.save.mock.calls[0][2]).toBe(true)
   })
 
   it('a stored schedule opens in the current year, with the speed switch off when it had no speed', async () => {

@@ -197,10 +197,26 @@ describe('week editor: a stored schedule', () => {
   it.each([
     { speed: 2, percent: 'speed on at 67' },
     { speed: 0, percent: 'auto' },
-  ])('a stored speed $speed opens as $percent and is sent as a percentage', async ({ speed }) => {
+  ])('a stored speed $speed opens as $percent and goes back as it came', async ({ speed, percent }) => {
     ui = await openEditor(`${EDIT}/w1/weekSchedule`, { schedules: [stored({ power: true, speed })] })
+    const pressed = (id: string) => ui.wrapper.find(`[data-testid="${id}"]`).attributes('aria-pressed')
+    expect(percent === 'auto' ? pressed('group-fan-auto') : pressed('group-fan-speed')).toBe('true')
     await ui.submit()
-    expect(cloud.edit.mock.calls[0][2].start_conf).toMatchObject({ power: true, pspeed: speed === 2 ? 67 : 'auto' })
+    expect(cloud.edit.mock.calls[0][2].start_conf).toEqual({ power: true, speed, days: [0, 4], hour: 7, minutes: 5 })
+  })
+
+  it('a stored absolute speed gives way to the percentage the user chooses', async () => {
+    ui = await openEditor(`${EDIT}/w1/weekSchedule`, { schedules: [stored({ power: true, speed: 2 })] })
+    await ui.click('[data-testid="group-fan-auto"]')
+    await ui.click('[data-target="z3"]')
+    await ui.submit()
+    expect(cloud.edit.mock.calls[0][2].start_conf).toEqual({
+      power: true,
+      pspeed: 'auto',
+      days: [0, 4],
+      hour: 7,
+      minutes: 5,
+    })
   })
 
   it('a stored relay value opens on the relay kind even without relay targets, and is sent again', async () => {

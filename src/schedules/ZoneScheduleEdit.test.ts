@@ -210,17 +210,26 @@ describe('zone schedule editor: a new schedule', () => {
 })
 
 describe('zone schedule editor: a stored schedule', () => {
-  it('without zone numbers on a multi-zone system it is sent with every zone; without prog_enabled, without it', async () => {
+  it('without zone numbers on a multi-zone system it opens on every zone, and goes back as it came', async () => {
     await editor(`${EDIT}/2`, { schedules: [storedEntry({ prog_enabled: undefined })] })
     expect(wrapper.find('[data-testid="prog-enabled"]').attributes('aria-checked')).toBe('false')
+    expect(zonesTicked()).toEqual(['all', '1', '2', '3'])
     await submit()
     expect(sent()[3]).toEqual({
       schedule_number: 2,
       name: 'Eve',
       days: [4],
-      zone_numbers: [1, 2, 3],
       start_conf: { power: true, hour: 18, minutes: 30 },
     })
+  })
+
+  it('a zone unticked and the enabled switch turned are sent', async () => {
+    await editor(`${EDIT}/2`, { schedules: [storedEntry({ prog_enabled: undefined })] })
+    await click('[data-zone="all"]')
+    await click('[data-zone="2"]')
+    await click('[data-testid="prog-enabled"]')
+    await submit()
+    expect(sent()[3]).toMatchObject({ zone_numbers: [1, 2], prog_enabled: true })
   })
 
   it('with end actions offered but none stored, the end switch starts off', async () => {
@@ -229,13 +238,15 @@ describe('zone schedule editor: a stored schedule', () => {
     expect(zonesTicked()).toEqual(['1'])
   })
 
-  it('its stored set points open in the user unit and a stored mode start makes the end a mode', async () => {
+  it('a stored mode start makes the end a mode; saved unchanged, the stored end goes back in the user unit', async () => {
     const start_conf = { hour: 6, minutes: 0, mode: 2, speed: 3 }
     const end_conf = { hour: 8, minutes: 0, setpoint: { celsius: 21, fah: 70 } }
-    await editor(`${EDIT}/2`, { schedules: [storedEntry({ start_conf, end_conf })] })
+    await editor(`${EDIT}/2`, { user: { units: 'fah' }, schedules: [storedEntry({ start_conf, end_conf })] })
+    expect(wrapper.find('[data-testid="end-kinds"]').exists()).toBe(false)
     await submit()
-    expect(sent()[3].start_conf).toEqual({ speed: 3, mode: 2, hour: 6, minutes: 0 })
-    expect(sent()[3].end_conf).toEqual({ speed: 1, mode: 0, hour: 8, minutes: 0 })
+    expect(sent()[3].start_conf).toEqual(start_conf)
+    expect(sent()[3].end_conf).toEqual({ hour: 8, minutes: 0, setpoint: 70 })
+    expect(sent()[4]).toBe(true)
   })
 
   it('delete asks, removes the slot and goes back to the list', async () => {

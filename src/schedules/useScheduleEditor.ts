@@ -13,6 +13,7 @@ import {
   type CommonScheduleConf,
 } from './commonScheduleConf'
 import { useScheduleFamily } from './family'
+import { carriesSetpoint, inUnit, keepLoaded } from './keptFields'
 import { defaultSetpoint, unitValue } from './setpoints'
 import { useTargetChoice } from './targetChoice'
 import { loadGroupsZones, shownGroups } from './targets'
@@ -41,8 +42,6 @@ export interface EditorHooks {
   /** A new schedule's own starting values. */
   initNew(): void
   startConf(): Rec
-  /** Whether the save holds a chosen set point (and so names the user's unit). */
-  withSetpoint(): boolean
   /** After the merged capabilities of the targets changed. */
   onConf?(conf: CommonScheduleConf): void
 }
@@ -62,6 +61,8 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
   const commonScheduleConf = ref<CommonScheduleConf>(emptyScheduleConf())
   const errors = ref<Errors>({})
   const saving = ref(false)
+  // A stored schedule as loaded, and what the editor built from it then: a save sends what was not changed as loaded.
+  let loaded: { conf: Rec; baseline: Rec; kind: string } | null = null
 
   const hasErrors = computed(() => Object.keys(errors.value).length > 0)
   // Shown under the name field: the name's own error first, else the set point's.
@@ -111,15 +112,19 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
     const conf = (stored.start_conf ?? {}) as Rec
     progEnabled.value = stored.prog_enabled !== false
     name.value = stored.name ?? ''
+    // Each test overrides the one before: a schedule holding power and a mode opens on its mode.
     if (typeof conf.power === 'boolean') typeScheduleSelectAction(conf.power ? 'on' : 'off')
-    else if (conf.mode !== undefined && conf.mode !== null) typeScheduleSelectAction('mode')
-    else if (kind === 'week' && conf.VMC_relay_mode_conf !== undefined) typeScheduleSelectAction('relay')
+    if (conf.mode !== undefined && conf.mode !== null) typeScheduleSelectAction('mode')
+    if (kind === 'week' && conf.VMC_relay_mode_conf !== undefined) typeScheduleSelectAction('relay')
     if (conf.setpoint !== undefined && conf.setpoint !== null)
       setpoint.value = Number(unitValue(conf.setpoint, prefs.value.units))
     hooks.load(conf)
     const targets = Array.isArray(stored.device_ids) ? stored.device_ids.map(String) : []
     choice.previusActiveZones.value = [...targets]
     choice.activeZones.value = targets
+    // The capabilities decide what the editor builds, so they are read now and not only when the watcher runs.
+    loadScheduleConf(targets)
+    loaded = { conf: inUnit(conf, prefs.value.units), baseline: hooks.startConf(), kind: typeScheduleSelect.value }
     return true
   }
 
@@ -143,15 +148,18 @@ export function useScheduleEditor(props: EditorProps, kind: EditorKind, hooks: E
       message: t('schedules.waiting_text'),
       closeOnClick: false,
     })
+    const built = hooks.startConf()
     const record: Rec = {
       prog_enabled: progEnabled.value,
       name: name.value,
       type: kind,
       device_ids: [...choice.activeZones.value],
-      start_conf: hooks.startConf(),
+      start_conf:
+        loaded && loaded.kind === typeScheduleSelect.value ? keepLoaded(loaded.conf, loaded.baseline, built) : built,
     }
     if (family.isBle.value) record.schedulesIds = Schedule.all().map((s) => s.id)
-    const withSetpoint = hooks.withSetpoint()
+    // The cloud reads a set point only with its unit, also one the wheel did not show.
+    const withSetpoint = carriesSetpoint(record.start_conf)
     const conf = confRecord(commonScheduleConf.value)
     saving.value = true
     try {

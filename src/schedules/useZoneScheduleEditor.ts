@@ -13,6 +13,7 @@ import { $dialog } from '@/ui/dialog'
 import type { Choice } from './ChoiceButtons.vue'
 import type { DetailValues } from './ZoneActionDetails.vue'
 import { dayShowing, pickerTime, storedHour, todayWeekday } from './clock'
+import { carriesSetpoint, inUnit, keepLoaded } from './keptFields'
 import { unitValue } from './setpoints'
 import { useUserPrefs } from './userPrefs'
 import { applyZoneRules, setpointLists, speedFlag, zoneAction, type ZoneChange, type ZoneKind } from './zoneEditor'
@@ -79,6 +80,8 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
   const lists = ref(setpointLists({}, prefs.value.units))
   const errors = ref<Record<string, boolean>>({})
   const saving = ref(false)
+  // The stored schedule as loaded, what the editor built from it then, and its kinds: a save sends what was not changed as loaded.
+  let loaded: { record: Rec; baseline: Rec; start: ZoneKind; end: ZoneKind } | null = null
 
   const flag = (name: string) => conf.value[name] === true
   const startFlag = computed(() => speedFlag(conf.value, state.modeSelect, state.startUsermode))
@@ -270,6 +273,16 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
     loadAction('start', start)
     if (withEnd && end) loadAction('end', end)
     if (withEnd && !end) state.endConfEnabled = false
+    const units = prefs.value.units
+    const record: Rec = { schedule_number: state.scheduleNumber, name: stored.name, days: stored.days }
+    if (stored.zone_numbers !== undefined && stored.zone_numbers !== null) record.zone_numbers = stored.zone_numbers
+    if (typeof stored.prog_enabled === 'boolean') record.prog_enabled = stored.prog_enabled
+    record.start_conf = inUnit(start, units)
+    if (end) record.end_conf = inUnit(end, units)
+    // Taken once the kinds' coupling and the set points' gap rule have run on what was loaded.
+    void nextTick(() => {
+      loaded = { record, baseline: buildRecord(), start: state.modeSelect, end: state.endModeSelect }
+    })
   }
 
   function back() {
@@ -313,6 +326,18 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
   const setEndConf = () => zoneAction(state.endModeSelect, values('end'), conf.value)
   const withEnd = computed(() => flag('end_conf_available') && state.endConfEnabled)
 
+  function buildRecord(): Rec {
+    const record: Rec = { schedule_number: state.scheduleNumber, name: state.name, days: [...state.days] }
+    if (flag('multi_zone_sched_available')) {
+      if (state.activeZones.length) record.zone_numbers = [...state.activeZones]
+      if (state.progEnabled !== undefined) record.prog_enabled = state.progEnabled
+    }
+    if (flag('enable_individual') && state.progEnabled !== undefined) record.prog_enabled = state.progEnabled
+    record.start_conf = zoneAction(state.modeSelect, values('start'), conf.value)
+    if (withEnd.value) record.end_conf = setEndConf()
+    return record
+  }
+
   function validate(): Record<string, boolean> {
     const found: Record<string, boolean> = {}
     if (!isValidZoneName(state.name)) found.name = true
@@ -330,15 +355,17 @@ export function useZoneScheduleEditor(props: ZoneEditorProps) {
       message: t('schedules.waiting_text'),
       closeOnClick: false,
     })
-    const record: Rec = { schedule_number: state.scheduleNumber, name: state.name, days: [...state.days] }
-    if (flag('multi_zone_sched_available')) {
-      if (state.activeZones.length) record.zone_numbers = [...state.activeZones]
-      if (state.progEnabled !== undefined) record.prog_enabled = state.progEnabled
-    }
-    if (flag('enable_individual') && state.progEnabled !== undefined) record.prog_enabled = state.progEnabled
-    record.start_conf = zoneAction(state.modeSelect, values('start'), conf.value)
-    if (withEnd.value) record.end_conf = setEndConf()
-    const withSetpoint = state.modeSelect === 'temp' || state.endModeSelect === 'temp'
+    const record = loaded
+      ? keepLoaded(loaded.record, loaded.baseline, buildRecord(), {
+          start_conf: state.modeSelect === loaded.start,
+          end_conf: state.endModeSelect === loaded.end,
+        })
+      : buildRecord()
+    const withSetpoint =
+      state.modeSelect === 'temp' ||
+      state.endModeSelect === 'temp' ||
+      carriesSetpoint(record.start_conf) ||
+      carriesSetpoint(record.end_conf)
     saving.value = true
     try {
       const reply = (await Schedule.saveSchedule(
