@@ -186,6 +186,66 @@ test.describe('schedules', () => {
     expect(await times()).toEqual(stored)
   })
 
+  test('"Weekdays" saved unchanged keeps its mode and set point beside its power', async ({ page }) => {
+    const writes = scheduleWrites(page)
+    await page.goto(SCHEDULES)
+    const row = rows(page).filter({ hasText: 'Weekdays' })
+    const shown = async () => (await row.innerText()).replace(/\s+/g, ' ').trim()
+    const before = await shown()
+    expect(before).toBe('06:30 Weekdays 21º ON')
+    await row.locator('.calendar-schedule-item__content').click()
+    await expect(page).toHaveURL(/\/schedules\/edit\/sch-weekday\/weekSchedule$/)
+    await page.getByTestId('save').click()
+    await expect(page).toHaveURL(/\/schedules\/listed$/)
+    expect(writes).toEqual([
+      {
+        method: 'PATCH',
+        path: `installations/${HOME}/schedule/sch-weekday`,
+        body: {
+          schedule: {
+            prog_enabled: true,
+            name: 'Weekdays',
+            type: 'week',
+            device_ids: ['z-living', 'z-kitchen'],
+            start_conf: { days: [0, 1, 2, 3, 4], hour: 6, minutes: 30, power: true, mode: 3, setpoint: 21 },
+          },
+          opts: { units: 0 },
+        },
+      },
+    ])
+    await expect.poll(shown).toBe(before)
+  })
+
+  test('the zone schedule "Mornings" saved unchanged keeps its mode and set point beside its power', async ({
+    page,
+  }) => {
+    const writes = scheduleWrites(page)
+    await page.goto(`./#/installations/${HOME}/zone/z-living/list`)
+    await page.locator('.kv-dayfilter [data-day="0"]').click()
+    await page.getByTestId('zone-schedule').filter({ hasText: 'Mornings' }).click()
+    await expect(page).toHaveURL(/\/zone\/z-living\/edit\/0$/)
+    await page.getByTestId('save').click()
+    await expect(page).toHaveURL(/\/zone\/z-living\/list/)
+    expect(writes).toEqual([
+      {
+        method: 'POST',
+        path: 'devices/z-living/schedule',
+        body: {
+          schedule: {
+            schedule_number: 0,
+            name: 'Mornings',
+            days: [0, 1, 2, 3, 4],
+            prog_enabled: true,
+            start_conf: { power: true, hour: 7, minutes: 0, mode: 3, setpoint: 21 },
+          },
+          opts: { units: 0 },
+        },
+      },
+    ])
+    const stored = (await cloudRequest('GET', `devices/z-living/schedule?installation_id=${HOME}`, owner)) as any
+    expect(stored.schedules[0].start_conf).toMatchObject({ power: true, mode: 3, setpoint: { celsius: 21 } })
+  })
+
   test("a zone's schedules are listed by day; a day without any says so, and one saved for Monday is found there", async ({
     page,
   }) => {
