@@ -42,7 +42,151 @@ const G = {
 
 const PICTURES: readonly IconPaths[] = Object.values(G)
 
+// Letters and digits as segment strokes, for the icons that carry a value: a glyph is `w` wide and `h` high.
+const SEGMENTS: Readonly<Record<string, string>> = {
+  '0': 'abcdef',
+  '1': 'bc',
+  '2': 'abged',
+  '3': 'abgcd',
+  '4': 'fgbc',
+  '5': 'afgcd',
+  '6': 'afgedc',
+  '7': 'abc',
+  '8': 'abcdefg',
+  '9': 'abcdfg',
+  A: 'abcefg',
+  F: 'aefg',
+  O: 'abcdef',
+}
+
+function text(value: string, x: number, y: number, w = 3, h = 5, gap = 1.5): string {
+  let d = ''
+  let at = x
+  for (const c of value) {
+    const m = h / 2
+    const strokes: Record<string, string> = {
+      a: `M${at} ${y}h${w}`,
+      b: `M${at + w} ${y}v${m}`,
+      c: `M${at + w} ${y + m}v${m}`,
+      d: `M${at} ${y + h}h${w}`,
+      e: `M${at} ${y + m}v${m}`,
+      f: `M${at} ${y}v${m}`,
+      g: `M${at} ${y + m}h${w}`,
+    }
+    if (c === '+') d += `M${at} ${y + m}h${w}M${at + w / 2} ${y + m - w / 2}v${w}`
+    else for (const s of SEGMENTS[c] ?? '') d += strokes[s]
+    at += w + gap
+  }
+  return d
+}
+
+/** A small padlock over the lower right corner: the control is locked. */
+const LOCK = ['M15 17h6v5h-6Z', 'M16.5 17v-1.5a1.5 1.5 0 0 1 3 0V17']
+/** A stroke across the picture: the function is off. */
+const OFF = 'M3 3l18 18'
+
+// Small pictures for the corner of a composed icon.
+const SMALL_SUN = [
+  'M8 5.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5Z',
+  'M8 1.5v1.5M8 13v1.5M1.5 8h1.5M13 8h1.5M3.4 3.4l1 1M11.6 3.4l-1 1M3.4 12.6l1-1M11.6 12.6l-1-1',
+]
+const SMALL_SNOW = ['M8 2v12M2.8 5l10.4 6M2.8 11l10.4-6']
+const AIR = ['M12 15h6a2 2 0 1 0-2-2', 'M12 19h9', 'M12 22h5']
+const RADIANT = ['M14 13c-1 1.5 1 3 0 4.5M18 13c-1 1.5 1 3 0 4.5M22 13c-1 1.5 1 3 0 4.5', 'M12 21h10']
+const COMBINED = ['M12 14h4a1.5 1.5 0 1 0-1.5-1.5', 'M12 17h5', 'M20 12c-1 1.5 1 3 0 4.5', 'M12 21h10']
+const FAN_SMALL = [
+  'M8 8c0-2.7.7-5.3 2.7-5.3s2 2.7-2.7 5.3ZM8 8c2.7 0 5.3.7 5.3 2.7s-2.7 2-5.3-2.7ZM8 8c0 2.7-.7 5.3-2.7 5.3s-2-2.7 2.7-5.3ZM8 8c-2.7 0-5.3-.7-5.3-2.7s2.7-2 5.3 2.7Z',
+]
+const MOON_SMALL = ['M13 9.5A5.5 5.5 0 1 1 6.5 3 4.5 4.5 0 0 0 13 9.5Z']
+const CLOCK_SMALL = ['M8 2.5a5.5 5.5 0 1 0 0 11 5.5 5.5 0 0 0 0-11Z', 'M8 5v3l2 1.5']
+const LEAF_SMALL = ['M3 13c0-6 3.5-9.5 10-10 0 6.5-3.5 10-9.5 10', 'M3 13l5-5']
+const IONIZED_SMALL = ['M8 2.5a5.5 5.5 0 1 0 0 11 5.5 5.5 0 0 0 0-11Z', 'M5.5 8h5M8 5.5v5']
+const GAUGE = ['M4 18a8 8 0 1 1 16 0']
+const THERMOSTAT_ROUND = 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z'
+
+/** A picture mirrored across its diagonal: vertical slats become horizontal ones (lines and moves only). */
+function transposed(paths: IconPaths): IconPaths {
+  return paths.map((d) =>
+    d.replace(
+      /([MLml])\s*([-\d.]+)[ ,]([-\d.]+)|([HVhv])/g,
+      (all, cmd?: string, x?: string, y?: string, hv?: string) =>
+        cmd ? `${cmd}${y} ${x}` : (({ H: 'V', V: 'H', h: 'v', v: 'h' } as Record<string, string>)[hv ?? ''] ?? all),
+    ),
+  )
+}
+
+const VERTICAL_SLATS = ['M4 4v16M9 4v16M14 4v16']
+const SLATS: Readonly<Record<string, IconPaths>> = {
+  // the letter is drawn after the mirroring, so that it reads the same on both
+  auto: [...VERTICAL_SLATS],
+  fixed: [...VERTICAL_SLATS, 'M17 12h4'],
+  swing: [...VERTICAL_SLATS, 'M18 7l2 5-2 5'],
+  swings: [...VERTICAL_SLATS, 'M17 7l2 5-2 5M20 7l2 5-2 5'],
+}
+
+const MODE_PICTURES = {
+  stop: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M9 9h6v6H9Z'],
+  auto: ['M4 20 12 4l8 16', 'M7.5 13h9'],
+  cool: G.snow,
+  heat: G.sun,
+  fan: [
+    'M12 12c0-4 1-8 4-8s3 4-4 8ZM12 12c4 0 8 1 8 4s-4 3-8-4ZM12 12c0 4-1 8-4 8s-3-4 4-8ZM12 12c-4 0-8-1-8-4s4-3 8 4Z',
+  ],
+  dry: G.drop,
+  emergencyHeat: [...SMALL_SUN, 'M18 4v9M18 17h.01'],
+  heat_air: [...SMALL_SUN, ...AIR],
+  heat_radiant: [...SMALL_SUN, ...RADIANT],
+  heat_comb: [...SMALL_SUN, ...COMBINED],
+  cool_air: [...SMALL_SNOW, ...AIR],
+  cool_radiant: [...SMALL_SNOW, ...RADIANT],
+  cool_comb: [...SMALL_SNOW, ...COMBINED],
+} as const satisfies Record<string, IconPaths>
+
+/** Each mode, its bolder form for the control bar (the weight is the class's), and that form locked. */
+const MODE_ICONS: Record<string, IconPaths> = {}
+for (const [mode, paths] of Object.entries(MODE_PICTURES)) {
+  MODE_ICONS[mode] = paths
+  MODE_ICONS[`${mode}-bold`] = paths
+  MODE_ICONS[`${mode}-bold-lock`] = [...paths, ...LOCK]
+}
+
+/** Icons with a value: the picture small, the value under it. */
+const VALUED: Record<string, IconPaths> = {}
+for (const [stem, picture] of [
+  ['sleep', MOON_SMALL],
+  ['time', CLOCK_SMALL],
+] as const) {
+  VALUED[`${stem}-off`] = [...picture, OFF]
+  for (const minutes of ['30', '60', '90']) VALUED[`${stem}-${minutes}`] = [...picture, text(minutes, 14, 15)]
+}
+for (let speed = 0; speed <= 8; speed++)
+  VALUED[`fan${speed}`] = [...FAN_SMALL, text(speed ? String(speed) : 'A', 16, 15)]
+Object.assign(VALUED, {
+  'eco-manual': [...LEAF_SMALL, 'M15 21v-6.5a1.5 1.5 0 0 1 3 0V18h1.5a2 2 0 0 1 2 2v1'],
+  'eco-a': [...LEAF_SMALL, text('A', 16, 15)],
+  'eco-a_p': [...LEAF_SMALL, text('A+', 13, 15)],
+  'eco-a_pp': [...LEAF_SMALL, text('A++', 10, 16, 2.5, 4, 1.2)],
+  'ionized-on': [...IONIZED_SMALL, 'M16 15l2 2M20 15l-2 2M18 19v2M15 20h6'],
+  'ionized-off': [...IONIZED_SMALL, 'M14 14l7 7M21 14l-7 7'],
+  'ionized-auto': [...IONIZED_SMALL, text('A', 16, 15)],
+})
+
+const NUMBERED: Record<string, IconPaths> = {}
+for (let n = 1; n <= 24; n++) {
+  NUMBERED[`scene-${n}`] = PICTURES[(n - 1 + 7) % PICTURES.length]
+  if (n <= 20) NUMBERED[`group-${n}`] = PICTURES[(n - 1) % PICTURES.length]
+}
+
 export const ICONS: Readonly<Record<string, IconPaths>> = {
+  ...MODE_ICONS,
+  ...VALUED,
+  ...NUMBERED,
+  ...Object.fromEntries(
+    Object.entries(SLATS).flatMap(([m, p]) => [
+      [`v${m}`, m === 'auto' ? [...p, text('A', 18, 9)] : p],
+      [`h${m}`, m === 'auto' ? [...transposed(p), text('A', 10.5, 17)] : transposed(p)],
+    ]),
+  ),
   add: ['M12 5v14M5 12h14'],
   more: ['M12 5v14M5 12h14'],
   less: ['M5 12h14'],
@@ -86,15 +230,7 @@ export const ICONS: Readonly<Record<string, IconPaths>> = {
   salon: G.sofa,
   power: ['M12 3v9', 'M6.3 6.3a8 8 0 1 0 11.4 0'],
   'power-lock': ['M12 3v7', 'M6.3 6.3a8 8 0 0 0 5.2 13.7', 'M15 16h6v5h-6ZM16.5 16v-1.5a1.5 1.5 0 0 1 3 0V16'],
-  heat: G.sun,
-  cool: G.snow,
-  fan: [
-    'M12 12c0-4 1-8 4-8s3 4-4 8ZM12 12c4 0 8 1 8 4s-4 3-8-4ZM12 12c0 4-1 8-4 8s-3-4 4-8ZM12 12c-4 0-8-1-8-4s4-3 8 4Z',
-  ],
-  dry: G.drop,
   'dry-solid': G.drop,
-  auto: ['M4 20 12 4l8 16', 'M7.5 13h9'],
-  stop: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M9 9h6v6H9Z'],
   mode: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z', 'M12 3v18'],
   eco: G.leaf,
   iaq: ['M3 8h11a3 3 0 1 0-3-3', 'M3 12h16a3 3 0 1 1-3 3', 'M3 16h8'],
@@ -147,17 +283,36 @@ export const ICONS: Readonly<Record<string, IconPaths>> = {
   'icon-stop': ['M7 7h10v10H7Z'],
   location: ['M12 21s-6-5.4-6-11a6 6 0 0 1 12 0c0 5.6-6 11-6 11Z', 'M12 8a2 2 0 1 0 0 4 2 2 0 0 0 0-4Z'],
   dot: ['M12 8a4 4 0 1 0 0 8 4 4 0 0 0 0-8Z'],
+  // user modes
+  comfort: ['M5 12V9a2 2 0 0 1 2-2h10a2 2 0 0 1 2 2v3', 'M3 14a2 2 0 0 1 4 0v1h10v-1a2 2 0 0 1 4 0v4H3Z', 'M12 2.5v2'],
+  leave: ['M3 11 10 5l7 6', 'M5 10v10h8', 'M15 16h7M19 13l3 3-3 3'],
+  night: ['M17 14.5A7 7 0 1 1 9.5 5a5.5 5.5 0 0 0 7.5 9.5Z', 'M18 3v3M16.5 4.5h3M21 8v2M20 9h2'],
+  holidays: ['M5 8h14v12H5Z', 'M9 8V5h6v3', 'M9 8v12M15 8v12'],
+  'fan-on': [...FAN_SMALL, 'M15 16h6M15 19h6M15 22h4'],
+  'fan-off': [...FAN_SMALL, 'M14 14l7 7M21 14l-7 7'],
+  // speeds: the needle of the gauge rises with the speed
+  'speed-2': [...GAUGE, 'M12 18V11'],
+  'speed-3': [...GAUGE, 'm12 18 5-3'],
+  'speed-auto': [...GAUGE, text('A', 10.5, 12)],
+  // the bar's buttons while a fallback locks them
+  'velocidad-block': [...GAUGE, 'm12 18-4-6', ...LOCK],
+  'settings-block': [
+    'M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6Z',
+    'M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1',
+    ...LOCK,
+  ],
+  'power-bold': ['M12 3v9', 'M6.3 6.3a8 8 0 1 0 11.4 0'],
+  OFF: [text('OFF', 4, 9, 4, 6, 2)],
+  outdoor: ['M7 18a4 4 0 0 1-.4-8A5 5 0 0 1 16 10.5a3.7 3.7 0 0 1-.5 7.5Z', 'M17 3v2M21.5 5.5l-1.4 1.4M23 10h-2'],
+  loading: ['M12 3a9 9 0 1 0 9 9'],
+  chart: ['M4 20V4', 'M4 20h16', 'M8 16v-4M12 16V8M16 16v-6'],
+  // outside thermostats linked to a zone
+  nest: [THERMOSTAT_ROUND, 'M12 7a5 5 0 1 0 0 10 5 5 0 0 0 0-10Z'],
+  honeywell: [THERMOSTAT_ROUND, 'M12 3v3M21 12h-3M12 21v-3M3 12h3', 'M12 12l3-3'],
+  ecobee: ['M7 3h10a4 4 0 0 1 4 4v10a4 4 0 0 1-4 4H7a4 4 0 0 1-4-4V7a4 4 0 0 1 4-4Z', 'M9 12h6'],
 }
 
-/** Numbered families: the number picks a picture; a name ending in a value falls back to its family's stem. */
+/** A name without a drawing shows a dot. */
 export function iconPaths(name: string): IconPaths {
-  if (Object.prototype.hasOwnProperty.call(ICONS, name)) return ICONS[name]
-  const numbered = /^(group|scene)-(\d+)$/.exec(name)
-  if (numbered) {
-    const offset = numbered[1] === 'scene' ? 7 : 0
-    return PICTURES[(Number(numbered[2]) - 1 + offset) % PICTURES.length] ?? ICONS.dot
-  }
-  const stem = /^([a-z]+(?:-[a-z]+)*?)-[a-z0-9_]+$/.exec(name)?.[1]
-  if (stem && Object.prototype.hasOwnProperty.call(ICONS, stem)) return ICONS[stem]
-  return ICONS.dot
+  return Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name] : ICONS.dot
 }
