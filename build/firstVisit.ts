@@ -5,11 +5,13 @@
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 import { importedCss, SIGNED_IN_CHUNK } from './firstChunks'
+import { ERROR_PAGE_PICTURES } from '../src/ui/shell/errorContent'
 
 // Loaded on the way to the zones view beside the entry's and the signed-in chunk's static imports.
 const FIRST_LOADS = [/\/axios\/index\.js$/, /virtual:catalogue-en$/, /virtual:catalogue-rest-en$/]
-// The page itself; the web app manifest and its icon are added to the list by the worker's plugin.
-const PAGE_FILES = new Set(['index.html'])
+// The page itself and the error page's pictures, which it draws offline; the web app manifest and its icon
+// are added to the list by the worker's plugin.
+const PAGE_FILES = new Set(['index.html', ...Object.values(ERROR_PAGE_PICTURES).map((name) => `images/${name}`)])
 
 function firstFiles(bundle: OutputBundle): Set<string> {
   const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk')

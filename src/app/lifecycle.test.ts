@@ -138,6 +138,16 @@ describe('start', () => {
     expect(sim.shell.state.splashHidden).toBe(true)
   })
 
+  it('opened offline on the web, back online it goes on to the screen the offline page covers', async () => {
+    sim.network.setConnection('none')
+    // The cloud client put the offline page over the address the page was opened at.
+    await start('web', '/error?reason=offline&from=/installations')
+    expect(lc.state.isOnline).toBe(false)
+    sim.goOnline()
+    await settle()
+    expect([here(), lc.state.isOnline, user.isLogin.mock.calls.length]).toEqual(['/installations', true, 1])
+  })
+
   it('opens the maintenance page when the cloud is in maintenance', async () => {
     maintenance = true
     await start('web')

@@ -377,8 +377,10 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
       off.push(platform.lifecycle.on('ready', onReady))
     } else {
       reporter.init(app)
-      // The web page follows the browser's connection and visibility as a phone follows its shell.
+      // The web page follows the browser's connection and visibility as a phone follows its shell; opened
+      // offline, it is offline until the browser's connection returns.
       listen()
+      setOnline(getNetworkState() !== NETWORK.NONE)
       state.renderApp = true
     }
     hideIphoneToolbar()

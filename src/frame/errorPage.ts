@@ -1,9 +1,12 @@
 // The error page stands in front of a screen (`from`): it returns there once the network or the cloud is back.
-import type { RouteLocationNormalizedLoaded, RouteLocationRaw, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { coreConstants } from './constants'
 
 /** The error page for `reason`, remembering the screen it covers (or the one it already covered). */
-export function errorPageFor(reason: string, current: RouteLocationNormalizedLoaded | undefined): RouteLocationRaw {
+export function errorPageFor(
+  reason: string,
+  current: Pick<RouteLocationNormalized, 'name' | 'query' | 'fullPath'> | undefined,
+): RouteLocationRaw {
   const from = current?.name === 'error' ? current.query?.from : current?.fullPath
   return { name: 'error', query: typeof from === 'string' && from ? { reason, from } : { reason } }
 }

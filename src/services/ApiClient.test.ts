@@ -4,7 +4,7 @@ import { CoreError } from '@/frame/errors'
 import { storage } from '@/frame/storage'
 import { getNetworkState } from '@/frame/utils/network'
 import { AuthService } from './AuthService'
-import { ApiClient, BareApiClient, configureApi, setApiNotices } from './ApiClient'
+import { ApiClient, BareApiClient, configureApi, refusesSession, setApiNotices } from './ApiClient'
 import { wireCloudFailures } from '@/app/cloudFailures'
 import { setTokenRenewer } from './tokenRenewal'
 
@@ -169,6 +169,24 @@ describe('renewal on 401', () => {
       [{ name: 'error', query: { reason: 'backendDown', from: '/installations' } }],
     ])
     expect(storage.getItem('access_token')).toBe('old-token')
+  })
+})
+
+describe('which failures refuse the session', () => {
+  const reply = (status: number, data: unknown = {}) =>
+    new AxiosError('Request failed', 'ERR_BAD_REQUEST', undefined, {}, { status, data } as AxiosResponse)
+  it.each([
+    ['a 401 no renewal helped', reply(401, { _id: 'tokenNotFound' }), true],
+    ['a 403', reply(403), true],
+    ['the session the table ended', new CoreError('sessionExpired'), true],
+    ['the session closed elsewhere', new CoreError('sessionClosed'), true],
+    ['an error of the cloud', reply(500, { _id: 'internalError' }), false],
+    ['a refused request', reply(422, { _id: 'badParams' }), false],
+    ['a cloud that does not answer', new CoreError('backendDown'), false],
+    ['no network', new CoreError('offline'), false],
+    ['a reply that cannot be read', new TypeError('not a user'), false],
+  ])('%s', (_case, failure, refused) => {
+    expect(refusesSession(failure)).toBe(refused)
   })
 })
 

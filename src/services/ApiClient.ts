@@ -411,6 +411,17 @@ function takeAhead(path: string): Promise<Outcome> | undefined {
 // The cloud refused the session itself: nothing but a new sign-in helps.
 const SESSION_REFUSED = new Set(['tokenNotFound', 'userNotExist', 'userNotConfirmed', 'sessionClosed'])
 
+/**
+ * Whether a failed call says the cloud refused the session's tokens: the table ended the session, or the
+ * cloud answered 401 or 403 where no renewal helped. An outage, an error of the cloud or a reply that cannot
+ * be read says nothing of the session, which is kept.
+ */
+export function refusesSession(failure: unknown): boolean {
+  if (isAppError(failure)) return failure.name === 'sessionExpired' || failure.name === 'sessionClosed'
+  const status = (failure as { response?: { status?: unknown } } | null)?.response?.status
+  return status === 401 || status === 403
+}
+
 let renewal: Promise<string> | undefined
 
 function renewOnce(): Promise<string> {

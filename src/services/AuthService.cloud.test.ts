@@ -204,6 +204,16 @@ describe('the stored-token check and sign-out', () => {
       'notAuthorized',
       false,
     ],
+    ['the cloud fails', () => failNext({ path: 'user', status: 500, body: { _id: 'internalError' } }), 'internalError', true],
+    [
+      'the token is refused and so is its renewal',
+      async () => {
+        await failNext({ path: 'user', status: 401, body: { _id: 'tokenNotFound' } })
+        await failNext({ path: '^/api/v1/auth/refreshToken/', status: 401 })
+      },
+      'sessionExpired',
+      false,
+    ],
   ])('checks a stored token; when %s it fails with %s; the session kept: %s', async (_case, fail, name, kept) => {
     const { userID } = await AuthService.login(OWNER)
     const token = sessionTokens.access()!
@@ -219,11 +229,12 @@ describe('the stored-token check and sign-out', () => {
     ['no body', ''],
     ['a null body', null],
     ['a list', [{ _id: 'u1' }]],
-  ])('refuses a stored-token check answered with %s as a malformed reply', async (_case, body) => {
+  ])('refuses a stored-token check answered with %s as a malformed reply, and keeps the session', async (_case, body) => {
     await AuthService.login(OWNER)
     const token = sessionTokens.access()!
-    vi.spyOn(ApiClient, 'get').mockResolvedValueOnce({ status: 200, data: body })
+    vi.spyOn(ApiClient, 'read').mockResolvedValueOnce({ status: 200, data: body })
     expect(await failure(AuthService.isLogin(token))).toBe('AuthError invalidUserData')
+    expect(sessionTokens.access()).toBe(token)
   })
 
   it.each([

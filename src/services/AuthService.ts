@@ -8,7 +8,7 @@ import { $log } from '@/frame/log'
 import { ErrorReporter } from '@/frame/reporting'
 import { storage } from '@/frame/storage'
 import { unitsConverter, type TempUnit } from '@/frame/utils/unitsConverter'
-import { ApiClient, apiPath, withQuery, type ApiReply, type ApiResult } from './ApiClient'
+import { ApiClient, apiPath, refusesSession, withQuery, type ApiReply, type ApiResult } from './ApiClient'
 import { service } from './implementations'
 import { sessionTokens } from './sessionTokens'
 import { setTokenRenewer } from './tokenRenewal'
@@ -146,9 +146,6 @@ async function adopt(token: string, refreshToken: string | undefined): Promise<v
   await sessionTokens.store(token, refreshToken)
 }
 
-/** Failures of the start-up's session check after which the stored session is kept. */
-const SESSION_KEPT = new Set(['offline', 'backendDown', 'maintenanceModeOn'])
-
 function signOutLocally(): void {
   ApiClient.removeHeader()
   sessionTokens.clear()
@@ -188,7 +185,12 @@ async function renew(): Promise<string> {
       throw new AuthError('tokenNotFound')
     }
   }
-  const refused = failure instanceof AuthError ? failure : new AuthError(failure)
+  // A refresh token the cloud answers with 401 or 403 is refused, whatever the body names.
+  const refused = refusesSession(failure)
+    ? new AuthError('tokenNotFound')
+    : failure instanceof AuthError
+      ? failure
+      : new AuthError(failure)
   // A cloud that does not answer cannot take a sign-in either.
   if (UNREACHED.has(refused.name)) throw refused
   const credentials = await rememberedCredentials()
@@ -272,7 +274,8 @@ export const AuthService = service({
   async isLogin(token: string): Promise<UserRecord> {
     ApiClient.setHeader(token)
     try {
-      const reply = await send(() => ApiClient.read<UserReply>('user'))
+      const reply = await ApiClient.read<UserReply>('user')
+      if (reply === false) throw new AuthError(new CoreError('networkError'))
       if (!isUserReply(reply.data)) throw new AuthError('invalidUserData')
       const record = toUserRecord(reply.data)
       applyLanguage(record.lang)
@@ -281,9 +284,10 @@ export const AuthService = service({
       return record
     } catch (error) {
       $log.error(`AuthService/isLogin ${describe(error)}`)
-      // A phone offline or a cloud that does not answer says nothing of the session: only a refusal ends it.
-      if (!(isAppError(error) && SESSION_KEPT.has(error.name))) signOutLocally()
-      throw error
+      // Only the cloud's refusal of the token ends the session; an outage, an error of the cloud or a reply
+      // that cannot be read keeps it for the next try.
+      if (refusesSession(error)) signOutLocally()
+      throw error instanceof AuthError ? error : new AuthError(error)
     }
   },
 

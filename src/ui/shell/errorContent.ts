@@ -11,6 +11,9 @@ export interface ErrorContent {
 
 type Row = Omit<ErrorContent, 'image'>
 
+/** The picture of every reason, and the cloud-down popup's: the page is drawn without a network too. */
+export const ERROR_PAGE_PICTURES = { page: 'defaultError.svg', popup: 'unitError.svg' } as const
+
 const ROWS: Readonly<Record<string, Row>> = {
   offline: {
     title: 'messages.errors.offline.title',
@@ -37,5 +40,5 @@ const DEFAULT_ROW: Row = {
 export function errorContent(reason: unknown): ErrorContent {
   const row =
     typeof reason === 'string' && Object.prototype.hasOwnProperty.call(ROWS, reason) ? ROWS[reason] : DEFAULT_ROW
-  return { image: 'defaultError.svg', ...row }
+  return { image: ERROR_PAGE_PICTURES.page, ...row }
 }

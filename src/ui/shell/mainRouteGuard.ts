@@ -7,6 +7,7 @@ import { setLanguage } from '@/frame/i18n'
 import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { $toast } from '@/frame/toast'
+import { errorPageFor } from '@/frame/errorPage'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { pendingDeck } from '@/onBoard/seen'
@@ -16,6 +17,9 @@ import { pendingDeck } from '@/onBoard/seen'
  * stops, so that the guards and loads of the screens inside do not run against a cloud that is not answering.
  */
 const ROUTED_ELSEWHERE = new Set(['backendDown', 'offline', 'maintenanceModeOn'])
+
+// The cloud refused the session (the user check drops the tokens then) or there is no user to enter as.
+const REFUSED = new Set(['tokenNotFound', 'sessionExpired', 'sessionClosed', 'notAuthorized', 'userNotExist'])
 
 const nameOf = (error: unknown) => (isAppError(error) ? error.name : error instanceof Error ? error.name : 'error')
 
@@ -75,7 +79,11 @@ export async function mainRouteGuard(
     $toast.clear()
     if (ROUTED_ELSEWHERE.has(nameOf(error))) return false
     $log.error(`mainRouteGuard: ${nameOf(error)}`)
-    User.clearUser()
-    return { name: 'login' }
+    if (REFUSED.has(nameOf(error)) || !storage.getItem('access_token')) {
+      User.clearUser()
+      return { name: 'login' }
+    }
+    // Any other failure says nothing of the session: the error page over the screen asked for, as in an outage.
+    return errorPageFor('error', to)
   }
 }
