@@ -70,3 +70,60 @@ test.describe('installer addresses', () => {
     })
   }
 })
+
+test.describe('installer addresses refused by rights', () => {
+  test.beforeEach(async () => {
+    await cloud.reset()
+  })
+
+  const members = [
+    {
+      who: 'an advanced member',
+      account: { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' },
+      refusal: 'No tienes permisos para ver los ajustes avanzados de ninguna instalación',
+    },
+    {
+      who: 'a basic member',
+      account: { email: 'bruno.basic@example.com', password: 'Basic-pass-2026' },
+      refusal: "Vous n'avez l'autorisation d'afficher les paramètres avancés d'aucun site",
+    },
+  ]
+  const addresses = [
+    { whose: 'their own site', address: 'fieldkit/wwss/inst-home/ws/ws-0001', site: 'inst-home' },
+    { whose: "another's site", address: 'fieldkit/wwss/inst-i01/ws/ws-i01/device/z-i01a/settings', site: 'inst-i01' },
+  ]
+  for (const { who, account, refusal } of members) {
+    for (const { whose, address, site } of addresses) {
+      test(`${who} typing an installer address of ${whose} gets the installer list's refusal`, async ({ page }) => {
+        await signIn(page, account)
+        await expect(page).toHaveURL(/#\/installations\/inst-home\/zones/)
+        const paths = asked(page)
+        await page.goto(`./#/${address}`)
+        await expect(page).toHaveURL(/#\/fieldkit\/installations$/)
+        await expect(page.getByText(refusal)).toBeVisible()
+        await expect(page.locator('.kv-dialog')).toHaveCount(0)
+        expect(paths.filter((path) => path.startsWith(`installations/${site}`) || path.startsWith('devices/'))).toEqual(
+          [],
+        )
+      })
+    }
+  }
+})
+
+test("the support account's MAC search asks the administrators' list, once", async ({ page }) => {
+  await cloud.reset()
+  await slidesSeen(page)
+  await page.goto('./')
+  await page.locator('#email').fill('olga.operator@example.com')
+  await page.locator('#password').fill('Operator-pass-2026')
+  await page.getByRole('button', { name: 'Sign in' }).click()
+  await expect(page).toHaveURL(/#\/installations\/list/)
+  const paths = asked(page)
+  await page.goto('./#/fieldkit/list/admin/0/mac/12:AB:34:CD:45:01?search=true')
+  // The stand-in lets the super administrator alone read the administrators' resources: one refusal.
+  await expect(page.locator('.kv-dialog')).toHaveCount(1)
+  await expect(page).toHaveURL(/#\/fieldkit\/list\/admin\/0\/mac\//)
+  expect(paths.filter((path) => /^(admin\/)?installations\?/.test(path))).toEqual([
+    'admin/installations?filterParam=mac&filterValue=12%3AAB%3A34%3ACD%3A45%3A01&items=9',
+  ])
+})

@@ -154,7 +154,7 @@ test.describe('installer mode', () => {
     await signIn(page, ada)
     await cloud.clearRequests()
     await page.goto('./#/fieldkit/wwss/inst-home/ws/ws-0001')
-    await expect(page.locator('.kv-dialog')).toBeVisible()
+    await expect(page.getByText('No tienes permisos para ver los ajustes avanzados de ninguna instalación')).toBeVisible()
     await expect(page.locator('.fieldkit-webserver-info')).toHaveCount(0)
     await expect(page.getByText('AA:BB:CC:00:00:01')).toHaveCount(0)
     expect(await apiRequests('devices/')).toEqual([])

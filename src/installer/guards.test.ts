@@ -64,14 +64,6 @@ describe('the guards when a load fails', () => {
       clearsToast: true,
     },
     {
-      guard: 'fieldkitWebservers, a typed address of a site the user does not administer',
-      world: { ...ORDINARY, sites: [{ id: 'inst-1', name: 'Home', access_type: 'advanced' }], gateways: TWO },
-      from: GATEWAY,
-      lands: 'installations',
-      clearsToast: true,
-      loadsNoGateway: true,
-    },
-    {
       guard: 'fieldkitWebserver',
       world: { ...ORDINARY, gateways: TWO },
       from: '/fieldkit/installations',
@@ -124,7 +116,7 @@ describe('the guards when a load fails', () => {
       lands: 'fieldkitWebserverInfo',
       clearsToast: true,
     },
-  ])('$guard: one error dialog, then $lands', async ({ world, from, to, fail, lands, clearsToast, loadsNoGateway }) => {
+  ])('$guard: one error dialog, then $lands', async ({ world, from, to, fail, lands, clearsToast }) => {
     const { calls, route, router } = await open(structuredClone(world), to ? '/account' : from, undefined, fail)
     if (to) {
       await router.push(from).catch(() => undefined)
@@ -137,10 +129,6 @@ describe('the guards when a load fails', () => {
     expect(route().name).toBe(lands)
     expect(calls.dialogError).toHaveBeenCalledTimes(1)
     if (clearsToast) expect(calls.toastClear).toHaveBeenCalled()
-    if (loadsNoGateway) {
-      expect(calls.getWebservers).not.toHaveBeenCalled()
-      expect(calls.getWebserverStatus).not.toHaveBeenCalled()
-    }
   })
 
   it('fieldkitQuilo: a unit that is not connected opens the Quilo screens without the settings of the units after it', async () => {
@@ -188,6 +176,21 @@ describe('the way in', () => {
     expect(route().name).toBe('fieldkitInstallations')
     expect(calls.getInstallations.mock.calls.every((call) => call[5] === undefined)).toBe(true)
   })
+})
+
+describe('a site the user does not administer', () => {
+  const MEMBER: World = { ...ORDINARY, sites: [{ id: 'inst-1', name: 'Home', access_type: 'advanced' }], gateways: TWO }
+  it.each(['/fieldkit/wwss/inst-1', GATEWAY, `${GATEWAY}/device/ws-1-a/settings`])(
+    '%s opens the installer list, which tells the refusal, and asks nothing of the site',
+    async (address) => {
+      const { calls, route } = await open(structuredClone(MEMBER), address)
+      expect(route().name).toBe('fieldkitInstallations')
+      expect(calls.dialogError).not.toHaveBeenCalled()
+      expect([calls.getWebservers, calls.getWebserverStatus, calls.getConfig].map((c) => c.mock.calls.length)).toEqual([
+        0, 0, 0,
+      ])
+    },
+  )
 })
 
 describe('gateways', () => {

@@ -2,7 +2,6 @@
 // before the screen shows, and decides where a navigation goes when a load fails.
 import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
 import { coreConstants } from '@/frame/constants'
-import { UnitsError } from '@/frame/errors'
 import { $log } from '@/frame/log'
 import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
@@ -117,9 +116,8 @@ const holdsDevicesOf = (webserverID: string): boolean => (Webserver.find(webserv
 export async function enterFieldkitWebservers(to: Route, from: Route): Promise<false | GuardResult> {
   try {
     const installationID = required(to, 'installationID')
-    if (!inAdminMode() && (await accessTypeOn(installationID)) !== USER_TYPE.ADMIN) {
-      throw new UnitsError('notAuthorized')
-    }
+    // A site the user does not administer: the installer list, which tells that refusal.
+    if (!inAdminMode() && (await accessTypeOn(installationID)) !== USER_TYPE.ADMIN) return { name: 'fieldkit' }
     // An address typed or carried in from elsewhere loads as a fresh load does; the redirect of a
     // site with one gateway finds its gateways loaded.
     if (isFirst(from) || to.name === 'fieldkitWebserversList' || !holdsGatewaysOf(installationID)) {

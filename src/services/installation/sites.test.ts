@@ -231,6 +231,18 @@ describe('request shapes', () => {
       'admin/installations?filterParam=access_type&filterValue=admin&items=9',
     ],
     ['administrator mode without the role', [null, null, null, null, null, null], true, 'installations'],
+    [
+      "the support role's search in administrator mode",
+      ['mac', '12:AB', null, 9, null, 'support'],
+      true,
+      'admin/installations?filterParam=mac&filterValue=12%3AAB&items=9',
+    ],
+    [
+      'another role outside administrator mode',
+      ['mac', '12', null, null, null, 'support'],
+      false,
+      'installations?filterParam=mac&filterValue=12',
+    ],
   ])('lists installations: %s', async (_case, args, adminMode, path) => {
     signIn({ admin_mode: adminMode })
     await sites.getInstallations(...(args as Parameters<typeof sites.getInstallations>))

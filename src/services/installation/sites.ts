@@ -312,7 +312,10 @@ export const sites = {
         items: given(items) ? items : undefined,
         page: given(page) ? page : undefined,
       }
-      const path = role === userConstants.ROLE.SUPER_ADMIN ? 'admin/installations' : 'installations'
+      // The administrators' lists pass the role: in administrator mode they read the administrator
+      // resource, as every other call does; the super administrator's reaches it in any mode.
+      const administrator = role === userConstants.ROLE.SUPER_ADMIN || (role !== null && adminPrefix() !== '')
+      const path = administrator ? 'admin/installations' : 'installations'
       return installationList(await ApiClient.read(withQuery(path, query)))
     },
   ),
