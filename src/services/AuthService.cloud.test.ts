@@ -204,7 +204,12 @@ describe('the stored-token check and sign-out', () => {
       'notAuthorized',
       false,
     ],
-    ['the cloud fails', () => failNext({ path: 'user', status: 500, body: { _id: 'internalError' } }), 'internalError', true],
+    [
+      'the cloud fails',
+      () => failNext({ path: 'user', status: 500, body: { _id: 'internalError' } }),
+      'internalError',
+      true,
+    ],
     [
       'the token is refused and so is its renewal',
       async () => {
@@ -229,13 +234,16 @@ describe('the stored-token check and sign-out', () => {
     ['no body', ''],
     ['a null body', null],
     ['a list', [{ _id: 'u1' }]],
-  ])('refuses a stored-token check answered with %s as a malformed reply, and keeps the session', async (_case, body) => {
-    await AuthService.login(OWNER)
-    const token = sessionTokens.access()!
-    vi.spyOn(ApiClient, 'read').mockResolvedValueOnce({ status: 200, data: body })
-    expect(await failure(AuthService.isLogin(token))).toBe('AuthError invalidUserData')
-    expect(sessionTokens.access()).toBe(token)
-  })
+  ])(
+    'refuses a stored-token check answered with %s as a malformed reply, and keeps the session',
+    async (_case, body) => {
+      await AuthService.login(OWNER)
+      const token = sessionTokens.access()!
+      vi.spyOn(ApiClient, 'read').mockResolvedValueOnce({ status: 200, data: body })
+      expect(await failure(AuthService.isLogin(token))).toBe('AuthError invalidUserData')
+      expect(sessionTokens.access()).toBe(token)
+    },
+  )
 
   it.each([
     ['the cloud confirms', null],

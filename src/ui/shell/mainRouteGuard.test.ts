@@ -99,17 +99,24 @@ describe('mainRouteGuard: failures', () => {
   it.each([
     ['an error of the cloud', new AuthError()],
     ['a reply that cannot be read', new AuthError('invalidUserData')],
-  ])('%s at the user check: the session is kept, the error page stands over the screen asked for', async (_case, failure) => {
-    localStorage.setItem('access_token', 'tok')
-    vi.mocked(User.isLogin).mockRejectedValue(failure)
-    const target = { name: 'zones', fullPath: '/installations/i1/zones', query: {} } as unknown as RouteLocationNormalized
-    await expect(mainRouteGuard(target, fromApp)).resolves.toEqual({
-      name: 'error',
-      query: { reason: 'error', from: '/installations/i1/zones' },
-    })
-    expect(User.clearUser).not.toHaveBeenCalled()
-    expect(localStorage.getItem('access_token')).toBe('tok')
-  })
+  ])(
+    '%s at the user check: the session is kept, the error page stands over the screen asked for',
+    async (_case, failure) => {
+      localStorage.setItem('access_token', 'tok')
+      vi.mocked(User.isLogin).mockRejectedValue(failure)
+      const target = {
+        name: 'zones',
+        fullPath: '/installations/i1/zones',
+        query: {},
+      } as unknown as RouteLocationNormalized
+      await expect(mainRouteGuard(target, fromApp)).resolves.toEqual({
+        name: 'error',
+        query: { reason: 'error', from: '/installations/i1/zones' },
+      })
+      expect(User.clearUser).not.toHaveBeenCalled()
+      expect(localStorage.getItem('access_token')).toBe('tok')
+    },
+  )
 
   it('a check that dropped the tokens ends at sign-in, whatever the failure is named', async () => {
     localStorage.removeItem('access_token')

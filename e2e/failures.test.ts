@@ -1,0 +1,55 @@
+// Failures told as what they are: a reply that cannot be read, an error of the cloud at start, a spent
+// link, too many tries.
+import { test, expect, type Page } from '@playwright/test'
+import { cloud } from './support/cloud'
+import { signIn } from './support/app'
+
+const ZONES = '/installations/inst-home/zones'
+const storedTokens = (page: Page) => page.evaluate(() => localStorage.getItem('access_token'))
+/** The reason and the covered screen of the error page shown. */
+const errorPage = (page: Page) => {
+  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+  return { reason: query.get('reason'), from: query.get('from') }
+}
+
+test.beforeEach(async () => {
+  await cloud.reset()
+})
+
+test.describe('the user check at start', () => {
+  for (const [what, reply] of [
+    ['fails with 500', { status: 500, contentType: 'application/json', body: '{"_id":"internalError"}' }],
+    ['answers junk', { status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }],
+  ] as const) {
+    test(`that ${what} shows the error page and keeps the session; Reload opens the screen asked for`, async ({
+      page,
+    }) => {
+      await signIn(page)
+      await page.goto(`./#${ZONES}`)
+      await expect(page.getByTestId('zones-view')).toBeVisible()
+      const token = await storedTokens(page)
+      await page.route('**/api/v1/user', (route) => route.fulfill(reply))
+      await page.reload()
+      await expect(page.getByTestId('error-page')).toContainText('Sorry, an error occurred, try again later')
+      expect(errorPage(page)).toEqual({ reason: 'error', from: ZONES })
+      expect(await storedTokens(page)).toBe(token)
+
+      await page.unroute('**/api/v1/user')
+      await page.getByRole('button', { name: 'Reload' }).click()
+      await expect(page.getByTestId('zones-view')).toBeVisible()
+      expect(new URL(page.url()).hash).toBe(`#${ZONES}`)
+      await expect(page.locator('#password')).toHaveCount(0)
+    })
+  }
+
+  test('refused with the renewal refused too ends at sign-in without the tokens', async ({ page }) => {
+    await signIn(page)
+    // Nothing remembered to sign in with silently.
+    await page.evaluate(() => localStorage.setItem('userRemember', 'false'))
+    await cloud.expireTokens()
+    await cloud.failNext({ path: '^/api/v1/auth/refreshToken/', status: 401, times: 3 })
+    await page.reload()
+    await expect(page.locator('#password')).toBeVisible()
+    expect(await storedTokens(page)).toBeNull()
+  })
+})
