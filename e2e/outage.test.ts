@@ -5,7 +5,11 @@ import { signIn, slidesSeen } from './support/app'
 
 const HOME = 'inst-home'
 const ZONE = `/installations/${HOME}/zone/z-living`
+const ZONES = `/installations/${HOME}/zones`
 const STEP_MS = 100
+
+/** The screen the error page shown stands in front of. */
+const coveredScreen = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('from')
 
 const readout = (page: Page) => page.getByTestId('setpoint-single').locator('.temperature__whole')
 
@@ -105,25 +109,19 @@ test.describe('a cloud that goes away', () => {
     expect(new URL(page.url()).hash).toBe(`#${ZONE}`)
   })
 
-  test('opened during a 10 s outage with a stored session, the app shows the zones view afterwards', async ({
+  test('reloaded on the zones view during a 10 s outage, the app reopens that view afterwards, on the stored session', async ({
     page,
   }) => {
     await signIn(page)
-    await page.goto(`./#/installations/${HOME}`)
+    await page.goto(`./#${ZONES}`)
     await expect(page.getByTestId('zones-view')).toBeVisible()
     const back = cloud.outage(10_000)
     await page.reload()
     await expect(page.getByTestId('error-page')).toHaveAttribute('data-reason', 'backendDown')
+    expect(coveredScreen(page)).toBe(ZONES)
     await back
-    // Back in the signed-in area on the stored session: the site list or the site itself.
-    const home = page.getByRole('button', { name: 'Home', exact: true })
-    await clockUntil(page, async () => (await page.getByTestId('zones-view').isVisible()) || home.isVisible(), 5000)
-    if (!(await page.getByTestId('zones-view').isVisible())) {
-      // The owner's pending invitation is asked about first on the list.
-      await page.getByRole('dialog', { name: 'Notifications' }).getByRole('button', { name: 'Cancel' }).click()
-      await home.click()
-    }
-    await expect(page.getByTestId('zones-view')).toBeVisible()
+    await clockUntil(page, () => page.getByTestId('zones-view').isVisible(), 5000)
+    expect(new URL(page.url()).hash).toBe(`#${ZONES}`)
     await expect(page.locator('#password')).toHaveCount(0)
   })
 
@@ -148,12 +146,52 @@ test('the browser going offline shows the offline page, and coming back online t
   await expect(page.getByTestId('error-page')).toHaveCount(0)
 })
 
+test('reloaded offline on the zones view, the page from its cache draws the offline page whole, and back online the zones view', async ({
+  page,
+}) => {
+  // Under the test harness a page loaded while the browser is offline still reads navigator.onLine true, and
+  // hears no "online" once the browser is back: that page is told as a browser tells it.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('loadedOffline') !== 'yes') return
+    let online = false
+    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
+    Object.assign(window, {
+      backOnline: () => {
+        online = true
+        window.dispatchEvent(new Event('online'))
+      },
+    })
+  })
+  await cloud.reset()
+  await signIn(page)
+  await page.goto(`./#${ZONES}`)
+  await expect(page.getByTestId('zones-view')).toBeVisible()
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+  await page.context().setOffline(true)
+  await page.evaluate(() => sessionStorage.setItem('loadedOffline', 'yes'))
+  await page.reload()
+  const offline = page.getByTestId('error-page')
+  await expect(offline).toHaveAttribute('data-reason', 'offline')
+  expect(coveredScreen(page)).toBe(ZONES)
+  // Every picture of the page is drawn, none broken.
+  await expect
+    .poll(() =>
+      offline.locator('img').evaluateAll((images) => images.map((img) => (img as HTMLImageElement).naturalWidth > 0)),
+    )
+    .toEqual([true, true])
+
+  await page.context().setOffline(false)
+  await page.evaluate(() => (window as unknown as { backOnline: () => void }).backOnline())
+  await expect(page.getByTestId('zones-view')).toBeVisible()
+  expect(new URL(page.url()).hash).toBe(`#${ZONES}`)
+})
+
 test('offline on the zones view for 10 s, back online the zones view shows what changed meanwhile, live', async ({
   page,
 }) => {
   await cloud.reset()
   await signIn(page)
-  const zones = `/installations/${HOME}/zones`
+  const zones = ZONES
   await page.goto(`./#${zones}`)
   const setpoint = page.locator('[data-zone="z-living"]').getByTestId('tile-setpoint')
   await expect(setpoint).toHaveText('21º')
