@@ -250,13 +250,18 @@ describe('air filter', () => {
 
   it.each([
     ['hours outside the range', '50', false, []],
+    // One reading checks and writes: what is not whole decimal hours is refused, never cut down to a part.
+    ['typed hours with a fraction', '120.7', false, []],
+    ['typed hours in exponent notation', '2e2', false, []],
+    ['typed hours in hexadecimal', '0x1F4', false, []],
+    ['blanks only', '  ', false, []],
     [
-      'whole hours of a typed decimal',
-      '120.7',
+      'whole hours within the range, blanks around them',
+      ' 300 ',
       true,
       [
         ['reset_filter', true, null],
-        ['filter_hours_conf', 120, null],
+        ['filter_hours_conf', 300, null],
       ],
     ],
     [
