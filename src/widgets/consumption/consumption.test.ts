@@ -4,6 +4,7 @@ import { UnitsError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
 import { $toast } from '@/frame/toast'
 import { Installation } from '@/model/Installation'
+import { $dialog } from '@/ui/dialog'
 import type { EnergyReply } from '@/model/WidgetsService'
 import { charts, fakeChart, global, MADRID, settle, SITE, siteStore } from '../support.testing'
 import { slotsOf } from './periods'
@@ -152,12 +153,15 @@ describe('WidgetECDetails', () => {
   it.each([
     ['an arrow', '.ec-details__prev'],
     ['a period button', '[data-period="year"]'],
-  ])('stays on the shown period when the request of %s fails', async (_name, control) => {
-    consumption().mockRejectedValue(new UnitsError('noEnergyMeter'))
+  ])('stays on the shown period and tells the failure when the request of %s fails', async (_name, control) => {
+    const failure = new UnitsError('noEnergyMeter')
+    consumption().mockRejectedValue(failure)
+    const told = vi.spyOn($dialog, 'error').mockResolvedValue('confirm')
     const sheet = await mountSheet()
     await sheet.find(control).trigger('click')
     await settle()
     expect($toast.clear).toHaveBeenCalled()
+    expect(told).toHaveBeenCalledWith(failure)
     expect(sheet.find('.ec-details__date').text()).toBe('5 March Home')
     expect(sheet.find('.ec-details__total').text()).toBe('11,0 kWh')
     expect(lastChart().config.data.labels).toHaveLength(24)
