@@ -94,7 +94,12 @@ const SCREENS: Screen[] = [
   { name: 'hot-water view', at: `${HOME}/zone/acs-main`, ready: '[data-testid="zone-view"]' },
   { name: 'zone adjustments', at: `${HOME}/zoneSettings/z-living`, ready: '[data-cell="sleep"]' },
   { name: 'schedules', at: `${HOME}/schedules/listed`, ready: '[data-testid="schedule-row"]' },
-  { name: 'week overview', at: `${HOME}/schedules/week`, ready: '[data-testid="week-group"]' },
+  {
+    name: 'week overview',
+    at: `${HOME}/schedules/week`,
+    ready: '[data-testid="week-group"]',
+    oneLine: '.kv-dayfilter [data-day]',
+  },
   {
     name: 'week editor',
     at: `${HOME}/schedules/edit/weekSchedule`,
@@ -111,7 +116,12 @@ const SCREENS: Screen[] = [
   },
   { name: 'calendar editor', at: `${HOME}/schedules/edit/calendarSchedule`, ready: '[data-testid="until"]' },
   { name: 'hot-water editor', at: `${HOME}/schedules/edit/acsSchedule`, ready: '[data-testid="schedule-name"]' },
-  { name: 'zone schedules', at: `${HOME}/zone/z-living/list`, ready: '.zone-schedules-list' },
+  {
+    name: 'zone schedules',
+    at: `${HOME}/zone/z-living/list`,
+    ready: '.zone-schedules-list',
+    oneLine: '.kv-dayfilter [data-day]',
+  },
   { name: 'zone schedule editor', at: `${HOME}/zone/z-living/edit`, ready: '.zone-schedule-edit' },
   {
     name: 'widgets',
