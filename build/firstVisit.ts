@@ -4,8 +4,8 @@
 // phone does not download every screen, installer tree and language on its first visit.
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
-import { importedCss, SIGNED_IN_CHUNK } from './firstChunks'
-import { ERROR_PAGE_PICTURES } from '../src/ui/shell/errorContent'
+import { importedCss, SIGNED_IN_CHUNK } from './firstChunks.ts'
+import { ERROR_PAGE_PICTURES } from '../src/ui/shell/errorContent.ts'
 
 // Loaded on the way to the zones view beside the entry's and the signed-in chunk's static imports.
 const FIRST_LOADS = [/\/axios\/index\.js$/, /virtual:catalogue-en$/, /virtual:catalogue-rest-en$/]

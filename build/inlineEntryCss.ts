@@ -3,7 +3,7 @@
 // The sheet's link stays in the page, disabled, so never fetched: the lazy chunks' preloads, which list the
 // entry's sheet among their dependencies, find it there and do not ask for it either.
 import type { Plugin } from 'vite'
-import { importedCss } from './firstChunks'
+import { importedCss } from './firstChunks.ts'
 
 const ENTRY_SHEET = /<link rel="stylesheet"( crossorigin)? href="\.\/(assets\/index-[^"]+\.css)">/
 

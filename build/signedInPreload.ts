@@ -5,8 +5,8 @@
 // which the app takes instead of asking again; they go without the HTTP library, which comes later.
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
-import { importedCss, SIGNED_IN_CHUNK } from './firstChunks'
-import { pageReadsScript } from '../src/services/pageReads'
+import { importedCss, SIGNED_IN_CHUNK } from './firstChunks.ts'
+import { pageReadsScript } from '../src/services/pageReads.ts'
 
 const CATALOGUE = /^\0virtual:catalogue-(rest-)?([a-z]{2})$/
 const FALLBACK = 'en'

@@ -14,8 +14,10 @@ const env = {
 execFileSync('npx', ['vite', 'build', '--mode', 'standin', '--logLevel', 'warn'], { stdio: 'inherit', env })
 
 // Each server runs in its own process group, so that a stop reaches npx and the server under it alike.
+// Their own start lines stay unshown: the two addresses are printed below once both answer; their
+// warnings and errors still reach the terminal.
 const start = (args, extraEnv = {}) =>
-  spawn('npx', args, { stdio: 'inherit', env: { ...env, ...extraEnv }, detached: true })
+  spawn('npx', args, { stdio: ['ignore', 'ignore', 'inherit'], env: { ...env, ...extraEnv }, detached: true })
 const children = [
   start(['tsx', 'cloud/main.ts'], { CLOUD_PORT: String(cloudPort), APP_ORIGIN: appOrigin }),
   start(['vite', 'preview', '--port', String(appPort), '--strictPort']),
