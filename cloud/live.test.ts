@@ -52,8 +52,9 @@ describe('live channel of the cloud', () => {
     })
   })
 
-  it('refuses a page of another origin', async () => {
+  it('takes a phone shell\'s page and refuses a page of another origin', async () => {
     const { token } = await t.signIn()
+    track(await connectLive(t.cloud.url, { query: { jwt: token }, origin: 'capacitor://localhost' }))
     await expect(
       connectLive(t.cloud.url, { query: { jwt: token }, origin: 'http://evil.example' }),
     ).rejects.toBeTruthy()
@@ -114,7 +115,7 @@ describe('listen protocol', () => {
     const user = await newAccount({ email: 'u@example.com', password: 'User-pass-2026', confirmed: true })
     state.users.set(user._id, user)
     token = startSession(state, user._id).token
-    live = attachLive(createLiveServer(server, APP_ORIGIN), state, {
+    live = attachLive(createLiveServer(server, [APP_ORIGIN]), state, {
       ...defaultListenTargets,
       listen_installation: open,
     })

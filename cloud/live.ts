@@ -108,15 +108,15 @@ export function deviceStateEvents(devices: ReadonlyArray<{ device_id: string; st
   ]
 }
 
-/** Socket.IO on the cloud's own HTTP server; a browser page of another origin is refused. */
-export function createLiveServer(httpServer: HttpServer, appOrigin: string): LiveServer {
+/** Socket.IO on the cloud's own HTTP server; a browser page of an origin not listed is refused. */
+export function createLiveServer(httpServer: HttpServer, origins: readonly string[]): LiveServer {
   return new Server(httpServer, {
     path: LIVE_PATH,
     serveClient: false,
-    cors: { origin: appOrigin },
+    cors: { origin: [...origins] },
     allowRequest: (request, answer) => {
       const origin = request.headers.origin
-      answer(null, origin === undefined || origin === appOrigin)
+      answer(null, origin === undefined || origins.includes(origin))
     },
   })
 }

@@ -104,12 +104,28 @@ describe('CORS', () => {
     )
   })
 
-  it('refuses another origin, for preflights and plain requests alike', async () => {
-    const answer = await preflight('http://evil.example', 'PATCH')
+  // The phone shells load the app from these.
+  it.each(['https://localhost', 'capacitor://localhost'])('lets the shell origin %s call', async (origin) => {
+    const answer = await preflight(origin, 'PATCH')
+    expect(answer.status).toBe(204)
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin)
+    const plain = await t.call('GET', '/health', { headers: { Origin: origin } })
+    expect(plain.headers.get('access-control-allow-origin')).toBe(origin)
+  })
+
+  it.each([
+    'http://evil.example',
+    'http://localhost',
+    'https://localhost:8443',
+    'capacitor://localhost.evil.example',
+    'https://127.0.0.1:8080',
+    'null',
+  ])('refuses the origin %s, for preflights and plain requests alike', async (origin) => {
+    const answer = await preflight(origin, 'PATCH')
     expect(answer.status).toBe(404)
     expect(answer.headers.get('access-control-allow-origin')).toBeNull()
 
-    const plain = await t.call('GET', '/health', { headers: { Origin: 'http://evil.example' } })
+    const plain = await t.call('GET', '/health', { headers: { Origin: origin } })
     expect(plain.headers.get('access-control-allow-origin')).toBeNull()
   })
 })

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { installControl, installMaintenance } from './control'
 import { installErrorHandlers } from './errors'
 import { installMailbox } from './mailbox'
+import { allowedOrigins } from './origins'
 import { attachLive, createLiveServer, type Live, type LiveServer } from './live'
 import { routeModules } from './routes'
 import { installGatewayNotice } from './routes/gateways'
@@ -16,7 +17,7 @@ import type { CloudContext, CloudState } from './types'
 export interface CloudOptions {
   port?: number
   host?: string
-  /** the one browser origin allowed to call (the app's own address) */
+  /** the app's own address: with the phone shells' origins, the browser origins allowed to call */
   appOrigin: string
   /** enables the "/__control" routes; never on outside tests */
   testControl: boolean
@@ -59,15 +60,16 @@ export async function createCloud(options: CloudOptions): Promise<Cloud> {
   installErrorHandlers(app)
   installCompression(app)
   app.decorateRequest('auth', null)
+  const origins = allowedOrigins(options.appOrigin)
   await app.register(cors, {
-    origin: (origin, answer) => answer(null, origin === options.appOrigin),
+    origin: (origin, answer) => answer(null, origin !== undefined && origins.includes(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     // The app also sends "Access-Control-Allow-Origin" as a request header on POST.
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Access-Control-Allow-Origin'],
     maxAge: 600,
   })
 
-  const io = createLiveServer(app.server, options.appOrigin)
+  const io = createLiveServer(app.server, origins)
   const live = attachLive(io, state)
   const ctx: CloudContext = { state, live, fixtures, fixturesDir, requireAuth: requireAuth(state) }
 
