@@ -17,6 +17,8 @@ import { webDisplay } from './display'
 import { webFrames } from './frames'
 import { documentEvents } from './events'
 import { setSimGateway, type SimGateway } from './simGateway'
+import { createSimSettings } from './simSettings'
+import { simPhone } from './simPhone'
 import { createGatewayWorld, GATEWAY_NOTICE_PATH, PRESETS } from '../../cloud/gateway'
 
 /** A simulated gateway that reached the cloud tells the stand-in cloud, beside its API. */
@@ -34,7 +36,7 @@ export function createSimPlatform() {
   const lifecycle = createLifecycle(connectBrowserEvents)
   const network = createSimNetwork()
   const geolocation = createSimGeolocation()
-  const device = createSimDevice()
+  const simDevice = createSimDevice()
   const shell = createSimShell()
   const browser = createSimBrowser()
   const wifi = createSimWifi()
@@ -53,6 +55,21 @@ export function createSimPlatform() {
       }),
   }
   setSimGateway(inReach)
+
+  // Playing a phone, "Go to settings" opens the phone's settings page, where the user joins a network.
+  const settings = createSimSettings({
+    wifi,
+    onWifi: () => network.setConnection('wifi'),
+    raise: lifecycle.raise,
+    onResume: (listener) => void lifecycle.on('resume', listener),
+  })
+  const device: typeof simDevice = {
+    ...simDevice,
+    async openSettings(page) {
+      await simDevice.openSettings(page)
+      if (simPhone()) settings.open(page)
+    },
+  }
 
   const platform: Platform = {
     kind: 'sim',
@@ -89,6 +106,7 @@ export function createSimPlatform() {
     browser,
     wifi,
     gateways,
+    settings,
     setSimGateway,
     /** whether the phone holds a link to the gateway */
     isLinked: (id: string) => platform.ble.isConnected(id),

@@ -25,6 +25,8 @@ export interface WifiController {
   failScans(times: number): void
   /** Networks the phone was told to leave, in order. */
   left(): readonly string[]
+  /** What the phone's settings list: its home network and what a scan finds. */
+  inReach(): WifiNetwork[]
 }
 
 /**
@@ -65,6 +67,8 @@ export function createSimWifi(): Wifi & WifiController {
     return current
   }
   const nearby = () => scanResults ?? simGateway().networks?.() ?? []
+  const home: WifiNetwork = { SSID: HOME.ssid, BSSID: HOME.bssid, level: -45 }
+  const inReach = () => [home, ...nearby().filter((n) => n.SSID !== HOME.ssid)].map((n) => ({ ...n }))
   return {
     ssid: async () => joined().ssid,
     bssid: async () => joined().bssid,
@@ -77,6 +81,10 @@ export function createSimWifi(): Wifi & WifiController {
       return nearby().map((n) => ({ ...n }))
     },
     async join(ssid) {
+      if (ssid === HOME.ssid) {
+        current = { ...HOME }
+        return
+      }
       const network = nearby().find((n) => n.SSID === ssid)
       if (!network) throw new WifiError('networkNotFound')
       // A gateway's access point hands out addresses of its own small network.
@@ -90,5 +98,6 @@ export function createSimWifi(): Wifi & WifiController {
     setScanResults: (networks) => (scanResults = networks && networks.map((n) => ({ ...n }))),
     failScans: (times) => (failingScans = times),
     left: () => leftNetworks,
+    inReach,
   }
 }
