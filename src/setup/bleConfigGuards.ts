@@ -109,7 +109,8 @@ export async function enterBleGateway(to: Route, from: Route): Promise<GuardResu
   if (!inBleConfig(from)) {
     try {
       if (!gateway) throw new CoreError('errorGetDeviceInfo', 'No gateway record')
-      const email = User.current()?.email ?? ''
+      // A gateway that reports no link check is not checked with the cloud: no stored PIN is tried either.
+      const email = gateway.link_check === 0 ? '' : (User.current()?.email ?? '')
       await Webserver.getWebserverStatusBLE(
         macBLE,
         gateway.id,

@@ -38,11 +38,12 @@ describe('info reply to gateway record', () => {
     for (const field of absent) expect(record).not.toHaveProperty(field)
   })
 
-  it('does not allow a central board on its own say', () => {
+  it('allows a central board, and no other gateway, until the cloud says otherwise', () => {
     expect(parseWebserverInfo('ble', { general: { ws_type: 4, mac: 'm' } })).toMatchObject({
       type: 'kv_6qd',
-      isUserAllow: false,
+      isUserAllow: true,
     })
+    expect(parseWebserverInfo('ble', { general: { mac: 'm' } })).not.toHaveProperty('isUserAllow')
   })
 
   it('takes the name and tells an Altherma gateway by its prefix', () => {

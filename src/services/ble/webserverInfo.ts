@@ -103,8 +103,7 @@ function build(info: unknown, name?: string): CloudRecord {
   if (own(general, 'mstatus')) record.isZoneConnectedToUnit = toBoolean(general!.mstatus)
   record.type = own(general, 'mstatus') ? DEVICE_TYPE.QUILO : DEVICE_TYPE.KELVORA
   if (own(general, 'ws_type')) record.type = getWebserverType(general!.ws_type)
-  // A central board is not allowed on its own say: only the cloud's link status or PIN check grants it.
-  if (record.type === DEVICE_TYPE.CENTRAL) record.isUserAllow = false
+  if (record.type === DEVICE_TYPE.CENTRAL) record.isUserAllow = true
   if (own(info, 'wifi')) {
     record.isWifi = true
     const wifi = isRecord(info.wifi) ? info.wifi : {}
