@@ -27,13 +27,16 @@ const STRONG = 'sim-zoning-0001'
 
 /**
  * Gateways in reach: a zoning gateway at -60 dBm, a single-unit one at -74, one right at the -75 limit
- * and one named by the installer-only prefix (the new one out of its box too weak to list); the phone
+ * and one named by the installer-only prefix (the new one out of its box and the two without link check
+ * too weak to list); the phone
  * sees two gateways' access points (-68, and -72 with markup in its name) and a network that begins
  * with another gateway prefix.
  */
 async function gatewaysInReach(page: Page) {
   await sim(page, (phone) => {
-    Object.assign(phone.gateways.get('sim-new-0006').state, { rssi: -90 })
+    for (const far of ['sim-new-0006', 'sim-nocheck-0007', 'sim-board-0008']) {
+      Object.assign(phone.gateways.get(far).state, { rssi: -90 })
+    }
     Object.assign(phone.gateways.get('sim-zoning-0001').state, { rssi: -60 })
     Object.assign(phone.gateways.get('sim-quilo-0002').state, { rssi: -74 })
     Object.assign(phone.gateways.get('sim-board-0003').state, { rssi: -75 })

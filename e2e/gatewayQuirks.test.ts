@@ -1,4 +1,4 @@
-// Gateways that the set-up must take as they are: one that decides its own access, one that reports a
+// Gateways that the set-up must take as they are: two that decide their own access, one that reports a
 // raw "%" in its network's name, a password with blanks at its ends, a cloud that will not let the app
 // follow the link, and a gateway on a fixed address moved to another network.
 import { test, expect, type Page } from '@playwright/test'
@@ -8,16 +8,6 @@ import { commands, freshInstallerCloud, installer, openGatewayOverBle, pass, sim
 
 /** The new gateway of the simulated world, which the cloud knows free of any installation. */
 const NEW = 'sim-new-0006'
-/** A gateway the cloud has never heard of, that keeps its access to itself. */
-const OWN = 'sim-own-0007'
-
-/** Puts a gateway of the given spec in the simulated phone's reach. */
-const addGateway = (page: Page, spec: Record<string, unknown>) =>
-  page.evaluate((given) => {
-    const phone = (globalThis as unknown as { __kvSim: { gateways: { add(s: unknown): unknown } } }).__kvSim
-    void phone.gateways.add(given)
-  }, spec)
-
 async function phoneSignedIn(page: Page) {
   await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
   await page.clock.install()
@@ -60,39 +50,44 @@ const connectCommands = async (page: Page, id: string) =>
 
 test.beforeEach(freshInstallerCloud)
 
-test.describe('a gateway that reports link_check 0, unknown to the cloud', () => {
-  const own = {
-    id: OWN,
-    mac: 'aa:bb:cc:00:00:77',
-    rssi: -30,
-    extrainfo: { modbusaddr: 1, modbusspeed: 9600, ledsoff: 0, link_check: 0 },
-  }
+// The gateways in reach under `npm start` that report no link check: neither asks for a PIN, and the
+// cloud is asked neither for its link nor for a PIN.
+const WITHOUT_LINK_CHECK = [
+  { kind: 'zoning gateway', id: 'sim-nocheck-0007', name: 'RIRI_0007' },
+  { kind: 'central board', id: 'sim-board-0008', name: 'KVCLOUD_0008' },
+]
+const cloudAsked = async () =>
+  (await cloud.requests()).filter((r) => /linkstatus|checkpin/.test(r.path)).map((r) => r.path)
 
-  test('opens from the add-device search without a PIN or a word from the cloud', async ({ page }) => {
-    await phoneSignedIn(page)
-    await addGateway(page, own)
-    await cloud.clearRequests()
-    await openFromAddDevice(page, 'RIRI_0007')
-    await expect(page).toHaveURL(new RegExp(`#/addDevices/ble/${OWN}/deviceInfo`))
-    await expect(page.getByText('Continue associating this device?')).toBeVisible()
-    await expect(page.locator('.popup-pin__box')).toHaveCount(0)
-    expect((await cloud.requests()).filter((r) => r.path.includes('linkstatus'))).toEqual([])
-  })
+for (const gateway of WITHOUT_LINK_CHECK) {
+  test.describe(`the ${gateway.kind} that reports link_check 0`, () => {
+    test('opens from the add-device search without a PIN or a word from the cloud', async ({ page }) => {
+      await phoneSignedIn(page)
+      await cloud.clearRequests()
+      await openFromAddDevice(page, gateway.name)
+      await expect(page).toHaveURL(new RegExp(`#/addDevices/ble/${gateway.id}/deviceInfo`))
+      await expect(page.getByRole('heading', { name: gateway.name })).toBeVisible()
+      await expect(page.getByText('Continue associating this device?')).toBeVisible()
+      await expect(page.locator('.popup-pin__box')).toHaveCount(0)
+      expect(await cloudAsked()).toEqual([])
+    })
 
-  test("opens from the installer's Bluetooth search on the gateway screen", async ({ page }) => {
-    await phoneSignedIn(page)
-    await addGateway(page, own)
-    await page.getByRole('button', { name: 'menu' }).first().click()
-    await page.locator('[data-entry="fieldkit"]').click()
-    await page.locator('.fieldkit-installations__bluetooth').click()
-    await pass(page, 5000)
-    await page.locator('.search-devices__row', { hasText: 'RIRI_0007' }).click()
-    await expect(page.locator('.ble-gateway [data-row="network"]')).toBeVisible()
-    await expect(page.locator('.popup-pin__box')).toHaveCount(0)
-    // Its integrations are a row that leads on, chevron and all, within the screen.
-    await expect(page.locator('.integration-button .kv-cell__arrow')).toBeInViewport({ ratio: 1 })
+    test("opens from the installer's Bluetooth search on the gateway screen", async ({ page }) => {
+      await phoneSignedIn(page)
+      await page.getByRole('button', { name: 'menu' }).first().click()
+      await page.locator('[data-entry="fieldkit"]').click()
+      await page.locator('.fieldkit-installations__bluetooth').click()
+      await pass(page, 5000)
+      await cloud.clearRequests()
+      await page.locator('.search-devices__row', { hasText: gateway.name }).click()
+      await expect(page.locator('.ble-gateway [data-row="network"]')).toBeVisible()
+      await expect(page.locator('.popup-pin__box')).toHaveCount(0)
+      expect(await cloudAsked()).toEqual([])
+      // Its integrations are a row that leads on, chevron and all, within the screen.
+      await expect(page.locator('.integration-button .kv-cell__arrow')).toBeInViewport({ ratio: 1 })
+    })
   })
-})
+}
 
 test('a gateway reporting the raw name "Cafe 100% Wifi" opens and shows it', async ({ page }) => {
   await newGateway(page, { rawSsid: true, wifi: { ssid: 'Cafe 100% Wifi', rssi: -50, status: 3 } })

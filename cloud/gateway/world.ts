@@ -11,16 +11,41 @@ export interface Advertisement {
   rssi: number
 }
 
+/** The access point a gateway without a network opens, found by the Android search and the settings. */
+const NEW_GATEWAY_AP = 'RIRI-0006'
+
 /**
  * Gateways that a local run finds: a zoning gateway, a single-unit one, a central board, an old zoning
- * one, and a new zoning gateway out of its box (no network yet, bound to no installation), weakest.
+ * one, a new zoning gateway out of its box (no network yet, bound to no installation, its own access
+ * point open), weakest, and a zoning gateway and a central board that report no link check.
  */
 export const PRESETS: readonly GatewaySpec[] = [
   { id: 'sim-zoning-0001', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:01' },
   { id: 'sim-quilo-0002', kind: 'quilo', mac: 'aa:bb:cc:00:00:02' },
   { id: 'sim-board-0003', kind: 'kv_6qd', mac: 'aa:bb:cc:00:00:03' },
   { id: 'sim-legacy-0004', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:04', bleVersion: 0, wsver: '3.10' },
-  { id: 'sim-new-0006', kind: 'kv_ws', mac: 'aa:bb:cc:00:00:06', rssi: -66, wifi: { ssid: '', rssi: 0, status: 0 } },
+  {
+    id: 'sim-new-0006',
+    kind: 'kv_ws',
+    mac: 'aa:bb:cc:00:00:06',
+    rssi: -66,
+    wifi: { ssid: '', rssi: 0, status: 0 },
+    ownAccessPoint: { ssid: NEW_GATEWAY_AP, rssi: -62 },
+  },
+  {
+    id: 'sim-nocheck-0007',
+    kind: 'kv_ws',
+    mac: 'aa:bb:cc:00:00:07',
+    rssi: -63,
+    extrainfo: { modbusaddr: 1, modbusspeed: 9600, ledsoff: 0, link_check: 0 },
+  },
+  {
+    id: 'sim-board-0008',
+    kind: 'kv_6qd',
+    mac: 'aa:bb:cc:00:00:08',
+    rssi: -64,
+    extrainfo: { modbusaddr: 1, modbusspeed: 9600, ledsoff: 0, link_check: 0 },
+  },
 ]
 
 export interface WorldOptions {
