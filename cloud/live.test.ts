@@ -52,7 +52,7 @@ describe('live channel of the cloud', () => {
     })
   })
 
-  it('takes a phone shell\'s page and refuses a page of another origin', async () => {
+  it("takes a phone shell's page and refuses a page of another origin", async () => {
     const { token } = await t.signIn()
     track(await connectLive(t.cloud.url, { query: { jwt: token }, origin: 'capacitor://localhost' }))
     await expect(

@@ -1,6 +1,8 @@
 // A new owner's first gateway, with the app and the stand-in cloud started exactly as the README's
-// `npm start` starts them: no test switch, real time, the simulated world on its own.
-import { test, expect } from '@playwright/test'
+// `npm start` starts them: no test switch, real time, the simulated world on its own. Each road ends
+// with a new site; the site is deleted afterwards through the cloud's API, which frees the gateway
+// for the next road, as a restart would.
+import { test, expect, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import { freePort } from '../scripts/ports.mjs'
@@ -37,22 +39,86 @@ test.afterAll(async () => {
   await gone
 })
 
+/** The owner signed in on the simulated phone the README names, the invitation put aside. */
+async function ownerOnPhone(page: Page, phone: 'android' | 'ios') {
+  // The README's way to make the stand-in build the phone app.
+  await page.addInitScript((chosen) => localStorage.setItem('kvSimPhone', chosen), phone)
+  await slidesSeen(page)
+  await page.goto(`${app}/`)
+  await submitSignIn(page, owner)
+  await expect(page.getByRole('heading', { name: 'My sites' })).toBeVisible()
+  // The invitation to "Cabin" shows until one road declines it.
+  const invitation = page.locator('.kv-popup', { hasText: 'Cabin' })
+  if (await invitation.count()) await invitation.getByRole('button', { name: 'Cancel' }).click()
+  await expect(invitation).toHaveCount(0)
+  await page.getByRole('button', { name: 'menu', exact: true }).first().click()
+  await page.locator('[data-entry="addDevices"]').click()
+  await page.getByRole('button', { name: 'Search units' }).first().click()
+}
+
+/** From the installation choice: a new site around the gateway, at a place the cloud has no location for yet. */
+async function newSite(page: Page) {
+  await expect(page).toHaveURL(/#\/addDevices\/mac\//)
+  await page.getByRole('button', { name: 'Add new site' }).click()
+  await page.getByPlaceholder('Name').fill(SITE)
+  await page.locator('.manage-locations input').fill('Sevi')
+  await page.locator('.manage-locations').getByText('Sevilla').first().click()
+  await page.getByRole('button', { name: 'Save' }).click()
+  const dialog = page.locator('.kv-dialog')
+  await expect(dialog).toContainText('Webserver has been successfully added')
+  await dialog.getByRole('button', { name: 'Accept' }).click()
+  await expect(page).toHaveURL(/#\/installations/)
+}
+
+/** The phone's settings page: joins the gateway's access point, then back to the app. */
+async function joinAccessPointInSettings(page: Page) {
+  const settings = page.getByRole('dialog', { name: 'Phone settings' })
+  await expect(settings).toBeVisible()
+  await settings.getByRole('button', { name: AP_NAME }).click()
+  await expect(settings.getByRole('button', { name: AP_NAME })).toContainText('Connected')
+  await settings.getByRole('button', { name: 'Back to the app' }).click()
+  await expect(settings).toBeHidden()
+}
+
+/** On the gateway's access point: its networks, the home one's password, the cloud link, the association. */
+async function homeNetworkThroughAccessPoint(page: Page) {
+  await page.getByTestId('gateway-networks').getByText('HomeNetwork', { exact: true }).click()
+  const popup = page.locator('.wifi-password.kv-popup--shown')
+  await popup.getByPlaceholder('Password').fill('home-pass-1')
+  await popup.getByRole('button', { name: 'Accept' }).click()
+  await expect(page.getByText('Connecting to Wi-Fi Network')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`#/addDevices/wifi/${MAC}/${AP_NAME}/confirm$`), { timeout: 40_000 })
+  // Bound to no installation: no PIN, and the gateway goes on to a site.
+  await expect(page.getByRole('heading', { name: AP_NAME })).toBeVisible()
+  await expect(page.getByText('HomeNetwork')).toBeVisible()
+  await page.getByRole('button', { name: 'Associate', exact: true }).click()
+  await newSite(page)
+}
+
+const SITE = 'Workshop'
+const AP_NAME = 'RIRI-0006'
+const MAC = 'AA:BB:CC:00:00:06'
+
+test.afterEach(async () => {
+  const login = await fetch(`${cloudOrigin}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(owner),
+  })
+  const { token } = (await login.json()) as { token: string }
+  const headers = { authorization: `Bearer ${token}` }
+  const list = await fetch(`${cloudOrigin}/api/v1/installations/list`, { headers })
+  const { installations } = (await list.json()) as { installations: Array<{ installation_id: string; name: string }> }
+  for (const site of installations.filter((s) => s.name === SITE)) {
+    await fetch(`${cloudOrigin}/api/v1/installations/${site.installation_id}`, { method: 'DELETE', headers })
+  }
+})
+
 test('under `npm start`: a free gateway over Bluetooth, its Wi-Fi, the cloud link, a new site', async ({ page }) => {
   test.setTimeout(120_000)
   expect((await fetch(`${cloudOrigin}/__control/requests`)).status).toBe(404)
 
-  // The README's way to make the stand-in build the Android app.
-  await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
-  await slidesSeen(page)
-  await page.goto(`${app}/`)
-  await submitSignIn(page, owner)
-  const invitation = page.locator('.kv-popup')
-  await expect(invitation).toContainText('Cabin')
-  await invitation.getByRole('button', { name: 'Cancel' }).click()
-
-  await page.getByRole('button', { name: 'menu', exact: true }).first().click()
-  await page.locator('[data-entry="addDevices"]').click()
-  await page.getByRole('button', { name: 'Search units' }).first().click()
+  await ownerOnPhone(page, 'android')
   const found = page.getByTestId('found-gateways').locator('.search-devices__row', { hasText: 'RIRI_0006' })
   await expect(found).toBeVisible({ timeout: 10_000 })
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 })
@@ -70,15 +136,37 @@ test('under `npm start`: a free gateway over Bluetooth, its Wi-Fi, the cloud lin
   await expect(page.getByTestId('current-network')).toContainText('HomeNetwork')
 
   await page.getByRole('button', { name: 'Yes', exact: true }).click()
-  await expect(page).toHaveURL(/#\/addDevices\/mac\//)
-  await page.getByRole('button', { name: 'Add new site' }).click()
-  await page.getByPlaceholder('Name').fill('Workshop')
-  // A place the cloud has no location for yet.
-  await page.locator('.manage-locations input').fill('Sevi')
-  await page.locator('.manage-locations').getByText('Sevilla').first().click()
-  await page.getByRole('button', { name: 'Save' }).click()
-  const dialog = page.locator('.kv-dialog')
-  await expect(dialog).toContainText('Webserver has been successfully added')
-  await dialog.getByRole('button', { name: 'Accept' }).click()
-  await expect(page).toHaveURL(/#\/installations/)
+  await newSite(page)
+})
+
+test('under `npm start`, Android: the search lists the access point; joined in the settings, to a new site', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await ownerOnPhone(page, 'android')
+  const found = page.getByTestId('found-gateways').locator('.search-devices__row', { hasText: AP_NAME })
+  await expect(found).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 })
+  await found.click()
+  await expect(page).toHaveURL(new RegExp(`#/addDevices/wifi/${MAC}/${AP_NAME}/search$`))
+
+  // The phone is on the home network: the screen sends the user to the Wi-Fi settings.
+  const popup = page.getByRole('dialog', { name: `Select the Wi-Fi network beginning with: ${AP_NAME}` })
+  await popup.getByRole('button', { name: 'Go to settings' }).click()
+  await joinAccessPointInSettings(page)
+  await page.getByRole('button', { name: 'Search', exact: true }).click()
+  await homeNetworkThroughAccessPoint(page)
+})
+
+test('under `npm start`, iPhone: the settings page joins the access point and the app picks up, to a new site', async ({
+  page,
+}) => {
+  test.setTimeout(120_000)
+  await ownerOnPhone(page, 'ios')
+  await page.getByRole('button', { name: 'Settings', exact: true }).click({ timeout: 15_000 })
+  const popup = page.getByRole('dialog', { name: 'Select the Wi-Fi network beginning with: RIRIxxxx' })
+  await popup.getByRole('button', { name: 'Go to settings' }).click()
+  await joinAccessPointInSettings(page)
+  await expect(page).toHaveURL(new RegExp(`#/addDevices/wifi/${MAC}/${AP_NAME}/search$`), { timeout: 15_000 })
+  await homeNetworkThroughAccessPoint(page)
 })
