@@ -127,3 +127,71 @@ test("the support account's MAC search asks the administrators' list, once", asy
     'admin/installations?filterParam=mac&filterValue=12%3AAB%3A34%3ACD%3A45%3A01&items=9',
   ])
 })
+
+test.describe('leaving demo mode by a reload', () => {
+  test('signing in then opens the start, asking each read of its screen once', async ({ page }) => {
+    await cloud.reset()
+    await slidesSeen(page)
+    await page.goto('./')
+    await page.locator('.login-view__demo').click()
+    await expect(page).toHaveURL(/#\/installations/)
+    await page.goto('./#/installations/installationDemo1/settings')
+    await expect(page.locator('[data-route="installationSettingsMain"]')).toBeVisible()
+    await page.reload()
+    await expect(page).toHaveURL(/#\/auth\/login\?.*redirect=/)
+    const paths = asked(page)
+    const failures: string[] = []
+    page.on('response', (response) => {
+      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`)
+    })
+    await page.locator('#email').fill('owner@example.com')
+    await page.locator('#password').fill('Owner-pass-2026')
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page).toHaveURL(/#\/installations\/(list|inst-home)/)
+    await page.waitForLoadState('networkidle')
+    expect(paths.filter((path) => path.includes('installationDemo'))).toEqual([])
+    expect(failures).toEqual([])
+    await expect(page.locator('.kv-dialog')).toHaveCount(0)
+    const twice = paths.filter((path, i) => paths.indexOf(path) !== i)
+    expect(twice).toEqual([])
+  })
+})
+
+test.describe('reads asked once', () => {
+  test.beforeEach(async () => {
+    await cloud.reset()
+  })
+
+  test('choosing a location reads its weather once it is there, and no more', async ({ page }) => {
+    await signIn(page)
+    await page.goto('./#/installations/inst-home/settings')
+    const field = page.locator('.installation-settings-main__location input')
+    await expect(field).toHaveValue('Madrid')
+    await page.waitForLoadState('networkidle')
+    const weather: number[] = []
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.includes('/weather/')) weather.push(response.status())
+    })
+    await field.fill('Berl')
+    await page.locator('.manage-locations').getByText('Berlin').first().click()
+    await expect(field).toHaveValue('Berlin')
+    await expect.poll(() => weather.includes(200)).toBe(true)
+    await page.waitForTimeout(1500)
+    // The stand-in computes a new location's weather for two asks; those are waited out, one read follows.
+    expect(weather).toEqual([404, 404, 200])
+  })
+
+  test("a single site's sign-in asks each read of its zones once", async ({ page }) => {
+    await slidesSeen(page)
+    await page.goto('./')
+    await page.waitForLoadState('networkidle')
+    const paths = asked(page)
+    await page.locator('#email').fill('ada.advanced@example.com')
+    await page.locator('#password').fill('Advanced-pass-2026')
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await expect(page).toHaveURL(/#\/installations\/inst-home\/zones/)
+    await page.waitForLoadState('networkidle')
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+    expect(paths.filter((path) => path.startsWith('weather/'))).toHaveLength(1)
+  })
+})

@@ -131,6 +131,11 @@ describe('LoginView: where a sign-in goes', () => {
     ['an address outside the app', '?redirect=//evil.example/x', 'installations'],
     ['a deep address', `?redirect=${encodeURIComponent('/installation/i1?tab=2')}`, 'installation'],
     ['an address no route has', `?redirect=${encodeURIComponent('/no/such/page')}`, 'installations'],
+    [
+      'an address of the demo',
+      `?redirect=${encodeURIComponent('/installation/installationDemo1?tab=2')}`,
+      'installations',
+    ],
   ])('%s', async (_case, query, expected) => {
     const { type, submit, router } = await open(query)
     await type(EMAIL, PASSWORD)

@@ -1,13 +1,17 @@
 // Where a successful sign-in goes: the refused route it came for when that is a real in-app route, else the start.
 import { isNavigationFailure, NavigationFailureType, type RouteLocationRaw, type Router } from 'vue-router'
+import { namesDemoSite } from '@/frame/app'
 import { coreConstants } from '@/frame/constants'
 import { routeOffered } from '@/frame/signedInArea'
 
 const start = (): RouteLocationRaw => ({ name: coreConstants.SETTINGS.DEFAULT_ROUTE })
 
-/** `redirect` is a route name, or an in-app path; anything else, or the signed-out area itself, means the start. */
+/**
+ * `redirect` is a route name, or an in-app path; anything else, the signed-out area itself or an address of
+ * the demo (left by a reload), means the start.
+ */
 export function signInTarget(router: Pick<Router, 'hasRoute' | 'resolve'>, redirect: unknown): RouteLocationRaw {
-  if (typeof redirect !== 'string' || !redirect) return start()
+  if (typeof redirect !== 'string' || !redirect || namesDemoSite(redirect)) return start()
   let to: RouteLocationRaw
   if (redirect.startsWith('/') && !redirect.startsWith('//')) to = redirect
   else if (router.hasRoute(redirect)) to = { name: redirect }

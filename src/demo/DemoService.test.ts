@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { DEMO_SITE_PREFIX } from '@/frame/app'
 import { setLanguage } from '@/frame/i18n'
 import { DemoService } from './DemoService'
 import { LANGUAGES } from './documents/languages'
@@ -79,5 +80,15 @@ describe('getDocs', () => {
     const doc = await DemoService.getDocs('settings')
     await DemoService.getDocs('nothing')
     expect(log.mock.calls).toEqual([['it'], ['Response in getDocs', doc], ['it'], ['Response in getDocs', null]])
+  })
+})
+
+describe('the addresses of the demo', () => {
+  it('name every site with the prefix that keeps them from being a target after sign-in', async () => {
+    const ids = (await DemoService.getDocs<ListDoc>('installations'))!.data.installations.map(
+      (row) => row.installation_id,
+    )
+    expect(ids.length).toBeGreaterThan(0)
+    expect(ids.filter((id) => !id.startsWith(DEMO_SITE_PREFIX))).toEqual([])
   })
 })

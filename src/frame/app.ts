@@ -14,3 +14,9 @@ export const App = reactive({
   },
 })
 export type AppObject = typeof App
+
+/** The demo's sites are all named so: an address naming one is demo mode's alone. */
+export const DEMO_SITE_PREFIX = 'installationDemo'
+
+export const namesDemoSite = (path: string): boolean =>
+  path.split(/[/?#&=]/).some((segment) => segment.startsWith(DEMO_SITE_PREFIX))

@@ -132,10 +132,9 @@ export async function enterInstallationsList(to: Route, from: Route): Promise<Gu
     // From outside the tree the tree's own guard has just loaded.
     if (inTree(from)) await loadPage(pageOf(to), filterOf(to))
     const only = Installation.all()
+    // The installation's own guard opens it: opened here too, its detail was read twice.
     if (only.length === 1 && !(User.current()?.pendingInstallations ?? 0) && !param(to, 'filter')) {
-      const installationID = String(only[0].id)
-      await openInstallation(installationID)
-      return { name: 'installation', params: { installationID } }
+      return { name: 'installation', params: { installationID: String(only[0].id) } }
     }
   } catch (failure) {
     showError(failure)

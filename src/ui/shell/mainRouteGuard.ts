@@ -67,11 +67,14 @@ export async function mainRouteGuard(
     if (redirect) $toast.clear()
     const user = User.current()
     if (!user) throw new AuthError('userNotExist', 'No signed-in user record')
-    // An installation opened from its address: its detail and the list's first page (which an
-    // administrator's mode does not read) come while the live channel opens.
+    // An installation opened from its address: its detail and the list's first page come while the
+    // live channel opens. The list only when the tree's guard will read it: not in an administrator's
+    // mode, nor when the store holds the installation (a single site's list has just been read).
     const installationID = to.params?.installationID
-    if (!redirect && typeof installationID === 'string' && installationID)
-      Installation.prefetchInstallation(installationID, !(user.admin_mode === true && !App.isDemo))
+    if (!redirect && typeof installationID === 'string' && installationID) {
+      const readsList = !(user.admin_mode === true && !App.isDemo) && !Installation.find(installationID)
+      Installation.prefetchInstallation(installationID, readsList)
+    }
     await openLiveChannel()
     applyLanguage(user.lang)
     return redirect ?? true
