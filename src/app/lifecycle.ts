@@ -28,7 +28,7 @@ import {
   requestLocationPermission,
   waitForWifi,
 } from '@/frame/utils'
-import { afterFirstScreen } from '@/frame/utils/firstPaint'
+import { afterFirstNavigation } from '@/frame/utils/firstPaint'
 import { realTimers, type Timers } from '@/frame/utils/timers'
 
 export const SPLASH_DELAY_MS = 4000
@@ -81,7 +81,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   const timers = deps.timers ?? realTimers
   const reporter = deps.reporter ?? ErrorReporter
   const isMaintenance = deps.isMaintenance ?? (() => AppManagerService.isMaintenance())
-  const firstPaint = deps.firstPaint ?? (() => afterFirstScreen(timers))
+  const firstPaint =
+    deps.firstPaint ?? (() => afterFirstNavigation(() => router.isReady?.() ?? Promise.resolve(), timers))
   const user = deps.user ?? User
   const { display, device } = platform
   const off: Array<() => void> = []

@@ -2,6 +2,7 @@
 import { createApp, type App as VueApp, type Directive } from 'vue'
 import { PackageLoader, type FeaturePackage } from '@/frame/packages'
 import { modelOf } from '@/frame/database'
+import type { Router } from 'vue-router'
 import { createAppRouter } from './router'
 import { i18n, loadShownLanguages, loadSignedInTexts, onLanguageChange, setLanguage } from '@/frame/i18n'
 import { updateGoogleMapScriptLanguage } from '@/frame/utils/maps'
@@ -22,7 +23,7 @@ import { ApiClient } from '@/services/ApiClient'
 import { wireCloudFailures } from './cloudFailures'
 import { setSignedInArea } from '@/frame/signedInArea'
 import { SETUP_ROUTES } from '@/ui/kit/setupRoutes'
-import { afterFirstScreen } from '@/frame/utils/firstPaint'
+import { afterFirstNavigation } from '@/frame/utils/firstPaint'
 import { AuthService } from '@/services/AuthService'
 import { sessionTokens } from '@/services/sessionTokens'
 import { askOpenedInstallationAhead } from '@/services/installation/startReads'
@@ -38,8 +39,8 @@ const focus: Directive<HTMLElement> = { mounted: (el) => el.focus() }
  * channel's client comes beside the area, not after it. The start-up's reads go without the HTTP library
  * (`ApiClient.read`), which follows once the first screen is drawn and the page is idle.
  */
-function fetchSignedInArea() {
-  void afterFirstScreen().then(() => ApiClient.preload())
+function fetchSignedInArea(router: Router) {
+  void afterFirstNavigation(() => router.isReady()).then(() => ApiClient.preload())
   import('socket.io-client').catch(() => undefined)
   return import('./signedInPackages')
 }
@@ -57,7 +58,7 @@ export function startApp(selector = '#app'): VueApp {
   setSignedInArea(
     router,
     () =>
-      Promise.all([fetchSignedInArea(), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
+      Promise.all([fetchSignedInArea(router), loadSignedInTexts()]).then(([{ enterSignedInArea }]) =>
         enterSignedInArea(router),
       ),
     {

@@ -3,11 +3,14 @@
 import { realTimers, type Timers } from './timers'
 
 export const FIRST_PAINT_FALLBACK_MS = 1000
-/** The longest wait for an idle moment once the first content is drawn. */
+/** The longest wait for an idle moment once the first screen is drawn. */
 export const IDLE_WAIT_MS = 500
 
-/** Settles once the page has drawn its first content; after `FIRST_PAINT_FALLBACK_MS` where the browser does not say. */
-export function afterFirstPaint(timers: Timers = realTimers): Promise<void> {
+/**
+ * Settles once the page draws content after `since` (a time of `performance.now()`) larger than what it
+ * showed before; after `FIRST_PAINT_FALLBACK_MS` where it draws none or the browser does not say.
+ */
+export function afterContentPaint(since: number, timers: Timers = realTimers): Promise<void> {
   return new Promise((resolve) => {
     let observer: PerformanceObserver | undefined
     const done = () => {
@@ -19,11 +22,11 @@ export function afterFirstPaint(timers: Timers = realTimers): Promise<void> {
     if (typeof PerformanceObserver === 'undefined') return
     try {
       observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length) done()
+        if (list.getEntries().some((entry) => entry.startTime >= since)) done()
       })
-      observer.observe({ type: 'paint', buffered: true })
+      observer.observe({ type: 'largest-contentful-paint', buffered: true })
     } catch {
-      // No paint timing here: the fallback settles it.
+      // No such timing here: the fallback settles it.
     }
   })
 }
@@ -40,9 +43,13 @@ export function afterIdle(timers: Timers = realTimers): Promise<void> {
 }
 
 /**
- * Settles once the first content is drawn and the page is then idle: the first screen usually draws in
- * several steps after its first content, and its last ones come before what waits for this.
+ * Settles once the first navigation has ended (or failed), its screen has drawn its content and the page is
+ * then idle. The page's own first content is only its icon: with a stored session the screen comes after
+ * the scripts and the cloud's replies, and what waits for this must not travel beside them.
  */
-export function afterFirstScreen(timers: Timers = realTimers): Promise<void> {
-  return afterFirstPaint(timers).then(() => afterIdle(timers))
+export function afterFirstNavigation(navigated: () => Promise<unknown>, timers: Timers = realTimers): Promise<void> {
+  return navigated()
+    .catch(() => undefined)
+    .then(() => afterContentPaint(performance.now(), timers))
+    .then(() => afterIdle(timers))
 }
