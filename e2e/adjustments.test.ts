@@ -52,13 +52,45 @@ test.describe('zone adjustments', () => {
     await expect(page.getByTestId('zone-view')).toContainText('Lounge')
   })
 
-  test("an invalid name left with the phone's back button shows its error and stays", async ({ page }) => {
+  test('an invalid name holds back every write and never keeps the user', async ({ page }) => {
+    const settings = `./#/installations/${HOME}/zoneSettings/z-living`
+    const name = page.locator('.zone-adjustments__name input')
+    const antifreeze = page.locator('[data-switch="antifreeze"]')
+    const zoneView = page.getByTestId('zone-view')
+    const writes = async () => (await cloud.requests()).filter((r) => r.method === 'PATCH')
     await cloud.clearRequests()
-    await page.locator('.zone-adjustments__name input').fill('  ')
-    await page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true })))
-    await expect(page.getByText('Sorry, name is not valid')).toBeVisible()
-    await expect(page).toHaveURL(/zoneSettings\/z-living/)
-    expect((await cloud.requests()).filter((r) => r.method === 'PATCH')).toEqual([])
+    const leaves: [string, () => Promise<unknown>][] = [
+      ['the back arrow', () => page.locator('.nav-bar__left').first().click()],
+      [
+        "the phone's back button",
+        () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true }))),
+      ],
+      ["the browser's Back", () => page.goBack()],
+      ['a typed address', () => page.evaluate(() => (location.hash = '#/installations/inst-home/zones'))],
+    ]
+    for (const [way, leave] of leaves) {
+      await page.goto(`./#/installations/${HOME}/zone/z-living`)
+      await expect(zoneView).toBeVisible()
+      await page.goto(settings)
+      await name.fill('A$B')
+      await name.blur()
+      await expect(page.getByText('Sorry, name is not valid'), way).toBeVisible()
+      await antifreeze.click()
+      await expect(antifreeze).toHaveAttribute('aria-checked', 'true')
+      await leave()
+      await expect(page, way).not.toHaveURL(/zoneSettings/)
+      await expect(page.locator('.zone-adjustments'), way).toHaveCount(0)
+    }
+    expect(await writes()).toEqual([])
+
+    // A valid name goes on every leave of its field, unchanged too.
+    const renamed = page.waitForRequest(
+      (request) => request.method() === 'PATCH' && request.url().endsWith('/device/z-living'),
+    )
+    await page.goto(settings)
+    await name.focus()
+    await name.blur()
+    expect((await renamed).postDataJSON()).toEqual({ name: 'Living room' })
   })
 
   test('the anti-freezing switch sends its new state', async ({ page }) => {

@@ -191,6 +191,61 @@ describe('zone adjustments', () => {
   })
 })
 
+describe('zone adjustments: the name', () => {
+  const type = async (wrapper: View, text: string, leave = true) => {
+    const input = wrapper.get('[data-field="name"] input')
+    await input.trigger('focus')
+    ;(input.element as HTMLInputElement).value = text
+    await input.trigger('input')
+    if (leave) {
+      await input.trigger('blur')
+      vi.advanceTimersByTime(500)
+    }
+    await flushPromises()
+  }
+  const names = () => setDeviceMeta.mock.calls.map((call) => call[4])
+
+  it('is sent on every leave of its field, changed or not', async () => {
+    const wrapper = await open({})
+    const input = wrapper.get('[data-field="name"] input')
+    await input.trigger('focus')
+    await input.trigger('blur')
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(names()).toEqual(['Living'])
+  })
+
+  it('while it fails its check nothing is sent; the change held back goes once it passes', async () => {
+    const wrapper = await open({ antifreeze: false, sleep: 0 })
+    await type(wrapper, 'A$B')
+    expect(wrapper.get('.setting-row__error').text()).toBe('Sorry, name is not valid')
+    await flip('antifreeze')(wrapper)
+    await sheet('sleep', 1)(wrapper)
+    await flushPromises()
+    expect([names(), sent()]).toEqual([[], []])
+    expect(wrapper.get('[data-switch="antifreeze"]').attributes('aria-checked')).toBe('true')
+    await type(wrapper, 'Attic')
+    expect(names()).toEqual(['Attic'])
+    expect(sent()).toEqual([
+      ['antifreeze', true],
+      ['sleep', 30],
+    ])
+  })
+
+  it.each([
+    ['an invalid name: nothing is sent as the screen goes', 'A$B', []],
+    ['a valid one typed and not yet left: sent once as the screen goes', ' Attic ', ['Attic']],
+  ])('%s', async (_case, typed, expected) => {
+    const wrapper = await open({ antifreeze: false })
+    await type(wrapper, typed, false)
+    await flip('antifreeze')(wrapper)
+    wrapper.unmount()
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect([names(), sent()]).toEqual([expected, expected.length ? [['antifreeze', true]] : []])
+  })
+})
+
 describe('popups', () => {
   it('highlights the minutes of the timer object and shows the chosen minutes after a write', async () => {
     const wrapper = await open({ timer: { value: 60 } })
