@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { i18n } from '@/frame/i18n'
 import { installUi } from '@/ui/install.testing'
 import AssociationSteps from './AssociationSteps.vue'
 import Popup from './Popup.vue'
+import PopupPin from './PopupPin.vue'
 
 const global = { plugins: [i18n, { install: installUi }] }
 const locked = () => document.body.classList.contains('kv-overflow-hidden')
@@ -64,5 +65,36 @@ describe('Popup', () => {
     expect(popup.emitted('hide')).toHaveLength(2)
     expect(popup.find('.kv-popup__dialog').exists()).toBe(true)
     popup.unmount()
+  })
+})
+
+describe('PopupPin', () => {
+  const open = () => mount(PopupPin, { global, attachTo: document.body })
+  const boxes = (pin: VueWrapper) => pin.findAll<HTMLInputElement>('.popup-pin__box')
+  const shown = (pin: VueWrapper) => boxes(pin).map((box) => box.element.value)
+  const send = (pin: VueWrapper) => pin.findAll('button').at(-1)!
+
+  it.each([
+    [
+      'typed digit by digit, a letter refused where it was typed',
+      [
+        ['0', '1'],
+        ['1', '2'],
+        ['2', 'a'],
+        ['2', '4'],
+      ],
+      ['1', '2', '4', ''],
+    ],
+    ['a pasted code with a letter, not taken at all', [['0', '12a4']], ['', '', '', '']],
+    ['a pasted code of digits, over the boxes', [['0', '1234']], ['1', '2', '3', '4']],
+  ])('%s', async (_case, typed, expected) => {
+    const pin = open()
+    for (const [at, text] of typed) await boxes(pin)[Number(at)].setValue(text)
+    expect(shown(pin)).toEqual(expected)
+    await send(pin).trigger('click')
+    const complete = expected.every((digit) => digit !== '')
+    expect(pin.emitted('send')).toEqual(complete ? [[expected.join('')]] : undefined)
+    expect(send(pin).attributes('disabled') !== undefined).toBe(!complete)
+    pin.unmount()
   })
 })

@@ -62,6 +62,8 @@ describe('the gateway information', () => {
     gateway({ isUserAllow: false })
     vi.spyOn(Webserver, 'checkPin').mockRejectedValue(refusal)
     const screen = mountScreen(DeviceInfoView, { macBLE: 'ble-1' })
+    const boxes = screen.findAll('.popup-pin__box')
+    for (const [index, digit] of ['1', '1', '1', '1'].entries()) await boxes[index].setValue(digit)
     await screen.findAll('.popup-pin button').at(-1)!.trigger('click')
     await flushPromises()
     const alerts = screen.findAll('[role="alert"]').map((a) => a.text())
