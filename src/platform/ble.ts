@@ -16,7 +16,23 @@ export interface BleScanOptions {
   services?: readonly string[]
 }
 
+/**
+ * The phone refused the app Bluetooth: its own permission, or on Android the precise location that the
+ * scan needs and that is asked with it. `final`: the phone will not ask again; only the app's settings
+ * page can allow it now.
+ */
+export class BlePermissionRefused extends Error {
+  override name = 'BlePermissionRefused'
+  constructor(
+    readonly permission: 'bluetooth' | 'location',
+    readonly final: boolean,
+  ) {
+    super(`The ${permission} permission was refused`)
+  }
+}
+
 export interface Ble {
+  /** false while the adapter is off; fails with BlePermissionRefused when the app may not use it. */
   isEnabled(): Promise<boolean>
   /** Every advertisement heard, no service filter, until stopScan. */
   startScan(onReport: (report: BleAdvertisement) => void, options?: BleScanOptions): Promise<void>

@@ -16,6 +16,14 @@ export interface GeolocationController {
 }
 
 export const ILLEGAL_ACCESS = 'Illegal Access'
+
+/** Location services are off: named as the app's own error, whose texts say so. */
+export class LocationServicesOff extends Error {
+  override name = 'locationDisabled'
+  constructor() {
+    super('Location services are off')
+  }
+}
 const PERMISSION_DENIED = 1
 
 export const webGeolocation: Geolocation = {

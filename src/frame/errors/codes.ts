@@ -30,6 +30,7 @@ export const coreErrorCodes: ErrorCodeTable = Object.freeze({
   errorLocationAvailable: ['53', 'Error al intentar comprobar si el móvil tiene la localización disponible', false],
   errorAskActiveLocation: ['54', 'Error al intentar preguntar al usuario que permita el uso de la localización', false],
   errorLocationEnabled: ['55', 'Error al intentar comprobar si el móvil tiene activado la localización', false],
+  bluetoothNotAllowed: ['56', 'El permiso de bluetooth está denegado', false],
   errorStartScan: ['60', 'Error al intentar buscar webservers por bluetooth', false],
   errorStopScan: ['61', 'Error al intentar parar de buscar webservers por bluetooth', false],
   unableConnectDevice: ['62', 'No se puede conectar con el dispositivo', false],

@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ScanResult } from '@capacitor-community/bluetooth-le'
 import { BleTransport, type ScanReport } from '@/services/ble/BleTransport'
 import { stringToBytes } from '@/services/ble/latin1'
+import type { PermissionState } from '@capacitor/core'
+import { BlePermissionRefused } from '../ble'
+import type { DevicePlatform } from '../device'
 import { createNativeBle, normaliseBleError } from './ble'
 
 const plugin = vi.hoisted(() => ({
@@ -21,7 +24,7 @@ const plugin = vi.hoisted(() => ({
   startEnabledNotifications: vi.fn(async (_onChange: (enabled: boolean) => void) => {}),
   stopEnabledNotifications: vi.fn(async () => {}),
 }))
-vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin }))
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: plugin, BluetoothLe: {} }))
 
 const SERVICE = '0000aabb-0000-1000-8000-00805f9b34fb'
 const CHARACTERISTIC = '0000c300-0000-1000-8000-00805f9b34fb'
@@ -167,12 +170,60 @@ describe('errors', () => {
 })
 
 describe('adapter state', () => {
-  it('reads as off while the Bluetooth permission is refused, and asks again next time', async () => {
-    plugin.initialize.mockRejectedValueOnce(new Error('Permission denied.'))
-    const ble = createNativeBle()
-    expect(await ble.isEnabled()).toBe(false)
+  const GRANTED = { ACCESS_FINE_LOCATION: 'granted', BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'granted' }
+  it.each<[string, DevicePlatform, string, Record<string, string> | Error, string, boolean]>([
+    [
+      'Android, Bluetooth refused once',
+      'android',
+      'Permission denied.',
+      { ...GRANTED, BLUETOOTH_SCAN: 'prompt-with-rationale' },
+      'bluetooth',
+      false,
+    ],
+    [
+      'Android, Bluetooth refused for good',
+      'android',
+      'Permission denied.',
+      { ...GRANTED, BLUETOOTH_CONNECT: 'denied' },
+      'bluetooth',
+      true,
+    ],
+    [
+      'Android, precise location refused once',
+      'android',
+      'Permission denied.',
+      { ...GRANTED, ACCESS_FINE_LOCATION: 'prompt-with-rationale' },
+      'location',
+      false,
+    ],
+    [
+      'Android, location refused for good',
+      'android',
+      'Permission denied.',
+      { ...GRANTED, ACCESS_FINE_LOCATION: 'denied' },
+      'location',
+      true,
+    ],
+    ['Android, the states unreadable', 'android', 'Permission denied.', new Error('no'), 'bluetooth', false],
+    ['iOS, which asks once only', 'ios', 'BLE permission denied', GRANTED, 'bluetooth', true],
+  ])('%s: told apart from an adapter that is off', async (_, os, text, states, permission, final) => {
+    plugin.initialize.mockRejectedValueOnce(new Error(text))
+    const permissions = vi.fn(async () => {
+      if (states instanceof Error) throw states
+      return states as Record<string, PermissionState>
+    })
+    const ble = createNativeBle({ platform: () => os, permissions })
+    const refusal = await ble.isEnabled().catch((error: unknown) => error)
+    expect(refusal).toBeInstanceOf(BlePermissionRefused)
+    expect(refusal).toMatchObject({ permission, final })
+    // The next search asks again.
     expect(await ble.isEnabled()).toBe(true)
     expect(plugin.initialize).toHaveBeenCalledTimes(2)
+  })
+
+  it('reads as off on a phone without Bluetooth LE', async () => {
+    plugin.initialize.mockRejectedValueOnce(new Error('BLE is not supported.'))
+    expect(await createNativeBle().isEnabled()).toBe(false)
   })
 
   it('tells the one handler when the adapter goes off and on', async () => {

@@ -1,8 +1,9 @@
 // Bluetooth LE on the phone: the radio's own unfiltered scan, one connection per gateway, and the one
 // characteristic written and read as raw bytes.
-import { BleClient, type ScanResult } from '@capacitor-community/bluetooth-le'
-import { canonicalUuid, type Ble, type BleAdvertisement } from '../ble'
-import type { BluetoothState } from '../device'
+import { BleClient, BluetoothLe, type ScanResult } from '@capacitor-community/bluetooth-le'
+import { Capacitor, type PermissionState } from '@capacitor/core'
+import { BlePermissionRefused, canonicalUuid, type Ble, type BleAdvertisement } from '../ble'
+import type { BluetoothState, DevicePlatform } from '../device'
 
 export const CONNECT_TIMEOUT_MS = 5000
 // The transport bounds every write and read itself (up to 30 s for an unacknowledged write): the plugin's own
@@ -53,7 +54,45 @@ export interface NativeBle extends Ble {
   onStateChange(handler: ((state: BluetoothState) => void) | undefined): Promise<void>
 }
 
-export function createNativeBle(client: typeof BleClient = BleClient): NativeBle {
+/** The plugin's permissions by their Android names, as Capacitor's own permission check answers them. */
+export type BlePermissions = () => Promise<Partial<Record<string, PermissionState>>>
+
+// Android's and iOS's answers to a refused permission.
+const REFUSED = /permission denied/i
+// Android 12 and later ask for these two with the location; Android 11 and older ask for the location only.
+const BLUETOOTH_PERMISSIONS = ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT']
+
+/**
+ * Which permission a refusal was, and whether the phone asks again. iOS asks once: a refusal stands until
+ * the user changes it in the app's settings. Android tells "denied" once it will not ask any more.
+ */
+async function refusal(platform: DevicePlatform, permissions: BlePermissions): Promise<BlePermissionRefused> {
+  if (platform !== 'android') return new BlePermissionRefused('bluetooth', true)
+  const states = await permissions().catch(() => ({}) as Partial<Record<string, PermissionState>>)
+  const location = states.ACCESS_FINE_LOCATION
+  if (location && location !== 'granted') return new BlePermissionRefused('location', location === 'denied')
+  return new BlePermissionRefused(
+    'bluetooth',
+    BLUETOOTH_PERMISSIONS.some((name) => states[name] === 'denied'),
+  )
+}
+
+// Capacitor answers checkPermissions for every Android plugin; the Bluetooth plugin's typing leaves it out.
+const pluginPermissions: BlePermissions = () =>
+  (
+    BluetoothLe as unknown as { checkPermissions(): Promise<Partial<Record<string, PermissionState>>> }
+  ).checkPermissions()
+
+export interface NativeBleDeps {
+  client?: typeof BleClient
+  platform?: () => DevicePlatform
+  permissions?: BlePermissions
+}
+
+export function createNativeBle(deps: NativeBleDeps = {}): NativeBle {
+  const client = deps.client ?? BleClient
+  const permissions = deps.permissions ?? pluginPermissions
+  const platform = deps.platform ?? (() => Capacitor.getPlatform() as DevicePlatform)
   const connected = new Set<string>()
   let initialized: Promise<void> | undefined
   let scanning = false
@@ -79,10 +118,13 @@ export function createNativeBle(client: typeof BleClient = BleClient): NativeBle
     async isEnabled() {
       try {
         await ready()
-        return await client.isEnabled()
-      } catch {
+      } catch (error) {
+        const text = error instanceof Error ? error.message : String(error)
+        if (REFUSED.test(text)) throw await refusal(platform(), permissions)
+        // No Bluetooth LE on this phone: as good as off.
         return false
       }
+      return client.isEnabled().catch(() => false)
     },
     startScan: (onReport) =>
       guarded(async () => {

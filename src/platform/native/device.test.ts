@@ -51,6 +51,17 @@ describe('position', () => {
     else await expect(position).rejects.toThrow(ILLEGAL_ACCESS)
     expect(plugins.geolocation.requestPermissions).toHaveBeenCalledTimes(before.startsWith('prompt') ? 1 : 0)
   })
+
+  const pluginError = (code: string) => Object.assign(new Error('plugin'), { code })
+  it.each([
+    ['location services off (Android)', pluginError('OS-PLUG-GLOC-0007'), { name: 'locationDisabled' }],
+    ['the user declining to switch them on', pluginError('OS-PLUG-GLOC-0009'), { name: 'locationDisabled' }],
+    ['a refusal the plugin tells itself', pluginError('OS-PLUG-GLOC-0003'), { message: ILLEGAL_ACCESS }],
+    ['no position in time', pluginError('OS-PLUG-GLOC-0010'), { code: 'OS-PLUG-GLOC-0010' }],
+  ])('%s', async (_case, error, expected) => {
+    plugins.geolocation.checkPermissions.mockRejectedValueOnce(error)
+    await expect(createNativeGeolocation().currentPosition()).rejects.toMatchObject(expected)
+  })
 })
 
 describe('device', () => {
@@ -98,6 +109,11 @@ describe('device', () => {
     ['ios', 'location'],
   ] as const)('fails at once with a named error for a page it cannot open (%s %s)', async (platform, page) => {
     await expect(device(platform).openSettings(page)).rejects.toMatchObject({ name: 'SettingsPageUnavailable' })
+  })
+
+  it('names the failure of an Android phone without a Wi-Fi settings page', async () => {
+    settings.openWifiSettings.mockRejectedValueOnce(Object.assign(new Error('none'), { code: 'UNAVAILABLE' }))
+    await expect(device('android').openSettings('wifi')).rejects.toMatchObject({ name: 'SettingsPageUnavailable' })
   })
 })
 

@@ -1,8 +1,9 @@
 // What must hold before the phone talks to a gateway: the adapter on and, where the platform needs it
-// for Bluetooth, location on and allowed (asking the user once).
+// for Bluetooth, location on and allowed (asking the user once). A refused permission is told apart from
+// an adapter that is off; `final` on the error says that the phone will not ask again.
 import { CoreError } from '@/frame/errors'
-import type { Ble } from '@/platform/ble'
-import { isGranted, type Device } from '@/platform/device'
+import { BlePermissionRefused, type Ble } from '@/platform/ble'
+import { isGranted, LOCATION_AUTHORIZATION, type Device } from '@/platform/device'
 
 export type Diagnostics = Pick<
   Device,
@@ -11,13 +12,27 @@ export type Diagnostics = Pick<
 
 const fail = (name: string, text?: string) => new CoreError(name, text)
 
+/** A refusal that only the app's settings page can undo now. */
+export const refusedForGood = (failure: unknown): boolean =>
+  typeof failure === 'object' && failure !== null && (failure as { final?: unknown }).final === true
+
+const refused = (name: string, final: boolean) => Object.assign(fail(name), { final })
+
 export function linkChecks(ble: Pick<Ble, 'isEnabled'>, device: Diagnostics) {
   // iOS needs no location for Bluetooth, nor does a browser's Web Bluetooth.
   const locationFree = () => device.platform() === 'ios' || device.platform() === 'web'
 
   return {
     async isBluetoothEnabled(): Promise<true> {
-      const on = await ble.isEnabled().catch(() => false)
+      let on: boolean
+      try {
+        on = await ble.isEnabled()
+      } catch (failure) {
+        if (!(failure instanceof BlePermissionRefused)) on = false
+        else if (failure.permission === 'bluetooth') throw refused('bluetoothNotAllowed', failure.final)
+        // Android 12 and later ask for the precise location with the Bluetooth permissions.
+        else throw refused('locationNotAvailable', failure.final)
+      }
       if (!on) throw fail('bluetoothDisabled', 'Device bluetooth is Disabled')
       return true
     },
@@ -49,7 +64,7 @@ export function linkChecks(ble: Pick<Ble, 'isEnabled'>, device: Diagnostics) {
       } catch {
         throw fail('errorAskActiveLocation')
       }
-      if (!isGranted(status)) throw fail('locationNotAvailable')
+      if (!isGranted(status)) throw refused('locationNotAvailable', status === LOCATION_AUTHORIZATION.DENIED_ALWAYS)
       return true
     },
   }
