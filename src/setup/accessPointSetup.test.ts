@@ -116,6 +116,24 @@ describe('Wi-Fi through the gateway’s access point', () => {
     expect(ui.connected).toHaveBeenCalledOnce()
   })
 
+  it('a phone that will not leave the access point: the user is asked to return to their network, the check goes on', async () => {
+    const { flow, phone, port, ui } = setup([{ isConnected: false }, { isConnected: true }])
+    vi.mocked(port.disconnectWifi).mockRejectedValueOnce(Object.assign(new Error(), { name: 'refused' }))
+    await flow.mount()
+    flow.choose(HOME)
+    const connecting = flow.connect({ ssid: 'Home', password: 'secret12', dhcp: true })
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(flow.state).toMatchObject({ showReturnNetwork: false, isConnecting: true })
+    await vi.advanceTimersByTimeAsync(1)
+    await connecting
+    expect(flow.state.showReturnNetwork).toBe(true)
+    // The user goes back to their own network.
+    Object.assign(phone, { ssid: 'Home', bssid: HOME.bssid })
+    await vi.advanceTimersByTimeAsync(5000 + 1000)
+    expect(ui.connected).toHaveBeenCalledOnce()
+    expect(flow.state.showReturnNetwork).toBe(false)
+  })
+
   it('a manual entry that succeeds keeps the record’s network fields', async () => {
     const { flow, gateway, ui } = setup()
     await flow.mount()

@@ -50,6 +50,8 @@ export interface AccessPointState {
   devicePasswordModal: boolean
   isManualConfiguration: boolean
   showWifiSettings: boolean
+  /** The phone would not leave the gateway's network for the app: the user is asked to go back to theirs. */
+  showReturnNetwork: boolean
   wsStatus: LinkRecord | null
   isConnected: boolean
 }
@@ -86,6 +88,7 @@ export function createAccessPointSetup({
     devicePasswordModal: false,
     isManualConfiguration: false,
     showWifiSettings: false,
+    showReturnNetwork: false,
     wsStatus: null,
     isConnected: false,
   })
@@ -174,8 +177,13 @@ export function createAccessPointSetup({
     // Leaving the gateway's network before the join request went out would keep it from the gateway.
     await joinSent
     if (ended) return
-    await port.disconnectWifi(ssid).catch((failure) => port.log(`disconnectWifi: ${nameOf(failure)}`))
+    const left = await port.disconnectWifi(ssid).then(
+      () => true,
+      (failure: unknown) => (port.log(`disconnectWifi: ${nameOf(failure)}`), false),
+    )
     if (ended) return
+    // A phone lets an app leave only a network the app joined itself; the cloud check goes on meanwhile.
+    if (!left) state.showReturnNetwork = true
     timer = timers.setTimeout(() => void confirmCloudConnection(chosen), CLOUD_CHECK_DELAY_MS)
   }
 
@@ -222,6 +230,7 @@ export function createAccessPointSetup({
     port.updateGateway(data)
     state.isConnecting = false
     state.isLoading = false
+    state.showReturnNetwork = false
     // After the navigation, which clears whatever toast is shown.
     await ui.connected()
     ui.success('addDevice.info.wifiConnection')

@@ -77,3 +77,50 @@ describe("HTTP to the gateway's access point", () => {
     expect(failure).toMatchObject({ status })
   })
 })
+
+describe("the requests kept on the access point's Wi-Fi (Android)", () => {
+  function bound(reply: (options: HttpOptions) => Promise<HttpResponse>, bind = async () => ({ bound: true })) {
+    const steps: string[] = []
+    const binding = {
+      bindToWifi: vi.fn(async () => (steps.push('bind'), bind())),
+      releaseWifi: vi.fn(async () => void steps.push('release')),
+    }
+    const request = vi.fn(async (options: HttpOptions) => {
+      steps.push(`request ${options.url}`)
+      return reply(options)
+    })
+    return { http: createNativeApHttp({ request }, binding), steps }
+  }
+  const to = (path: string) => ({ url: `http://192.168.4.1${path}`, method: 'POST' as const })
+
+  it('binds before a request and releases after it, answered or failed', async () => {
+    const { http, steps } = bound(async () => answer(500))
+    await expect(http.request(to('/modconfred.cgi'))).rejects.toMatchObject({ status: 500 })
+    expect(steps).toEqual(['bind', 'request http://192.168.4.1/modconfred.cgi', 'release'])
+  })
+
+  it('binds once for requests that overlap, and releases after the last', async () => {
+    let finish: (() => void) | undefined
+    const { http, steps } = bound((options) =>
+      options.url.endsWith('list')
+        ? new Promise((resolve) => (finish = () => resolve(answer(200))))
+        : Promise.resolve(answer(200)),
+    )
+    const list = http.request(to('/list'))
+    await http.request(to('/other'))
+    expect(steps).toEqual(['bind', 'request http://192.168.4.1/list', 'request http://192.168.4.1/other'])
+    finish?.()
+    await list
+    expect(steps.at(-1)).toBe('release')
+    expect(steps.filter((s) => s === 'release')).toHaveLength(1)
+  })
+
+  it('still sends the request when the binding fails', async () => {
+    const { http, steps } = bound(
+      async () => answer(200, 'ok'),
+      () => Promise.reject(new Error('no Wi-Fi')),
+    )
+    await expect(http.request(to('/list'))).resolves.toEqual({ status: 200, data: 'ok' })
+    expect(steps).toEqual(['bind', 'request http://192.168.4.1/list', 'release'])
+  })
+})

@@ -22,7 +22,7 @@ import { createNativeApHttp } from './apHttp'
 export async function createNativePlatform(): Promise<Platform> {
   const shellKind = runningShell()
   const platform = (): DevicePlatform => shellKind ?? (Capacitor.getPlatform() as DevicePlatform)
-  const ble = createNativeBle()
+  const ble = createNativeBle({ platform })
   const network = createNativeNetwork()
   const [storage, lifecycle] = await Promise.all([
     createPreferencesStorage(),
@@ -51,7 +51,7 @@ export async function createNativePlatform(): Promise<Platform> {
     browser: createNativeBrowser(),
     ble,
     wifi: createNativeWifi({ platform }),
-    apHttp: createNativeApHttp(),
+    apHttp: createNativeApHttp(undefined, platform() === 'android' ? WifiDetails : undefined),
     maps: webMaps,
     display: webDisplay,
     frames: webFrames,

@@ -50,14 +50,23 @@ describe("the phone's Wi-Fi", () => {
   it('joins with and without a password, and leaves only the network the phone is on', async () => {
     const { wifi, plugin } = phone()
     await wifi.join('Home', 'secret')
-    await wifi.join('Open')
+    await wifi.join(GATEWAY_AP.ssid)
     expect(plugin.secureConnect).toHaveBeenCalledWith({ ssid: 'Home', password: 'secret' })
-    expect(plugin.connect).toHaveBeenCalledWith({ ssid: 'Open' })
+    expect(plugin.connect).toHaveBeenCalledWith({ ssid: GATEWAY_AP.ssid })
     await wifi.leave('Elsewhere')
     expect(plugin.disconnect).not.toHaveBeenCalled()
     await wifi.leave(GATEWAY_AP.ssid)
     expect(plugin.disconnect).toHaveBeenCalledOnce()
   })
+
+  it.each<DevicePlatform>(['android', 'ios'])(
+    'on %s, asks nothing to leave a network the user joined: the phone keeps it',
+    async (os) => {
+      const { wifi, plugin } = phone(os)
+      expect(await reason(wifi.leave(GATEWAY_AP.ssid))).toBe('refused')
+      expect(plugin.disconnect).not.toHaveBeenCalled()
+    },
+  )
 
   type Setup = (p: ReturnType<typeof phone>) => void
   const unimplemented = () => Promise.reject(new CapacitorException('not here', ExceptionCode.Unimplemented))
@@ -135,14 +144,14 @@ describe("the phone's Wi-Fi", () => {
       'networkNotFound',
     ],
     [
-      'a network the app did not join',
-      (w) => w.leave(GATEWAY_AP.ssid),
+      'a network the app joined and the phone will not drop',
+      (w) => w.join(GATEWAY_AP.ssid).then(() => w.leave(GATEWAY_AP.ssid)),
       (p) => p.plugin.disconnect.mockResolvedValue({ value: false }),
       'refused',
     ],
     [
       'leaving without location',
-      (w) => w.leave(GATEWAY_AP.ssid),
+      (w) => w.join(GATEWAY_AP.ssid).then(() => w.leave(GATEWAY_AP.ssid)),
       (p) => p.plugin.disconnect.mockResolvedValue({ value: -5 as never }),
       'notAvailable',
     ],

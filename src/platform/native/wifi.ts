@@ -12,8 +12,11 @@ export interface WifiDetailsPlugin {
   current(): Promise<{ ssid: string; bssid: string; ip: string }>
   /** The results of the last scan (Android). */
   scanResults(): Promise<{ networks: { ssid: string; bssid: string; level: number }[] }>
-  /** Android's Wi-Fi settings page. */
+  /** Android's Wi-Fi settings page; unavailable on a phone without one. */
   openWifiSettings(): Promise<void>
+  /** Android: the app's connections go over the Wi-Fi network the phone is on, until released. */
+  bindToWifi(): Promise<{ bound: boolean }>
+  releaseWifi(): Promise<void>
 }
 
 export const WifiDetails = registerPlugin<WifiDetailsPlugin>('WifiDetails')
@@ -74,6 +77,8 @@ const NO_BSSID = new Set(['', '02:00:00:00:00:00'])
 export function createNativeWifi(deps: NativeWifiDeps): Wifi {
   const plugin = deps.plugin ?? CapacitorWifiConnect
   const details = deps.details ?? WifiDetails
+  // The networks this app joined: the only ones the phone lets it leave again.
+  const joinedHere = new Set<string>()
 
   async function ssid(): Promise<string> {
     const { value, status } = await plugged('read', () => plugin.getDeviceSSID())
@@ -113,11 +118,16 @@ export function createNativeWifi(deps: NativeWifiDeps): Wifi {
         password ? plugin.secureConnect({ ssid: name, password }) : plugin.connect({ ssid: name }),
       )
       checked('join', value)
+      joinedHere.add(name)
     },
     async leave(name) {
       const on = await ssid().catch(() => undefined)
       // Already off it: nothing to leave.
       if (on !== name) return
+      // A network the user joined in the phone's settings stays: Android answers false (from Android 10,
+      // after asking for the nearby-devices permission), iOS true without leaving. Neither is asked.
+      if (!joinedHere.has(name)) throw new WifiError('refused')
+      joinedHere.delete(name)
       const { value } = await plugged('join', () => plugin.disconnect())
       if (typeof value === 'number') checked('join', value)
       // The phone lets an app drop only the networks it joined itself.

@@ -1,8 +1,12 @@
 package com.kelvora.cloud;
 
 import android.Manifest;
+import android.content.ActivityNotFoundException;
 import android.content.Context;
 import android.content.Intent;
+import android.net.ConnectivityManager;
+import android.net.Network;
+import android.net.NetworkCapabilities;
 import android.net.wifi.ScanResult;
 import android.net.wifi.WifiInfo;
 import android.net.wifi.WifiManager;
@@ -20,8 +24,9 @@ import java.util.Locale;
 
 /**
  * What the Wi-Fi plugin leaves out: the current network's BSSID and address, and the BSSID and level of each
- * network the last scan found; and the phone's Wi-Fi settings page. It only reads; the Wi-Fi plugin scans and
- * asks for the location permission.
+ * network the last scan found; the phone's Wi-Fi settings page; and the app's requests kept on the Wi-Fi
+ * network while it talks to a gateway's access point. It only reads; the Wi-Fi plugin scans and asks for the
+ * location permission.
  */
 @CapacitorPlugin(
     name = "WifiDetails",
@@ -76,7 +81,45 @@ public class WifiDetailsPlugin extends Plugin {
     public void openWifiSettings(PluginCall call) {
         Intent intent = new Intent(Settings.ACTION_WIFI_SETTINGS);
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-        getActivity().startActivity(intent);
+        try {
+            getActivity().startActivity(intent);
+            call.resolve();
+        } catch (ActivityNotFoundException e) {
+            // Some phones (kiosk builds, some TVs) have no Wi-Fi settings screen.
+            call.unavailable("This phone has no Wi-Fi settings page");
+        }
+    }
+
+    private ConnectivityManager connectivity() {
+        return (ConnectivityManager) getContext().getApplicationContext().getSystemService(Context.CONNECTIVITY_SERVICE);
+    }
+
+    /**
+     * A gateway's access point has no internet: from Android 10 on, with mobile data on, the phone keeps the
+     * mobile network as the default one and a request to the gateway's address may leave by it. While bound,
+     * every connection of the app goes over the Wi-Fi network the phone is on. Answers whether one was found.
+     */
+    @PluginMethod
+    @SuppressWarnings("deprecation")
+    public void bindToWifi(PluginCall call) {
+        ConnectivityManager manager = connectivity();
+        Network wifiNetwork = null;
+        for (Network network : manager.getAllNetworks()) {
+            NetworkCapabilities capabilities = manager.getNetworkCapabilities(network);
+            if (capabilities != null && capabilities.hasTransport(NetworkCapabilities.TRANSPORT_WIFI)) {
+                wifiNetwork = network;
+                break;
+            }
+        }
+        JSObject answer = new JSObject();
+        answer.put("bound", wifiNetwork != null && manager.bindProcessToNetwork(wifiNetwork));
+        call.resolve(answer);
+    }
+
+    /** The app's connections go by the phone's default network again. */
+    @PluginMethod
+    public void releaseWifi(PluginCall call) {
+        connectivity().bindProcessToNetwork(null);
         call.resolve();
     }
 }
