@@ -5,13 +5,23 @@ import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
 import { submitSignIn } from './support/app'
 
+interface PhoneState {
+  bluetoothOn: boolean
+  bluetoothPermission: string
+  locationOn: boolean
+  locationPermission: string
+  mobileData: boolean
+  apStalls: number
+}
+
 interface Bridge {
   wifi: { setCurrent(network: { ssid: string; bssid?: string }): void; left(): readonly string[] }
+  phone: PhoneState
   gateways: {
     add(spec: Record<string, unknown>): { advertising: boolean; accessPoint: { received: { path: string }[] } }
     get(id: string): { state: { rssi: number }; written: string[]; accessPoint: { received: { path: string }[] } }
   }
-  calls: { pluginId: string; methodName: string }[]
+  calls: { pluginId: string; methodName: string; options: Record<string, unknown> }[]
   preferences(): Record<string, string>
   secure(): Record<string, string>
   opened: string[]
@@ -28,6 +38,9 @@ async function bridge<T>(page: Page, fn: (b: Bridge, arg: string) => T, arg = ''
   return handle.evaluate(fn, arg)
 }
 
+const setPhone = (page: Page, state: Partial<PhoneState>) =>
+  bridge(page, (b, s) => void Object.assign(b.phone, JSON.parse(s)), JSON.stringify(state))
+
 async function pass(page: Page, ms: number, step = 500) {
   for (let left = ms; left > 0; left -= step) await page.clock.fastForward(Math.min(step, left))
 }
@@ -41,12 +54,13 @@ async function typePin(page: Page, pin: string) {
   await page.getByRole('button', { name: 'Send' }).click()
 }
 
-/** The native app on an Android phone, signed in, at the add-device search. */
-async function signedInOnPhone(page: Page) {
+/** The native app on an Android phone (or an iPhone), signed in, at the add-device search. */
+async function signedInOnPhone(page: Page, shell: 'android' | 'ios' = 'android') {
   expect(BRIDGE, 'the browser-test harness builds the bridge stand-in').toBeTruthy()
   const settings = {
     cloudApi: `${cloud.origin}/api/v1/`,
     apLogin: { user: setting('VITE_GET_WIFIS_USER') ?? '', pass: setting('VITE_GET_WIFIS_PASS') ?? '' },
+    shell,
   }
   // One script, so that its parts run in order: the onboarding and this release's news seen (the native
   // build keeps such flags in the preferences), the stand-in, then its start.
@@ -73,6 +87,39 @@ async function secretsStayOutOfPreferences(page: Page) {
   const preferences = JSON.stringify(await bridge(page, (b) => b.preferences()))
   for (const secret of secrets) expect(preferences).not.toContain(secret)
 }
+
+/** A gateway without a network, found by its access point, and the phone joined to it in the settings. */
+async function onGatewayAccessPoint(page: Page) {
+  await bridge(page, (b) => {
+    const gateway = b.gateways.add({
+      id: 'sim-ap-0005',
+      mac: 'aa:bb:cc:00:00:05',
+      wifi: undefined,
+      ownAccessPoint: { ssid: 'RIRI-0005', rssi: -50 },
+      accessPoints: [{ ssid: 'Home & Garden', bssid: '10:20:30:40:50:60', rssi: -48, password: 'p&ss=100%' }],
+    })
+    // Found by its access point only, in the phone's Wi-Fi scan.
+    gateway.advertising = false
+  })
+  await page.getByRole('button', { name: 'Search units' }).first().click()
+  await pass(page, 5000)
+  await page.getByTestId('found-gateways').getByText('RIRI-0005').click()
+  await expect(page).toHaveURL(/#\/addDevices\/wifi\/AA:BB:CC:00:00:05\/RIRI-0005\/search$/)
+  // Off the gateway's network: the phone's Wi-Fi settings, where the user joins it, then back to the app.
+  await page.getByRole('button', { name: 'Go to settings' }).click()
+  await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['wifi'])
+  await bridge(page, (b) => {
+    b.wifi.setCurrent({ ssid: 'RIRI-0005', bssid: 'AA:BB:CC:00:00:05' })
+    b.resume()
+  })
+  await pass(page, 2000)
+}
+
+/** The shell's calls named ("Plugin.method", or "Plugin." for all of one plugin's), in order. */
+const callsTo = async (page: Page, ...names: string[]) =>
+  (await bridge(page, (b) => b.calls.map((c) => `${c.pluginId}.${c.methodName}`))).filter((call) =>
+    names.some((name) => (name.endsWith('.') ? call.startsWith(name) : call === name)),
+  )
 
 const usedPlugins = async (page: Page) => new Set(await bridge(page, (b) => b.calls.map((c) => c.pluginId)))
 
@@ -119,31 +166,13 @@ test.describe('the native bundle over the stand-in bridge', () => {
     await secretsStayOutOfPreferences(page)
   })
 
-  test('adds a gateway through its access point; the back button closes the top layer first', async ({ page }) => {
+  test('adds a gateway through its access point over its Wi-Fi; the back button closes the top layer first', async ({
+    page,
+  }) => {
     await signedInOnPhone(page)
-    await bridge(page, (b) => {
-      const gateway = b.gateways.add({
-        id: 'sim-ap-0005',
-        mac: 'aa:bb:cc:00:00:05',
-        wifi: undefined,
-        ownAccessPoint: { ssid: 'RIRI-0005', rssi: -50 },
-        accessPoints: [{ ssid: 'Home & Garden', bssid: '10:20:30:40:50:60', rssi: -48, password: 'p&ss=100%' }],
-      })
-      // Found by its access point only, in the phone's Wi-Fi scan.
-      gateway.advertising = false
-    })
-    await page.getByRole('button', { name: 'Search units' }).first().click()
-    await pass(page, 5000)
-    await page.getByTestId('found-gateways').getByText('RIRI-0005').click()
-    await expect(page).toHaveURL(/#\/addDevices\/wifi\/AA:BB:CC:00:00:05\/RIRI-0005\/search$/)
-    // Off the gateway's network: the phone's Wi-Fi settings, where the user joins it, then back to the app.
-    await page.getByRole('button', { name: 'Go to settings' }).click()
-    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['wifi'])
-    await bridge(page, (b) => {
-      b.wifi.setCurrent({ ssid: 'RIRI-0005', bssid: 'AA:BB:CC:00:00:05' })
-      b.resume()
-    })
-    await pass(page, 2000)
+    // With mobile data on, Android sends a request for a network without internet by mobile data.
+    await setPhone(page, { mobileData: true })
+    await onGatewayAccessPoint(page)
     await page.getByRole('button', { name: 'Search', exact: true }).click()
     const networks = page.getByTestId('gateway-networks').locator('.search-wifis__network')
     await expect(networks).toHaveText(['Home & Garden'])
@@ -158,10 +187,25 @@ test.describe('the native bundle over the stand-in bridge', () => {
     await networks.getByText('Home & Garden', { exact: true }).click()
     await password.fill('p&ss=100%')
     await page.getByRole('button', { name: 'Accept' }).click()
+    // The phone keeps a network the user joined: no permission is asked for a leave that cannot succeed,
+    // and the user is asked to go back to their own network.
+    const stillOn = page.getByRole('dialog', { name: /still on the device’s network RIRI-0005/ })
+    await passUntil(page, () => stillOn.isVisible(), 5000)
+    await stillOn.getByRole('button', { name: 'Go to settings' }).click()
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['wifi', 'wifi'])
+    await bridge(page, (b) => b.wifi.setCurrent({ ssid: 'HomeNetwork', bssid: '10:20:30:40:50:60' }))
     await passUntil(page, async () => page.url().endsWith('/confirm'), 20_000)
     const paths = (await bridge(page, (b) => b.gateways.get('sim-ap-0005')!.accessPoint.received)).map((r) => r.path)
     expect(paths).toEqual(['/puntosdeacceso.cgi', '/modconfred.cgi', '/asocpuntoacc.cgi'])
-    expect(await bridge(page, (b) => b.wifi.left())).toContain('RIRI-0005')
+    expect(await bridge(page, (b) => b.wifi.left())).toEqual([])
+    expect(await callsTo(page, 'CapacitorWifiConnect.')).not.toContain('CapacitorWifiConnect.disconnect')
+    // Each request to the access point went over its Wi-Fi: bound before, released after.
+    const binding = ['WifiDetails.bindToWifi', 'WifiDetails.releaseWifi', 'WifiDetails.openWifiSettings']
+    expect(await callsTo(page, 'CapacitorHttp.request', ...binding)).toEqual([
+      'WifiDetails.openWifiSettings',
+      ...['', '', ''].flatMap(() => ['WifiDetails.bindToWifi', 'CapacitorHttp.request', 'WifiDetails.releaseWifi']),
+      'WifiDetails.openWifiSettings',
+    ])
 
     await typePin(page, '2468')
     await page.getByRole('button', { name: 'Release' }).click()
@@ -175,5 +219,108 @@ test.describe('the native bundle over the stand-in bridge', () => {
     for (const plugin of ['CapacitorWifiConnect', 'WifiDetails', 'CapacitorHttp', 'TextZoom'])
       expect(await usedPlugins(page)).toContain(plugin)
     await secretsStayOutOfPreferences(page)
+  })
+
+  test('tells Bluetooth refused, Bluetooth off and location off apart, each leading to its settings page', async ({
+    page,
+  }) => {
+    await signedInOnPhone(page)
+    const search = async (title: string) => {
+      await page.getByRole('button', { name: 'Search units' }).first().click()
+      const dialog = page.getByRole('dialog', { name: title })
+      await expect(dialog).toBeVisible()
+      await dialog.getByRole('button', { name: 'Agree' }).click()
+      await expect(dialog).toBeHidden()
+    }
+    // Refused for good: only the app's settings page can allow it now.
+    await setPhone(page, { bluetoothPermission: 'denied' })
+    await search('Bluetooth permission denied')
+    // Refused once: the next search asks again, no settings page.
+    await setPhone(page, { bluetoothPermission: 'prompt-with-rationale' })
+    await search('Bluetooth permission denied')
+    await setPhone(page, { bluetoothPermission: 'granted', bluetoothOn: false })
+    await search('Bluetooth disabled')
+    await setPhone(page, { bluetoothOn: true, locationOn: false })
+    await search('Location disabled')
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['app', 'bluetooth', 'location'])
+
+    // The precise location refused for good with the Bluetooth permissions: the permission notice.
+    await setPhone(page, { locationOn: true, locationPermission: 'denied' })
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    const notice = page.getByRole('dialog', { name: 'Location permission denied' })
+    await notice.getByRole('button', { name: 'Go to settings' }).click()
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['app', 'bluetooth', 'location', 'app'])
+  })
+
+  test('an access point that stops answering: the network list ends after 15 s as no networks', async ({ page }) => {
+    await signedInOnPhone(page)
+    await onGatewayAccessPoint(page)
+    await setPhone(page, { apStalls: 1 })
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    await pass(page, 14_000)
+    await expect(page.getByText('Wi-Fi network not found!')).toBeHidden()
+    await pass(page, 1000)
+    await expect(page.getByText('Wi-Fi network not found!')).toBeVisible()
+    // The binding is released after the time-out too; the next search gets the list.
+    expect((await callsTo(page, 'WifiDetails.bindToWifi', 'WifiDetails.releaseWifi')).at(-1)).toBe(
+      'WifiDetails.releaseWifi',
+    )
+    await page.getByRole('button', { name: 'Search', exact: true }).click()
+    await expect(page.getByTestId('gateway-networks').locator('.search-wifis__network')).toHaveText(['Home & Garden'])
+  })
+
+  test('keeps its headers and menus clear of the status bar and the home indicator', async ({ page }) => {
+    const [top, bottom] = [47, 34]
+    const cdp = await page.context().newCDPSession(page)
+    // The web view's safe area, as the shell reports it around a notch and a home indicator.
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top, bottom } })
+    await signedInOnPhone(page)
+    const height = page.viewportSize()!.height
+    const intruders = () =>
+      page.evaluate(
+        ([top, lowest]) =>
+          [...document.querySelectorAll('body *')]
+            .filter((el) => {
+              const box = el.getBoundingClientRect()
+              const style = getComputedStyle(el)
+              if (!box.width || !box.height || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]'))
+                return false
+              // A bar reaching the edge keeps its content inside by its padding.
+              const padded = Number.parseFloat(style.paddingTop) >= top || Number.parseFloat(style.paddingBottom) >= 34
+              return !padded && el.children.length === 0 && (box.top < top || box.bottom > lowest)
+            })
+            .map((el) => `${el.tagName.toLowerCase()}.${el.className}`),
+        [top, height - bottom],
+      )
+    await expect(page.locator('.search-devices')).toBeVisible()
+    expect(await intruders()).toEqual([])
+    await page.getByRole('button', { name: 'menu', exact: true }).first().click()
+    await expect(page.locator('.sidenav__bar')).toBeVisible()
+    expect(await intruders()).toEqual([])
+  })
+
+  test('runs on the iOS shell: a refusal leads to the app settings page, and no Wi-Fi scan or binding', async ({
+    page,
+  }) => {
+    await signedInOnPhone(page, 'ios')
+    // iOS asks once: a refusal stands until the user allows Bluetooth in the app's settings.
+    await setPhone(page, { bluetoothPermission: 'denied' })
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    const refused = page.getByRole('dialog', { name: 'Bluetooth permission denied' })
+    await refused.getByRole('button', { name: 'Agree' }).click()
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['app'])
+
+    await setPhone(page, { bluetoothPermission: 'granted' })
+    await page.getByRole('button', { name: 'Search units' }).first().click()
+    await pass(page, 5000)
+    await expect(page.getByTestId('found-gateways').getByText('RIRI_0001')).toBeVisible()
+    // iOS lets an app open only its own settings page: the user joins an access point from there.
+    await page.getByRole('button', { name: 'Settings', exact: true }).click()
+    const joinIt = page.getByRole('dialog', { name: /Select the Wi-Fi network beginning with/ })
+    await joinIt.getByRole('button', { name: 'Go to settings' }).click()
+    await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['app', 'app'])
+    expect(await callsTo(page, 'CapacitorWifiConnect.getSSIDs', 'WifiDetails.bindToWifi')).toEqual([])
+    for (const plugin of ['BluetoothLe', 'Preferences', 'SecureStorage', 'Geolocation'])
+      expect(await usedPlugins(page)).toContain(plugin)
   })
 })

@@ -1,9 +1,11 @@
 // A stand-in of the phone shell's native side for the browser tests of the native build. Loaded into the
-// page before the app, it plays Android's bridge: Capacitor's own bridge script posts each plugin call to
-// `androidBridge`, and the answers come back through `Capacitor.fromNative`, as the shell's would. The
-// calls are answered by the simulated phone of the stand-in build: its Wi-Fi, its Bluetooth radio and the
-// gateways in reach with their access points. The preferences and the secure store are kept apart, each in
-// the page's local storage under its own key, so a test can look into both.
+// page before the app, it plays Android's or iOS's bridge: Capacitor's own bridge script posts each plugin
+// call to `androidBridge` or to `webkit.messageHandlers.bridge`, and the answers come back through
+// `Capacitor.fromNative`, as the shell's would. The calls are answered by the simulated phone of the
+// stand-in build: its Wi-Fi, its Bluetooth radio and the gateways in reach with their access points, with
+// the answers the real plugins give on each system (refused permissions, location off, a network the app
+// did not join). The preferences and the secure store are kept apart, each in the page's local storage
+// under its own key, so a test can look into both.
 import nativeBridgeScript from '@capacitor/android/capacitor/src/main/assets/native-bridge.js?raw'
 import { createSimBle } from '../ble'
 import { createSimWifi } from '../wifi'
@@ -16,6 +18,24 @@ export interface BridgeSettings {
   cloudApi: string
   /** the credentials the gateways' access points ask for */
   apLogin: { user: string; pass: string }
+  /** the shell played; Android by default */
+  shell?: 'android' | 'ios'
+}
+
+type Permission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
+
+/** The phone's state as the plugins read it; the browser tests change it. */
+export interface PhoneState {
+  bluetoothOn: boolean
+  /** Android 12 and later: nearby devices; iOS: Bluetooth */
+  bluetoothPermission: Permission
+  locationOn: boolean
+  /** the precise location */
+  locationPermission: Permission
+  /** mobile data on: Android sends a request by it unless the app is bound to the Wi-Fi network */
+  mobileData: boolean
+  /** the next so many requests to an access point get no answer */
+  apStalls: number
 }
 
 interface NativeCall {
@@ -36,6 +56,16 @@ function kept(key: string) {
   return { values, save }
 }
 
+/** A plugin's failure with the code the app tests. */
+class PluginFailure extends Error {
+  constructor(
+    message: string,
+    readonly code: string,
+  ) {
+    super(message)
+  }
+}
+
 const toHex = (bytes: Uint8Array) => [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
 const fromHex = (hex: string) => Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16))
 
@@ -49,13 +79,25 @@ const wire = (data: unknown) =>
 
 export function install(settings: BridgeSettings) {
   const win = globalThis as any
+  const ios = settings.shell === 'ios'
+  const phone: PhoneState = {
+    bluetoothOn: true,
+    bluetoothPermission: 'granted',
+    locationOn: true,
+    locationPermission: 'granted',
+    mobileData: false,
+    apStalls: 0,
+  }
+  // The networks the app joined itself, the only ones a phone lets it leave; the app's Wi-Fi binding.
+  const joinedByApp = new Set<string>()
+  let boundToWifi = false
   const wifi = createSimWifi()
   const gateways = createGatewayWorld(PRESETS, (mac) => tellStandInCloud(mac, settings.cloudApi), {
     apLogin: settings.apLogin,
   })
   // The radio and the Wi-Fi reach these gateways; their access points answer the shell's HTTP below.
   setSimGateway(gateways)
-  const ble = createSimBle(() => true)
+  const ble = createSimBle(() => phone.bluetoothOn)
   const preferences = kept(PREFERENCES)
   const secure = kept(SECURE)
   const listeners: { pluginId: string; eventName: string; callbackId: string }[] = []
@@ -68,7 +110,14 @@ export function install(settings: BridgeSettings) {
       methodName: call.methodName,
       success,
       save,
-      ...(success ? { data: payload ?? {} } : { error: { message: String(payload) } }),
+      ...(success
+        ? { data: payload ?? {} }
+        : {
+            error:
+              payload instanceof PluginFailure
+                ? { message: payload.message, code: payload.code }
+                : { message: payload instanceof Error ? payload.message : String(payload) },
+          }),
     })
 
   function emit(pluginId: string, eventName: string, data: unknown) {
@@ -78,7 +127,12 @@ export function install(settings: BridgeSettings) {
 
   const apRequest = async (o: Record<string, any>) => {
     const request = { url: o.url, method: o.method ?? 'GET', headers: o.headers ?? {}, body: wire(o.data) }
-    const sent = gateways.accessPointRequest(await wifi.bssid().catch(() => ''), request)
+    // Without the binding, Android sends a request for a network without internet by mobile data.
+    if (!ios && phone.mobileData && !boundToWifi) throw new Error('Failed to connect to /192.168.4.1:80')
+    const sent =
+      phone.apStalls > 0
+        ? (phone.apStalls--, new Promise<never>(() => {}))
+        : gateways.accessPointRequest(await wifi.bssid().catch(() => ''), request)
     const timeout = Number(o.connectTimeout ?? 0)
     // Android's socket reports "timeout" once the time is up.
     const answer = await (
@@ -123,13 +177,17 @@ export function install(settings: BridgeSettings) {
     },
     App: { exitApp: () => undefined },
     Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
+    // Android's plugin fails every call while location services are off.
     Geolocation: {
-      checkPermissions: () => ({ location: 'granted', coarseLocation: 'granted' }),
-      requestPermissions: () => ({ location: 'granted', coarseLocation: 'granted' }),
-      getCurrentPosition: () => ({
-        timestamp: Date.now(),
-        coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 20, altitude: null },
-      }),
+      checkPermissions: () => located(),
+      requestPermissions: () => located(),
+      getCurrentPosition: () => {
+        located()
+        return {
+          timestamp: Date.now(),
+          coords: { latitude: 40.4168, longitude: -3.7038, accuracy: 20, altitude: null },
+        }
+      },
     },
     SplashScreen: { hide: () => undefined, show: () => undefined },
     StatusBar: { setStyle: () => undefined, setOverlaysWebView: () => undefined },
@@ -137,9 +195,24 @@ export function install(settings: BridgeSettings) {
     TextZoom: { set: () => undefined, get: () => ({ value: 1 }), getPreferred: () => ({ value: 1 }) },
     Browser: { open: () => undefined, close: () => undefined },
     BluetoothLe: {
-      initialize: () => undefined,
-      isEnabled: () => ({ value: true }),
-      isLocationEnabled: () => ({ value: true }),
+      // Android 12 and later ask for nearby devices and the precise location at once; iOS for Bluetooth.
+      initialize: () => {
+        if (ios && phone.bluetoothPermission !== 'granted') throw new Error('BLE permission denied')
+        if (!ios && (phone.bluetoothPermission !== 'granted' || phone.locationPermission !== 'granted'))
+          throw new Error('Permission denied.')
+      },
+      isEnabled: () => ({ value: phone.bluetoothOn }),
+      isLocationEnabled: () => ({ value: phone.locationOn }),
+      ...(ios
+        ? {}
+        : {
+            checkPermissions: () => ({
+              ACCESS_COARSE_LOCATION: phone.locationPermission,
+              ACCESS_FINE_LOCATION: phone.locationPermission,
+              BLUETOOTH_SCAN: phone.bluetoothPermission,
+              BLUETOOTH_CONNECT: phone.bluetoothPermission,
+            }),
+          }),
       startEnabledNotifications: () => undefined,
       stopEnabledNotifications: () => undefined,
       openAppSettings: () => void opened.push('app'),
@@ -169,30 +242,47 @@ export function install(settings: BridgeSettings) {
       getSSIDs: async () => ({ value: (await wifi.scan()).map((n) => n.SSID), status: 0 }),
       connect: async ({ ssid }) => ({
         value: await wifi.join(ssid).then(
-          () => 0,
+          () => (joinedByApp.add(ssid), 0),
           () => -1,
         ),
       }),
       secureConnect: async ({ ssid, password }) => ({
         value: await wifi.join(ssid, password).then(
-          () => 0,
+          () => (joinedByApp.add(ssid), 0),
           () => -1,
         ),
       }),
+      // Only a network the app joined is left: Android answers false for any other, iOS true all the same.
       disconnect: async () => {
         const ssid = await wifi.ssid().catch(() => '')
-        if (ssid) await wifi.leave(ssid)
-        return { value: Boolean(ssid) }
+        if (!ssid || !joinedByApp.delete(ssid)) return { value: ios }
+        await wifi.leave(ssid)
+        return { value: true }
       },
     },
     WifiDetails: {
       current,
-      openWifiSettings: () => void opened.push('wifi'),
+      openWifiSettings: () => {
+        if (ios) throw new PluginFailure('iOS opens no Wi-Fi settings page for an app', 'UNAVAILABLE')
+        opened.push('wifi')
+      },
+      ...(ios
+        ? {}
+        : {
+            bindToWifi: async () => ({ bound: (boundToWifi = Boolean(await wifi.ssid().catch(() => ''))) }),
+            releaseWifi: () => void (boundToWifi = false),
+          }),
       scanResults: async () => ({
         networks: (await wifi.scan()).map((n) => ({ ssid: n.SSID, bssid: n.BSSID, level: n.level })),
       }),
     },
     CapacitorHttp: { request: apRequest },
+  }
+
+  function located() {
+    if (!ios && !phone.locationOn) throw new PluginFailure('Location services are not enabled.', 'OS-PLUG-GLOC-0007')
+    const location = phone.locationPermission === 'granted' ? 'granted' : phone.locationPermission
+    return { location, coarseLocation: location }
   }
 
   function onCall(call: NativeCall) {
@@ -228,7 +318,12 @@ export function install(settings: BridgeSettings) {
 
   // What the shell puts in the page before any of its scripts: the bridge object, then Capacitor's bridge
   // script, then the headers of the plugins it carries.
-  win.androidBridge = { postMessage: (json: string) => onCall(JSON.parse(json) as NativeCall) }
+  if (ios) {
+    win.webkit = { messageHandlers: { bridge: { postMessage: (call: NativeCall) => onCall(call) } } }
+    // iOS's bridge asks the shell some settings synchronously (cookies, HTTP) through prompt(): all off.
+    win.prompt = () => 'false'
+    plugins.Console = { log: () => undefined }
+  } else win.androidBridge = { postMessage: (json: string) => onCall(JSON.parse(json) as NativeCall) }
   win.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} }
   new Function(nativeBridgeScript)()
   const method = (name: string) => ({ name, rtype: 'promise' })
@@ -246,6 +341,7 @@ export function install(settings: BridgeSettings) {
   win.__kvBridge = {
     wifi,
     gateways,
+    phone,
     calls,
     /** The settings pages opened, in order. */
     opened,
