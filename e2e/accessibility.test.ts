@@ -3,10 +3,12 @@ import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { cloud } from './support/cloud'
 import { signIn, slidesSeen } from './support/app'
+import { freshInstallerCloud, openGatewayOverBle } from './support/bleInstaller'
 
 const HOME = '#/installations/inst-home'
 const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
 const sam = { email: 'sam.super@example.com', password: 'Super-pass-2026' }
+const olga = { email: 'olga.operator@example.com', password: 'Operator-pass-2026' }
 
 /** The serious and critical violations on the page as shown, one line per rule and element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -200,6 +202,7 @@ test.describe('accessibility', () => {
     const gateway = '#/fieldkit/wwss/inst-i01/ws/ws-i01'
     const found = await walk(page, [
       { name: 'site list', at: '#/fieldkit/installations', ready: '.button-installation' },
+      { name: 'site search', tap: '.fieldkit-installations__search', ready: '#fieldkitFilter' },
       { name: 'view chooser', tap: '.installations-page__views', ready: '.visualization-settings', layer: true },
       { name: 'gateways', at: '#/fieldkit/wwss/inst-i02', ready: '.fieldkit-webservers-list' },
       { name: 'gateway', at: gateway, ready: '.fieldkit-webserver-info' },
@@ -230,7 +233,158 @@ test.describe('accessibility', () => {
           at: '#/installations/list/admin/0/mac/12AB34?search=true',
           ready: '.admin-installations__tile',
         },
+        { name: 'installer mode list', at: '#/fieldkit/list/admin/0', ready: '.admin-installations' },
       ]),
     ).toEqual({})
+  })
+
+  test("the support account's installer mode list", async ({ page }) => {
+    await signIn(page, olga)
+    expect(
+      await walk(page, [
+        { name: 'list by its role', at: '#/fieldkit/list/support/0', ready: '.admin-installations' },
+        { name: 'list', at: '#/fieldkit/list/admin/0', ready: '.admin-installations' },
+      ]),
+    ).toEqual({})
+  })
+
+  test("a gateway's integration settings over Bluetooth", async ({ page }) => {
+    await freshInstallerCloud()
+    await openGatewayOverBle(page, 'RIRI_0001', '1234')
+    await page.getByText('Integration', { exact: true }).click()
+    expect(await walk(page, [{ name: 'integration', ready: '.ble-integration [data-row="modbusspeed"]' }])).toEqual({})
+    await expect(page.locator('[data-row="modbusspeed"]').getByRole('combobox', { name: 'Speed bps' })).toBeVisible()
+  })
+
+  test('the names the controls are read by', async ({ page }) => {
+    await slidesSeen(page)
+    await page.goto('./#/auth/login')
+    await expect(page.getByRole('button', { name: 'Show password', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'false',
+    )
+    await signedIn(page)
+    await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `${HOME.slice(1)}/zone/z-living`)
+    await expect(page.locator('.weather-info__temp')).toHaveAttribute(
+      'aria-label',
+      /^Locking Temperature -?\d+ Degrees$/,
+    )
+    await page.locator('[data-control="mode"]').click()
+    const sheet = page.locator('.bottom-sheet')
+    await expect(sheet.getByRole('button', { name: 'Heat Active', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    const done = sheet.getByRole('button', { name: 'Done', exact: true })
+    await expect(done).toHaveAccessibleDescription('Apply changes')
+  })
+
+  test('a drop-down that cannot be changed looks so', async ({ page }) => {
+    await signIn(page, ines)
+    // ventilation is off: its interval and its duration are held
+    await page.evaluate(() =>
+      (globalThis as any).__kvApp.router.push('/fieldkit/wwss/inst-i01/ws/ws-i01/system/s-i01/settings'),
+    )
+    const look = (field: string) =>
+      page.locator(`[data-field="${field}"] .kv-select`).evaluate((box) => {
+        const style = getComputedStyle(box)
+        return [style.backgroundColor, style.borderStyle, style.color].join(' ')
+      })
+    await expect(page.locator('[data-select="global_vent_interval_conf"]')).toBeDisabled()
+    const held = await look('global_vent_interval_conf')
+    expect(await look('global_vent_duration_conf')).toBe(held)
+    const enabled = page.locator('.kv-select:has(> select:enabled)').first()
+    await expect(enabled).toBeVisible()
+    const free = await enabled.evaluate((box) => {
+      const style = getComputedStyle(box)
+      return [style.backgroundColor, style.borderStyle, style.color].join(' ')
+    })
+    expect(held).not.toBe(free)
+  })
+
+  test.describe('by keyboard alone', () => {
+    /** Tabs once round the page from its start and answers what took the focus, in order. */
+    async function tabWalk(page: Page): Promise<string[]> {
+      await page.locator('body').focus()
+      await page.evaluate(() => ((globalThis as any).__kvFocused = new WeakSet()))
+      const seen: string[] = []
+      for (let i = 0; i < 200; i++) {
+        await page.keyboard.press('Tab')
+        const next = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null
+          const focused = (globalThis as any).__kvFocused as WeakSet<Element>
+          if (!el || el === document.body || focused.has(el)) return null
+          focused.add(el)
+          const field = el.getAttribute('data-field') ?? el.getAttribute('data-testid') ?? ''
+          return `${el.tagName.toLowerCase()}[${field}] ${el.getAttribute('aria-label') ?? el.textContent?.trim()}`
+        })
+        if (next === null) break
+        seen.push(next)
+      }
+      return seen
+    }
+
+    test("My Account's settings open from the keyboard", async ({ page }) => {
+      await signedIn(page)
+      await page.evaluate(() => (globalThis as any).__kvApp.router.push('/main/account'))
+      await expect(page.getByTestId('account-view')).toBeVisible()
+      const seen = await tabWalk(page)
+      for (const field of ['lang', 'units'])
+        expect(
+          seen.some((s) => s.startsWith(`div[${field}]`)),
+          field,
+        ).toBe(true)
+      await page.locator('[data-field="units"]').focus()
+      await page.keyboard.press('Enter')
+      await expect(page.locator('.select-modal')).toBeVisible()
+      await page.keyboard.press('Escape')
+      await page.locator('[data-field="lang"]').focus()
+      await page.keyboard.press('Space')
+      await expect(page.locator('.select-modal')).toBeVisible()
+    })
+
+    test("every tile's power button is reached and pressed", async ({ page }) => {
+      await signedIn(page)
+      await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `${HOME.slice(1)}/zones`)
+      const powers = page.getByTestId('tile-power')
+      await expect(powers.first()).toBeVisible()
+      const count = await powers.count()
+      const seen = await tabWalk(page)
+      const reached = seen.filter((s) => s.startsWith('button[tile-power]'))
+      expect(reached).toHaveLength(count)
+      expect(
+        reached.every((s) => / (Turn on|Turn off)$/.test(s)),
+        reached.join(', '),
+      ).toBe(true)
+
+      const living = page.locator('.buttonZone', { hasText: 'Living room' })
+      await expect(living.getByTestId('tile-power')).toHaveAttribute('aria-label', 'Turn off')
+      await living.getByTestId('tile-power').focus()
+      await page.keyboard.press('Enter')
+      await expect(living.getByTestId('tile-power')).toHaveAttribute('aria-label', 'Turn on')
+    })
+  })
+})
+
+test.describe('accessibility while things move', () => {
+  test.beforeEach(() => cloud.reset())
+
+  test('the site tiles read as well while they slide in', async ({ page }) => {
+    await signedIn(page)
+    await page.evaluate(() => (globalThis as any).__kvApp.router.push('/installations/list'))
+    await expect(page.locator('.button-installation')).toHaveCount(9)
+    // Every tile held half way into its entrance, the last ones included.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) {
+        const { delay = 0, duration = 0 } = animation.effect?.getTiming() ?? {}
+        animation.pause()
+        animation.currentTime = Number(delay) + Number(duration) / 2
+      }
+    })
+    const { violations } = await new AxeBuilder({ page })
+      .include('.button-installation-group')
+      .withRules(['color-contrast'])
+      .analyze()
+    expect(violations.flatMap((v) => v.nodes.map((node) => node.target.join(' ')))).toEqual([])
   })
 })
