@@ -20,6 +20,8 @@ export interface SiteDevice {
   meta: Record<string, unknown>
   /** the device's state as the live channel and the device routes give it (not part of the detail) */
   status?: Record<string, unknown>
+  /** a zone's outside thermostat brands, when not every brand (not part of the detail; see `extLinkView`) */
+  ext_compatible?: string[]
 }
 
 export interface SiteGroup {

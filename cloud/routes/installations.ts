@@ -2,6 +2,7 @@ import { deviceStateEvents } from '../deviceState'
 import type { FastifyInstance } from 'fastify'
 import { badParams, CloudError } from '../errors'
 import { rooms } from '../live'
+import { extLinkView } from '../outsideThermostats'
 import { newId } from '../secrets'
 import {
   access,
@@ -59,7 +60,7 @@ export function installationDetail(granted: Access) {
     groups: visibleGroups(granted).map((group) => ({
       group_id: group.group_id,
       ...(group.name ? { name: group.name } : {}),
-      devices: group.devices.map(({ status: _state, ...device }) => structuredClone(device)),
+      devices: group.devices.map(({ status: _state, ext_compatible: _brands, ...device }) => structuredClone(device)),
     })),
     scenes: site.scenes.map(({ commands: _commands, ...scene }) => structuredClone(scene)),
   }
@@ -236,7 +237,11 @@ function siteRoutes(app: FastifyInstance, { state, requireAuth }: CloudContext):
     app.get<{ Params: Params; Querystring: { view?: string } }>(
       `${prefix}/installations/:id`,
       signedIn,
-      async (request) => installationDetail(access(state.sites, getAuth(request).user, request.params.id, adminPath)),
+      async (request) => {
+        const granted = access(state.sites, getAuth(request).user, request.params.id, adminPath)
+        const detail = installationDetail(granted)
+        return request.query.view === 'ext_link' ? extLinkView(detail, granted.site) : detail
+      },
     )
 
     app.get<{ Params: { location: string } }>(

@@ -64,6 +64,26 @@ describe('linked accounts', () => {
     })
   })
 
+  it("tells each zone's brands in the ext_link view only", async () => {
+    const zones = async (query: string) => {
+      const detail = (await t.call('GET', `installations/inst-home${query}`, { token })).body
+      return Object.fromEntries(
+        detail.groups.flatMap((g: any) => g.devices).map((d: any) => [d.device_id, d.meta.ext_compatible]),
+      )
+    }
+    expect(await zones('?view=ext_link')).toEqual({
+      'z-bedroom': ['nest', 'honeywell', 'ecobee'],
+      'z-guest': ['honeywell', 'ecobee'],
+      's-upper': undefined,
+      'acs-main': undefined,
+      'clamp-main': undefined,
+      'purifier-main': undefined,
+      'ccp-main': undefined,
+      'vmc-main': undefined,
+    })
+    expect(Object.values(await zones(''))).toEqual(Array(8).fill(undefined))
+  })
+
   it('removes an account with its bindings', async () => {
     expect((await t.call('DELETE', '3rdp/honeywell/account/', { token })).status).toBe(200)
     expect((await devices('honeywell')).body._id).toBe('oauthUnlinked')
@@ -165,6 +185,12 @@ describe('binding', () => {
   ])('refuses %s', async (_case, body, status, name) => {
     const answer = await link(body)
     expect([answer.status, answer.body._id]).toEqual([status, name])
+  })
+
+  it('refuses a zone that does not take the brand', async () => {
+    const body = { device_id: 'z-guest', ext_device_id: 'nest-5501', installation_id: 'inst-home' }
+    const answer = await t.call('POST', '3rdp/nest/link/', { token, body })
+    expect([answer.status, answer.body._id]).toEqual([422, 'deviceNotSupported'])
   })
 
   it('refuses a user without the account, and unbinding a zone the user cannot see', async () => {

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import { badParams, CloudError } from '../errors'
+import { compatibleBrands, OUTSIDE_BRANDS, ZONE_TYPES } from '../outsideThermostats'
 import { newToken } from '../secrets'
 import { access, refuse, visibleGroups, type SiteDevice, type SiteInstallation, type SiteState } from '../sites'
 import { getAuth } from '../tokens'
@@ -24,7 +25,6 @@ interface OutsideAccount {
 }
 
 interface ThirdPartyFixture {
-  types: string[]
   accounts: OutsideAccount[]
 }
 
@@ -36,7 +36,6 @@ interface ExtLink {
   meta: { name: string }
 }
 
-const ZONE_TYPES = new Set(['kv_zone', 'quilo', 'quilo_it'])
 const AUTHORISATION_TTL_MS = 10 * 60 * 1000
 
 interface Authorisations {
@@ -118,7 +117,7 @@ export const thirdPartyRoutes: RouteModule = async (app, ctx) => {
 
   const typeOf = (request: FastifyRequest<TypeParams>): string => {
     const { type } = request.params
-    if (!seed.types.includes(type)) badParams('type', 'value')
+    if (!OUTSIDE_BRANDS.includes(type)) badParams('type', 'value')
     return type
   }
   const fixtureAccount = (user: UserAccount, type: string) =>
@@ -240,7 +239,8 @@ export const thirdPartyRoutes: RouteModule = async (app, ctx) => {
     const site = state.sites.installations.get(installation_id)
     const device = site && deviceIn(site, device_id)
     if (!site || !device || !mayUse(state.sites, user, site, device_id)) throw refuse('userNotIncluded')
-    if (!ZONE_TYPES.has(device.type)) throw refuse('deviceNotSupported', 422)
+    if (!ZONE_TYPES.has(device.type) || !compatibleBrands(device).includes(type))
+      throw refuse('deviceNotSupported', 422)
     const taken = [...devicesOf(state.sites)].some(({ device: other }) => {
       const ext = extLinkOf(other)
       return other !== device && ext?.integration === type && ext.ext_device_id === ext_device_id
