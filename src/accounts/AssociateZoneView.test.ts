@@ -12,6 +12,7 @@ import { $dialog, $popup } from '@/ui/dialog'
 import { mountScreen, testRouter } from '@/ui/shell/mount.testing'
 import AssociateZoneView from './AssociateZoneView.vue'
 import { useDemo } from '@/demo/demoMode.testing'
+import { UnitsError } from '@/frame/errors'
 
 const zone = (id: string, group: string, installation: string, over: Record<string, unknown> = {}) => ({
   id,
@@ -133,6 +134,22 @@ describe('AssociateZoneView: taps', () => {
     expect(setStatus).toHaveBeenCalledWith('fallback_conf', 'thermostat')
     expect($dialog.success).toHaveBeenCalledWith(expect.objectContaining({ acceptBtn: true }))
     expect(router.currentRoute.value.name).toBe('deviceLinked')
+  })
+
+  // The link stands once the cloud took it: only a refused link itself is an error.
+  it.each([
+    ['the settings read refused to a user without installer rights', 'settings', 'notAuthorized', true],
+    ['the settings read of an offline zone', 'settings', 'deviceNotConnected', true],
+    ['the settings read failing otherwise', 'settings', 'errorGeneric', false],
+    ['the link refused', 'link', 'notAuthorized', false],
+  ])('after %s (%s: %s), the link reads as made: %s', async (_case, failing, name, succeeds) => {
+    const failure = () => Promise.reject(new UnitsError(name))
+    if (failing === 'settings') vi.mocked(Device.getConfig).mockImplementation(failure)
+    else vi.mocked(thirdPartyService.setLinkZone).mockImplementation(failure)
+    const { wrapper } = await openFirst()
+    await tapZone(wrapper, 'z1')
+    expect(vi.mocked($dialog.success).mock.calls.length).toBe(succeeds ? 1 : 0)
+    expect(vi.mocked($dialog.error).mock.calls.length).toBe(succeeds ? 0 : 1)
   })
 
   it('a declined link sends nothing and leaves the zone unmarked', async () => {
