@@ -116,3 +116,60 @@ test.describe('the page an outside account returns to, opened fresh', () => {
     })
   }
 })
+
+test.describe('binding an outside thermostat to a zone', () => {
+  // Ada holds the seeded outside accounts and sees the upper floor of "Home"; her app speaks Spanish.
+  const ada = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
+
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await signIn(page, ada)
+  })
+
+  /** From the overview, the binding screen of `thermostat` with the "Home" site opened. */
+  async function zonesFor(page: Page, thermostat: string) {
+    await page.goto('./#/thirdParty')
+    // Her Ecobee account's authorisation no longer holds: she removes it first.
+    const revoked = page.getByRole('dialog', { name: 'Cuenta no autorizada' })
+    await revoked.getByRole('button', { name: 'Eliminar' }).click()
+    const removed = page.getByRole('dialog', { name: 'La cuenta se ha desvinculado correctamente' })
+    await removed.getByRole('button', { name: 'Aceptar' }).click()
+    await expect(removed).toBeHidden()
+    await page.getByTestId('thermostat').filter({ hasText: thermostat }).click()
+    const view = page.getByTestId('associate-zone-view')
+    await expect(view.getByText('Selecciona la zona')).toBeVisible()
+    await view.locator('.associate-zone-view__head', { hasText: 'Home' }).click()
+    await expect(view.locator('[data-zone="z-guest"]')).toBeVisible()
+    return view
+  }
+  const links = async () => (await cloud.requests()).filter((r) => r.method === 'POST' && r.path.includes('/link/'))
+
+  test('a compatible zone is linked after the question, and the cloud holds the binding', async ({ page }) => {
+    const view = await zonesFor(page, 'Attic thermostat')
+    await expect(view.locator('[data-zone="z-guest"]')).not.toContainText('Dispositivo incompatible')
+    await expect(view.locator('[data-zone="z-bedroom"]')).toContainText('Zona vinculada')
+    await cloud.clearRequests()
+    await view.locator('[data-zone="z-guest"]').click()
+    const question = page.getByRole('dialog').filter({ hasText: 'Honeywell' })
+    await expect(question).toContainText('Guest room')
+    await question.getByRole('button', { name: 'Confirmar' }).click()
+    // Her rights do not reach the zone's installer settings: no indoor-unit question, the link stands.
+    const success = page.getByRole('dialog').filter({ hasText: 'El dispositivo se ha vinculado correctamente.' })
+    await expect(success).toBeVisible()
+    expect((await links()).map((r) => [r.path, r.status])).toEqual([['/api/v1/3rdp/honeywell/link/', 200]])
+    const { devices } = await cloudRequest('GET', '3rdp/honeywell/devices', ada)
+    expect(devices[1]).toMatchObject({ ext_device_id: 'hw-t-102', link_status: { device_id: 'z-guest' } })
+  })
+
+  test('a zone that does not take the brand says so and sends nothing', async ({ page }) => {
+    const view = await zonesFor(page, 'Hallway')
+    await expect(view.locator('[data-zone="z-guest"]')).toContainText('Dispositivo incompatible')
+    await cloud.clearRequests()
+    await view.locator('[data-zone="z-guest"]').click()
+    await expect(
+      page.getByRole('dialog').filter({ hasText: 'Esta zona no es compatible para vincularla con este dispositivo' }),
+    ).toBeVisible()
+    await expect(view.locator('[data-zone="z-guest"]')).not.toHaveClass(/kv-checkbox--checked/)
+    expect(await links()).toEqual([])
+  })
+})
