@@ -181,6 +181,23 @@ test.describe('reads asked once', () => {
     expect(weather).toEqual([404, 404, 200])
   })
 
+  test('installer mode opened from the account reads the administered sites once, and a gateway once', async ({
+    page,
+  }) => {
+    await signIn(page, ines)
+    await page.goto('./#/main/account')
+    await page.waitForLoadState('networkidle')
+    const paths = asked(page)
+    await page.goto('./#/fieldkit')
+    await tiles(page).filter({ hasText: 'Alder Court' }).click()
+    await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(paths.filter((path) => path.startsWith('installations?'))).toEqual([
+      'installations?filterParam=access_type&filterValue=admin&items=9',
+    ])
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+  })
+
   test("a single site's sign-in asks each read of its zones once", async ({ page }) => {
     await slidesSeen(page)
     await page.goto('./')

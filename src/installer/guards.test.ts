@@ -30,11 +30,10 @@ describe('the guards when a load fails', () => {
     },
     {
       guard: 'fieldkitInstallations',
-      world: ORDINARY,
-      from: '/account',
+      world: { ...ORDINARY, gateways: TWO },
+      from: '/fieldkit/wwss/inst-1',
       to: '/fieldkit',
-      fail: (c: Calls) =>
-        c.getInstallations.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new UnitsError('notAuthorized')),
+      fail: (c: Calls) => c.getInstallations.mockRejectedValue(new UnitsError('notAuthorized')),
       lands: 'installations',
     },
     {
@@ -146,7 +145,8 @@ describe('the way in', () => {
   const administered = (page: number | null) => ['access_type', 'admin', null, null, page]
   it.each([
     { from: '/installations', to: '/fieldkit', loads: [administered(null)] },
-    { from: '/account', to: '/fieldkit/installations/1', loads: [administered(1), administered(1)] },
+    { from: '/account', to: '/fieldkit/installations/1', loads: [administered(1)] },
+    { from: '/fieldkit/wwss/inst-1', to: '/fieldkit', loads: [administered(null)] },
   ])('from $from to $to loads the administered sites $loads.length time(s)', async ({ from, to, loads }) => {
     const { calls, route } = await open(ORDINARY, from, to)
     expect(route().name).toBe('fieldkitInstallations')

@@ -25,6 +25,7 @@ export const BLE_HANDOVER: readonly string[] = ['fieldkitWebserverConfigBLE', 'f
 const pageOf = (route: Route): number | undefined => pageIndex(param(route, 'page'))
 
 const isFirst = (from: Route): boolean => from === START_LOCATION || from.matched.length === 0
+const inFieldkit = (route: Route): boolean => route.matched.some((record) => record.name === 'fieldkit')
 const inInstallationsTree = (route: Route): boolean => route.matched.some((record) => record.name === 'installations')
 
 /** One page of the sites the user administers; page 0 is asked for without a page. */
@@ -69,7 +70,8 @@ export async function enterFieldkitInstallations(to: Route, from: Route): Promis
     if (from.name === 'adminFieldkitInstallations') $toast.clear()
     return { name: 'adminFieldkitInstallations', params: { role: user.role ?? '' } }
   }
-  if (isFirst(from) || from.name === 'fieldkit' || inInstallationsTree(from)) return true
+  // From outside installer mode its own guard has just loaded the list: asked again, it was read twice.
+  if (isFirst(from) || !inFieldkit(from) || inInstallationsTree(from)) return true
   try {
     await loadAdministered(pageOf(to))
   } catch (failure) {
