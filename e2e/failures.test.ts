@@ -53,3 +53,34 @@ test.describe('the user check at start', () => {
     expect(await storedTokens(page)).toBeNull()
   })
 })
+
+test.describe('the site list', () => {
+  const isList = (url: URL) => url.pathname.endsWith('/api/v1/installations')
+  for (const [what, body] of [
+    ['an empty body', ''],
+    ['markup', '<html><body>Bad gateway</body></html>'],
+    ['JSON cut short', '{"total":9,"installations":[{"installation_id":"inst-home","na'],
+    ['null', 'null'],
+    ['a list where a record belongs', '[{"installation_id":"inst-home"}]'],
+    ['installations of another type', '{"total":1,"installations":"inst-home"}'],
+  ] as const) {
+    test(`answered with ${what} shows the failure, not a user without sites; Reload lists the sites`, async ({
+      page,
+    }) => {
+      await signIn(page)
+      await page.route(isList, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }))
+      await page.reload()
+      const dialog = page.locator('.kv-dialog')
+      await expect(dialog).toContainText('Ooops!')
+      await dialog.getByRole('button', { name: 'Agree' }).click()
+      const failed = page.getByTestId('installations-failed')
+      await expect(failed).toContainText('Sorry, an error occurred, try again later.')
+      await expect(page.getByText('You have currently no associated devices', { exact: false })).toHaveCount(0)
+
+      await page.unroute(isList)
+      await failed.getByRole('button', { name: 'Reload' }).click()
+      await expect(page.getByRole('button', { name: 'Home', exact: true })).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
+})

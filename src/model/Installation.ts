@@ -37,6 +37,8 @@ import { unitsOption } from './writeUnits'
 
 // Installations whose detail the cloud last failed to give: an empty store is then no empty site.
 const failedDetails = reactive(new Set<string>())
+// Whether the last page of the list failed: an empty store is then no user without sites.
+const list = reactive({ failed: false })
 
 type Sites = typeof InstallationService
 
@@ -314,9 +316,14 @@ export class Installation extends Model {
     const size = items ?? PAGINATION.INSTALLATIONS.items_for_page
     const ask = () => InstallationService.getInstallations(filterParam, filterValue, lang, size, page, role)
     const first = [filterParam, filterValue, lang, page, role].every((value) => value === null)
-    const records = await (first && size === PAGINATION.INSTALLATIONS.items_for_page
-      ? answerOf(FIRST_PAGE, ask)
-      : ask())
+    let records: Awaited<ReturnType<typeof ask>>
+    try {
+      records = await (first && size === PAGINATION.INSTALLATIONS.items_for_page ? answerOf(FIRST_PAGE, ask) : ask())
+    } catch (failure) {
+      list.failed = true
+      throw failure
+    }
+    list.failed = false
     Installation.create(records)
     $log.success(`Installation/getInstallations page ${String(page ?? 0)}`)
   }
@@ -377,6 +384,11 @@ export class Installation extends Model {
     Installation.insertOrUpdate({ ...answer.data, id })
     $log.success(`Installation/getInstallation ${id}`)
     return true
+  }
+
+  /** Whether the last load of a page of the list failed: the list then holds nothing to show. */
+  static listFailed(): boolean {
+    return list.failed
   }
 
   /** Whether the last load of the installation's detail failed: its screens then hold nothing to show. */

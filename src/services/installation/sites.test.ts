@@ -245,6 +245,7 @@ describe('request shapes', () => {
     ],
   ])('lists installations: %s', async (_case, args, adminMode, path) => {
     signIn({ admin_mode: adminMode })
+    api.get.mockResolvedValue(reply({ installations: [] }))
     await sites.getInstallations(...(args as Parameters<typeof sites.getInstallations>))
     expect(calls()).toEqual([['GET', path]])
   })
@@ -256,6 +257,25 @@ describe('request shapes', () => {
 })
 
 describe('replies and failures', () => {
+  it.each([
+    ['an empty body', ''],
+    ['markup', '<html><body>Bad gateway</body></html>'],
+    ['JSON cut short', '{"total":1,"installations":[{"installation_id":"i1"'],
+    ['null', null],
+    ['a list', [{ installation_id: 'i1' }]],
+    ['no list of installations', { total: 3, pendingInstallations: 1 }],
+    ['installations of another type', { total: 1, installations: { installation_id: 'i1' } }],
+  ])('a list reply that cannot be read (%s) fails and leaves the counts as they were', async (_case, body) => {
+    api.get.mockResolvedValueOnce(reply(body))
+    await expect(sites.getInstallations()).rejects.toBeInstanceOf(UnitsError)
+    expect(User.current()).toMatchObject({ totalInstallations: 0, pendingInstallations: 0 })
+  })
+
+  it('the client completing with false is an empty list', async () => {
+    api.get.mockResolvedValueOnce(false)
+    await expect(sites.getInstallations()).resolves.toEqual([])
+  })
+
   it('maps the list page, copies the counters to the user and numbers the positions', async () => {
     api.get.mockResolvedValueOnce(
       reply({

@@ -3,6 +3,7 @@
 // every failure leaves as a UnitsError.
 import { CoreError, UnitsError } from '@/frame/errors'
 import { currentLanguage } from '@/frame/i18n'
+import { isRecord } from '@/frame/helpers'
 import { $log } from '@/frame/log'
 import { poll } from '@/frame/utils/poll'
 import { prepareClocks } from '@/frame/utils/time'
@@ -180,17 +181,16 @@ export function installationList(
   reply: ApiResult<InstallationListReply | null | undefined> | null,
   withTimezone = false,
 ): InstallationListRecord[] {
-  const data = reply ? reply.data : undefined
+  // Only the client's own "complete with false" is an empty list: a reply that cannot be read is no list.
+  if (!reply) return []
+  const data: unknown = reply.data
+  if (!isRecord(data) || !Array.isArray(data.installations))
+    throw new UnitsError(undefined, 'La cloud ha devuelto una lista de instalaciones ilegible')
+  const list = data.installations as InstallationListEntryReply[]
   // Mapped first: a malformed list leaves the user record as it was.
-  const list: InstallationListEntryReply[] = Array.isArray(data?.installations) ? data.installations : []
   const records = list.map((entry, position) => listRecord(entry, position, withTimezone))
-  if (data) {
-    reportInstallationCounts({
-      pendingInstallations: data.pendingInstallations,
-      hasInstallations: data.hasInstallations,
-      totalInstallations: data.total,
-    })
-  }
+  const { pendingInstallations, hasInstallations, total } = data as InstallationListReply
+  reportInstallationCounts({ pendingInstallations, hasInstallations, totalInstallations: total })
   return records
 }
 
@@ -350,9 +350,7 @@ export const sites = {
       const location = (locationId: unknown) =>
         tolerated('Error en location', async () => {
           if (!given(locationId)) return undefined
-          const { data } = replyOf(
-            await ApiClient.read<LocationReply | null>(locationPath(locationId, prefix)),
-          )
+          const { data } = replyOf(await ApiClient.read<LocationReply | null>(locationPath(locationId, prefix)))
           return data ? locationRecord(data) : undefined
         })
       const weather = (locationId: unknown) =>
@@ -382,9 +380,7 @@ export const sites = {
   ),
 
   getLocation: op(async (locationId: string): Promise<LocationRecord> => {
-    const { data } = replyOf(
-      await ApiClient.get<LocationReply | null>(locationPath(locationId, adminPrefix())),
-    )
+    const { data } = replyOf(await ApiClient.get<LocationReply | null>(locationPath(locationId, adminPrefix())))
     return { ...locationRecord(data ?? {}, false), locationID: locationId }
   }),
 
