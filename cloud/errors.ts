@@ -19,6 +19,7 @@ export const errorStatus = {
   maintenanceModeOn: 503,
   endPointNotFound: 404,
   internalError: 500,
+  tooManyRequests: 429,
 } satisfies Record<string, number>
 
 export type CloudErrorName = keyof typeof errorStatus

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 const PIN_LOCK_MS = 15 * 60 * 1000
 import { OWNER, startTestCloud, type Answer, type TestCloud } from './testing'
+import { THROTTLE_LIMITS, THROTTLE_LOCK_MS } from './throttle'
 
 // Who may do what: each role against each resource of the home installation, with the answer expected.
 // A change of rights shows here, in one place.
@@ -208,5 +209,69 @@ describe('PIN guesses', () => {
   it('the right PIN releases the gateway for a stranger who has not used up the tries', async () => {
     expect(await releases('stranger', 2)).toEqual([403, 403])
     expect((await as('stranger', 'DELETE', RELEASE('1234'))).status).toBe(200)
+  })
+})
+
+describe('sign-in and account look-up throttles', () => {
+  const signInAs = async (account: { email: string; password: string }) =>
+    (await t.call('POST', 'auth/login', { body: account })).status
+  const wrong = (account: { email: string }, n = 0) => ({ email: account.email, password: `Wrong-pass-${n}` })
+  const tries = async (count: number, attempt: (n: number) => Promise<number>) => {
+    const statuses: number[] = []
+    for (let n = 0; n < count; n += 1) statuses.push(await attempt(n))
+    return statuses
+  }
+  const lookUp = async (path: string, email: string) =>
+    (await t.call('GET', `auth/${path}/${encodeURIComponent(email)}`)).status
+
+  it('wrong passwords lock the account: the right one is refused too, other accounts are not, and the lock ends', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const limit = THROTTLE_LIMITS.signInPerAccount
+    expect(await tries(limit + 2, (n) => signInAs(wrong(OWNER, n)))).toEqual([...Array(limit).fill(400), 429, 429])
+    expect(await signInAs(OWNER)).toBe(429)
+    // The outside clients' sign-in takes the same password and the same lock.
+    expect((await t.call('POST', 'auth/oauth2/login', { body: OWNER })).status).toBe(429)
+    expect(await signInAs(ACCOUNTS.advanced)).toBe(200)
+    vi.setSystemTime(Date.now() + THROTTLE_LOCK_MS)
+    expect(await signInAs(OWNER)).toBe(200)
+  })
+
+  it('a right sign-in clears its account count, never the client address count', async () => {
+    const limit = THROTTLE_LIMITS.signInPerAccount
+    expect(await tries(limit - 1, (n) => signInAs(wrong(OWNER, n)))).toEqual(Array(limit - 1).fill(400))
+    expect(await signInAs(OWNER)).toBe(200)
+    expect(await tries(limit - 1, (n) => signInAs(wrong(OWNER, n)))).toEqual(Array(limit - 1).fill(400))
+    expect(await signInAs(OWNER)).toBe(200)
+  })
+
+  it('wrong tries over many accounts lock the client address, even for an account never tried', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const limit = THROTTLE_LIMITS.signInPerClient
+    const statuses = await tries(limit, (n) => signInAs(wrong({ email: `guess${n}@example.com` })))
+    expect(statuses).toEqual(Array(limit).fill(400))
+    expect(await signInAs(ACCOUNTS.basic)).toBe(429)
+    vi.setSystemTime(Date.now() + THROTTLE_LOCK_MS)
+    expect(await signInAs(ACCOUNTS.basic)).toBe(200)
+  })
+
+  it.each([
+    ['the password recovery', 'remember'],
+    ['the resend of the confirmation', 'resendConfirmationEmail'],
+  ])('%s answers an address a few times, then 429 until the lock ends', async (_case, path) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const limit = THROTTLE_LIMITS.lookUpPerAccount
+    const answers = await tries(limit + 1, () => lookUp(path, 'nobody@example.com'))
+    expect(answers).toEqual([...Array(limit).fill(400), 429])
+    vi.setSystemTime(Date.now() + THROTTLE_LOCK_MS)
+    expect(await lookUp(path, 'nobody@example.com')).toBe(400)
+  })
+
+  it('look-ups of ever new addresses lock the client address, whatever the address', async () => {
+    const limit = THROTTLE_LIMITS.lookUpPerClient
+    const answers = await tries(limit, (n) =>
+      lookUp(n % 2 ? 'remember' : 'resendConfirmationEmail', `who${n}@example.com`),
+    )
+    expect(answers).toEqual(Array(limit).fill(400))
+    expect(await lookUp('remember', OWNER.email)).toBe(429)
   })
 })

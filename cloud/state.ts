@@ -47,6 +47,7 @@ export function createState(): CloudState {
     failRules: [],
     sites: createSites(),
     discoveryDelayMs: 0,
+    throttle: new Map(),
   }
 }
 

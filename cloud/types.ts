@@ -147,6 +147,8 @@ export interface CloudState {
   sites: SiteState
   /** How long after its answer a gateway's discovery reports its end; null: it never does. */
   discoveryDelayMs: number | null
+  /** Counted tries of sign-in and the account look-ups (`throttle.ts`), by limit and who tried */
+  throttle: Map<string, { count: number; last: number }>
 }
 
 /** A user as written in a fixture file: the password in the clear, hashed when loaded. */

@@ -1,6 +1,7 @@
 import { fail } from '../errors'
 import { hashPassword, verifyPassword } from '../secrets'
 import { findUserByEmail, findUserByMailToken, newAccount, recordMail, userConfirmedBy, userReply } from '../state'
+import { clearAccountTries, countTry, lookUpCounts, refuseIfLocked, signInCounts } from '../throttle'
 import { endUserSessions, renewSession, startSession } from '../tokens'
 import type { CloudState, RouteModule, UserAccount } from '../types'
 import { asRecord, readFields } from '../validate'
@@ -10,14 +11,30 @@ const tokenInPath = { config: { redactPath: true } }
 
 const credentialRules = { email: { kind: 'text', required: true }, password: { kind: 'text', required: true } } as const
 
-/** Unknown address and wrong password get the same answer; "not confirmed" only with the right password. */
-async function checkCredentials(state: CloudState, body: unknown): Promise<UserAccount> {
+/**
+ * Unknown address and wrong password get the same answer; "not confirmed" only with the right password.
+ * Wrong tries count against the account and the client address; past either limit every try is refused.
+ */
+async function checkCredentials(state: CloudState, body: unknown, client: string): Promise<UserAccount> {
   const { email, password } = readFields(body, credentialRules)
+  const counted = signInCounts(email, client)
+  refuseIfLocked(state, counted)
   const user = findUserByEmail(state, email)
   const matches = await verifyPassword(password, user?.passwordHash ?? null)
-  if (!user || !matches) fail('userNotExist')
+  if (!user || !matches) {
+    countTry(state, counted)
+    fail('userNotExist')
+  }
+  clearAccountTries(state, email)
   if (!user.confirmed) fail('userNotConfirmed')
   return user
+}
+
+/** A look-up that tells whether an address has an account: each one counts, answered or not. */
+function lookUp(state: CloudState, email: string, client: string): void {
+  const counted = lookUpCounts(email, client)
+  refuseIfLocked(state, counted)
+  countTry(state, counted)
 }
 
 const signupRules = {
@@ -51,7 +68,7 @@ const invitedDataRules = {
 
 export const authRoutes: RouteModule = (app, { state, live }) => {
   app.post('/auth/login', async (request) => {
-    const user = await checkCredentials(state, request.body)
+    const user = await checkCredentials(state, request.body, request.ip)
     return { ...userReply(user), ...startSession(state, user._id) }
   })
 
@@ -78,6 +95,7 @@ export const authRoutes: RouteModule = (app, { state, live }) => {
   })
 
   app.get<{ Params: { email: string } }>('/auth/resendConfirmationEmail/:email', async (request) => {
+    lookUp(state, request.params.email, request.ip)
     const user = findUserByEmail(state, request.params.email) ?? fail('userNotExist')
     if (user.confirmed) fail('userConfirmed')
     recordMail(state, user, user.passwordHash === null ? 'invitation' : 'confirmation')
@@ -85,6 +103,7 @@ export const authRoutes: RouteModule = (app, { state, live }) => {
   })
 
   app.get<{ Params: { email: string } }>('/auth/remember/:email', async (request) => {
+    lookUp(state, request.params.email, request.ip)
     const user = findUserByEmail(state, request.params.email) ?? fail('userNotExist')
     if (!user.confirmed) fail('userNotConfirmed')
     recordMail(state, user, 'reset')

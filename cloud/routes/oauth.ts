@@ -1,6 +1,7 @@
 import { badParams, fail } from '../errors'
 import { newToken, tokenHash, verifyPassword } from '../secrets'
 import { findUserByEmail } from '../state'
+import { clearAccountTries, countTry, refuseIfLocked, signInCounts } from '../throttle'
 import type { CloudState, OAuthClient, OAuthGrant, RouteModule } from '../types'
 import { readFields } from '../validate'
 
@@ -37,10 +38,15 @@ export const oauthRoutes: RouteModule = (app, { state }) => {
       email: { kind: 'text', required: true },
       password: { kind: 'text', required: true },
     })
+    // The same password sign-in as the app's: its wrong tries count together with those.
+    const counted = signInCounts(email, request.ip)
+    refuseIfLocked(state, counted)
     const user = findUserByEmail(state, email)
     const matches = await verifyPassword(password, user?.passwordHash ?? null)
+    if (!user || !matches) countTry(state, counted)
     if (!user) fail('userNotExist')
     if (!matches) fail('passwordNotValid')
+    clearAccountTries(state, email)
     if (!user.confirmed) fail('userNotConfirmed')
     const token = newToken()
     state.oauthTokens.set(tokenHash(token), { userId: user._id, expiresAt: Date.now() + CONSENT_TOKEN_TTL_MS })
