@@ -53,6 +53,13 @@ describe('ForgotPasswordView', () => {
     expect($dialog.error).not.toHaveBeenCalled()
   })
 
+  it('too many look-ups show the maximum-attempts line, no answer about the address', async () => {
+    vi.mocked(User.rememberUser).mockRejectedValue(new AuthError('maxLoginRetries'))
+    expect(await send(EMAIL)).toEqual(['tooManyTries'])
+    expect($dialog.success).not.toHaveBeenCalled()
+    expect($dialog.error).not.toHaveBeenCalled()
+  })
+
   it('any other failure shows the error dialog', async () => {
     vi.mocked(User.rememberUser).mockRejectedValue(new AuthError('timeout'))
     await send(EMAIL)

@@ -148,6 +148,7 @@ describe('LoginView: where a sign-in goes', () => {
 describe('LoginView: refusals', () => {
   it.each([
     ['userNotExist', ['userNotExist'], false],
+    ['maxLoginRetries', ['tooManyTries'], false],
     ['passwordNotValid', [], true],
     ['backendDown', [], true],
   ])('%s', async (name, expectedLines, dialog) => {

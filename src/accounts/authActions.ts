@@ -9,6 +9,9 @@ import { $dialog } from '@/ui/dialog'
 
 export const failureName = (error: unknown): string => (isAppError(error) ? error.name : '')
 
+/** The cloud refuses more tries for a while (the account service's name for its 429). */
+export const isTooManyTries = (error: unknown): boolean => failureName(error) === 'maxLoginRetries'
+
 /** Marks the sign-in fields that do not pass their check; true when both pass. */
 export function checkSignIn(errors: { email: boolean; password: boolean }, email: string, password: string): boolean {
   errors.email = !isEmail(email)

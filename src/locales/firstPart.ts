@@ -6,6 +6,8 @@ import type { MessageTree } from './merge'
 export const FIRST_PART: readonly string[] = [
   'accesibility',
   'addDevice.association',
+  // The maximum-attempts line, which the sign-in and password-recovery screens show too.
+  'addDevice.info.maxPinRetries',
   'buttons',
   'home',
   'installations',

@@ -181,6 +181,14 @@ describe('account operations reach the caller as AuthError records', () => {
     expect(saved.data.data).toMatchObject({ name: 'Olivia', lastName: 'Smith' })
   })
 
+  it('a sign-in the cloud throttles fails as too many tries, the right password too', async () => {
+    const wrong = { ...OWNER, password: 'Wrong-pass-2026' }
+    const names: string[] = []
+    for (let n = 0; n < 6; n += 1) names.push(await failure(AuthService.login(wrong)))
+    expect(names).toEqual([...Array(5).fill('AuthError userNotExist'), 'AuthError maxLoginRetries'])
+    expect(await failure(AuthService.login(OWNER))).toBe('AuthError maxLoginRetries')
+  })
+
   it('deletes the account and forgets the session', async () => {
     await AuthService.login(OWNER)
     await expect(AuthService.deleteUser()).resolves.toBe(true)

@@ -105,12 +105,17 @@ function describe(error: unknown): string {
   return isAppError(error) ? `${error.name} (${error.code ?? '-'})` : 'error'
 }
 
+/** The name of a call the cloud refused for too many tries (429), whatever its body names. */
+const TOO_MANY_TRIES = 'maxLoginRetries'
+
 /** The reply of a call, or the call's failure as an AuthError. A "complete with false" is a failure too. */
 async function send<T>(call: () => Promise<ApiResult<T>>): Promise<ApiReply<T>> {
   let reply: ApiResult<T>
   try {
     reply = await call()
   } catch (error) {
+    if ((error as { response?: { status?: unknown } } | null)?.response?.status === 429)
+      throw new AuthError(TOO_MANY_TRIES)
     throw error instanceof AuthError ? error : new AuthError(error)
   }
   if (reply === false) throw new AuthError(new CoreError('networkError'))
