@@ -1,8 +1,8 @@
 // Failures told as what they are: a reply that cannot be read, an error of the cloud at start, a spent
 // link, too many tries.
 import { test, expect, type Page } from '@playwright/test'
-import { cloud } from './support/cloud'
-import { signIn } from './support/app'
+import { cloud, owner } from './support/cloud'
+import { signIn, slidesSeen, submitSignIn } from './support/app'
 
 const ZONES = '/installations/inst-home/zones'
 const storedTokens = (page: Page) => page.evaluate(() => localStorage.getItem('access_token'))
@@ -83,4 +83,47 @@ test.describe('the site list', () => {
       await expect(failed).toHaveCount(0)
     })
   }
+})
+
+test('a reset link used twice says the link has expired and leads to a new mail', async ({ page }) => {
+  await slidesSeen(page)
+  await page.goto('./#/auth/forgot')
+  await page.locator('#email').fill(owner.email)
+  await page.getByRole('button', { name: 'Send' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: 'Accept' }).click()
+  const mails = (await cloud.mails()) as Array<{ to: string; kind: string; token: string }>
+  const { token } = mails.filter((mail) => mail.to === owner.email && mail.kind === 'reset').pop()!
+  for (const password of ['Brand-new-2026', 'Brand-newer-2026']) {
+    await page.goto(`./#/auth/reset/${token}`)
+    await expect(page.getByTestId('reset-view')).toBeVisible()
+    await page.locator('#password').fill(password)
+    await page.getByRole('button', { name: 'Send' }).click()
+    const dialog = page.getByRole('dialog')
+    await expect(dialog).toBeVisible()
+    if (password === 'Brand-new-2026') {
+      await expect(dialog).toContainText('Your password has been succesfully changed')
+      await dialog.getByRole('button', { name: 'Accept' }).click()
+      continue
+    }
+    await expect(dialog).toContainText('the activated link has expired')
+    await expect(dialog).not.toContainText('Ooops!')
+    await dialog.getByRole('button', { name: 'Agree' }).click()
+    await expect(page).toHaveURL(/#\/auth\/forgot/)
+  }
+})
+
+test('too many wrong passwords are told as such, and the right one waits for the lock to end', async ({ page }) => {
+  await slidesSeen(page)
+  await page.goto('./')
+  const line = page.locator('[data-error="tooManyTries"]')
+  for (let n = 0; n < 5; n += 1) {
+    await submitSignIn(page, { email: owner.email, password: `Wrong-pass-${n}` })
+    await expect(page.locator('[data-error="userNotExist"]')).toBeVisible()
+  }
+  await submitSignIn(page, { email: owner.email, password: 'Wrong-pass-5' })
+  await expect(line).toHaveText('You have reached the maximum number of attempts. Try again later.')
+  await submitSignIn(page, owner)
+  await expect(line).toBeVisible()
+  await expect(page.locator('.kv-dialog')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/auth\/login/)
 })

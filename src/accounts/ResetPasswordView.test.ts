@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { AuthError } from '@/frame/errors'
+import { AuthError, CoreError } from '@/frame/errors'
 import { User } from '@/model/User'
 import { $dialog } from '@/ui/dialog'
 import { mountScreen, testRouter } from '@/ui/shell/mount.testing'
@@ -43,10 +43,25 @@ describe('ResetPasswordView', () => {
     )
   })
 
-  it('a refused token shows the error dialog', async () => {
+  it('any other refusal shows the error dialog', async () => {
     vi.mocked(User.resetPassword).mockRejectedValue(new AuthError('invalidToken'))
     await send('New-pass-2026')
     expect($dialog.error).toHaveBeenCalled()
     expect($dialog.success).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['as the cloud client ends it', new CoreError('sessionExpired')],
+    ['by its own name', new AuthError('tokenNotFound')],
+  ])('a link the cloud no longer knows, %s, says it has expired and leads to a new mail', async (_case, failure) => {
+    vi.spyOn($dialog, 'fail').mockResolvedValue('confirm')
+    vi.mocked(User.resetPassword).mockRejectedValue(failure)
+    await send('New-pass-2026')
+    expect($dialog.fail).toHaveBeenCalledWith({
+      title: 'Error!',
+      message: 'Sorry, the activated link has expired, you need generate a new activated email.',
+      redirect: 'forgot',
+    })
+    expect($dialog.error).not.toHaveBeenCalled()
   })
 })
