@@ -9,7 +9,7 @@ import { User } from '@/model/User'
 import { unitConstants } from '@/frame/unitConstants'
 import { AppManagerService } from '@/services/AppManagerService'
 import { signInTarget } from '@/accounts/signInTarget'
-import { $dialog, $popup } from '@/ui/dialog'
+import { $dialog, confirmLocationSettings } from '@/ui/dialog'
 import { APP_RESUME } from '@/ui/composables/appResume'
 import { coreConstants } from '@/frame/constants'
 import { errorPageFor, returnRoute } from '@/frame/errorPage'
@@ -181,15 +181,7 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
   const goToSites = () => go({ name: DEFAULT_ROUTE })
 
   function showLocationUnavailable(): Promise<unknown> {
-    return $popup
-      .confirm({
-        title: t('messages.errors.illegalAccess.title'),
-        message: t('messages.errors.illegalAccess.message'),
-        acceptBtnText: t('buttons.goToSettings'),
-        src: 'unitError.svg',
-        closeOnClick: false,
-      })
-      .then(openSettings, goToSites)
+    return confirmLocationSettings().then(openSettings, goToSites)
   }
 
   const showError = (error: unknown) => void $dialog.error(error).catch(() => undefined)
@@ -212,7 +204,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     try {
       // The live channel first, so that the screen shown again follows the pushed values at once.
       await checkSession()
-      if (route().name === 'error') await go(returnRoute(router, route().query.from), 'error en redirección desde onOnLine')
+      if (route().name === 'error')
+        await go(returnRoute(router, route().query.from), 'error en redirección desde onOnLine')
     } finally {
       toast.clear()
     }

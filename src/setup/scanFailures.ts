@@ -4,10 +4,8 @@
 // each leading where the user can change it; a permission the phone will not ask for again leads to the
 // app's own settings page.
 import { globals } from '@/frame/globals'
-import { t } from '@/frame/i18n'
 import type { SettingsPage } from '@/platform/device'
-import { $dialog } from '@/ui/dialog'
-import { $popup } from '@/ui/dialog/popup'
+import { $dialog, confirmLocationSettings } from '@/ui/dialog'
 import type { GatewayLink } from './gatewayLink'
 
 const field = (failure: unknown, key: string): unknown =>
@@ -37,14 +35,7 @@ export function tellScanFailure(failure: unknown, link: Pick<GatewayLink, 'openS
 }
 
 function askForLocationInSettings(link: Pick<GatewayLink, 'openSettings'>): Promise<void> {
-  return $popup
-    .confirm({
-      title: t('messages.errors.illegalAccess.title'),
-      message: t('messages.errors.illegalAccess.message'),
-      acceptBtnText: t('buttons.goToSettings'),
-      src: 'unitError.svg',
-      closeOnClick: false,
-    })
+  return confirmLocationSettings()
     .then(() => {
       // Back from the settings, the app checks the location again.
       globals.$switchToSettings = true

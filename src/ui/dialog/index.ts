@@ -1,5 +1,5 @@
 export { $dialog, type DialogService, type DialogInput } from './dialog'
-export { $popup, type PopupService, type PopupInput } from './popup'
+export { $popup, confirmLocationSettings, type PopupService, type PopupInput } from './popup'
 export type { Answer, AnswerCallback, DialogOptions, PopupOptions, PopupItem, PopupListeners } from './types'
 export { default as DialogModal } from './DialogModal.vue'
 export { default as PopupModal } from './PopupModal.vue'

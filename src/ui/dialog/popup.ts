@@ -52,3 +52,13 @@ export const $popup = {
   clear,
 }
 export type PopupService = typeof $popup
+
+/** The notice of a refused location permission: "Go to settings" resolves, cancel rejects. */
+export const confirmLocationSettings = () =>
+  $popup.confirm({
+    title: t('messages.errors.illegalAccess.title'),
+    message: t('messages.errors.illegalAccess.message'),
+    acceptBtnText: t('buttons.goToSettings'),
+    src: 'unitError.svg',
+    closeOnClick: false,
+  })
