@@ -79,6 +79,7 @@ describe('OAuthView: start and sign-in', () => {
   it.each([
     ['userNotExist', 'line'],
     ['passwordNotValid', 'line'],
+    ['maxLoginRetries', 'attempts line'],
     ['backendDown', 'dialog'],
   ])('a %s failure shows the %s and stays on the form', async (name, shown) => {
     vi.mocked(User.oauthLogin).mockRejectedValue(new AuthError(name))
@@ -86,6 +87,7 @@ describe('OAuthView: start and sign-in', () => {
     await signIn()
     expect(panel()).toBe('login')
     expect(wrapper.find('[data-error="userNotExist"]').exists()).toBe(shown === 'line')
+    expect(wrapper.find('[data-error="tooManyTries"]').exists()).toBe(shown === 'attempts line')
     expect(vi.mocked($dialog.error).mock.calls.length > 0).toBe(shown === 'dialog')
   })
 
