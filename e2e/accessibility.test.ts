@@ -343,7 +343,9 @@ test.describe('accessibility', () => {
       await expect(page.locator('.select-modal')).toBeVisible()
     })
 
-    test("every tile's power button is reached and pressed", async ({ page }) => {
+    test("every tile's power button, every group's switch and every tab are reached; a power button is pressed", async ({
+      page,
+    }) => {
       await signedIn(page)
       await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `${HOME.slice(1)}/zones`)
       const powers = page.getByTestId('tile-power')
@@ -356,6 +358,11 @@ test.describe('accessibility', () => {
         reached.every((s) => / (Turn on|Turn off)$/.test(s)),
         reached.join(', '),
       ).toBe(true)
+      const switches = await page.locator('.button-group__half').count()
+      expect(seen.filter((s) => /^button\[switch-(on|off)\] Turn all the zones (on|off)$/.test(s))).toHaveLength(
+        switches,
+      )
+      for (const tab of ['Zones', 'Schedules', 'Widgets', 'Settings']) expect(seen, tab).toContain(`div[] ${tab}`)
 
       const living = page.locator('.buttonZone', { hasText: 'Living room' })
       await expect(living.getByTestId('tile-power')).toHaveAttribute('aria-label', 'Turn off')
