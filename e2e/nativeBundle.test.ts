@@ -2,6 +2,7 @@
 // it: every plugin call goes through Capacitor's own bridge script to the simulated phone and gateways.
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
+import { e2eAppOrigin } from '../scripts/ports.mjs'
 import { cloud } from './support/cloud'
 import { submitSignIn } from './support/app'
 
@@ -54,8 +55,37 @@ async function typePin(page: Page, pin: string) {
   await page.getByRole('button', { name: 'Send' }).click()
 }
 
+// Android's shell serves the bundle from this origin. iOS's, capacitor://localhost, is no scheme a browser loads
+// a page from: in the iOS run the cloud's calls go out under it instead.
+const SHELL_ORIGIN = 'https://localhost'
+const IOS_ORIGIN = 'capacitor://localhost'
+
+/** The app's calls to the cloud sent under iOS's origin; the origins the cloud's answers allowed. */
+async function underIosOrigin(page: Page): Promise<string[]> {
+  const allowed: string[] = []
+  await page.route(`${cloud.origin}/**`, async (route) => {
+    const response = await route.fetch({ headers: { ...route.request().headers(), origin: IOS_ORIGIN } })
+    const headers = response.headers()
+    allowed.push(headers['access-control-allow-origin'] ?? '')
+    await route.fulfill({ response, headers: { ...headers, 'access-control-allow-origin': SHELL_ORIGIN } })
+  })
+  return allowed
+}
+
+/** The native bundle at the shell's own origin, as the shell serves it out of the app. */
+async function fromShellOrigin(page: Page) {
+  // A web view asks no permission of the app's own page to reach the loopback cloud; Chromium does.
+  await page.context().grantPermissions(['local-network-access'], { origin: SHELL_ORIGIN })
+  await page.route(`${SHELL_ORIGIN}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url())
+    const response = await route.fetch({ url: `${e2eAppOrigin}/native${pathname === '/' ? '/index.html' : pathname}` })
+    await route.fulfill({ response })
+  })
+  await page.goto(`${SHELL_ORIGIN}/`)
+}
+
 /** The native app on an Android phone (or an iPhone), signed in, at the add-device search. */
-async function signedInOnPhone(page: Page, shell: 'android' | 'ios' = 'android') {
+async function signedInOnPhone(page: Page, shell: 'android' | 'ios' = 'android'): Promise<string[]> {
   expect(BRIDGE, 'the browser-test harness builds the bridge stand-in').toBeTruthy()
   const settings = {
     cloudApi: `${cloud.origin}/api/v1/`,
@@ -73,11 +103,13 @@ async function signedInOnPhone(page: Page, shell: 'android' | 'ios' = 'android')
     ].join(';\n'),
   })
   await page.clock.install()
-  await page.goto('./native/')
+  const allowed = shell === 'ios' ? await underIosOrigin(page) : []
+  await fromShellOrigin(page)
   await submitSignIn(page, member)
   await expect(page).toHaveURL(/#\/installations/)
   await page.getByRole('button', { name: 'menu', exact: true }).first().click()
   await page.locator('[data-entry="addDevices"]').click()
+  return allowed
 }
 
 /** Every value of the secure store, none of which may show in the preferences. */
@@ -302,7 +334,10 @@ test.describe('the native bundle over the stand-in bridge', () => {
   test('runs on the iOS shell: a refusal leads to the app settings page, and no Wi-Fi scan or binding', async ({
     page,
   }) => {
-    await signedInOnPhone(page, 'ios')
+    const allowed = await signedInOnPhone(page, 'ios')
+    // The cloud answered every call of the iOS shell's origin.
+    expect(allowed.length).toBeGreaterThan(0)
+    expect(new Set(allowed)).toEqual(new Set([IOS_ORIGIN]))
     // iOS asks once: a refusal stands until the user allows Bluetooth in the app's settings.
     await setPhone(page, { bluetoothPermission: 'denied' })
     await page.getByRole('button', { name: 'Search units' }).first().click()
