@@ -117,11 +117,18 @@ function transposed(paths: IconPaths): IconPaths {
 
 const VERTICAL_SLATS = ['M4 4v16M9 4v16M14 4v16']
 const SLATS: Readonly<Record<string, IconPaths>> = {
-  // the letter is drawn after the mirroring, so that it reads the same on both
-  auto: [...VERTICAL_SLATS],
   fixed: [...VERTICAL_SLATS, 'M17 12h4'],
   swing: [...VERTICAL_SLATS, 'M18 7l2 5-2 5'],
   swings: [...VERTICAL_SLATS, 'M17 7l2 5-2 5M20 7l2 5-2 5'],
+}
+/** Vertical slats as drawn, horizontal ones mirrored; the automatic mode's letter is never mirrored. */
+const SLAT_ICONS: Record<string, IconPaths> = {
+  vauto: [...VERTICAL_SLATS, text('A', 18, 9)],
+  hauto: [...transposed(VERTICAL_SLATS), text('A', 10.5, 17)],
+}
+for (const [mode, paths] of Object.entries(SLATS)) {
+  SLAT_ICONS[`v${mode}`] = paths
+  SLAT_ICONS[`h${mode}`] = transposed(paths)
 }
 
 const MODE_PICTURES = {
@@ -181,12 +188,7 @@ export const ICONS: Readonly<Record<string, IconPaths>> = {
   ...MODE_ICONS,
   ...VALUED,
   ...NUMBERED,
-  ...Object.fromEntries(
-    Object.entries(SLATS).flatMap(([m, p]) => [
-      [`v${m}`, m === 'auto' ? [...p, text('A', 18, 9)] : p],
-      [`h${m}`, m === 'auto' ? [...transposed(p), text('A', 10.5, 17)] : transposed(p)],
-    ]),
-  ),
+  ...SLAT_ICONS,
   add: ['M12 5v14M5 12h14'],
   more: ['M12 5v14M5 12h14'],
   less: ['M5 12h14'],
