@@ -1,7 +1,8 @@
 // The entry's style sheet travels in the page itself: the first paint (the icon the page shows until the app
 // is mounted) waits for no request of its own, and a slow phone network carries one request fewer before it.
 // The sheet's link stays in the page, disabled, so never fetched: the lazy chunks' preloads, which list the
-// entry's sheet among their dependencies, find it there and do not ask for it either.
+// entry's sheet among their dependencies, find it there and do not ask for it either. The page's own line
+// adds it: Chromium's look-ahead of the markup fetched a disabled link written in it, at the highest priority.
 import type { Plugin } from 'vite'
 import { importedCss } from './firstChunks.ts'
 
@@ -26,7 +27,17 @@ export function inlineEntryCss(): Plugin {
           // The precache leaves the file out (`firstVisit.ts`): a sheet that cannot travel in the page fails the build.
           if (css === undefined || css.includes('</'))
             throw new Error(`${file}: the entry's sheet cannot go in the page`)
-          return `<style>${css}</style>\n    <link rel="stylesheet"${crossorigin ?? ''} href="./${file}" disabled>`
+          const link = [
+            '(function () {',
+            'var l = document.createElement("link");',
+            'l.rel = "stylesheet";',
+            ...(crossorigin ? ['l.crossOrigin = "";'] : []),
+            `l.href = ${JSON.stringify(`./${file}`)};`,
+            'l.disabled = true;',
+            'document.head.appendChild(l);',
+            '})();',
+          ].join(' ')
+          return `<style>${css}</style>\n    <script>${link}</script>`
         })
       },
     },
