@@ -48,6 +48,7 @@ test.describe('installer addresses', () => {
     await page.getByRole('button', { name: 'Sign in' }).click()
     await expect(page).toHaveURL(/#\/installations\/list/)
     await page.goto('./#/fieldkit/list/admin/0/mac/12:AB:34:CD:45:01?search=true')
+    await expect(page.getByRole('heading', { name: 'Fieldkit' })).toBeVisible()
     await tiles(page).filter({ hasText: 'Alder Court' }).click()
     await expect(page).toHaveURL(/#\/fieldkit\/wwss\/inst-i01\/ws\/ws-i01$/)
     await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
@@ -123,9 +124,8 @@ test("the support account's MAC search asks the administrators' list, once", asy
   // The stand-in lets the super administrator alone read the administrators' resources: one refusal.
   await expect(page.locator('.kv-dialog')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/fieldkit\/list\/admin\/0\/mac\//)
-  expect(paths.filter((path) => /^(admin\/)?installations\?/.test(path))).toEqual([
-    'admin/installations?filterParam=mac&filterValue=12%3AAB%3A34%3ACD%3A45%3A01&items=9',
-  ])
+  const search = 'admin/installations?filterParam=mac&filterValue=12%3AAB%3A34%3ACD%3A45%3A01&items=9'
+  expect(paths.filter((path) => /^(admin\/)?installations\?/.test(path))).toEqual([search])
 })
 
 test.describe('leaving demo mode by a reload', () => {
