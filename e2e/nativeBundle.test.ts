@@ -2,6 +2,7 @@
 // it: every plugin call goes through Capacitor's own bridge script to the simulated phone and gateways.
 import { readFileSync } from 'node:fs'
 import { test, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
 import { e2eAppOrigin } from '../scripts/ports.mjs'
 import { cloud } from './support/cloud'
 import { submitSignIn } from './support/app'
@@ -153,6 +154,15 @@ const callsTo = async (page: Page, ...names: string[]) =>
     names.some((name) => (name.endsWith('.') ? call.startsWith(name) : call === name)),
   )
 
+/** The serious and critical accessibility findings on the page as shown (its popups' texts are the phone's). */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await pass(page, 600, 300)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((node) => `${v.id} ${node.target.join(' ')}`))
+}
+
 const usedPlugins = async (page: Page) => new Set(await bridge(page, (b) => b.calls.map((c) => c.pluginId)))
 
 test.beforeEach(async () => {
@@ -223,6 +233,7 @@ test.describe('the native bundle over the stand-in bridge', () => {
     // and the user is asked to go back to their own network.
     const stillOn = page.getByRole('dialog', { name: /still on the device’s network RIRI-0005/ })
     await passUntil(page, () => stillOn.isVisible(), 5000)
+    expect(await seriousFindings(page)).toEqual([])
     await stillOn.getByRole('button', { name: 'Go to settings' }).click()
     await expect.poll(() => bridge(page, (b) => b.opened)).toEqual(['wifi', 'wifi'])
     await bridge(page, (b) => b.wifi.setCurrent({ ssid: 'HomeNetwork', bssid: '10:20:30:40:50:60' }))
@@ -257,16 +268,17 @@ test.describe('the native bundle over the stand-in bridge', () => {
     page,
   }) => {
     await signedInOnPhone(page)
-    const search = async (title: string) => {
+    const search = async (title: string, axe = false) => {
       await page.getByRole('button', { name: 'Search units' }).first().click()
       const dialog = page.getByRole('dialog', { name: title })
       await expect(dialog).toBeVisible()
+      if (axe) expect(await seriousFindings(page)).toEqual([])
       await dialog.getByRole('button', { name: 'Agree' }).click()
       await expect(dialog).toBeHidden()
     }
     // Refused for good: only the app's settings page can allow it now.
     await setPhone(page, { bluetoothPermission: 'denied' })
-    await search('Bluetooth permission denied')
+    await search('Bluetooth permission denied', true)
     // Refused once: the next search asks again, no settings page.
     await setPhone(page, { bluetoothPermission: 'prompt-with-rationale' })
     await search('Bluetooth permission denied')
