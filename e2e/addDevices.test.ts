@@ -117,6 +117,55 @@ test.describe('adding a gateway: the search', () => {
     await expect(page.getByTestId('search-hint')).toContainText('Unit not found?')
   })
 
+  test("a right-to-left override in a gateway's or a network's name reorders nothing around it", async ({ page }) => {
+    const name = 'RIRI_Net\u202Eevil'
+    const ssid = 'Net\u202Eevil'
+    await openSearch(page)
+    await sim(
+      page,
+      (phone, names) => {
+        const [gatewayName, network] = JSON.parse(names) as [string, string]
+        const state = phone.gateways.get('sim-zoning-0001').state as { name: string; wifi?: { ssid: string } }
+        state.name = gatewayName
+        if (state.wifi) state.wifi.ssid = network
+      },
+      JSON.stringify([name, ssid]),
+    )
+    await search(page)
+    await pass(page, 5000)
+
+    // Each name is isolated: the override ends with it.
+    const isolation = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => [el.getAttribute('dir'), getComputedStyle(el).unicodeBidi])
+    const found = rows(page).first()
+    await expect(found.locator('.search-devices__name')).toHaveText(name)
+    expect(await isolation('.search-devices__name')).toEqual(['auto', 'isolate'])
+
+    // Drawn, the signal mark still follows the name, and the network's coverage follows the network's name.
+    const after = (row: ReturnType<Page['locator']>, first: string, second: string) =>
+      row.evaluate(
+        (el, [a, b]) =>
+          el.querySelector(b)!.getBoundingClientRect().left >= el.querySelector(a)!.getBoundingClientRect().right - 1,
+        [first, second],
+      )
+    expect(await after(found, '.search-devices__name', '.search-devices__signal')).toBe(true)
+
+    await found.click()
+    // the member's account does not hold the gateway: its PIN opens it
+    for (const [at, digit] of [...'1234'].entries()) await page.getByLabel(`PIN ${at + 1}`, { exact: true }).fill(digit)
+    await page.getByRole('button', { name: 'Send' }).click()
+    await expect(page.locator('.device-info__name')).toHaveText(name)
+    expect(await isolation('.device-info__name bdi')).toEqual(['auto', 'isolate'])
+    await page.locator('.device-info__open').click()
+    const wifi = page.getByTestId('device-information').locator('.kv-cell', { has: page.locator('.device-info__ssid') })
+    await expect(wifi.locator('.device-info__ssid')).toHaveText(ssid)
+    expect(await isolation('.device-info__ssid')).toEqual(['auto', 'isolate'])
+    expect(await after(wifi, '.device-info__ssid', '.device-info__ssid + *')).toBe(true)
+  })
+
   test('a tapped gateway is read over Bluetooth and its information opens', async ({ page }) => {
     await openSearch(page)
     await search(page)
