@@ -129,32 +129,44 @@ test("the support account's MAC search asks the administrators' list, once", asy
 })
 
 test.describe('leaving demo mode by a reload', () => {
-  test('signing in then opens the start, asking each read of its screen once', async ({ page }) => {
-    await cloud.reset()
-    await slidesSeen(page)
-    await page.goto('./')
-    await page.locator('.login-view__demo').click()
-    await expect(page).toHaveURL(/#\/installations/)
-    await page.goto('./#/installations/installationDemo1/settings')
-    await expect(page.locator('[data-route="installationSettingsMain"]')).toBeVisible()
-    await page.reload()
-    await expect(page).toHaveURL(/#\/auth\/login\?.*redirect=/)
-    const paths = asked(page)
-    const failures: string[] = []
-    page.on('response', (response) => {
-      if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`)
+  for (const { who, account, lands } of [
+    {
+      who: 'a user of several sites',
+      account: { email: 'owner@example.com', password: 'Owner-pass-2026' },
+      lands: /#\/installations\/list/,
+    },
+    {
+      who: 'a user of one site',
+      account: { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' },
+      lands: /#\/installations\/inst-home\/zones/,
+    },
+  ]) {
+    test(`${who} signing in then opens the start, asking each read of its screen once`, async ({ page }) => {
+      await cloud.reset()
+      await slidesSeen(page)
+      await page.goto('./')
+      await page.locator('.login-view__demo').click()
+      await expect(page).toHaveURL(/#\/installations/)
+      await page.goto('./#/installations/installationDemo1/settings')
+      await expect(page.locator('[data-route="installationSettingsMain"]')).toBeVisible()
+      await page.reload()
+      await expect(page).toHaveURL(/#\/auth\/login\?.*redirect=/)
+      const paths = asked(page)
+      const failures: string[] = []
+      page.on('response', (response) => {
+        if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`)
+      })
+      await page.locator('#email').fill(account.email)
+      await page.locator('#password').fill(account.password)
+      await page.getByRole('button', { name: 'Sign in' }).click()
+      await expect(page).toHaveURL(lands)
+      await page.waitForLoadState('networkidle')
+      expect(paths.filter((path) => path.includes('installationDemo'))).toEqual([])
+      expect(failures).toEqual([])
+      await expect(page.locator('.kv-dialog')).toHaveCount(0)
+      expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
     })
-    await page.locator('#email').fill('owner@example.com')
-    await page.locator('#password').fill('Owner-pass-2026')
-    await page.getByRole('button', { name: 'Sign in' }).click()
-    await expect(page).toHaveURL(/#\/installations\/(list|inst-home)/)
-    await page.waitForLoadState('networkidle')
-    expect(paths.filter((path) => path.includes('installationDemo'))).toEqual([])
-    expect(failures).toEqual([])
-    await expect(page.locator('.kv-dialog')).toHaveCount(0)
-    const twice = paths.filter((path, i) => paths.indexOf(path) !== i)
-    expect(twice).toEqual([])
-  })
+  }
 })
 
 test.describe('reads asked once', () => {
