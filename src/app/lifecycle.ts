@@ -153,6 +153,8 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
     try {
       const insets = await platform.insets.get()
       for (const side of SIDES) display.setRootVariable(`--notch-inset-${side}`, `${insets[side]}px`)
+      // On Android 15 and later the shell keeps the web view clear of the system bars (capacitor.config.ts),
+      // so the top inset reads 0 there too; the overlay setting itself counts on older versions only.
       if (insets.top === 0) {
         globals.$withoutNotch = true
         platform.statusBar.setStyle('lightContent')

@@ -122,4 +122,10 @@ public class WifiDetailsPlugin extends Plugin {
         connectivity().bindProcessToNetwork(null);
         call.resolve();
     }
+
+    // A binding must not outlive the app's page, whose release would never come.
+    @Override
+    protected void handleOnDestroy() {
+        connectivity().bindProcessToNetwork(null);
+    }
 }
