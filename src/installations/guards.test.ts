@@ -40,10 +40,10 @@ describe('entering the list', () => {
     expect(route().name).toBe(lands)
   })
 
-  it('opens the single installation before showing it: detail, live channel, loading state', async () => {
+  it('opens the single installation once before showing it: detail, live channel, loading state', async () => {
     const { calls, route } = await open('/installations', { sites: sites(1), invitations: [] })
     expect(route().params.installationID).toBe('inst-1')
-    expect(calls.getInstallation).toHaveBeenCalledWith('inst-1')
+    expect(calls.getInstallation.mock.calls).toEqual([['inst-1']])
     expect(calls.listenInstallation).toHaveBeenCalledWith('inst-1')
     expect(useAppStore().getLoadingStatus).toBe(true)
   })
