@@ -231,7 +231,7 @@ test.describe('the native bundle over the stand-in bridge', () => {
     await page.getByRole('button', { name: 'Accept' }).click()
     // The phone keeps a network the user joined: no permission is asked for a leave that cannot succeed,
     // and the user is asked to go back to their own network.
-    const stillOn = page.getByRole('dialog', { name: /still on the device’s network RIRI-0005/ })
+    const stillOn = page.getByRole('dialog', { name: /still on the device’s network .RIRI-0005/ })
     await passUntil(page, () => stillOn.isVisible(), 5000)
     expect(await seriousFindings(page)).toEqual([])
     await stillOn.getByRole('button', { name: 'Go to settings' }).click()
