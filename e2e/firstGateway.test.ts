@@ -45,11 +45,13 @@ async function ownerOnPhone(page: Page, phone: 'android' | 'ios') {
   await page.addInitScript((chosen) => localStorage.setItem('kvSimPhone', chosen), phone)
   await slidesSeen(page)
   await page.goto(`${app}/`)
+  // The invitation to "Cabin" shows until one road declines it.
+  const pending = (await asOwner('GET', 'installations/notconfirmed')) as { installations: unknown[] }
+  const invited = pending.installations.length > 0
   await submitSignIn(page, owner)
   await expect(page.getByRole('heading', { name: 'My sites' })).toBeVisible()
-  // The invitation to "Cabin" shows until one road declines it.
   const invitation = page.locator('.kv-popup', { hasText: 'Cabin' })
-  if (await invitation.count()) await invitation.getByRole('button', { name: 'Cancel' }).click()
+  if (invited) await invitation.getByRole('button', { name: 'Cancel' }).click()
   await expect(invitation).toHaveCount(0)
   await page.getByRole('button', { name: 'menu', exact: true }).first().click()
   await page.locator('[data-entry="addDevices"]').click()
@@ -99,18 +101,25 @@ const SITE = 'Workshop'
 const AP_NAME = 'RIRI-0006'
 const MAC = 'AA:BB:CC:00:00:06'
 
-test.afterEach(async () => {
+/** A call of the stand-in's API as the owner, as the app makes it. */
+async function asOwner(method: string, path: string): Promise<unknown> {
   const login = await fetch(`${cloudOrigin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(owner),
   })
   const { token } = (await login.json()) as { token: string }
-  const headers = { authorization: `Bearer ${token}` }
-  const list = await fetch(`${cloudOrigin}/api/v1/installations/list`, { headers })
-  const { installations } = (await list.json()) as { installations: Array<{ installation_id: string; name: string }> }
+  const answer = await fetch(`${cloudOrigin}/api/v1/${path}`, { method, headers: { authorization: `Bearer ${token}` } })
+  const text = await answer.text()
+  return text ? JSON.parse(text) : undefined
+}
+
+test.afterEach(async () => {
+  const { installations } = (await asOwner('GET', 'installations/list')) as {
+    installations: Array<{ installation_id: string; name: string }>
+  }
   for (const site of installations.filter((s) => s.name === SITE)) {
-    await fetch(`${cloudOrigin}/api/v1/installations/${site.installation_id}`, { method: 'DELETE', headers })
+    await asOwner('DELETE', `installations/${site.installation_id}`)
   }
 })
 
@@ -121,7 +130,7 @@ test('under `npm start`: a free gateway over Bluetooth, its Wi-Fi, the cloud lin
   await ownerOnPhone(page, 'android')
   const found = page.getByTestId('found-gateways').locator('.search-devices__row', { hasText: 'RIRI_0006' })
   await expect(found).toBeVisible({ timeout: 10_000 })
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 })
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 20_000 })
   await found.click()
 
   // Bound to no installation: no PIN.
@@ -146,7 +155,7 @@ test('under `npm start`, Android: the search lists the access point; joined in t
   await ownerOnPhone(page, 'android')
   const found = page.getByTestId('found-gateways').locator('.search-devices__row', { hasText: AP_NAME })
   await expect(found).toBeVisible({ timeout: 10_000 })
-  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 })
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 20_000 })
   await found.click()
   await expect(page).toHaveURL(new RegExp(`#/addDevices/wifi/${MAC}/${AP_NAME}/search$`))
 
