@@ -32,8 +32,9 @@ export function inlineEntryCss(): Plugin {
             'var l = document.createElement("link");',
             'l.rel = "stylesheet";',
             ...(crossorigin ? ['l.crossOrigin = "";'] : []),
-            `l.href = ${JSON.stringify(`./${file}`)};`,
+            // Disabled before it has an address: no moment of the link's life asks for the sheet.
             'l.disabled = true;',
+            `l.href = ${JSON.stringify(`./${file}`)};`,
             'document.head.appendChild(l);',
             '})();',
           ].join(' ')
