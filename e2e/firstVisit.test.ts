@@ -3,6 +3,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
 import { signIn } from './support/app'
+import { backOnline, offlineLoadsTold, reloadOffline } from './support/offline'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -36,6 +37,7 @@ test('the first visit caches the first screens only; offline, the page and each 
     const path = new URL(response.url()).pathname
     if (path.startsWith('/assets/') && path.endsWith('.js')) scripts.add(path)
   })
+  await offlineLoadsTold(page)
   await cloud.seedUser({ ...member, data: { name: 'Sam', lastName: 'Member' }, config: { lang: 'en', units: 0 } })
   // On a phone, whose side menu leads to the gateway set-up.
   await page.addInitScript(() => localStorage.setItem('kvSimPhone', 'android'))
@@ -62,8 +64,7 @@ test('the first visit caches the first screens only; offline, the page and each 
     })
     .toEqual([])
 
-  await page.context().setOffline(true)
-  await page.reload()
+  await reloadOffline(page)
   await expect(page.getByTestId('error-page')).toHaveAttribute('data-reason', 'offline')
   // Each script once loaded, asked as the app asks for a screen's code, is answered offline by the worker.
   const missing = await page.evaluate(async (paths) => {
@@ -72,5 +73,5 @@ test('the first visit caches the first screens only; offline, the page and each 
     return failed
   }, opened)
   expect(missing).toEqual([])
-  await page.context().setOffline(false)
+  await backOnline(page)
 })

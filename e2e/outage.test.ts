@@ -2,6 +2,7 @@
 import { test, expect, type Page, type WebSocket } from '@playwright/test'
 import { cloud, owner } from './support/cloud'
 import { signIn, slidesSeen } from './support/app'
+import { backOnline, offlineLoadsTold, reloadOffline } from './support/offline'
 
 const HOME = 'inst-home'
 const ZONE = `/installations/${HOME}/zone/z-living`
@@ -149,27 +150,13 @@ test('the browser going offline shows the offline page, and coming back online t
 test('reloaded offline on the zones view, the page from its cache draws the offline page whole, and back online the zones view', async ({
   page,
 }) => {
-  // Under the test harness a page loaded while the browser is offline still reads navigator.onLine true, and
-  // hears no "online" once the browser is back: that page is told as a browser tells it.
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('loadedOffline') !== 'yes') return
-    let online = false
-    Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online })
-    Object.assign(window, {
-      backOnline: () => {
-        online = true
-        window.dispatchEvent(new Event('online'))
-      },
-    })
-  })
+  await offlineLoadsTold(page)
   await cloud.reset()
   await signIn(page)
   await page.goto(`./#${ZONES}`)
   await expect(page.getByTestId('zones-view')).toBeVisible()
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
-  await page.context().setOffline(true)
-  await page.evaluate(() => sessionStorage.setItem('loadedOffline', 'yes'))
-  await page.reload()
+  await reloadOffline(page)
   const offline = page.getByTestId('error-page')
   await expect(offline).toHaveAttribute('data-reason', 'offline')
   expect(coveredScreen(page)).toBe(ZONES)
@@ -180,8 +167,7 @@ test('reloaded offline on the zones view, the page from its cache draws the offl
     )
     .toEqual([true, true])
 
-  await page.context().setOffline(false)
-  await page.evaluate(() => (window as unknown as { backOnline: () => void }).backOnline())
+  await backOnline(page)
   await expect(page.getByTestId('zones-view')).toBeVisible()
   expect(new URL(page.url()).hash).toBe(`#${ZONES}`)
 })
