@@ -160,7 +160,8 @@ test('under `npm start`, Android: the search lists the access point; joined in t
   await expect(page).toHaveURL(new RegExp(`#/addDevices/wifi/${MAC}/${AP_NAME}/search$`))
 
   // The phone is on the home network: the screen sends the user to the Wi-Fi settings.
-  const popup = page.getByRole('dialog', { name: `Select the Wi-Fi network beginning with: ${AP_NAME}` })
+  const popup = page.getByRole('dialog').filter({ hasText: 'Select the Wi-Fi network beginning with:' })
+  await expect(popup).toContainText(AP_NAME)
   await popup.getByRole('button', { name: 'Go to settings' }).click()
   await joinAccessPointInSettings(page)
   await page.getByRole('button', { name: 'Search', exact: true }).click()
