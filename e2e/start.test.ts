@@ -64,6 +64,31 @@ test.describe('start-up', () => {
     expect((await userCalls()).map((call) => call.status)).toEqual([200])
   })
 
+  test('a stored session: the maintenance check and the HTTP library go once the zones view has drawn its content', async ({
+    page,
+  }) => {
+    await reopenZones(page)
+    const order = await page.evaluate(
+      () =>
+        new Promise<{ content: number; later: number[] }>((resolve) => {
+          const drawn: number[] = []
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
+              if (entry.element?.closest('[data-testid="zones-view"]')) drawn.push(entry.startTime)
+          }).observe({ type: 'largest-contentful-paint', buffered: true })
+          const asked = (pattern: RegExp) =>
+            performance.getEntriesByType('resource').find((entry) => pattern.test(entry.name))?.startTime
+          const check = () => {
+            const later = [asked(/\/app-manager\/status$/), asked(/\/assets\/axios-[^/]*\.js$/)]
+            if (later.some((time) => time === undefined) || !drawn.length) setTimeout(check, 50)
+            else resolve({ content: Math.min(...drawn), later: later as number[] })
+          }
+          check()
+        }),
+    )
+    for (const time of order.later) expect(time).toBeGreaterThan(order.content)
+  })
+
   test.describe('without the service worker, which would serve the entry past the browser test', () => {
     test.use({ serviceWorkers: 'block' })
 
