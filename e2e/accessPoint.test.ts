@@ -154,7 +154,10 @@ test.describe('adding a gateway through its access point', () => {
     expect(checks).toHaveLength(120)
     await dialog(page).getByRole('button', { name: 'Agree' }).click()
     await pass(page, 1000)
-    await expect(page.getByRole('dialog')).toContainText(`Select the Wi-Fi network beginning with: ${AP_NAME}`)
+    // The network's name is isolated within the text.
+    await expect(page.getByRole('dialog')).toContainText(
+      `Select the Wi-Fi network beginning with: \u2068${AP_NAME}\u2069`,
+    )
     await page.getByRole('button', { name: 'Go to settings' }).click()
     expect(await sim(page, (phone) => phone.device.openedSettings())).toEqual(['wifi'])
   })
