@@ -20,7 +20,7 @@ describe('VisualizationSettings', () => {
     const wrapper = show({ zones })
     const list = wrapper.find('[data-value="list"]')
     expect(list.text()).toBe(text)
-    expect(list.find('svg').classes()).toContain(icon)
+    expect(list.find('.kv-icon').classes()).toContain(icon)
     expect(wrapper.find('[data-value="order"]').text()).toBe(order)
   })
 

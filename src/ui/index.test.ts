@@ -11,7 +11,7 @@ describe('installUi', () => {
   it('registers the kit for templates and puts $dialog and $popup on every component', async () => {
     const wrapper = mount(Screen, { global: { plugins: [{ install: installUi }] } })
     expect(wrapper.find('.container .row .col .kv-cell').exists()).toBe(true)
-    expect(wrapper.find('svg.kv-icon.kv-info').exists()).toBe(true)
+    expect(wrapper.find('.kv-icon.kv-info').exists()).toBe(true)
     const vm = wrapper.vm as unknown as { $dialog: unknown; $popup: unknown; scrolled: boolean }
     expect(vm.$dialog).toBe($dialog)
     expect(vm.$popup).toBeDefined()

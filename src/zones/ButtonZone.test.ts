@@ -51,7 +51,7 @@ describe('zone tile', () => {
     [0, { count: 2 }, 0],
   ])('sleep %s and timer %j give %s badges', (sleep, timer, badges) => {
     const wrapper = tile({ sleep, timer })
-    expect(wrapper.findAll('[data-testid="tile-state"] svg').length - 1).toBe(badges)
+    expect(wrapper.findAll('[data-testid="tile-state"] .kv-icon').length - 1).toBe(badges)
   })
 
   it('shows an outside thermostat only by a known integration name', () => {
@@ -91,6 +91,6 @@ describe('power button', () => {
   it('a locked switch shows the lock and still sends', async () => {
     const sent = await taps([0], { blockOff: true })
     expect(sent).toEqual([{ zoneID: 'z1', param: 'power', value: false }])
-    expect(tile({ blockOff: true }).find('[data-testid="tile-power"] svg').classes()).toContain('kv-power-lock')
+    expect(tile({ blockOff: true }).find('[data-testid="tile-power"] .kv-icon').classes()).toContain('kv-power-lock')
   })
 })

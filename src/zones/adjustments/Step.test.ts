@@ -11,7 +11,7 @@ describe('step', () => {
     [{ icon: 'device', isActive: true }, 'device'],
   ])('%j shows the icon %s', (props, icon) => {
     const step = mount(Step, { props, global: { plugins: [{ install: installUi }] } })
-    expect(step.find('svg.kv-icon').classes()).toContain(`kv-${icon}`)
+    expect(step.find('.kv-icon').classes()).toContain(`kv-${icon}`)
   })
 
   it('captions the default title with its number', () => {

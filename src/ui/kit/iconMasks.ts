@@ -1,0 +1,40 @@
+// The icons' drawings as masks: one style rule a name, added to the page the first time the name is drawn.
+import { iconPaths, type IconPaths } from './icons'
+
+/** The drawing of `paths` as an image: 24×24 round lines of width 2, or 2.75 for a bold form. */
+export function maskImage(paths: IconPaths, bold = false): string {
+  const drawing =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="${bold ? 2.75 : 2}" ` +
+    `stroke-linecap="round" stroke-linejoin="round">${paths.map((d) => `<path d="${d}"/>`).join('')}</svg>`
+  return `url("data:image/svg+xml,${encodeURIComponent(drawing)}")`
+}
+
+const drawn = new Set<string>()
+let sheet: CSSStyleSheet | null | undefined
+
+function iconSheet(): CSSStyleSheet | null {
+  if (sheet !== undefined) return sheet
+  if (typeof document === 'undefined') return (sheet = null)
+  const style = document.createElement('style')
+  style.dataset.icons = ''
+  document.head.appendChild(style)
+  return (sheet = style.sheet)
+}
+
+/** The class that draws `name`, its rule added to the page on first use. */
+export function iconMask(name: string): string {
+  const className = `kv-${name}`
+  if (drawn.has(name)) return className
+  drawn.add(name)
+  // The control bar's mode and power buttons name the bolder form of their icon.
+  const image = maskImage(iconPaths(name), name.includes('-bold'))
+  try {
+    iconSheet()?.insertRule(
+      `.kv-icon.${CSS.escape(className)}{-webkit-mask-image:${image};mask-image:${image}}`,
+      sheet?.cssRules.length ?? 0,
+    )
+  } catch {
+    // A page that cannot take the rule shows the icon as a square of its colour.
+  }
+  return className
+}
