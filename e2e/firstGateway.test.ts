@@ -12,6 +12,9 @@ import { owner } from './support/cloud'
 let started: ChildProcess | undefined
 let app = ''
 let cloudOrigin = ''
+/** What `npm start` printed until both servers answered, on its output and on its error stream. */
+let said = ''
+let warned = ''
 
 test.beforeAll(async () => {
   test.setTimeout(120_000)
@@ -24,12 +27,15 @@ test.beforeAll(async () => {
   )
   started = spawn('node', ['scripts/start.mjs'], {
     env: { ...env, APP_PORT: String(appPort), CLOUD_PORT: String(cloudPort) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   })
-  let said = ''
   started.stdout?.on('data', (chunk: Buffer) => (said += chunk.toString()))
-  await expect.poll(() => said, { timeout: 110_000, intervals: [500] }).toContain('Kelvora Cloud app:')
+  started.stderr?.on('data', (chunk: Buffer) => {
+    warned += chunk.toString()
+    process.stderr.write(chunk)
+  })
+  await expect.poll(() => said, { timeout: 110_000, intervals: [500] }).toContain('Stand-in cloud:')
 })
 
 test.afterAll(async () => {
@@ -121,6 +127,14 @@ test.afterEach(async () => {
   for (const site of installations.filter((s) => s.name === SITE)) {
     await asOwner('DELETE', `installations/${site.installation_id}`)
   }
+})
+
+test('`npm start` prints the two addresses and nothing else', async () => {
+  expect(said.trim().split('\n')).toEqual([
+    `Kelvora Cloud app: ${app}/`,
+    `Stand-in cloud:    ${cloudOrigin}/ (mails it would send: ${cloudOrigin}/mailbox)`,
+  ])
+  expect(warned).toBe('')
 })
 
 test('under `npm start`: a free gateway over Bluetooth, its Wi-Fi, the cloud link, a new site', async ({ page }) => {
