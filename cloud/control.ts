@@ -6,6 +6,7 @@ import { rooms } from './live'
 import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
 import { GATEWAY_NOTICE_PATH } from './gateway/wifiJoin'
+import { deviceStateEvent, siteDevices, type DeviceRecord } from './deviceState'
 import { gatewayByMac } from './sites'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
@@ -106,6 +107,16 @@ const seedRules = {
   confirmed: { kind: 'boolean' },
 } as const
 
+/** A held device and the installation it is in. */
+function heldDevice(state: CloudState, id: string): { record: DeviceRecord; installation: string } | undefined {
+  if (!state.sites.heldStates.has(id)) return undefined
+  for (const site of state.sites.installations.values()) {
+    const record = siteDevices(site).find((device) => device.device_id === id)
+    if (record) return { record, installation: site.installation_id }
+  }
+  return undefined
+}
+
 export function installControl(app: FastifyInstance, ctx: CloudContext): void {
   const { state, live, fixtures } = ctx
   installHooks(app, state)
@@ -157,6 +168,22 @@ export function installControl(app: FastifyInstance, ctx: CloudContext): void {
           (webserver !== undefined ? rooms.webserver(webserver) : undefined) ??
           (user !== undefined ? rooms.user(user) : undefined)
         live.push(event, asRecord(request.body).data, target)
+        return {}
+      })
+      // Devices whose first state a listen leaves out; the next call sends one of them to its installation.
+      control.post('/hold-states', async (request) => {
+        const devices = asRecord(request.body).devices
+        if (!Array.isArray(devices) || !devices.every((id) => typeof id === 'string')) badParams('devices', 'value')
+        state.sites.heldStates = new Set(devices as string[])
+        return {}
+      })
+      control.post('/release-state', async (request) => {
+        const { device } = readFields(request.body, { device: { kind: 'text', required: true } })
+        const found = heldDevice(state, device)
+        if (!found) badParams('device', 'unknown')
+        state.sites.heldStates.delete(device)
+        const { event, data } = deviceStateEvent(found.record)
+        live.push(event, data, rooms.installation(found.installation))
         return {}
       })
       // Changes to a gateway that the tests make: its link states, whether its link may be followed.

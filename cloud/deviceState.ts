@@ -158,21 +158,26 @@ export function siteDevices(site: SiteInstallation): DeviceRecord[] {
 
 export const ZONE_TYPES = new Set(['kv_zone', 'quilo', 'quilo_it'])
 
+/** A device's state as a listen first pushes it. The record itself, not a copy: each send serializes its event. */
+export function deviceStateEvent(device: DeviceRecord): LiveEvent {
+  return {
+    event: 'DEVICE_STATE',
+    data: {
+      device_id: device.device_id,
+      ws_id: device.ws_id,
+      status: device.status ?? {},
+      ...(device.sched_conf ? { sched_conf: device.sched_conf } : {}),
+    },
+  }
+}
+
 /**
  * What a listen of an installation first receives: the state of every device the user sees, then the end mark.
- * The records themselves, not copies: the listen sends them at once, and each send serializes its event.
+ * A device a test holds back (`held`) is left out; its state comes when the test sends it.
  */
-export function deviceStateEvents(granted: Access): LiveEvent[] {
+export function deviceStateEvents(granted: Access, held: ReadonlySet<string> = new Set()): LiveEvent[] {
   const states = visibleGroups(granted).flatMap((group) =>
-    (group.devices as DeviceRecord[]).map((device) => ({
-      event: 'DEVICE_STATE',
-      data: {
-        device_id: device.device_id,
-        ws_id: device.ws_id,
-        status: device.status ?? {},
-        ...(device.sched_conf ? { sched_conf: device.sched_conf } : {}),
-      },
-    })),
+    (group.devices as DeviceRecord[]).filter((device) => !held.has(device.device_id)).map(deviceStateEvent),
   )
   return [...states, { event: 'DEVICE_STATE_END' }]
 }

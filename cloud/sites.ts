@@ -110,6 +110,8 @@ export interface SiteState {
   weatherPending: Map<string, number>
   /** for tests: how many weather answers a new location misses before its weather is ready */
   weatherDelay: number
+  /** for tests: devices whose state a listen's first push leaves out, until the test sends it */
+  heldStates: Set<string>
 }
 
 export const DEFAULT_WEATHER_DELAY = 2
@@ -130,6 +132,7 @@ export function createSites(): SiteState {
     pinPassed: new Map(),
     weatherPending: new Map(),
     weatherDelay: DEFAULT_WEATHER_DELAY,
+    heldStates: new Set(),
   }
 }
 

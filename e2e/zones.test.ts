@@ -1,5 +1,5 @@
 // The zones view in Chromium against the stand-in cloud: live tiles, power, group headers, refusals.
-import { test, expect, type Page, type Request, type WebSocketRoute } from '@playwright/test'
+import { test, expect, type Page, type Request } from '@playwright/test'
 import { cloud } from './support/cloud'
 import { signIn } from './support/app'
 
@@ -21,25 +21,6 @@ function writes(page: Page) {
   return seen
 }
 
-/** Holds the pushed first state of the given devices until released. */
-async function holdStates(page: Page, deviceIds: string[]) {
-  const held = new Map<string, string>()
-  let page$: WebSocketRoute | undefined
-  await page.routeWebSocket(/websockets\/conn/, (ws) => {
-    page$ = ws
-    const server = ws.connectToServer()
-    server.onMessage((message) => {
-      const text = String(message)
-      const id = deviceIds.find(
-        (device) => text.startsWith('42["DEVICE_STATE"') && text.includes(`"device_id":"${device}"`),
-      )
-      if (id) held.set(id, text)
-      else ws.send(message)
-    })
-  })
-  return (id: string) => page$?.send(held.get(id) ?? '')
-}
-
 const tile = (page: Page, id: string) => page.locator(`[data-zone="${id}"]`)
 const group = (page: Page, id: string) => page.locator(`[data-group="${id}"]`).first()
 
@@ -57,8 +38,8 @@ test.describe('zones view', () => {
 
   test('shows the groups with a tile per zone, loading until its state arrives or 5000 ms pass', async ({ page }) => {
     await page.clock.install()
-    const release = await holdStates(page, ['z-bedroom', 'z-guest'])
-    // A new page, so that its live channel is the held one.
+    await cloud.holdStates(['z-bedroom', 'z-guest'])
+    // A fresh load, so that its listen is one the cloud holds the two states back from.
     await page.goto(`./#/installations/${HOME}/zones`)
     await page.reload()
     await expect(page.getByTestId('zone-tile')).toHaveCount(6)
@@ -67,7 +48,7 @@ test.describe('zones view', () => {
     await expect(tile(page, 'z-bedroom')).toHaveClass(/buttonZone--loading/)
     await expect(tile(page, 'z-guest')).toHaveClass(/buttonZone--loading/)
 
-    release('z-bedroom')
+    await cloud.releaseState('z-bedroom')
     await expect(tile(page, 'z-bedroom')).toHaveClass(/buttonZone--heating/)
     await expect(tile(page, 'z-guest')).toHaveClass(/buttonZone--loading/)
     await page.clock.fastForward(5000)

@@ -355,11 +355,13 @@ export const installationRoutes: RouteModule = (app, ctx) => {
       const site = ctx.state.sites.installations.get(id)
       return site && memberOf(site, user._id) ? null : 'notAuthorized'
     },
-    initialEvents: ({ user, id }) => deviceStateEvents(access(ctx.state.sites, user, id, false)),
+    initialEvents: ({ user, id }) =>
+      deviceStateEvents(access(ctx.state.sites, user, id, false), ctx.state.sites.heldStates),
   })
   ctx.live.setListenTarget('listen_installation_admin', {
     room: rooms.installation,
     authorize: ({ user, id }) => (isSuperAdmin(user) && ctx.state.sites.installations.has(id) ? null : 'notAuthorized'),
-    initialEvents: ({ user, id }) => deviceStateEvents(access(ctx.state.sites, user, id, true)),
+    initialEvents: ({ user, id }) =>
+      deviceStateEvents(access(ctx.state.sites, user, id, true), ctx.state.sites.heldStates),
   })
 }

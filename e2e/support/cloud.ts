@@ -41,6 +41,9 @@ export const cloud = {
   disconnectSockets: () => control('POST', 'disconnect-sockets'),
   /** The connected live sockets and the room each listens to. */
   sockets: (): Promise<Array<{ id: string; listening: string | null }>> => control('GET', 'sockets'),
+  /** The first state of these devices is left out of every listen until `releaseState` sends it. */
+  holdStates: (devices: string[]) => control('POST', 'hold-states', { devices }),
+  releaseState: (device: string) => control('POST', 'release-state', { device }),
   seedUser: (user: Record<string, unknown>) => control('POST', 'seed-user', user),
   /** The cloud is unreachable for `ms` (state kept); resolves once it answers again. */
   outage: (ms: number) => control('POST', 'outage', { ms }),
