@@ -188,40 +188,62 @@ interface Pushed {
   drawn: number
 }
 
-// In the page: the arrival of each device's pushed state on the live channel, and the first change of its
-// tile after it. Socket.IO sends an event as text: '42["DEVICES_UPDATES",{...}]'. Dormant but while the pushes
-// are measured: the draws measured in the same tab pay for no listener or observer of theirs.
-const WATCH_PUSHES = `{
+// Each device's pushed state as it arrives on the live channel, and each change of its tile, on one clock
+// (milliseconds since the epoch, as both the page and the worker that holds the channel's socket read it).
+// Socket.IO sends an event as text: '42["DEVICES_UPDATES",{...}]'. Dormant but while the pushes are measured:
+// the draws measured in the same tab pay for no listener or observer of theirs.
+const WATCH_ARRIVALS = `{
   const scope = globalThis
-  scope.__arrived = new Map()
-  scope.__lags = []
+  scope.__arrivals = []
   scope.__watchingPushes = false
   const Socket = WebSocket
   const seen = (event) => {
     if (!scope.__watchingPushes) return
-    if (typeof event.data !== 'string' || !event.data.includes('DEVICES_UPDATES')) return
+    if (typeof event.data !== 'string' || !event.data.startsWith('42["DEVICES_UPDATES"')) return
     const match = /"device_id":"([^"]+)"/.exec(event.data)
-    if (match && !scope.__arrived.has(match[1])) scope.__arrived.set(match[1], performance.now())
+    if (match) scope.__arrivals.push([match[1], performance.timeOrigin + performance.now()])
   }
-  globalThis.WebSocket = class extends Socket {
+  scope.WebSocket = class extends Socket {
     constructor(...args) {
       super(...args)
       this.addEventListener('message', seen)
     }
   }
+}`
+const WATCH_CHANGES = `{
+  const scope = globalThis
+  scope.__changes = []
   scope.__pushObserver = new MutationObserver((records) => {
-    const now = performance.now()
+    const now = performance.timeOrigin + performance.now()
     for (const record of records) {
       const node = record.target.nodeType === 1 ? record.target : record.target.parentElement
       const tile = node && node.closest('[data-zone]')
       const id = tile && tile.getAttribute('data-zone')
-      const at = id && scope.__arrived.get(id)
-      if (at === undefined || !id) continue
-      scope.__arrived.delete(id)
-      scope.__lags.push(now - at)
+      if (id) scope.__changes.push([id, now])
     }
   })
 }`
+
+/** How long after its arrival each pushed state first changed its tile (ms): the earliest push a tile waits with. */
+function pushLags(arrivals: [string, number][], changes: [string, number][]): number[] {
+  const events = [
+    ...arrivals.map(([id, at]) => ({ id, at, arrival: true })),
+    ...changes.map(([id, at]) => ({ id, at, arrival: false })),
+  ].sort((a, b) => a.at - b.at || Number(b.arrival) - Number(a.arrival))
+  const waiting = new Map<string, number>()
+  const lags: number[] = []
+  for (const { id, at, arrival } of events) {
+    if (arrival) {
+      if (!waiting.has(id)) waiting.set(id, at)
+      continue
+    }
+    const since = waiting.get(id)
+    if (since === undefined) continue
+    waiting.delete(id)
+    lags.push(at - since)
+  }
+  return lags
+}
 
 /** 1,000 pushed states over the zones of `site`, each changing what its tile draws, sent within about one second. */
 async function pushStates(cloudOrigin: string, zones: number, round: number): Promise<void> {
@@ -264,26 +286,32 @@ async function pushLoad(tab: PlainTab, cloudOrigin: string, zones: number, round
   const taskTime = async () =>
     ((await tab.call('Performance.getMetrics')).metrics as Row[]).find((metric) => metric.name === 'TaskDuration')!
       .value as number
+  // The channel's socket is the page's own or a worker's: either records the arrivals.
+  const inBoth = async (expression: string) => {
+    await tab.evaluate(expression)
+    await tab.evaluateInWorkers(expression)
+  }
+  await inBoth('globalThis.__arrivals = []; globalThis.__watchingPushes = true')
   await tab.evaluate(`{
     const scope = globalThis
     scope.__longest = 0
-    scope.__arrived.clear()
-    scope.__lags = []
+    scope.__changes = []
     scope.__pushObserver.observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-    scope.__watchingPushes = true
   }`)
   const [busyBefore, wallBefore] = [await taskTime(), Date.now()]
   await pushStates(cloudOrigin, zones, round)
   await new Promise((resolve) => setTimeout(resolve, 200))
   const [busyAfter, wallAfter] = [await taskTime(), Date.now()]
   await tab.call('Performance.disable')
-  const { task, lags } = await tab.evaluate<{ task: number; lags: number[] }>(`{
+  await inBoth('globalThis.__watchingPushes = false')
+  type Noted = [string, number][]
+  const { task, changes, arrivals } = await tab.evaluate<{ task: number; changes: Noted; arrivals: Noted }>(`{
     const scope = globalThis
-    scope.__watchingPushes = false
     scope.__pushObserver.disconnect()
-    ;({ task: scope.__longest, lags: scope.__lags })
+    ;({ task: scope.__longest, changes: scope.__changes, arrivals: scope.__arrivals })
   }`)
-  const sorted = [...lags].sort((a, b) => a - b)
+  const inWorkers = await tab.evaluateInWorkers<Noted>('globalThis.__arrivals')
+  const sorted = pushLags([...arrivals, ...inWorkers.flat()], changes).sort((a, b) => a - b)
   return {
     task,
     busy: (100 * (busyAfter - busyBefore) * 1000) / (wallAfter - wallBefore),
@@ -350,7 +378,9 @@ const SEEN_BOARDS = `localStorage.setItem('showedOnBoard', 'true'); localStorage
 async function signedInTab(browser: Browser, appOrigin: string): Promise<PlainTab> {
   const tab = await PlainTab.open(browser, VIEWPORT)
   await tab.addInitScript(SEEN_BOARDS)
-  await tab.addInitScript(WATCH_PUSHES)
+  await tab.addInitScript(WATCH_ARRIVALS)
+  await tab.addInitScript(WATCH_CHANGES)
+  await tab.addWorkerScript(WATCH_ARRIVALS)
   await tab.goto(`${appOrigin}/`)
   await tab.waitFor(`document.querySelector('#email')`)
   // As typed: the form's fields take what their input events carry.

@@ -17,6 +17,9 @@ interface Waiting {
 export class PlainTab {
   private next = 0
   private readonly waiting = new Map<number, Waiting>()
+  /** The page's dedicated workers, by their session inside the tab's, and what each must run before it starts */
+  private readonly workers = new Set<string>()
+  private workerScript: string | null = null
 
   private constructor(
     private readonly browser: Browser,
@@ -31,12 +34,59 @@ export class PlainTab {
     root.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
       if (sessionId !== this.session) return
       const answer = JSON.parse(message) as Row
+      if (answer.method) return this.event(answer)
       const call = this.waiting.get(answer.id)
       if (!call) return
       this.waiting.delete(answer.id)
       if (answer.error) call.reject(new Error(`${answer.error.message} (${answer.error.code})`))
       else call.resolve(answer.result)
     })
+  }
+
+  // A worker's messages come wrapped once more, inside the tab's session.
+  private event({ method, params }: Row): void {
+    if (method === 'Target.attachedToTarget' && params.targetInfo.type === 'worker') {
+      const worker = params.sessionId as string
+      this.workers.add(worker)
+      void (async () => {
+        if (this.workerScript) await this.inWorker(worker, 'Runtime.evaluate', { expression: this.workerScript })
+        await this.inWorker(worker, 'Runtime.runIfWaitingForDebugger')
+      })().catch(() => undefined)
+    } else if (method === 'Target.detachedFromTarget') this.workers.delete(params.sessionId as string)
+    else if (method === 'Target.receivedMessageFromTarget') {
+      const answer = JSON.parse(params.message as string) as Row
+      const call = this.waiting.get(answer.id)
+      if (!call) return
+      this.waiting.delete(answer.id)
+      if (answer.error) call.reject(new Error(`${answer.error.message} (${answer.error.code})`))
+      else call.resolve(answer.result)
+    }
+  }
+
+  private inWorker(worker: string, method: string, params: Row = {}): Promise<Row> {
+    const id = ++this.next
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject })
+      this.call('Target.sendMessageToTarget', { sessionId: worker, message: JSON.stringify({ id, method, params }) }).catch(
+        reject,
+      )
+    })
+  }
+
+  /** Runs `source` in every dedicated worker the page starts from now on, before the worker's own script. */
+  async addWorkerScript(source: string): Promise<void> {
+    this.workerScript = source
+    await this.call('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false })
+  }
+
+  /** The values of an expression in each of the page's workers. */
+  async evaluateInWorkers<T>(expression: string): Promise<T[]> {
+    const answers = await Promise.all(
+      [...this.workers].map((worker) =>
+        this.inWorker(worker, 'Runtime.evaluate', { expression, returnByValue: true }).catch(() => null),
+      ),
+    )
+    return answers.flatMap((answer) => (answer && !answer.exceptionDetails ? [answer.result.value as T] : []))
   }
 
   /** A blank tab of the given size, in a browser context of its own (its storage starts empty). */

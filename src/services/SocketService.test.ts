@@ -13,6 +13,7 @@ import { User } from '@/model/User'
 import { wireLiveChannel } from '@/app/liveChannel'
 import { AuthService } from './AuthService'
 import { ACK_WAIT_MS, CONNECT_WAIT_MS, SocketService } from './SocketService'
+import { LiveTransport } from './liveFrames'
 import { flush, last, requests, resetSockets, server, sockets, type FakeSocket } from './fakeSocket.testing'
 
 vi.mock('socket.io-client', () => import('./fakeSocket.testing'))
@@ -68,7 +69,7 @@ describe('connecting', () => {
     expect(sockets).toHaveLength(1)
     expect(last().options).toMatchObject({
       path: '/api/v1/websockets/conn',
-      transports: ['websocket'],
+      transports: [LiveTransport],
       query: { jwt: 'token-1' },
     })
     expect(SocketService.hasSocketConnection()).toBe(true)

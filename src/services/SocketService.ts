@@ -10,6 +10,7 @@ import { ErrorReporter } from '@/frame/reporting'
 import { storage } from '@/frame/storage'
 import { getNetworkState } from '@/frame/utils'
 import { setSocketConnector } from './ApiClient'
+import { LiveTransport } from './liveFrames'
 import { AuthService } from './AuthService'
 import { service } from './implementations'
 import { session } from './session'
@@ -129,7 +130,8 @@ function openSocket(): Promise<true> {
   socketToken = storedToken()
   const socket = io!(settings.baseURL, {
     path: settings.path,
-    transports: ['websocket'],
+    // A WebSocket only, its frames taken off the page's thread (liveFrames.ts).
+    transports: [LiveTransport],
     query: { jwt: socketToken },
     forceNew: true,
     reconnectionDelay: settings.reconnectionDelay,
