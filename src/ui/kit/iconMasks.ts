@@ -38,3 +38,19 @@ export function iconMask(name: string): string {
   }
   return className
 }
+
+/**
+ * The attributes of an icon's one element: the drawing's class, a size other than the text's, and a name
+ * for an icon that means something alone (else hidden from assistive technology).
+ */
+export function iconAttrs(icon: string, scale?: number | string, label?: string) {
+  const size = Number(scale ?? 1) || 1
+  return {
+    class: ['kv-icon', iconMask(icon)],
+    // Beneath any size a style sheet gives the icon, as a drawing's own width and height were.
+    style: size === 1 ? undefined : `--kv-icon-size:${size}em`,
+    role: label ? 'img' : undefined,
+    'aria-label': label || undefined,
+    'aria-hidden': label ? undefined : ('true' as const),
+  }
+}
