@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createWebHashHistory, type Router } from 'vue-router'
 import { createPinia, setActivePinia } from 'pinia'
 import { createAppRouter, readStateParam } from './router'
-import { navigationState, pushWithState, takeNavigationState } from '@/frame/navigation'
+import { navigationReplaced, navigationState, pushWithState, takeNavigationState } from '@/frame/navigation'
 import { PackageLoader, type FeaturePackage } from '@/frame/packages'
 import { $toast } from '@/frame/toast'
 import { useAppStore } from '@/frame/store'
@@ -120,6 +120,43 @@ describe('global route guard', () => {
     expect(loading).toHaveBeenCalledTimes(1)
     expect(seen).toEqual([false, false])
     expect(store.renderApp).toBe(true)
+  })
+
+  it("leaves a screen's own toast to it when a navigation goes to the screen shown", async () => {
+    await router.push('/open')
+    const clear = vi.spyOn($toast, 'clear')
+    await router.push('/open')
+    expect(clear).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['another screen', '/association'],
+    ['the screen shown', '/open'],
+  ])('tells the guards of a navigation whether a newer one to %s began while they ran', async (_case, next) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let entered = () => {}
+    const guarding = new Promise<void>((resolve) => (entered = resolve))
+    const seen: boolean[] = []
+    router.addRoute({
+      path: '/held',
+      component: View,
+      beforeEnter: async (to) => {
+        entered()
+        await held
+        seen.push(navigationReplaced(to))
+      },
+    })
+    router.addRoute({ path: '/quick', component: View, beforeEnter: (to) => void seen.push(navigationReplaced(to)) })
+    await router.push('/open')
+    const first = router.push('/held')
+    await guarding
+    await router.push(next)
+    release()
+    await first
+    await router.push('/quick')
+    expect(seen).toEqual([true, false])
+    expect(router.currentRoute.value.path).toBe('/quick')
   })
 
   it('clears the toast when a route guard aborts the navigation', async () => {

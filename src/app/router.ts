@@ -15,7 +15,7 @@ import { $toast } from '@/frame/toast'
 import { useAppStore } from '@/frame/store'
 import { emptyEntities } from '@/frame/database'
 import { page } from '@/platform/page'
-import { stagedNavigationState } from '@/frame/navigation'
+import { navigationBegins, navigationEnds, stagedNavigationState } from '@/frame/navigation'
 import { isSignedIn } from '@/frame/signedInArea'
 import { closingLayersOnHistorySteps } from '@/ui/composables/layers'
 
@@ -128,10 +128,18 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
     routes: [],
     scrollBehavior: () => ({ left: 0, top: 0 }),
   })
+  router.beforeEach((to) => {
+    navigationBegins(to)
+  })
   router.beforeEach(globalRouteGuard)
-  router.afterEach((_to, _from, failure) => {
+  router.afterEach((to, _from, failure) => {
+    // One to the screen shown runs no guard, yet takes the place of any navigation under way.
+    if (failure && isNavigationFailure(failure, NavigationFailureType.duplicated)) navigationBegins(to)
+    navigationEnds(to)
     // A navigation replaced by a newer one leaves the toast to that one; aborted ones must not leave it on screen.
-    if (failure && isNavigationFailure(failure, NavigationFailureType.cancelled)) return
+    // One to the screen shown ran no guard and showed no toast: a toast there is the screen's own.
+    if (failure && isNavigationFailure(failure, NavigationFailureType.cancelled | NavigationFailureType.duplicated))
+      return
     useAppStore().setRenderStatus(true)
     $toast.clear()
   })

@@ -1,6 +1,6 @@
 // Values that travel beside a route's path. vue-router keeps only path parameters; these go in the
 // history state, and the guards cannot read that before the navigation ends, so they are staged here too.
-import type { RouteLocationRaw, Router } from 'vue-router'
+import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router'
 import { page } from '@/platform/page'
 
 let staged: Record<string, unknown> | undefined
@@ -33,4 +33,25 @@ export function takeNavigationState(key: string): unknown {
 /** What the navigation under way carries beside its path, for the global guard. */
 export function stagedNavigationState(): Record<string, unknown> | undefined {
   return staged
+}
+
+// The router runs every enter guard of a navigation even when a newer one has replaced it, and cancels it only
+// once they have all run: the guards ask whether theirs was replaced before they load anything.
+let underWay: RouteLocationNormalized | undefined
+const replaced = new WeakSet<RouteLocationNormalized>()
+
+/** Noted by the router as a navigation's guards begin. */
+export function navigationBegins(to: RouteLocationNormalized): void {
+  if (underWay && underWay !== to) replaced.add(underWay)
+  underWay = to
+}
+
+/** Noted by the router as a navigation ends, whether it reached its screen or not. */
+export function navigationEnds(to: RouteLocationNormalized): void {
+  if (underWay === to) underWay = undefined
+}
+
+/** Whether a newer navigation began while this one's guards ran: the router will cancel it. */
+export function navigationReplaced(to: RouteLocationNormalized): boolean {
+  return replaced.has(to)
 }
