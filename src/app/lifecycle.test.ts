@@ -37,6 +37,7 @@ let user: {
 }
 let reporter: { init: Mock<Fn>; info: Mock<Fn>; warning: Mock<Fn> }
 let maintenance: boolean
+let checks: number
 let resumes: number
 
 const here = () => router.currentRoute.value.fullPath
@@ -53,7 +54,10 @@ async function start(os: DevicePlatform, path = '/installations') {
     router,
     user: user as never,
     reporter,
-    isMaintenance: async () => maintenance,
+    isMaintenance: async () => {
+      checks++
+      return maintenance
+    },
     firstPaint: async () => {},
   })
   await lc.create()
@@ -81,6 +85,7 @@ beforeEach(() => {
   }
   reporter = { init: vi.fn(), info: vi.fn(), warning: vi.fn() }
   maintenance = false
+  checks = 0
   resumes = 0
   offResume = platform.events.on(APP_RESUME, () => resumes++)
   Object.assign(globals, { $switchToSettings: false, $locationActive: true, $isOnline: true, $withoutNotch: false })
@@ -153,6 +158,13 @@ describe('start', () => {
     await start('web')
     await settle()
     expect(here()).toBe('/maintenance')
+  })
+
+  it('leaves the check to the maintenance page when the start has already opened it', async () => {
+    maintenance = true
+    await start('web', '/maintenance')
+    await settle()
+    expect([here(), checks]).toEqual(['/maintenance', 0])
   })
 
   it('opens the offline error page when the phone is ready without a network', async () => {

@@ -380,9 +380,10 @@ export function createAppLifecycle(deps: AppLifecycleDeps) {
       state.renderApp = true
     }
     hideIphoneToolbar()
-    // The check is not needed to draw the first screen: it waits for it.
+    // The check is not needed to draw the first screen: it waits for it. A start that met the maintenance
+    // already shows its page, which checks by itself.
     await firstPaint()
-    if (destroyed || !(await isMaintenance())) return
+    if (destroyed || route().name === 'maintenance' || !(await isMaintenance())) return
     // After the first navigation, so that it cannot replace this one.
     await router.isReady?.().catch(() => undefined)
     await go({ name: 'maintenance' })
