@@ -104,12 +104,28 @@ describe('the start-up reads before the HTTP library has loaded', () => {
   it.each([
     ['asked ahead', true],
     ['asked by the read', false],
-  ])('send a refusal %s again through the library, with its renewal and routes', async (_case, early) => {
+  ])('send a token to renew %s again through the library, with its renewal and routes', async (_case, early) => {
     fetchMock.mockReturnValueOnce(json(401, { _id: 'tokenNotFound' }))
     if (early) ApiClient.askAhead('user', 'tok')
     await expect(ApiClient.read('user')).resolves.toBe(fromLibrary)
     expect(get).toHaveBeenCalledWith('user', {})
     expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a site the user is not in', 'installations/inst-x', 403, { _id: 'userNotIncluded' }, ['/']],
+    ['an error of the cloud', 'installations/inst-x', 500, { _id: 'other' }, []],
+    ['a refusal of the session on an account path', 'auth/check', 403, {}, ['login']],
+  ])('route %s as it came, without asking it again', async (_case, path, status, body, opened) => {
+    fetchMock.mockReturnValueOnce(json(status, body))
+    ApiClient.askAhead(path, 'tok')
+    await expect(ApiClient.read(path)).rejects.toMatchObject({ response: { status } })
+    await flushPromises()
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(get).not.toHaveBeenCalled()
+    const screens = router.push.mock.calls.map(([to]) => to as { name?: string; path?: string })
+    expect(screens.map((to) => to.name ?? to.path)).toEqual(opened)
+    ApiClient.setHeader('tok')
   })
 
   it('route a read without answer to the error page at once, without sending it again', async () => {

@@ -366,10 +366,14 @@ async function fetchGet<T>(path: string, background: boolean): Promise<ApiResult
   const outcome = await fetchOutcome(path, api.bearer)
   if ('failure' in outcome) return unanswered(outcome.failure, background)
   if ('reply' in outcome) return outcome.reply as ApiReply<T>
-  const { status, data } = outcome.refused
-  const routed = byReply(status, bodyId(data), path)
+  return refusedReply(outcome.refused, path)
+}
+
+/** A refusal a fetch of our own met, routed by the rows that look at the reply alone, as the interceptor's. */
+function refusedReply(refused: ApiReply<unknown>, path: string): false {
+  const routed = byReply(refused.status, bodyId(refused.data), path)
   if (routed === false) return false
-  throw routed ?? new ReplyError(outcome.refused)
+  throw routed ?? new ReplyError(refused)
 }
 
 // ---- reads of the start-up, without the HTTP library
@@ -532,15 +536,17 @@ export const ApiClient = {
   /**
    * `get` of a read that may be sent twice, for the start-up's reads: answered by the GET asked ahead for
    * this path if it went with the current token within `AHEAD_MS`, else, until the HTTP library has
-   * loaded, by the browser's fetch. A refusal (a token to renew, the cloud's error replies) is asked again
-   * through the library, whose interceptor renews, routes and reports as for any call; no answer takes the
-   * interceptor's routes at once.
+   * loaded, by the browser's fetch. A token to renew (401) is asked again through the library, whose
+   * interceptor renews and sends it once more; any other refusal, and no answer, take the interceptor's
+   * routes at once, so that a refused read is asked once.
    */
   async read<T = unknown>(path: string, options: { background?: boolean } = {}): Promise<ApiResult<T>> {
     const asked = takeAhead(path) ?? (api.made || settings.adapter ? undefined : fetchOutcome(path, api.bearer))
     const outcome = await asked
     if (outcome && 'reply' in outcome) return outcome.reply as ApiReply<T>
     if (outcome && 'failure' in outcome) return unanswered(outcome.failure, options.background === true)
+    // Only a token to renew needs the library's sending again; any other refusal is routed as it came.
+    if (outcome && 'refused' in outcome && outcome.refused.status !== 401) return refusedReply(outcome.refused, path)
     return ApiClient.get<T>(path, options)
   },
 }
