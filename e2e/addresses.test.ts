@@ -111,6 +111,43 @@ test.describe('installer addresses refused by rights', () => {
   }
 })
 
+test.describe("another's site opened by a fresh load", () => {
+  test.beforeEach(async () => {
+    await cloud.reset()
+  })
+
+  for (const { who, account, lands, reads } of [
+    {
+      who: 'a member of one site',
+      account: { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' },
+      // The start opens her one site, whose reads come after the refusal.
+      lands: /#\/installations\/inst-home\/zones$/,
+      reads: ['installations/inst-home', 'installations/location/loc-madrid', 'weather/loc-madrid?aq=true'],
+    },
+    {
+      who: 'an owner of several sites',
+      account: { email: 'owner@example.com', password: 'Owner-pass-2026' },
+      lands: /#\/installations\/list\?reason=userNotIncluded$/,
+      // The list and the invitations waiting for an answer.
+      reads: ['installations/notconfirmed'],
+    },
+  ]) {
+    test(`${who} is taken to the start once, each read asked once and no error dialog`, async ({ page }) => {
+      await signIn(page, account)
+      await page.waitForLoadState('networkidle')
+      await page.goto('about:blank')
+      const paths = asked(page)
+      await page.goto('./#/installations/inst-i01/zones')
+      await expect(page).toHaveURL(lands)
+      await expect(page.locator('[data-testid="zones-view"], .button-installation').first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      await expect(page.locator('.kv-dialog')).toHaveCount(0)
+      const start = ['user', 'installations/inst-i01', 'installations?items=9', ...reads]
+      expect(paths.filter((path) => path !== 'app-manager/status').sort()).toEqual(start.sort())
+    })
+  }
+})
+
 test("the support account's MAC search asks the administrators' list, once", async ({ page }) => {
   await cloud.reset()
   await slidesSeen(page)

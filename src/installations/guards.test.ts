@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { UnitsError } from '@/frame/errors'
+import { navigationBegins, navigationEnds } from '@/frame/navigation'
 import { useAppStore } from '@/frame/store'
 import { Device } from '@/model/Device'
 import { Group } from '@/model/Group'
@@ -84,6 +85,7 @@ describe('failed loads', () => {
     { name: 'installationNotFound', dialogs: 1 },
     { name: 'maintenanceModeOn', dialogs: 0 },
     { name: 'backendDown', dialogs: 0 },
+    { name: 'userNotIncluded', dialogs: 0 },
   ])('a failed list load named $name shows $dialogs error dialog(s) and goes on', async ({ name, dialogs }) => {
     const calls = fakeCloud({ sites: sites(3), invitations: [] })
     calls.getInstallations.mockRejectedValue(new UnitsError(name))
@@ -96,6 +98,30 @@ describe('failed loads', () => {
 })
 
 describe('deep links into an installation', () => {
+  it('loads nothing more once a newer navigation has taken its place', async () => {
+    const calls = fakeCloud({ sites: sites(3), invitations: [] })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const list = calls.getInstallations.getMockImplementation()!
+    calls.getInstallations.mockImplementationOnce(async (...args) => {
+      await held
+      return list(...args)
+    })
+    const router = testRouter()
+    router.beforeEach((to) => navigationBegins(to))
+    router.afterEach((to) => navigationEnds(to))
+    wrapper = await mountApp(router, '/account')
+    const deepLink = router.push('/installations/inst-2/zones')
+    await vi.waitFor(() => expect(calls.getInstallations).toHaveBeenCalledTimes(1))
+    await router.push('/fieldkit/installations')
+    release()
+    await deepLink
+    await settle()
+    expect(router.currentRoute.value.name).toBe('fieldkitInstallations')
+    expect(calls.getInstallation).not.toHaveBeenCalled()
+    expect(calls.listenInstallation).not.toHaveBeenCalled()
+  })
+
   it('loads the first page, then the installation, then listens to it', async () => {
     const { calls, route } = await open('/installations/inst-2/zones', { sites: sites(3), invitations: [] })
     expect(route().name).toBe('zones')

@@ -3,7 +3,7 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { App } from '@/frame/app'
 import { $log } from '@/frame/log'
-import { navigationState } from '@/frame/navigation'
+import { navigationReplaced, navigationState } from '@/frame/navigation'
 import { useAppStore } from '@/frame/store'
 import { $toast } from '@/frame/toast'
 import { $dialog } from '@/ui/dialog'
@@ -40,8 +40,9 @@ export function logFailure(where: string): (failure: unknown) => void {
   return (failure) => $log.error(`${where}: ${failureName(failure)}`)
 }
 
-// The cloud client has already sent the user to the page that tells these failures.
-const SHOWN_ELSEWHERE = new Set(['backendDown', 'offline', 'maintenanceModeOn'])
+// The cloud client has already sent the user to the page that tells these failures, or to the start for a
+// site the user is not in.
+const SHOWN_ELSEWHERE = new Set(['backendDown', 'offline', 'maintenanceModeOn', 'userNotIncluded'])
 
 /** The error dialog by the error's name; dismissing it is no failure of the caller. */
 export function showError(failure: unknown): void {
@@ -104,6 +105,8 @@ async function openInstallation(id: string): Promise<void> {
 
 /** Entering the tree: the live channel opens, and the page the target needs is loaded. */
 export async function enterInstallations(to: Route): Promise<GuardResult> {
+  // A newer navigation has taken this one's place (the cloud client sent the user elsewhere): it loads.
+  if (navigationReplaced(to)) return true
   const user = User.current()
   // Without a user record the sign-in check failed (the cloud client has routed the user): no channel to open.
   if (user) User.connectSocket().catch(logFailure('connectSocket'))
@@ -123,6 +126,7 @@ export async function enterInstallations(to: Route): Promise<GuardResult> {
 
 /** The ordinary list; a user in administrator mode gets the administrator's list, a single-site user that site. */
 export async function enterInstallationsList(to: Route, from: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   const user = User.current()
   if (inAdminMode(user)) {
     if (from.name === 'adminInstallationsList') $toast.clear()
@@ -161,6 +165,7 @@ export async function enterAdminInstallationsList(to: Route): Promise<GuardResul
 
 /** One installation: its detail, then the live channel on it. */
 export async function enterInstallation(to: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   const id = param(to, 'installationID')
   try {
     if (!id) throw new TypeError('installationID')

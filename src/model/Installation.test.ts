@@ -150,7 +150,7 @@ describe('loading', () => {
 
   it.each([
     { case: 'taken by the next read', fails: false, later: 0, calls: 1 },
-    { case: 'asked again when it failed', fails: true, later: 0, calls: 2 },
+    { case: 'its failure taken by the next read, not asked again', fails: true, later: 0, calls: 1 },
     { case: 'asked again once stale', fails: false, later: 10_000, calls: 2 },
   ])('a detail and first page asked for ahead: $case', async ({ fails, later, calls }) => {
     vi.useFakeTimers()
@@ -158,17 +158,19 @@ describe('loading', () => {
     service.getInstallation = vi.fn(async () => detail)
     service.getInstallations = vi.fn(async () => [{ id: 'i1' }])
     if (fails) {
-      service.getInstallation.mockRejectedValueOnce(new Error('down'))
-      service.getInstallations.mockRejectedValueOnce(new Error('down'))
+      service.getInstallation.mockRejectedValueOnce(new Error('refused'))
+      service.getInstallations.mockRejectedValueOnce(new Error('refused'))
     }
     Installation.prefetchInstallation('i1', true)
     vi.advanceTimersByTime(later)
-    await Installation.getInstallations()
-    await Installation.getInstallation('i1')
+    const read = Promise.all([Installation.getInstallations(), Installation.getInstallation('i1')])
+    if (fails) await expect(read).rejects.toThrow('refused')
+    else await read
+    expect(service.getInstallations).toHaveBeenCalledTimes(calls)
+    expect(service.getInstallation).toHaveBeenCalledTimes(calls)
     // Taken once: the next reads ask the cloud.
     await Installation.getInstallation('i1')
     vi.useRealTimers()
-    expect(service.getInstallations).toHaveBeenCalledTimes(calls)
     expect(service.getInstallation).toHaveBeenCalledTimes(calls + 1)
     expect(Installation.find('i1')?.name).toBe('Home')
   })

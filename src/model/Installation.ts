@@ -102,12 +102,15 @@ function askAhead(key: string, answer: Promise<unknown>): void {
   early.set(key, { answer, at: Date.now() })
 }
 
-/** The answer asked for ahead under `key` while fresh, else (or when it failed) a new one. */
+/**
+ * The answer asked for ahead under `key` while fresh, else a new one. A failure is the answer too: the cloud
+ * client has routed it already, and asking again would only meet it a second time.
+ */
 function answerOf<T>(key: string, ask: () => Promise<T>): Promise<T> {
   const asked = early.get(key)
   early.delete(key)
   if (!asked || Date.now() - asked.at >= EARLY_MS) return ask()
-  return (asked.answer as Promise<T>).catch(ask)
+  return asked.answer as Promise<T>
 }
 
 export class Installation extends Model {

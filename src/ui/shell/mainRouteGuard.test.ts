@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RouteLocationNormalized } from 'vue-router'
+import { START_LOCATION, type RouteLocationNormalized } from 'vue-router'
 import { createDatabase } from '@/frame/database'
 import { AuthError, CoreError } from '@/frame/errors'
 import { currentLanguage, setLanguage } from '@/frame/i18n'
+import { navigationBegins, navigationEnds } from '@/frame/navigation'
 import { User } from '@/model/User'
 import { mainRouteGuard } from './mainRouteGuard'
 
@@ -62,6 +63,42 @@ describe('mainRouteGuard: the sign-in check', () => {
     signedInUser('fr')
     await expect(mainRouteGuard(route('installations'), fromLogin)).resolves.toBe(true)
     expect(currentLanguage()).toBe('fr')
+  })
+})
+
+describe('mainRouteGuard: a start whose first navigation is replaced', () => {
+  beforeEach(() => seen(true, 'v4.6.0'))
+
+  it('confirms the user once for the start, and again on a later entry or with another token', async () => {
+    signedInUser()
+    localStorage.setItem('access_token', 'start-1')
+    await mainRouteGuard(route('zones'), START_LOCATION)
+    await mainRouteGuard(route('installationsList'), START_LOCATION)
+    expect(User.isLogin).toHaveBeenCalledTimes(1)
+    await mainRouteGuard(route('installationsList'), fromApp)
+    localStorage.setItem('access_token', 'start-2')
+    await mainRouteGuard(route('installationsList'), START_LOCATION)
+    expect(vi.mocked(User.isLogin).mock.calls).toEqual([['start-1'], ['start-1'], ['start-2']])
+  })
+
+  it('asks again after a failed check', async () => {
+    signedInUser()
+    localStorage.setItem('access_token', 'start-3')
+    vi.mocked(User.isLogin).mockRejectedValueOnce(new CoreError('backendDown'))
+    await expect(mainRouteGuard(route('zones'), START_LOCATION)).resolves.toBe(false)
+    await expect(mainRouteGuard(route('zones'), START_LOCATION)).resolves.toBe(true)
+    expect(User.isLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('lets a navigation replaced during the check go without opening anything', async () => {
+    signedInUser()
+    const first = route('zones')
+    const next = route('installationsList')
+    navigationBegins(first)
+    navigationBegins(next)
+    await expect(mainRouteGuard(first, fromApp)).resolves.toBe(true)
+    navigationEnds(next)
+    expect(User.connectSocket).not.toHaveBeenCalled()
   })
 })
 

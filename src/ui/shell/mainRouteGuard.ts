@@ -1,6 +1,6 @@
 // Enter guard of the signed-in area: confirms the user, shows the slides not yet seen, opens the live channel
 // and applies the user's language.
-import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
+import { START_LOCATION, type RouteLocationNormalized, type RouteLocationRaw } from 'vue-router'
 import { App } from '@/frame/app'
 import { AuthError, isAppError } from '@/frame/errors'
 import { setLanguage } from '@/frame/i18n'
@@ -8,6 +8,7 @@ import { $log } from '@/frame/log'
 import { storage } from '@/frame/storage'
 import { $toast } from '@/frame/toast'
 import { errorPageFor } from '@/frame/errorPage'
+import { navigationReplaced } from '@/frame/navigation'
 import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { pendingDeck } from '@/onBoard/seen'
@@ -57,12 +58,33 @@ function applyLanguage(lang: string | undefined): void {
   }
 }
 
+// The start's check of the stored token. A navigation that replaces the first one before any screen is shown
+// (the cloud client sent the user to the start while the first one's guards ran) is the same entry into the
+// area: it takes this check instead of asking the cloud for the user again.
+let startCheck: { token: string; done: Promise<unknown> } | undefined
+
+function confirmUser(from: RouteLocationNormalized): Promise<unknown> {
+  const token = storage.getItem('access_token')
+  if (from !== START_LOCATION || !token) return User.isLogin(token)
+  if (startCheck?.token !== token || !User.current()) {
+    const done = User.isLogin(token)
+    const check = { token, done }
+    startCheck = check
+    done.catch(() => {
+      if (startCheck === check) startCheck = undefined
+    })
+  }
+  return startCheck.done
+}
+
 export async function mainRouteGuard(
   to: RouteLocationNormalized,
   from: RouteLocationNormalized,
 ): Promise<boolean | RouteLocationRaw> {
   try {
-    if (from.name !== 'login') await User.isLogin(storage.getItem('access_token'))
+    if (from.name !== 'login') await confirmUser(from)
+    // Replaced meanwhile by a newer navigation, which enters by itself if it enters at all.
+    if (navigationReplaced(to)) return true
     const redirect = slidesRedirect(to)
     if (redirect) $toast.clear()
     const user = User.current()
