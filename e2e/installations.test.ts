@@ -181,7 +181,7 @@ test.describe('installations', () => {
     await expect.poll(() => listens(frames, 'inst-home').length).toBe(1)
   })
 
-  test('a deep link loads its installation after a reload; an unknown one shows the error and no error page', async ({
+  test('a deep link loads its installation after a reload; an unknown one opens the start, with no dialog or error page', async ({
     page,
   }) => {
     const frames = sentFrames(page)
@@ -196,9 +196,12 @@ test.describe('installations', () => {
 
     await page.goto('./#/installations/nope/zones')
     await page.reload()
-    // The cloud refuses it as not the user's: the cloud client sends the user to the start, the list.
-    await expect(page.getByRole('dialog')).toContainText('Ooops!')
+    // The cloud refuses it as not the user's: the cloud client sends the user to the start, the list, which
+    // tells it; no error dialog comes over it.
     await expect(page).toHaveURL(/#\/installations\/list\?reason=userNotIncluded$/)
+    await expect(page.locator('.button-installation').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
   })
 
   test('a user with one installation goes straight into it', async ({ page }) => {
