@@ -26,15 +26,19 @@ export function gradientName(state: unknown): string {
   return typeof state === 'string' && GRADIENT_STATES.has(state) ? state : 'default'
 }
 
-/** Names the state on `el`; from another state, the former one fades out over it. */
+/**
+ * Names the state on `el`; from another state, the former one fades out over it. Read and written as
+ * attributes: a thousand tiles entering paid for the element's dataset view.
+ */
 function paint(el: HTMLElement, state: unknown): void {
   const name = gradientName(state)
-  const before = el.dataset.gradient ?? 'default'
-  if (el.dataset.gradient === name) return
-  el.dataset.gradient = name
+  const drawn = el.getAttribute('data-gradient')
+  if (drawn === name) return
+  el.setAttribute('data-gradient', name)
+  const before = drawn ?? 'default'
   if (before === name) return
-  el.dataset.gradientFrom = before
-  el.dataset.fade = el.dataset.fade === 'a' ? 'b' : 'a'
+  el.setAttribute('data-gradient-from', before)
+  el.setAttribute('data-fade', el.getAttribute('data-fade') === 'a' ? 'b' : 'a')
 }
 
 /** v-gradient-transition="state": the background follows the state, fading on every change. */

@@ -4,7 +4,7 @@ import { computed, defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { manualFrames, type ManualFrames } from '@/platform/frames'
-import { FIRST_TILES, nextSlice, SLICE_BUDGET_MS, tilesOnScreen, useTileSlices } from './tileSlices'
+import { FIRST_TILES, nextSlice, SLICE_BUDGET_MS, tileCost, tilesOnScreen, useTileSlices } from './tileSlices'
 import type { DrawnGroup } from './useZonesData'
 
 let frames: ManualFrames
@@ -65,10 +65,11 @@ describe('tile slices', () => {
   it.each([
     ['its task is the dearer', 20, SLICE_BUDGET_MS, 5, 20],
     ['the frame that drew it is the dearer', 20, 5, SLICE_BUDGET_MS * 2, 10],
-    ['both were cheap', 20, 1, 1, 400],
+    ['both were cheap: twice the last, no more', 20, 1, 1, 40],
     ['one tile took longer than the budget', 8, SLICE_BUDGET_MS * 4, 5, 8],
+    ['cheap after a large slice: the largest slice', 300, 1, 1, 400],
   ])('size the next slice by the last one where %s', (_case, tiles, scriptMs, frameMs, expected) => {
-    expect(nextSlice(tiles, scriptMs, frameMs)).toBe(expected)
+    expect(nextSlice(tiles, tileCost(tiles, scriptMs, frameMs))).toBe(expected)
   })
 
   it('draw the screen first, then the rest in order over the following frames', async () => {

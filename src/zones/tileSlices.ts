@@ -21,7 +21,7 @@ export function tilesOnScreen({ width, height }: { width: number; height: number
   return Math.max(compact, Math.ceil(height / LIST_ROW_PX))
 }
 /** What a slice's task, and the frame that draws it, may each take: well under the 50 ms of a long task. */
-export const SLICE_BUDGET_MS = 30
+export const SLICE_BUDGET_MS = 24
 const MIN_SLICE = 8
 const MAX_SLICE = 400
 
@@ -31,10 +31,17 @@ export function enterStyle(index: number): { animationDelay: string } {
   return (enterStyles[index] ??= { animationDelay: `${0.1 * index}s` })
 }
 
-/** The next slice from the last one's costs (ms): as many tiles as the dearer of its two tasks fits in the budget. */
-export function nextSlice(tiles: number, scriptMs: number, frameMs: number): number {
-  const each = Math.max(scriptMs, frameMs, 0.5) / Math.max(tiles, 1)
-  return Math.max(MIN_SLICE, Math.min(MAX_SLICE, Math.floor(SLICE_BUDGET_MS / each)))
+/** What a tile of a slice cost (ms), by the dearer of the slice's two tasks. */
+export const tileCost = (tiles: number, scriptMs: number, frameMs: number): number =>
+  Math.max(scriptMs, frameMs, 0.5) / Math.max(tiles, 1)
+
+/**
+ * The next slice after one of `tiles` tiles: as many as fit in the budget at `each` ms a tile, and at most
+ * twice as many as the last, so that one cheap slice (no collection of garbage in it, say) does not size
+ * the next one past the budget.
+ */
+export function nextSlice(tiles: number, each: number): number {
+  return Math.max(MIN_SLICE, Math.min(MAX_SLICE, 2 * tiles, Math.floor(SLICE_BUDGET_MS / each)))
 }
 
 /**
@@ -77,6 +84,10 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
   // What the last slice cost: its own task, and the frame that drew its tiles.
   let added = 0
   let scriptMs = 0
+  // The dearer tile of the last two slices sizes the next. The first slice's frame still draws what the first
+  // screen left (its drawings decoded, its groups made skippable): the slice after it is only twice as large.
+  let lastEach = 0
+  let measured = 0
   function more(): void {
     if (asked || stopped || !active() || whole.value || drawn.value >= total.value) return
     asked = true
@@ -88,7 +99,14 @@ export function useTileSlices(groups: ComputedRef<DrawnGroup[]>, active: () => b
         if (stopped) return
         const start = performance.now()
         // The frame just drawn holds the last slice's style, layout and paint.
-        if (added) slice = nextSlice(added, scriptMs, start - frameStart)
+        if (added) {
+          const each = tileCost(added, scriptMs, start - frameStart)
+          if (measured++ === 0) slice = nextSlice(added, 0)
+          else {
+            slice = nextSlice(added, Math.max(each, lastEach))
+            lastEach = each
+          }
+        }
         added = Math.min(slice, total.value - drawn.value)
         drawn.value += added
         void nextTick(() => {

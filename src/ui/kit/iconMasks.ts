@@ -43,14 +43,27 @@ export function iconMask(name: string): string {
  * The attributes of an icon's one element: the drawing's class, a size other than the text's, and a name
  * for an icon that means something alone (else hidden from assistive technology).
  */
-export function iconAttrs(icon: string, scale?: number | string, label?: string) {
+export function iconAttrs(icon: string, scale?: number | string, label?: string): IconAttrs {
   const size = Number(scale ?? 1) || 1
-  return {
-    class: ['kv-icon', iconMask(icon)],
-    // Beneath any size a style sheet gives the icon, as a drawing's own width and height were.
-    style: size === 1 ? undefined : `--kv-icon-size:${size}em`,
-    role: label ? 'img' : undefined,
-    'aria-label': label || undefined,
-    'aria-hidden': label ? undefined : ('true' as const),
-  }
+  if (label) return { class: iconClass(icon), style: sizeStyle(size), role: 'img', 'aria-label': label }
+  const key = `${icon} ${size}`
+  return (hidden.get(key) ?? hidden.set(key, { class: iconClass(icon), style: sizeStyle(size), 'aria-hidden': 'true' }).get(key))!
 }
+
+interface IconAttrs {
+  class: string
+  style: Record<string, string> | undefined
+  role?: 'img'
+  'aria-label'?: string
+  'aria-hidden'?: 'true'
+}
+
+// One object a name and size: the tiles hand the same attributes to a thousand icons.
+const hidden = new Map<string, IconAttrs>()
+const classes = new Map<string, string>()
+const sizes = new Map<number, Record<string, string>>()
+const iconClass = (icon: string): string =>
+  classes.get(icon) ?? classes.set(icon, `kv-icon ${iconMask(icon)}`).get(icon)!
+// Beneath any size a style sheet gives the icon, as a drawing's own width and height were.
+const sizeStyle = (size: number): Record<string, string> | undefined =>
+  size === 1 ? undefined : (sizes.get(size) ?? sizes.set(size, { '--kv-icon-size': `${size}em` }).get(size))
