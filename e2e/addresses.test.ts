@@ -116,36 +116,64 @@ test.describe("another's site opened by a fresh load", () => {
     await cloud.reset()
   })
 
-  for (const { who, account, lands, reads } of [
-    {
-      who: 'a member of one site',
-      account: { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' },
-      // The start opens her one site, whose reads come after the refusal.
-      lands: /#\/installations\/inst-home\/zones$/,
-      reads: ['installations/inst-home', 'installations/location/loc-madrid', 'weather/loc-madrid?aq=true'],
-    },
-    {
-      who: 'an owner of several sites',
-      account: { email: 'owner@example.com', password: 'Owner-pass-2026' },
-      lands: /#\/installations\/list\?reason=userNotIncluded$/,
-      // The list and the invitations waiting for an answer.
-      reads: ['installations/notconfirmed'],
-    },
+  const ada = { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' }
+  const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }
+  // The start opens her one site, whose reads come after the refusal.
+  const adaStart = {
+    lands: /#\/installations\/inst-home\/zones$/,
+    shows: '[data-testid="zones-view"]',
+    reads: ['installations/inst-home', 'installations/location/loc-madrid', 'weather/loc-madrid?aq=true'],
+  }
+  // The list, with the invitations waiting for an answer.
+  const ownerStart = {
+    lands: /#\/installations\/list\?reason=userNotIncluded$/,
+    shows: '.button-installation',
+    reads: ['installations/notconfirmed'],
+  }
+  const refused = ['user', 'installations/inst-i01', 'installations?items=9']
+  for (const { who, account, address, lands, shows, reads } of [
+    { who: 'a member of one site', account: ada, address: 'installations/inst-i01/zones', ...adaStart },
+    { who: 'a member of one site', account: ada, address: 'installations/inst-i01/settings', ...adaStart },
+    { who: 'a member of one site', account: ada, address: 'installations/inst-i01/schedules', ...adaStart },
+    { who: 'an owner of several sites', account: owner, address: 'installations/inst-i01/zones', ...ownerStart },
+    { who: 'an owner of several sites', account: owner, address: 'installations/inst-i01/schedules', ...ownerStart },
   ]) {
-    test(`${who} is taken to the start once, each read asked once and no error dialog`, async ({ page }) => {
+    test(`${who} opening ${address} is taken to the start once, each read asked once and no error dialog`, async ({
+      page,
+    }) => {
       await signIn(page, account)
       await page.waitForLoadState('networkidle')
       await page.goto('about:blank')
       const paths = asked(page)
-      await page.goto('./#/installations/inst-i01/zones')
+      await page.goto(`./#/${address}`)
       await expect(page).toHaveURL(lands)
-      await expect(page.locator('[data-testid="zones-view"], .button-installation').first()).toBeVisible()
+      await expect(page.locator(shows).first()).toBeVisible()
       await page.waitForLoadState('networkidle')
       await expect(page.locator('.kv-dialog')).toHaveCount(0)
-      const start = ['user', 'installations/inst-i01', 'installations?items=9', ...reads]
-      expect(paths.filter((path) => path !== 'app-manager/status').sort()).toEqual(start.sort())
+      expect(paths.filter((path) => path !== 'app-manager/status').sort()).toEqual([...refused, ...reads].sort())
     })
   }
+
+  test("a member opening an installer address of another's site gets the refusal, reading nothing of the site", async ({
+    page,
+  }) => {
+    await signIn(page, ada)
+    await page.waitForLoadState('networkidle')
+    await page.goto('about:blank')
+    const paths = asked(page)
+    await page.goto('./#/fieldkit/wwss/inst-i01/ws/ws-i01')
+    await expect(page).toHaveURL(/#\/fieldkit\/installations$/)
+    await expect(
+      page.getByText('No tienes permisos para ver los ajustes avanzados de ninguna instalación'),
+    ).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await expect(page.locator('.kv-dialog')).toHaveCount(0)
+    // Her sites, to learn that she administers none of them.
+    const administered = 'installations?filterParam=access_type&filterValue=admin&items=9'
+    expect(paths.filter((path) => path !== 'app-manager/status').sort()).toEqual(
+      ['user', 'installations/list', administered].sort(),
+    )
+  })
 })
 
 test("the support account's MAC search asks the administrators' list, once", async ({ page }) => {

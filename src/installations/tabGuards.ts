@@ -1,6 +1,7 @@
 // Guards of the screens inside one installation: settings, users, zones and scenes. They
 // load what the screen needs; a failed load is reported and, where the screen cannot show, goes back.
 import type { RouteLocationRaw } from 'vue-router'
+import { navigationReplaced } from '@/frame/navigation'
 import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
 import { Installation } from '@/model/Installation'
@@ -16,6 +17,8 @@ function backTo(from: Route): RouteLocationRaw {
 }
 
 export async function enterInstallationSettings(to: Route): Promise<GuardResult> {
+  // Replaced by a newer navigation (the cloud client sent the user elsewhere): nothing to load.
+  if (navigationReplaced(to)) return true
   const id = param(to, 'installationID') ?? ''
   try {
     const user = User.current()
@@ -40,6 +43,7 @@ export async function enterInstallationSettings(to: Route): Promise<GuardResult>
 }
 
 export async function enterInstallationSettingsZone(to: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   try {
     await Webserver.getWebserverStatus(param(to, 'installationID') ?? '', param(to, 'webserverID') ?? '')
   } catch (failure) {
@@ -55,6 +59,7 @@ export async function enterScenes(_to: Route, from: Route): Promise<GuardResult>
 }
 
 export async function enterEditScenes(to: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   const installationID = param(to, 'installationID') ?? ''
   const sceneID = param(to, 'sceneID')
   if (!sceneID) return true
@@ -70,6 +75,7 @@ export async function enterEditScenes(to: Route): Promise<GuardResult> {
 }
 
 export async function enterZoneSettings(to: Route, from: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   try {
     await Device.getConfig(param(to, 'zoneID') ?? '', param(to, 'installationID') ?? '', 'user')
     return true

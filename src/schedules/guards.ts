@@ -1,6 +1,7 @@
 // Guards of the schedule routes: what a screen shows is loaded before it shows.
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router'
 import { $log } from '@/frame/log'
+import { navigationReplaced } from '@/frame/navigation'
 import { $toast } from '@/frame/toast'
 import { Device } from '@/model/Device'
 import { Installation } from '@/model/Installation'
@@ -25,6 +26,8 @@ const backTo = (from: Route): RouteLocationRaw =>
   from.name ? { name: from.name, params: from.params, query: from.query } : { name: 'installations' }
 
 export async function enterSchedules(to: Route, from: Route): Promise<GuardResult> {
+  // Replaced by a newer navigation (the cloud client sent the user elsewhere): nothing to load.
+  if (navigationReplaced(to)) return true
   try {
     await Installation.getSchedules(param(to, 'installationID'))
     return true
@@ -36,6 +39,7 @@ export async function enterSchedules(to: Route, from: Route): Promise<GuardResul
 
 /** Over Bluetooth the route's installation is the gateway; a failed read goes back with `error` set. */
 export async function enterBleSchedules(to: Route, from: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   try {
     await Installation.getSchedules(param(to, 'installationID'), param(to, 'macBLE'))
     return true
@@ -55,6 +59,7 @@ export function enterWeekSchedules(to: Route): GuardResult {
 }
 
 export async function enterZoneSchedules(to: Route, from: Route): Promise<GuardResult> {
+  if (navigationReplaced(to)) return true
   try {
     await Device.getSchedules(param(to, 'installationID'), param(to, 'zoneID'))
     return true

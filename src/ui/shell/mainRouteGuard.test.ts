@@ -4,6 +4,7 @@ import { createDatabase } from '@/frame/database'
 import { AuthError, CoreError } from '@/frame/errors'
 import { currentLanguage, setLanguage } from '@/frame/i18n'
 import { navigationBegins, navigationEnds } from '@/frame/navigation'
+import { Installation } from '@/model/Installation'
 import { User } from '@/model/User'
 import { mainRouteGuard } from './mainRouteGuard'
 
@@ -63,6 +64,25 @@ describe('mainRouteGuard: the sign-in check', () => {
     signedInUser('fr')
     await expect(mainRouteGuard(route('installations'), fromLogin)).resolves.toBe(true)
     expect(currentLanguage()).toBe('fr')
+  })
+})
+
+describe("mainRouteGuard: a site's reads asked ahead", () => {
+  it.each([
+    ['a screen of the installations tree', 'installations', [['inst-1', true]]],
+    ["an installer address, whose screens read neither the site's detail nor the list", 'fieldkit', []],
+  ])('%s', async (_case, tree, asked) => {
+    seen(true, 'v4.6.0')
+    signedInUser()
+    const prefetch = vi.spyOn(Installation, 'prefetchInstallation').mockReturnValue(undefined)
+    vi.spyOn(Installation, 'find').mockReturnValue(null)
+    const target = {
+      name: 'zones',
+      params: { installationID: 'inst-1' },
+      matched: [{ name: 'main' }, { name: tree }],
+    } as unknown as RouteLocationNormalized
+    await expect(mainRouteGuard(target, fromApp)).resolves.toBe(true)
+    expect(prefetch.mock.calls).toEqual(asked)
   })
 })
 

@@ -91,9 +91,11 @@ export async function mainRouteGuard(
     if (!user) throw new AuthError('userNotExist', 'No signed-in user record')
     // An installation opened from its address: its detail and the list's first page come while the
     // live channel opens. The list only when the tree's guard will read it: not in an administrator's
-    // mode, nor when the store holds the installation (a single site's list has just been read).
+    // mode, nor when the store holds the installation (a single site's list has just been read). Installer
+    // mode's addresses name a site too, whose screens read neither.
     const installationID = to.params?.installationID
-    if (!redirect && typeof installationID === 'string' && installationID) {
+    const inTree = to.matched?.some((record) => record.name === 'installations')
+    if (!redirect && inTree && typeof installationID === 'string' && installationID) {
       const readsList = !(user.admin_mode === true && !App.isDemo) && !Installation.find(installationID)
       Installation.prefetchInstallation(installationID, readsList)
     }
