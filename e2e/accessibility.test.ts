@@ -202,7 +202,7 @@ test.describe('accessibility', () => {
     const gateway = '#/fieldkit/wwss/inst-i01/ws/ws-i01'
     const found = await walk(page, [
       { name: 'site list', at: '#/fieldkit/installations', ready: '.button-installation' },
-      { name: 'site search', tap: '.fieldkit-installations__search', ready: '#fieldkitFilter' },
+      { name: 'site search', tap: '.list-navbar__search', ready: '#fieldkitFilter' },
       { name: 'view chooser', tap: '.installations-page__views', ready: '.visualization-settings', layer: true },
       { name: 'gateways', at: '#/fieldkit/wwss/inst-i02', ready: '.fieldkit-webservers-list' },
       { name: 'gateway', at: gateway, ready: '.fieldkit-webserver-info' },
