@@ -275,6 +275,28 @@ test.describe('reads asked once', () => {
     expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
   })
 
+  test("a single site's start opened by a fresh load confirms the user once, though the list hands on to the site", async ({
+    page,
+  }) => {
+    await signIn(page, { email: 'ada.advanced@example.com', password: 'Advanced-pass-2026' })
+    await page.waitForLoadState('networkidle')
+    await page.goto('about:blank')
+    const paths = asked(page)
+    await page.goto('./#/')
+    await expect(page).toHaveURL(/#\/installations\/inst-home\/zones$/)
+    await expect(page.locator('[data-zone]').first()).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(paths.filter((path) => path !== 'app-manager/status').sort()).toEqual(
+      [
+        'user',
+        'installations?items=9',
+        'installations/inst-home',
+        'installations/location/loc-madrid',
+        'weather/loc-madrid?aq=true',
+      ].sort(),
+    )
+  })
+
   test("a single site's sign-in asks each read of its zones once", async ({ page }) => {
     await slidesSeen(page)
     await page.goto('./')
