@@ -24,10 +24,15 @@ try {
     localStorage.setItem('newsBoardVersion', 'v4.6.0')
   })
   await page.goto(appUrl)
-  await page.locator('#email').fill(email)
-  await page.locator('#password').fill(password)
-  await page.getByRole('button', { name: 'Sign in' }).click()
-  await page.waitForURL(/#\/installations/)
+  // A profile signed in by an earlier run keeps its session: it opens on the installations, not on sign-in.
+  const email$ = page.locator('#email')
+  await Promise.race([email$.waitFor(), page.waitForURL(/#\/installations/)])
+  if (await email$.isVisible()) {
+    await email$.fill(email)
+    await page.locator('#password').fill(password)
+    await page.getByRole('button', { name: 'Sign in' }).click()
+    await page.waitForURL(/#\/installations/)
+  }
   await page.waitForLoadState('networkidle')
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
