@@ -21,6 +21,14 @@ function iconSheet(): CSSStyleSheet | null {
   return (sheet = style.sheet)
 }
 
+function addRule(rule: string): void {
+  try {
+    iconSheet()?.insertRule(rule, sheet?.cssRules.length ?? 0)
+  } catch {
+    // A page that cannot take the rule shows the icon as a square of its colour, or at the text's size.
+  }
+}
+
 /** The class that draws `name`, its rule added to the page on first use. */
 export function iconMask(name: string): string {
   const className = `kv-${name}`
@@ -28,14 +36,19 @@ export function iconMask(name: string): string {
   drawn.add(name)
   // The control bar's mode and power buttons name the bolder form of their icon.
   const image = maskImage(iconPaths(name), name.includes('-bold'))
-  try {
-    iconSheet()?.insertRule(
-      `.kv-icon.${CSS.escape(className)}{-webkit-mask-image:${image};mask-image:${image}}`,
-      sheet?.cssRules.length ?? 0,
-    )
-  } catch {
-    // A page that cannot take the rule shows the icon as a square of its colour.
-  }
+  addRule(`.kv-icon.${CSS.escape(className)}{-webkit-mask-image:${image};mask-image:${image}}`)
+  return className
+}
+
+const sized = new Set<number>()
+
+/** The class of an icon `size` times the text's, its rule added on first use: no icon carries a style of its own. */
+function sizeClass(size: number): string {
+  const className = `kv-size-${size}`
+  if (sized.has(size)) return className
+  sized.add(size)
+  // Beneath any size a style sheet gives the icon, as a drawing's own width and height were.
+  addRule(`.kv-icon.${CSS.escape(className)}{--kv-icon-size:${size}em}`)
   return className
 }
 
@@ -45,14 +58,14 @@ export function iconMask(name: string): string {
  */
 export function iconAttrs(icon: string, scale?: number | string, label?: string): IconAttrs {
   const size = Number(scale ?? 1) || 1
-  if (label) return { class: iconClass(icon), style: sizeStyle(size), role: 'img', 'aria-label': label }
   const key = `${icon} ${size}`
-  return (hidden.get(key) ?? hidden.set(key, { class: iconClass(icon), style: sizeStyle(size), 'aria-hidden': 'true' }).get(key))!
+  const className = classes.get(key) ?? classes.set(key, iconClass(icon, size)).get(key)!
+  if (label) return { class: className, role: 'img', 'aria-label': label }
+  return hidden.get(key) ?? hidden.set(key, { class: className, 'aria-hidden': 'true' }).get(key)!
 }
 
 interface IconAttrs {
   class: string
-  style: Record<string, string> | undefined
   role?: 'img'
   'aria-label'?: string
   'aria-hidden'?: 'true'
@@ -61,9 +74,5 @@ interface IconAttrs {
 // One object a name and size: the tiles hand the same attributes to a thousand icons.
 const hidden = new Map<string, IconAttrs>()
 const classes = new Map<string, string>()
-const sizes = new Map<number, Record<string, string>>()
-const iconClass = (icon: string): string =>
-  classes.get(icon) ?? classes.set(icon, `kv-icon ${iconMask(icon)}`).get(icon)!
-// Beneath any size a style sheet gives the icon, as a drawing's own width and height were.
-const sizeStyle = (size: number): Record<string, string> | undefined =>
-  size === 1 ? undefined : (sizes.get(size) ?? sizes.set(size, { '--kv-icon-size': `${size}em` }).get(size))
+const iconClass = (icon: string, size: number): string =>
+  size === 1 ? `kv-icon ${iconMask(icon)}` : `kv-icon ${iconMask(icon)} ${sizeClass(size)}`
