@@ -9,7 +9,7 @@ const SHARED = [
   '^src/[^/]+/routes\\.ts$',
   '^src/setup/bleConfigRoutes\\.ts$',
   '^src/accounts/userConstants\\.ts$',
-  '^src/installations/(InstallationTabBar|InstallationsPage|VisualizationSettings)\\.vue$',
+  '^src/installations/(InstallationTabBar|InstallationsPage|ListNavBar|VisualizationSettings)\\.vue$',
   '^src/installations/(guards|paging|useInstallationList)\\.ts$',
   '^src/installations/settings/(ColorButtonsSelector|ManageIconsModal|ManageLocations)\\.vue$',
   '^src/installations/settings/palette\\.ts$',
