@@ -10,6 +10,8 @@ export default tseslint.config(
       'dist-e2e/**',
       'dist-bench/**',
       'dist-native/**',
+      'dist-lighthouse/**',
+      'dist-bench-load-*/**',
       'android/**',
       'ios/**',
       'node_modules/**',
