@@ -120,3 +120,96 @@ test.describe('group and zone settings', () => {
     })
   }
 })
+
+test.describe('a refused name never keeps the user', () => {
+  const ways: [string, (page: Page) => Promise<unknown>][] = [
+    [
+      "the phone's back button",
+      (page) => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton', { cancelable: true }))),
+    ],
+    ["the browser's Back", (page) => page.goBack()],
+    ['a typed address', (page) => page.evaluate((home) => (location.hash = `#/installations/${home}/zones`), HOME)],
+  ]
+  const screens = [
+    { kind: 'site', route: 'installationSettingsMain', item: null, typed: 'Home #1', ways },
+    {
+      kind: 'group',
+      route: 'installationSettingsGroup',
+      item: '.installation-settings-main__group-name',
+      typed: 'G',
+      ways: [['the back arrow', (page: Page) => page.locator('.nav-bar__left').first().click()] as const, ...ways],
+    },
+    {
+      kind: 'zone',
+      route: 'installationSettingsZone',
+      item: '.installation-settings-main__zone',
+      typed: 'A=B',
+      // The zone screen answers no phone back button, whatever its name holds.
+      ways: [
+        ['the back arrow', (page: Page) => page.locator('.nav-bar__left').first().click()] as const,
+        ...ways.slice(1),
+      ],
+    },
+  ]
+
+  function patches(page: Page) {
+    const seen: { path: string; body: unknown }[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'PATCH')
+        seen.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() })
+    })
+    return seen
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await cloud.reset()
+    await signIn(page)
+  })
+
+  for (const screen of screens) {
+    test(`the ${screen.kind} settings are left with an invalid name, and nothing is sent`, async ({ page }) => {
+      const sent = patches(page)
+      const shown = page.locator(`[data-route="${screen.route}"]`)
+      const name = shown.locator('[data-field="name"] input')
+      const unpicked = page.locator('.installation-settings-main__color .color-button:not(.color-button--selected)')
+      for (const [way, leave] of screen.ways) {
+        await page.goto(`./#/installations/${HOME}/zones`)
+        await openSettings(page)
+        if (screen.item) await page.locator(screen.item).first().click()
+        await expect(name, way).not.toHaveValue('')
+        await name.fill(screen.typed)
+        await name.blur()
+        await expect(shown.getByText('Sorry, name is not valid'), way).toBeVisible()
+        // The site's colour goes through the name's save path: held back, shown as picked.
+        if (screen.kind === 'site') {
+          const picked = page.locator(
+            `.color-button[data-color="${await unpicked.first().getAttribute('data-color')}"]`,
+          )
+          await picked.click()
+          await expect(picked, way).toHaveAttribute('aria-pressed', 'true')
+        }
+        const at = page.url()
+        await leave(page)
+        await expect(shown, way).toHaveCount(0)
+        await expect(page, way).not.toHaveURL(at)
+      }
+      expect(sent).toEqual([])
+    })
+  }
+
+  test('the colour picked under an invalid site name goes once the name passes', async ({ page }) => {
+    await openSettings(page)
+    const sent = patches(page)
+    await nameInput(page).fill('Home #1')
+    await nameInput(page).blur()
+    await expect(page.getByText('Sorry, name is not valid')).toBeVisible()
+    const unpicked = page.locator('.installation-settings-main__color .color-button:not(.color-button--selected)')
+    const colour = Number(await unpicked.first().getAttribute('data-color'))
+    const picked = page.locator(`.color-button[data-color="${colour}"]`)
+    await picked.click()
+    await expect(picked).toHaveAttribute('aria-pressed', 'true')
+    await nameInput(page).fill('Beach house')
+    await nameInput(page).blur()
+    await expect.poll(() => sent.map((write) => write.body)).toEqual([{ name: 'Beach house' }, { color: colour }])
+  })
+})

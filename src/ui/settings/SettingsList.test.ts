@@ -1,9 +1,9 @@
 // Each row kind drawn from a table over a tiny record; the save path's writer is a mock.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { h, reactive } from 'vue'
-import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createDatabase } from '@/frame/database'
 import { User } from '@/model/User'
 import { installUi } from '@/ui/install.testing'
@@ -184,12 +184,12 @@ describe('SettingsList', () => {
 })
 
 describe('SettingsList: a text typed and the screen left before the field blurs', () => {
-  async function openRouted() {
-    const record = reactive({ name: 'Hall' } as Rec)
+  async function openRouted(rows = sections) {
+    const record = reactive({ name: 'Hall', power: false } as Rec)
     const Screen = {
       setup: () => {
         const settings = useSettingSave(() => record, write)
-        return () => h(SettingsList<Rec>, { sections, record, settings })
+        return () => h(SettingsList<Rec>, { sections: rows, record, settings })
       },
     }
     const router = createRouter({
@@ -202,27 +202,36 @@ describe('SettingsList: a text typed and the screen left before the field blurs'
     await router.push('/settings')
     const wrapper = mount(() => h(RouterView), { global: { plugins: [router, { install: installUi }] } })
     await flushPromises()
+    const input = () => wrapper.get('[data-field="name"] input')
     const type = async (text: string) => {
-      const input = wrapper.get('[data-field="name"] input')
-      await input.trigger('focus')
-      ;(input.element as HTMLInputElement).value = text
-      await input.trigger('input')
+      await input().trigger('focus')
+      ;(input().element as HTMLInputElement).value = text
+      await input().trigger('input')
     }
-    return { wrapper, router, type }
+    const blur = async () => {
+      await input().trigger('blur')
+      vi.advanceTimersByTime(500)
+      await flushPromises()
+    }
+    const flip = async () => {
+      await wrapper.get('[data-switch="power"]').trigger('click')
+      await flushPromises()
+    }
+    return { wrapper, router, type, blur, flip }
   }
 
   it.each([
-    ['a valid name is saved and the screen left', ' Attic ', [['name', 'Attic']], '/other', false],
-    ['an invalid one shows its error and stays', '  ', [], '/settings', true],
-  ])('%s', async (_case, typed, expected, at, error) => {
+    ['a valid name is saved and the screen left', ' Attic ', [['name', 'Attic']]],
+    ['an invalid one is left with the screen, unsent', '  ', []],
+  ])('%s', async (_case, typed, expected) => {
     const { wrapper, router, type } = await openRouted()
     await type(typed)
     await router.push('/other')
     await flushPromises()
-    expect([sent(), router.currentRoute.value.path, wrapper.find('.setting-row__error').exists()]).toEqual([
+    expect([sent(), router.currentRoute.value.path, wrapper.find('[data-field="name"]').exists()]).toEqual([
       expected,
-      at,
-      error,
+      '/other',
+      false,
     ])
   })
 
@@ -241,7 +250,51 @@ describe('SettingsList: a text typed and the screen left before the field blurs'
     await type('Attic')
     expect(wrapper.get('.setting-row__note').text()).toBe('At most 5 characters')
   })
+
+  it("while the typed text fails its check the screen's other changes are held back, then go after it", async () => {
+    const { wrapper, type, blur, flip } = await openRouted()
+    await type('  ')
+    await flip()
+    expect(sent()).toEqual([])
+    expect(wrapper.get('.setting-row__error').text()).toBe('Sorry, name is not valid')
+    expect(wrapper.get('[data-switch="power"]').attributes('aria-checked')).toBe('true')
+    await type('Attic')
+    await blur()
+    expect(sent()).toEqual([
+      ['name', 'Attic'],
+      ['power', true],
+    ])
+  })
+
+  it.each([
+    ['by a navigation', async ({ router }: Routed) => void (await router.push('/other'))],
+    ['taken away', async ({ wrapper }: Routed) => wrapper.unmount()],
+  ])('a screen left %s with a refused text sends nothing of what it held back', async (_case, leave) => {
+    const routed = await openRouted()
+    await routed.type('  ')
+    await routed.blur()
+    await routed.flip()
+    await leave(routed)
+    vi.advanceTimersByTime(500)
+    await flushPromises()
+    expect(sent()).toEqual([])
+  })
+
+  it.each([
+    ['only a change, by default', false, []],
+    ['unchanged too, where the row says so', true, [['name', 'Hall']]],
+  ])('a text is sent on a leave of its field: %s', async (_case, everyLeave, expected) => {
+    const rows = sections.map((section) => ({
+      ...section,
+      rows: section.rows.map((row) => (row.kind === 'text' ? { ...row, everyLeave } : row)),
+    }))
+    const { wrapper, blur } = await openRouted(rows)
+    await wrapper.get('[data-field="name"] input').trigger('focus')
+    await blur()
+    expect(sent()).toEqual(expected)
+  })
 })
+type Routed = { router: Router; wrapper: VueWrapper }
 
 describe('SettingsList, the kinds of the installer tables', () => {
   interface Gate {

@@ -77,6 +77,8 @@ export type SettingRow<R> =
       check(text: string): string | null
       /** Catalogue key; default: the label. */
       placeholder?: string
+      /** Sent on every leave of the field, unchanged too; default: only a change. */
+      everyLeave?: boolean
     })
   | (RowCommon<R> & { kind: 'readout'; format?: (value: unknown) => string })
 

@@ -95,4 +95,39 @@ describe('useSettingSave', () => {
     expect(settings.valueOf('sleep')).toBe(0)
     expect(error).not.toHaveBeenCalled()
   })
+
+  describe('a change while a text fails its check', () => {
+    it.each([
+      ['is held back, shown, and goes with the next write once the text passes', [30], 'released', [30]],
+      ['back to the stored value is dropped', [30, 0], 'released', []],
+      ['is forgotten with its screen', [30], 'dropped', []],
+    ])('%s', async (_case, picks, end, sent) => {
+      const { answers, write, settings } = setup()
+      settings.refuse('name', true)
+      for (const value of picks) expect(await settings.save('sleep', value)).toBe(false)
+      expect([write.mock.calls.length, settings.valueOf('sleep'), settings.holdsFor('name')]).toEqual([
+        0,
+        picks.at(-1),
+        picks.at(-1) !== 0,
+      ])
+      settings.refuse('name', false)
+      if (end === 'dropped') settings.dropHeld()
+      void settings.save('name', 'Attic')
+      answers[0].accept()
+      await flushPromises()
+      expect(answers.slice(1).map((answer) => answer.value)).toEqual(sent)
+      expect(settings.isPending('sleep')).toBe(sent.length > 0)
+    })
+
+    it('is confirmed when made, not again when it goes', async () => {
+      const confirm = vi.fn(() => Promise.resolve(true))
+      const { answers, settings } = setup(confirm)
+      settings.refuse('name', true)
+      await settings.save('sleep', 30)
+      settings.refuse('name', false)
+      void settings.save('name', 'Hall')
+      await flushPromises()
+      expect([confirm.mock.calls, answers.map((answer) => answer.value)]).toEqual([[['sleep', 30]], [30]])
+    })
+  })
 })

@@ -1,6 +1,7 @@
 // The rows of the zone adjustments screen: each stands for one field of the zone's user configuration
 // and shows only when the configuration carries it.
 import { t } from '@/frame/i18n'
+import { isValidZoneName } from '@/frame/validators'
 import type { Zone } from '@/model/Zone'
 import { optionLabel } from '@/ui/mapTranslations'
 import { present, type SettingSection } from '@/ui/settings/settingRows'
@@ -12,8 +13,22 @@ const minutes = (value: unknown) => timerLabel(timerMinutes(value))
 const stage = (value: unknown) => t(`zones.adjusts.adjust_zone.${String(value)}`)
 const slat = (value: unknown) => optionLabel('SLATS_OPTIONS', value as string) ?? String(value)
 
-/** The zone name's length: the screen's own field, checked before any write of the screen. */
-export const NAME_MAX_LENGTH = 11
+/** The name, over the other rows: sent on every leave of its field; while it fails its check nothing is sent. */
+export const NAME_ROWS: SettingSection<Zone>[] = [
+  {
+    rows: [
+      {
+        field: 'name',
+        label: 'name',
+        kind: 'text',
+        maxLength: 11,
+        everyLeave: true,
+        show: () => true,
+        check: (name) => (isValidZoneName(name) ? null : 'messages.errors.name'),
+      },
+    ],
+  },
+]
 
 export const ADJUSTMENT_ROWS: SettingSection<Zone>[] = [
   {
