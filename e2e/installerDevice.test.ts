@@ -61,6 +61,28 @@ test.describe('the zone device in installer mode', () => {
     await expect(field).toHaveValue('Salón 2')
   })
 
+  test('a name outside the set keeps no one: the settings tab and the back arrow leave it, unsent', async ({
+    page,
+  }) => {
+    const writes = deviceWrites(page)
+    await openZone(page, 'z-i01a')
+    const field = row(page, 'name').locator('input')
+    const leaves: [string, () => Promise<unknown>, string][] = [
+      ['the settings tab', () => page.locator('[data-tab]').last().click(), '[data-route="fieldkitDeviceSettings"]'],
+      ['the back arrow', () => page.locator('.nav-bar__left').first().click(), '.fieldkit-webserver-info'],
+    ]
+    for (const [way, leave, lands] of leaves) {
+      await page.goto(zoneAddress('z-i01a', 'info'))
+      await field.fill('Hall$1')
+      await field.blur()
+      await expect(row(page, 'name'), way).toContainText('Sorry, name is not valid')
+      await leave()
+      await expect(page.locator(lands), way).toBeVisible()
+      await expect(page.locator('[data-route="fieldkitDeviceInfo"]'), way).toHaveCount(0)
+    }
+    expect(writes).toEqual([])
+  })
+
   test("focusing and leaving an unnamed zone's field sends nothing, and it has no settings tab", async ({ page }) => {
     await page.clock.install()
     const writes = deviceWrites(page)
