@@ -5,15 +5,11 @@ import type { Installation } from '@/model/Installation'
 import type { Webserver } from '@/model/Webserver'
 import type { StageOptions } from '@/frame/capabilities'
 import { hasChoices } from '@/model/fieldTable'
-import type { SettingSection } from '@/ui/settings/settingRows'
-
-const nameError = (valid: boolean) => (valid ? null : 'messages.errors.name')
+import { nameCheck, type SettingSection } from '@/ui/settings/settingRows'
 
 export const INSTALLATION_NAME_ROWS: SettingSection<Installation>[] = [
   {
-    rows: [
-      { field: 'name', label: 'name', kind: 'text', maxLength: 35, check: (name) => nameError(isValidName(name)) },
-    ],
+    rows: [{ field: 'name', label: 'name', kind: 'text', maxLength: 35, check: nameCheck(isValidName) }],
   },
 ]
 
@@ -40,9 +36,7 @@ export interface GroupSettings extends StageOptions {
 
 export const GROUP_NAME_ROWS: SettingSection<GroupSettings>[] = [
   {
-    rows: [
-      { field: 'name', label: 'name', kind: 'text', maxLength: 35, check: (name) => nameError(isValidName(name)) },
-    ],
+    rows: [{ field: 'name', label: 'name', kind: 'text', maxLength: 35, check: nameCheck(isValidName) }],
   },
 ]
 
@@ -84,9 +78,7 @@ export interface ZoneName {
 
 export const ZONE_NAME_ROWS: SettingSection<ZoneName>[] = [
   {
-    rows: [
-      { field: 'name', label: 'name', kind: 'text', maxLength: 11, check: (name) => nameError(isValidZoneName(name)) },
-    ],
+    rows: [{ field: 'name', label: 'name', kind: 'text', maxLength: 11, check: nameCheck(isValidZoneName) }],
   },
 ]
 

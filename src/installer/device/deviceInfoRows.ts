@@ -2,7 +2,7 @@
 import { isValidZoneName } from '@/frame/validators'
 import { t } from '@/frame/i18n'
 import type { Zone } from '@/model/Zone'
-import { present, type SettingSection } from '@/ui/settings/settingRows'
+import { nameCheck, present, type SettingSection } from '@/ui/settings/settingRows'
 import { TEMP_MARK } from '@/frame/utils/unitsConverter'
 
 const ADJUST = 'zones.adjusts.adjust_zone.'
@@ -33,7 +33,7 @@ export function infoRows(zone: Zone, nameEditable: boolean): SettingSection<Zone
               // An unnamed zone shows the default label without taking it as its name.
               placeholder: 'installations.zone',
               show: () => true,
-              check: (name) => (isValidZoneName(name) ? null : 'messages.errors.name'),
+              check: nameCheck(isValidZoneName),
             }
           : {
               field: 'name',

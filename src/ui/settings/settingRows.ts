@@ -92,6 +92,12 @@ export interface SettingSection<R> {
 
 export type PickRow<R> = Extract<SettingRow<R>, { kind: 'pick' }>
 
+/** The check of a name row: the shared error of a name the rule refuses. */
+export const nameCheck =
+  (valid: (name: string) => boolean) =>
+  (name: string): string | null =>
+    valid(name) ? null : 'messages.errors.name'
+
 export const rowKey = <R>(row: SettingRow<R>): string => row.key ?? row.field
 export const rowTitle = <R>(row: SettingRow<R>): string => (row.title ? row.title() : t(row.label))
 

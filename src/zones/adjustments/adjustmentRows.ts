@@ -4,7 +4,7 @@ import { t } from '@/frame/i18n'
 import { isValidZoneName } from '@/frame/validators'
 import type { Zone } from '@/model/Zone'
 import { optionLabel } from '@/ui/mapTranslations'
-import { present, type SettingSection } from '@/ui/settings/settingRows'
+import { nameCheck, present, type SettingSection } from '@/ui/settings/settingRows'
 import { angleTitle, sleepText, timerLabel, timerMinutes } from './adjustments'
 
 const isKvZone = (zone: Pick<Zone, 'device_type'>) => zone.device_type === 'kv_zone'
@@ -24,7 +24,7 @@ export const NAME_ROWS: SettingSection<Zone>[] = [
         maxLength: 11,
         everyLeave: true,
         show: () => true,
-        check: (name) => (isValidZoneName(name) ? null : 'messages.errors.name'),
+        check: nameCheck(isValidZoneName),
       },
     ],
   },
