@@ -39,8 +39,17 @@ const site = (name: string) => async (page: Page) => {
   await to('/fieldkit/installations')(page)
   await page.locator('.button-installation', { hasText: name }).click()
 }
+// The page holds on to the navigation's promise until it settles: one that nothing in the page holds may be
+// collected by the browser first, and the evaluation then fails though the screen comes.
 const to = (path: string) => (page: Page) =>
-  page.evaluate((target) => (globalThis as any).__kvApp.router.push(target), path)
+  page.evaluate((target) => {
+    const scope = globalThis as any
+    const navigation = scope.__kvApp.router.push(target)
+    scope.__navigation = navigation
+    return navigation.finally(() => {
+      if (scope.__navigation === navigation) scope.__navigation = undefined
+    })
+  }, path)
 const tap = (selector: string, text?: string) => (page: Page) =>
   page
     .locator(selector, text ? { hasText: text } : {})
