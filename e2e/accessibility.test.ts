@@ -2,7 +2,7 @@
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { cloud } from './support/cloud'
-import { signIn, slidesSeen } from './support/app'
+import { routeTo, signIn, slidesSeen } from './support/app'
 import { freshInstallerCloud, openGatewayOverBle } from './support/bleInstaller'
 
 const HOME = '#/installations/inst-home'
@@ -75,7 +75,7 @@ interface Step {
 async function walk(page: Page, steps: Step[]): Promise<Record<string, string[]>> {
   const found: Record<string, string[]> = {}
   for (const step of steps) {
-    if (step.at) await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to.slice(1)), step.at)
+    if (step.at) await routeTo(page, step.at.slice(1))
     if (step.tap) await page.locator(step.tap).first().click({ timeout: 7_000 })
     if (step.type) await page.locator(step.type[0]).fill(step.type[1])
     await expect(page.locator(step.ready).first(), step.name).toBeVisible()
@@ -264,7 +264,7 @@ test.describe('accessibility', () => {
       'false',
     )
     await signedIn(page)
-    await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `${HOME.slice(1)}/zone/z-living`)
+    await routeTo(page, `${HOME.slice(1)}/zone/z-living`)
     await expect(page.locator('.weather-info__temp')).toHaveAttribute(
       'aria-label',
       /^Locking Temperature -?\d+ Degrees$/,
@@ -282,9 +282,7 @@ test.describe('accessibility', () => {
   test('a drop-down that cannot be changed looks so', async ({ page }) => {
     await signIn(page, ines)
     // ventilation is off: its interval and its duration are held
-    await page.evaluate(() =>
-      (globalThis as any).__kvApp.router.push('/fieldkit/wwss/inst-i01/ws/ws-i01/system/s-i01/settings'),
-    )
+    await routeTo(page, '/fieldkit/wwss/inst-i01/ws/ws-i01/system/s-i01/settings')
     const look = (field: string) =>
       page.locator(`[data-field="${field}"] .kv-select`).evaluate((box) => {
         const style = getComputedStyle(box)
@@ -326,7 +324,7 @@ test.describe('accessibility', () => {
 
     test("My Account's settings open from the keyboard", async ({ page }) => {
       await signedIn(page)
-      await page.evaluate(() => (globalThis as any).__kvApp.router.push('/main/account'))
+      await routeTo(page, '/main/account')
       await expect(page.getByTestId('account-view')).toBeVisible()
       const seen = await tabWalk(page)
       for (const field of ['lang', 'units'])
@@ -347,7 +345,7 @@ test.describe('accessibility', () => {
       page,
     }) => {
       await signedIn(page)
-      await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `${HOME.slice(1)}/zones`)
+      await routeTo(page, `${HOME.slice(1)}/zones`)
       const powers = page.getByTestId('tile-power')
       await expect(powers.first()).toBeVisible()
       const count = await powers.count()
@@ -378,7 +376,7 @@ test.describe('accessibility while things move', () => {
 
   test('the site tiles read as well while they slide in', async ({ page }) => {
     await signedIn(page)
-    await page.evaluate(() => (globalThis as any).__kvApp.router.push('/installations/list'))
+    await routeTo(page, '/installations/list')
     await expect(page.locator('.button-installation')).toHaveCount(9)
     // Every tile held half way into its entrance, the last ones included.
     await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
-import { signIn, slidesSeen } from './support/app'
+import { routeTo, signIn, slidesSeen } from './support/app'
 
 const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
 const sam = { email: 'sam.super@example.com', password: 'Super-pass-2026' }
@@ -45,7 +45,9 @@ test.describe('installer mode', () => {
     await cloud.reset()
   })
 
-  test('the side menu opens the administered sites by pages of 9; the next page goes through `fieldkit`', async ({ page }) => {
+  test('the side menu opens the administered sites by pages of 9; the next page goes through `fieldkit`', async ({
+    page,
+  }) => {
     await signIn(page, ines)
     await openFieldkit(page)
     await expect(page).toHaveURL(/#\/fieldkit\/installations$/)
@@ -154,7 +156,9 @@ test.describe('installer mode', () => {
     await signIn(page, ada)
     await cloud.clearRequests()
     await page.goto('./#/fieldkit/wwss/inst-home/ws/ws-0001')
-    await expect(page.getByText('No tienes permisos para ver los ajustes avanzados de ninguna instalación')).toBeVisible()
+    await expect(
+      page.getByText('No tienes permisos para ver los ajustes avanzados de ninguna instalación'),
+    ).toBeVisible()
     await expect(page.locator('.fieldkit-webserver-info')).toHaveCount(0)
     await expect(page.getByText('AA:BB:CC:00:00:01')).toHaveCount(0)
     expect(await apiRequests('devices/')).toEqual([])
@@ -169,16 +173,19 @@ test.describe('installer mode', () => {
     await expect.poll(() => frames.some((f) => f.includes('"listen_ws"') && f.includes('"ws-i01"'))).toBe(true)
     expect(await entityCount(page, 'devices')).toBeGreaterThan(0)
     const clearsBefore = frames.filter((f) => f.includes('"clear_listeners"')).length
-    await page.evaluate(() => (globalThis as any).__kvApp.router.push({ name: 'account' }))
+    await routeTo(page, { name: 'account' })
     await expect(page).toHaveURL(/#\/main\/account$/)
     const counts = []
-    for (const entity of ['installations', 'webservers', 'devices', 'groups']) counts.push(await entityCount(page, entity))
+    for (const entity of ['installations', 'webservers', 'devices', 'groups'])
+      counts.push(await entityCount(page, entity))
     expect(counts).toEqual([0, 0, 0, 0])
     // The gateway's screen and installer mode's frame both stop the listening as they are left.
     await expect.poll(() => frames.filter((f) => f.includes('"clear_listeners"')).length).toBeGreaterThan(clearsBefore)
   })
 
-  test('a super administrator types a MAC, reads it paired, and leaving the field searches all sites by MAC', async ({ page }) => {
+  test('a super administrator types a MAC, reads it paired, and leaving the field searches all sites by MAC', async ({
+    page,
+  }) => {
     await adminModeFieldkit(page, sam)
     const searches: string[] = []
     page.on('request', (request) => {

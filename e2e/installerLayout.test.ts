@@ -2,7 +2,7 @@
 // installer screen runs past the screen's edges, and no page scrolls sideways.
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
-import { signIn } from './support/app'
+import { routeTo, signIn } from './support/app'
 import { freshInstallerCloud, openGatewayOverBle, pass, zoningWithSettings } from './support/bleInstaller'
 import { overflowing } from './support/layout'
 
@@ -39,17 +39,7 @@ const site = (name: string) => async (page: Page) => {
   await to('/fieldkit/installations')(page)
   await page.locator('.button-installation', { hasText: name }).click()
 }
-// The page holds on to the navigation's promise until it settles: one that nothing in the page holds may be
-// collected by the browser first, and the evaluation then fails though the screen comes.
-const to = (path: string) => (page: Page) =>
-  page.evaluate((target) => {
-    const scope = globalThis as any
-    const navigation = scope.__kvApp.router.push(target)
-    scope.__navigation = navigation
-    return navigation.finally(() => {
-      if (scope.__navigation === navigation) scope.__navigation = undefined
-    })
-  }, path)
+const to = (path: string) => (page: Page) => routeTo(page, path)
 const tap = (selector: string, text?: string) => (page: Page) =>
   page
     .locator(selector, text ? { hasText: text } : {})

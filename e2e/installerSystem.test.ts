@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Request } from '@playwright/test'
 import { cloud } from './support/cloud'
-import { signIn } from './support/app'
+import { routeTo, signIn } from './support/app'
 
 const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
 const GATEWAY = 'fieldkit/wwss/inst-i01/ws/ws-i01'
@@ -25,7 +25,7 @@ async function openScreen(page: Page, path: string) {
   await page.getByTestId('sidenav').locator('nav [data-entry="fieldkit"]').click()
   await page.locator('.button-installation').filter({ hasText: 'Alder Court' }).click()
   await expect(page.locator('.fieldkit-webserver-info')).toBeVisible()
-  await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to), `/${GATEWAY}/${path}`)
+  await routeTo(page, `/${GATEWAY}/${path}`)
 }
 
 const pick = (page: Page, field: string, text: string) =>
@@ -166,9 +166,7 @@ test.describe('installer: hydronic controller', () => {
     await cloud.reset()
   })
 
-  test('cooling pair first in whole steps; a set point write carries the unit code', async ({
-    page,
-  }) => {
+  test('cooling pair first in whole steps; a set point write carries the unit code', async ({ page }) => {
     const bodies = deviceWrites(page)
     await openScreen(page, 'ccp/ccp-i01/')
     const cool = page.locator('select[data-select="setpoint_lwt_cool_air"] option')

@@ -2,7 +2,7 @@
 // newest of them and keep the screen, and no side menu opens over them.
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
-import { signIn } from './support/app'
+import { routeTo, signIn } from './support/app'
 
 const HOME = '#/installations/inst-home'
 const ines = { email: 'ines.installer@example.com', password: 'Installer-pass-2026' }
@@ -21,7 +21,7 @@ const PRESSES: Array<[string, (page: Page) => Promise<unknown>]> = [
 async function closesEveryWay(page: Page, layers: Array<[string, string, string, string]>) {
   for (const [layer, hash, opener, shown] of layers) {
     // Through the router, as the app's own links go: each entry knows its place in the history.
-    await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to.slice(1)), hash)
+    await routeTo(page, hash.slice(1))
     const address = new RegExp(`${hash.replace(/[.*+?^${}()|[\]\\/#]/g, '\\$&')}$`)
     await expect(page).toHaveURL(address)
     for (const [press, run] of PRESSES) {

@@ -2,7 +2,7 @@
 // the screen's edges, no text or control sits on them, and what must stand apart does not overlap.
 import { test, expect, type Page } from '@playwright/test'
 import { cloud } from './support/cloud'
-import { signIn } from './support/app'
+import { routeTo, signIn } from './support/app'
 import { overflowing } from './support/layout'
 
 const HOME = '#/installations/inst-home'
@@ -160,7 +160,7 @@ test.describe('phone layout', () => {
       await page.evaluate((code) => (globalThis as any).__kvApp.setLanguage(code), language)
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(language)
       for (const screen of SCREENS) {
-        await page.evaluate((to) => (globalThis as any).__kvApp.router.push(to.slice(1)), screen.at)
+        await routeTo(page, screen.at.slice(1))
         if (screen.tap) await page.locator(screen.tap).first().click({ timeout: 7_000 })
         if (screen.hover) await page.locator(screen.hover).first().hover({ timeout: 7_000 })
         await expect(page.locator(screen.ready).first(), `${screen.name} (${language})`).toBeVisible()

@@ -29,3 +29,19 @@ export async function signIn(page: Page, account: Account = owner): Promise<void
   await submitSignIn(page, account)
   await expect(page).toHaveURL(/#\/installations/)
 }
+
+/**
+ * Opens `to` through the app's router, as its own links do, and waits for the navigation to settle. The page
+ * holds on to the navigation's promise meanwhile: one that nothing in the page holds may be collected by the
+ * browser first, and the evaluation then fails though the screen comes.
+ */
+export async function routeTo(page: Page, to: unknown): Promise<void> {
+  await page.evaluate((target) => {
+    const scope = globalThis as any
+    const navigation = scope.__kvApp.router.push(target)
+    scope.__navigation = navigation
+    return navigation.finally(() => {
+      if (scope.__navigation === navigation) scope.__navigation = undefined
+    })
+  }, to)
+}

@@ -52,7 +52,12 @@ export const cloud = {
 export const owner = { email: 'owner@example.com', password: 'Owner-pass-2026' }
 
 /** One call of the cloud's own API as `user` would make it; fails the test on a refusal. Answers the reply's body. */
-export async function cloudRequest(method: string, path: string, user: { email: string; password: string }, body?: unknown) {
+export async function cloudRequest(
+  method: string,
+  path: string,
+  user: { email: string; password: string },
+  body?: unknown,
+) {
   const login = await fetch(`${e2eCloudOrigin}/api/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
