@@ -6,8 +6,8 @@ import { rooms } from './live'
 import { createOutage } from './outage'
 import { expireAccessTokens } from './tokens'
 import { GATEWAY_NOTICE_PATH } from './gateway/wifiJoin'
-import { deviceStateEvent, siteDevices, type DeviceRecord } from './deviceState'
-import { gatewayByMac } from './sites'
+import { deviceStateEvent, type DeviceRecord } from './deviceState'
+import { devicesOf, gatewayByMac } from './sites'
 import type { CloudContext, CloudState, FailRule, LoggedRequest } from './types'
 import { asRecord, readFields } from './validate'
 
@@ -110,10 +110,8 @@ const seedRules = {
 /** A held device and the installation it is in. */
 function heldDevice(state: CloudState, id: string): { record: DeviceRecord; installation: string } | undefined {
   if (!state.sites.heldStates.has(id)) return undefined
-  for (const site of state.sites.installations.values()) {
-    const record = siteDevices(site).find((device) => device.device_id === id)
-    if (record) return { record, installation: site.installation_id }
-  }
+  for (const { site, device } of devicesOf(state.sites))
+    if (device.device_id === id) return { record: device as DeviceRecord, installation: site.installation_id }
   return undefined
 }
 

@@ -181,6 +181,13 @@ export interface Access {
   access_type: AccessType
 }
 
+/** Every device of every installation, with its installation. */
+export function* devicesOf(sites: SiteState): Generator<{ site: SiteInstallation; device: SiteDevice }> {
+  for (const site of sites.installations.values()) {
+    for (const group of site.groups) for (const device of group.devices) yield { site, device }
+  }
+}
+
 export function memberOf(site: SiteInstallation, userId: string): SiteMember | undefined {
   return site.members.find((m) => m.user_id === userId && m.confirmed_date !== null)
 }

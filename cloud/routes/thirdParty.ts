@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify'
 import { badParams, CloudError } from '../errors'
 import { compatibleBrands, OUTSIDE_BRANDS, ZONE_TYPES } from '../outsideThermostats'
 import { newToken } from '../secrets'
-import { access, refuse, visibleGroups, type SiteDevice, type SiteInstallation, type SiteState } from '../sites'
+import { access, devicesOf, refuse, visibleGroups, type SiteDevice, type SiteInstallation, type SiteState } from '../sites'
 import { getAuth } from '../tokens'
 import type { CloudContext, CloudState, RouteModule, UserAccount } from '../types'
 import { readFields } from '../validate'
@@ -60,12 +60,6 @@ const linkRules = {
 } as const
 
 const extLinkOf = (device: SiteDevice): ExtLink | undefined => device.meta.ext_link as ExtLink | undefined
-
-function* devicesOf(sites: SiteState): Generator<{ site: SiteInstallation; device: SiteDevice }> {
-  for (const site of sites.installations.values()) {
-    for (const group of site.groups) for (const device of group.devices) yield { site, device }
-  }
-}
 
 function deviceIn(site: SiteInstallation, deviceId: string): SiteDevice | undefined {
   return site.groups.flatMap((group) => group.devices).find((device) => device.device_id === deviceId)
