@@ -21,36 +21,30 @@ function iconSheet(): CSSStyleSheet | null {
   return (sheet = style.sheet)
 }
 
-function addRule(rule: string): void {
+/** `className`, its rule for icons (the declarations `style` gives) added to the page the first time. */
+function ruled(className: string, style: () => string): string {
+  if (drawn.has(className)) return className
+  drawn.add(className)
   try {
-    iconSheet()?.insertRule(rule, sheet?.cssRules.length ?? 0)
+    iconSheet()?.insertRule(`.kv-icon.${CSS.escape(className)}{${style()}}`, sheet?.cssRules.length ?? 0)
   } catch {
     // A page that cannot take the rule shows the icon as a square of its colour, or at the text's size.
   }
+  return className
 }
 
 /** The class that draws `name`, its rule added to the page on first use. */
 export function iconMask(name: string): string {
-  const className = `kv-${name}`
-  if (drawn.has(name)) return className
-  drawn.add(name)
-  // The control bar's mode and power buttons name the bolder form of their icon.
-  const image = maskImage(iconPaths(name), name.includes('-bold'))
-  addRule(`.kv-icon.${CSS.escape(className)}{-webkit-mask-image:${image};mask-image:${image}}`)
-  return className
+  return ruled(`kv-${name}`, () => {
+    // The control bar's mode and power buttons name the bolder form of their icon.
+    const image = maskImage(iconPaths(name), name.includes('-bold'))
+    return `-webkit-mask-image:${image};mask-image:${image}`
+  })
 }
 
-const sized = new Set<number>()
-
-/** The class of an icon `size` times the text's, its rule added on first use: no icon carries a style of its own. */
-function sizeClass(size: number): string {
-  const className = `kv-size-${size}`
-  if (sized.has(size)) return className
-  sized.add(size)
-  // Beneath any size a style sheet gives the icon, as a drawing's own width and height were.
-  addRule(`.kv-icon.${CSS.escape(className)}{--kv-icon-size:${size}em}`)
-  return className
-}
+// Beneath any size a style sheet gives the icon, as a drawing's own width and height were; no icon carries a
+// style of its own.
+const sizeClass = (size: number): string => ruled(`kv-size-${size}`, () => `--kv-icon-size:${size}em`)
 
 /**
  * The attributes of an icon's one element: the drawing's class, a size other than the text's, and a name
